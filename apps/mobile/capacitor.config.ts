@@ -1,0 +1,18 @@
+// Configuration of the Android and iOS shells. The shells load the web build from dist/.
+// Read by @capacitor/cli, which runs on a machine with Node 22+ and the platform SDKs.
+interface ShellConfig {
+  appId: string;
+  appName: string;
+  webDir: string;
+  android?: { allowMixedContent?: boolean };
+  server?: { androidScheme?: string };
+}
+
+const config: ShellConfig = {
+  appId: 'com.brellix.mail',
+  appName: 'Brellix Mail',
+  webDir: 'dist',
+  server: { androidScheme: 'https' },
+};
+
+export default config;
