@@ -1,0 +1,1 @@
+export { BoxDateTime } from './box_date_time';
