@@ -1,0 +1,33 @@
+import { fileURLToPath } from 'node:url';
+import type { MailServiceSettings } from './mail_service_settings.js';
+
+/** The built app of the workspace: apps/mobile/dist. */
+const workspaceAppDir = fileURLToPath(new URL('../../../mobile/dist', import.meta.url));
+
+/** Defaults of every setting (documented in the package README). */
+export function defaultSettings(): MailServiceSettings {
+  return {
+    host: '127.0.0.1',
+    httpPort: 8025,
+    smtpPort: 2525,
+    dataDir: './.data',
+    appDir: workspaceAppDir,
+    remoteConfigFile: null,
+    backendTestControls: false,
+    pushTokenFails: false,
+    devIdentityIssuer: false,
+    googleClientId: null,
+    googleJwksUrl: 'https://www.googleapis.com/oauth2/v3/certs',
+    mailDomains: ['brellix.test'],
+    mxHost: 'mx.brellix.test',
+    checkMx: true,
+    dnsServers: [],
+    maxMessageBytes: 10 * 1024 * 1024,
+    mailboxLifetimeDays: 7,
+    tokenSecret: null,
+    tlsCert: null,
+    tlsKey: null,
+    purgeIntervalMs: 60_000,
+    verbose: false,
+  };
+}

@@ -1,0 +1,53 @@
+/**
+ * Everything the mail service can be configured with. `settingsFromEnv` reads these
+ * from environment variables; tests and other packages pass them to `startMailService`
+ * directly (every field has a default, see `defaultSettings`).
+ */
+export interface MailServiceSettings {
+  /** Interface both servers listen on. */
+  host: string;
+  /** HTTP port; 0 picks a free port. */
+  httpPort: number;
+  /** SMTP port; 0 picks a free port. */
+  smtpPort: number;
+  /** Directory of the database, the generated token secret and the remote-config file. */
+  dataDir: string;
+  /** Directory of the built app served at "/"; missing directory = no app. */
+  appDir: string;
+  /** Remote-config values file; defaults to `<dataDir>/remote-config.json`. */
+  remoteConfigFile: string | null;
+  /** Enables PUT /backend/test-controls. */
+  backendTestControls: boolean;
+  /** Initial state of the push-token failure switch. */
+  pushTokenFails: boolean;
+  /** Enables the development identity issuer and accepts its ID tokens at sign-in. */
+  devIdentityIssuer: boolean;
+  /** Google OAuth client id; Google ID tokens are accepted only when it is set. */
+  googleClientId: string | null;
+  /** Where Google publishes its signing keys. */
+  googleJwksUrl: string;
+  /** The service's own mail domains, lower case, without "@". */
+  mailDomains: string[];
+  /** Mail-exchanger host name that custom domains must point their MX record at. */
+  mxHost: string;
+  /** Check the MX record of a custom domain before accepting it. */
+  checkMx: boolean;
+  /** DNS servers for the MX check ("host" or "host:port"); empty = the system's. */
+  dnsServers: string[];
+  /** Largest accepted message, in bytes. */
+  maxMessageBytes: number;
+  /** Lifetime of a mailbox and of its token. */
+  mailboxLifetimeDays: number;
+  /** Secret for mailbox tokens; when null it is generated once into the data directory. */
+  tokenSecret: string | null;
+  /** PEM certificate and key files for STARTTLS; STARTTLS is offered only with both. */
+  tlsCert: string | null;
+  tlsKey: string | null;
+  /** How often expired mailboxes are purged. */
+  purgeIntervalMs: number;
+  /** Log each request and SMTP session to stderr. */
+  verbose: boolean;
+}
+
+/** Milliseconds since the epoch; injectable so tests can move time. */
+export type Clock = () => number;

@@ -1,0 +1,77 @@
+import { defaultSettings } from './default_settings.js';
+import type { MailServiceSettings } from './mail_service_settings.js';
+
+/** A setting that cannot be read; the message names the variable. */
+export class SettingsError extends Error {
+  override name = 'SettingsError';
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, key: string): string | undefined {
+  const value = env[key]?.trim();
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function integer(env: Env, key: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, key);
+  if (raw === undefined) return fallback;
+  if (!/^\d+$/.test(raw)) throw new SettingsError(`${key} must be a whole number, got "${raw}"`);
+  const value = Number(raw);
+  if (value < min || value > max) throw new SettingsError(`${key} must be between ${min} and ${max}`);
+  return value;
+}
+
+function flag(env: Env, key: string, fallback: boolean): boolean {
+  const raw = text(env, key)?.toLowerCase();
+  if (raw === undefined) return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  throw new SettingsError(`${key} must be 1 or 0, got "${raw}"`);
+}
+
+function list(env: Env, key: string): string[] | undefined {
+  const raw = text(env, key);
+  if (raw === undefined) return undefined;
+  return raw
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
+/** Reads the settings from environment variables, falling back to the defaults. */
+export function settingsFromEnv(env: Env): MailServiceSettings {
+  const d = defaultSettings();
+  const mailDomains = (list(env, 'MAIL_DOMAINS') ?? d.mailDomains).map((name) =>
+    name.replace(/^@/, '').replace(/\.$/, '').toLowerCase(),
+  );
+  if (mailDomains.length === 0) throw new SettingsError('MAIL_DOMAINS must name at least one domain');
+  const days = Number(text(env, 'MAILBOX_LIFETIME_DAYS') ?? d.mailboxLifetimeDays);
+  if (!Number.isFinite(days) || days <= 0 || days > 3650) {
+    throw new SettingsError('MAILBOX_LIFETIME_DAYS must be a positive number of days');
+  }
+  return {
+    host: text(env, 'HOST') ?? d.host,
+    httpPort: integer(env, 'HTTP_PORT', d.httpPort, 0, 65535),
+    smtpPort: integer(env, 'SMTP_PORT', d.smtpPort, 0, 65535),
+    dataDir: text(env, 'DATA_DIR') ?? d.dataDir,
+    appDir: text(env, 'APP_DIR') ?? d.appDir,
+    remoteConfigFile: text(env, 'REMOTE_CONFIG_FILE') ?? d.remoteConfigFile,
+    backendTestControls: flag(env, 'BACKEND_TEST_CONTROLS', d.backendTestControls),
+    pushTokenFails: flag(env, 'PUSH_TOKEN_FAILS', d.pushTokenFails),
+    devIdentityIssuer: flag(env, 'DEV_IDENTITY_ISSUER', d.devIdentityIssuer),
+    googleClientId: text(env, 'GOOGLE_CLIENT_ID') ?? d.googleClientId,
+    googleJwksUrl: text(env, 'GOOGLE_JWKS_URL') ?? d.googleJwksUrl,
+    mailDomains,
+    mxHost: text(env, 'MX_HOST') ?? `mx.${mailDomains[0] ?? 'localhost'}`,
+    checkMx: flag(env, 'CHECK_MX', d.checkMx),
+    dnsServers: list(env, 'DNS_SERVERS') ?? d.dnsServers,
+    maxMessageBytes: integer(env, 'MAX_MESSAGE_BYTES', d.maxMessageBytes, 1024, 1024 * 1024 * 1024),
+    mailboxLifetimeDays: days,
+    tokenSecret: text(env, 'TOKEN_SECRET') ?? d.tokenSecret,
+    tlsCert: text(env, 'TLS_CERT') ?? d.tlsCert,
+    tlsKey: text(env, 'TLS_KEY') ?? d.tlsKey,
+    purgeIntervalMs: integer(env, 'PURGE_INTERVAL_MS', d.purgeIntervalMs, 1000, 24 * 3600 * 1000),
+    verbose: flag(env, 'VERBOSE', d.verbose),
+  };
+}

@@ -1,0 +1,78 @@
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import { ApiError } from './api_error.js';
+import { contentSecurityPolicy } from './content_security_policy.js';
+
+const namesByStatus: Record<number, string> = {
+  400: 'ValidationError',
+  401: 'Unauthorized',
+  403: 'Forbidden',
+  404: 'NotFound',
+  405: 'MethodNotAllowed',
+  406: 'NotAcceptable',
+  409: 'Conflict',
+  413: 'PayloadTooLarge',
+  415: 'UnsupportedMediaType',
+};
+
+export interface HttpAppOptions {
+  verbose: boolean;
+  /** Where unexpected failures are reported (they answer 500 without details). */
+  logError: (message: string, error: unknown) => void;
+}
+
+function isApiPath(url: string): boolean {
+  return /^\/(api|backend)(\/|\?|$)/.test(url);
+}
+
+/**
+ * The Fastify instance with the service's reply conventions: JSON error envelopes for
+ * every refusal, a 4xx (never a 5xx) for any malformed request, an empty JSON body read as
+ * "no body", and the Content-Security-Policy on every reply.
+ */
+export function buildHttpApp(options: HttpAppOptions): FastifyInstance {
+  const app = Fastify({
+    logger: options.verbose ? { level: 'info', stream: process.stderr } : false,
+    bodyLimit: 1024 * 1024,
+    frameworkErrors: (error, _request, reply) => {
+      void (reply as unknown as FastifyReply).code(400).send(ApiError.badRequest(error.message).toBody());
+    },
+  });
+
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    void jsonParser(request, text, done);
+  });
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    void reply.header('content-security-policy', contentSecurityPolicy);
+    void reply.header('x-content-type-options', 'nosniff');
+    void reply.header('referrer-policy', 'no-referrer');
+    return payload;
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply.code(error.statusCode).send(error.toBody());
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const name = namesByStatus[status] ?? 'RequestError';
+      return reply.code(status).send({ error: { name, message: error.message } });
+    }
+    options.logError(`${request.method} ${request.url} failed`, error);
+    return reply.code(500).send({ error: { name: 'InternalError', message: 'Internal server error' } });
+  });
+
+  return app;
+}
+
+/** Not-found handler for the API prefixes, used by the static app's fallback too. */
+export function apiNotFound(url: string): ApiError | null {
+  return isApiPath(url) ? ApiError.notFound('Route not found') : null;
+}
