@@ -1,5 +1,19 @@
-import type { BoxDateTime } from '@brellix/box-store';
-import type { FromModel } from './from_model';
+import { BoxDateTime } from '@brellix/box-store';
+import { EmailEntity } from '../../domain/entities/email_entity';
+import { asJsonMap, optionalText } from './email_json';
+import { FromModel } from './from_model';
+import { formatIsoDateTime, parseIsoDateTime } from './iso_date_time';
+
+/** The JSON object of one e-mail, keys in this order. */
+export interface EmailJson {
+  id: string;
+  from: { name: string; address: string };
+  subject: string;
+  to: string;
+  html: string | null;
+  text: string | null;
+  date: string;
+}
 
 export interface EmailModelFields {
   readonly id: string;
@@ -36,6 +50,67 @@ export class EmailModel implements EmailModelFields {
     this.html = fields.html;
     this.text = fields.text;
     this.date = fields.date;
+  }
+
+  /**
+   * Reads one e-mail of the inbox reply. Absent or null keys give the empty
+   * text, a sender with empty name and address, and a date of now (local
+   * time). A key of the wrong JSON type fails with a `TypeError`; a "date"
+   * text that is not ISO-8601 fails with a `SyntaxError`.
+   */
+  static fromJson(json: unknown, now: () => number = Date.now): EmailModel {
+    const map = asJsonMap(json, 'email');
+    const from = map['from'];
+    const date = map['date'];
+    if (date !== undefined && date !== null && typeof date !== 'string') {
+      throw new TypeError('email."date" must be a string');
+    }
+    return new EmailModel({
+      id: optionalText(map, 'id', 'email'),
+      from: FromModel.fromJson(from === undefined || from === null ? {} : from),
+      subject: optionalText(map, 'subject', 'email'),
+      to: optionalText(map, 'to', 'email'),
+      html: optionalText(map, 'html', 'email'),
+      text: optionalText(map, 'text', 'email'),
+      date: typeof date === 'string' ? parseIsoDateTime(date) : BoxDateTime.local(now()),
+    });
+  }
+
+  static fromEntity(entity: EmailEntity): EmailModel {
+    return new EmailModel({
+      id: entity.id,
+      from: FromModel.fromEntity(entity.from),
+      subject: entity.subject,
+      to: entity.to,
+      html: entity.html,
+      text: entity.text,
+      date: entity.date,
+    });
+  }
+
+  /** "date" carries milliseconds always, microseconds when not zero, "Z" when UTC. */
+  toJson(): EmailJson {
+    return {
+      id: this.id,
+      from: this.from.toJson(),
+      subject: this.subject,
+      to: this.to,
+      html: this.html,
+      text: this.text,
+      date: formatIsoDateTime(this.date),
+    };
+  }
+
+  toEntity(): EmailEntity {
+    return new EmailEntity({
+      id: this.id,
+      from: this.from.toEntity(),
+      subject: this.subject,
+      to: this.to,
+      html: this.html,
+      text: this.text,
+      date: this.date,
+    });
   }
 
   equals(other: unknown): boolean {

@@ -1,0 +1,107 @@
+import { BoxDateTime } from '@brellix/box-store';
+import { describe, expect, it } from 'vitest';
+import { EmailModel } from './email_model';
+import { FromModel } from './from_model';
+
+const full = {
+  id: 'm-1',
+  from: { name: 'Ann', address: 'ann@example.com' },
+  subject: 'Hello',
+  to: 'me@brellix.test',
+  html: '<p>Hi</p>',
+  text: 'Hi',
+  date: '2024-05-01T10:00:00.000Z',
+};
+
+describe('EmailModel.fromJson', () => {
+  it('reads every field of a complete object', () => {
+    expect(EmailModel.fromJson(full)).toEqual(
+      new EmailModel({
+        id: 'm-1',
+        from: new FromModel({ name: 'Ann', address: 'ann@example.com' }),
+        subject: 'Hello',
+        to: 'me@brellix.test',
+        html: '<p>Hi</p>',
+        text: 'Hi',
+        date: BoxDateTime.utc(Date.UTC(2024, 4, 1, 10)),
+      }),
+    );
+  });
+
+  it.each([
+    ['an empty object', {}],
+    ['all keys null', { id: null, from: null, subject: null, to: null, html: null, text: null, date: null }],
+    ['a sender with null fields', { from: { name: null, address: null } }],
+  ])('gives empty texts and a local date of now for %s', (_case, json) => {
+    const model = EmailModel.fromJson(json, () => 1_700_000_000_123);
+    expect(model).toEqual(
+      new EmailModel({
+        id: '',
+        from: new FromModel({ name: '', address: '' }),
+        subject: '',
+        to: '',
+        html: '',
+        text: '',
+        date: BoxDateTime.local(1_700_000_000_123),
+      }),
+    );
+  });
+
+  it('dates an e-mail without "date" now, so it reads "Just now"', () => {
+    const before = Date.now();
+    const model = EmailModel.fromJson({});
+    expect(model.date.isUtc).toBe(false);
+    expect(model.date.epochMilliseconds).toBeGreaterThanOrEqual(before);
+    expect(model.date.epochMilliseconds).toBeLessThanOrEqual(Date.now());
+    expect(model.toEntity().relativeTime).toBe('Just now');
+  });
+
+  it.each([
+    ['a number id', { ...full, id: 7 }],
+    ['a boolean subject', { ...full, subject: true }],
+    ['an array recipient', { ...full, to: ['a'] }],
+    ['an object html', { ...full, html: {} }],
+    ['a text sender', { ...full, from: 'ann@example.com' }],
+    ['an array sender', { ...full, from: [] }],
+    ['a number sender name', { ...full, from: { name: 1, address: 'a' } }],
+    ['a number date', { ...full, date: 1714557600000 }],
+    ['a body that is not an object', [full]],
+  ])('fails the whole reading with a TypeError for %s', (_case, json) => {
+    expect(() => EmailModel.fromJson(json)).toThrow(TypeError);
+  });
+
+  it('fails with a SyntaxError for a date text that is not ISO-8601', () => {
+    expect(() => EmailModel.fromJson({ ...full, date: 'Wed, 1 May 2024 10:00:00 GMT' })).toThrow(SyntaxError);
+  });
+});
+
+describe('EmailModel.toJson', () => {
+  it('writes the keys in order, the date with milliseconds and Z', () => {
+    const json = EmailModel.fromJson(full).toJson();
+    expect(Object.keys(json)).toEqual(['id', 'from', 'subject', 'to', 'html', 'text', 'date']);
+    expect(json).toEqual(full);
+  });
+
+  it('writes microseconds when present and keeps null bodies', () => {
+    const model = new EmailModel({
+      ...EmailModel.fromJson(full),
+      html: null,
+      text: null,
+      date: BoxDateTime.utc(Date.UTC(2024, 4, 1, 10, 0, 0, 5), 9),
+    });
+    expect(model.toJson()).toMatchObject({ html: null, text: null, date: '2024-05-01T10:00:00.005009Z' });
+    expect(EmailModel.fromJson(model.toJson()).date).toEqual(model.date);
+  });
+});
+
+describe('conversions', () => {
+  it('model to entity and back keeps every field', () => {
+    const model = EmailModel.fromJson({ ...full, date: '2024-05-01T10:00:00.123456+02:00' });
+    const entity = model.toEntity();
+    expect(entity.from).toEqual({ name: 'Ann', address: 'ann@example.com' });
+    expect(entity.date).toEqual(model.date);
+    const back = EmailModel.fromEntity(entity);
+    expect(back.equals(model)).toBe(true);
+    expect(back.toEntity().equals(entity)).toBe(true);
+  });
+});

@@ -1,0 +1,94 @@
+import { BoxDateTime } from '@brellix/box-store';
+
+/**
+ * ISO-8601 texts of e-mail dates, read into and written from the box store's
+ * date-time value.
+ *
+ * Reading accepts a date ("2024-05-01" or "20240501", years of 4 to 6 digits
+ * with an optional sign), optionally followed by "T" or a space and a time
+ * ("10", "10:00", "10:00:00", with or without colons), optional fractional
+ * seconds after "." or "," (the first six digits count, later ones are
+ * dropped), and an optional "Z" or numeric offset ("+02", "+0200",
+ * "+02:00"). With "Z" or an offset the value is that instant marked UTC;
+ * without, the fields are local time of the device and the value is marked
+ * local. Fields out of range (month 13, February 30, minute 60, ...) are
+ * rejected rather than rolled over.
+ *
+ * Writing gives "yyyy-MM-ddTHH:mm:ss.mmm", then three more digits when the
+ * microseconds are not zero, then "Z" for a UTC value; a local value is
+ * written in local fields without an offset. Years outside 0..9999 are written
+ * with a sign and six digits.
+ */
+const isoPattern =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+
+function daysInMonth(year: number, month: number): number {
+  const probe = new Date(0);
+  probe.setUTCFullYear(year, month, 0);
+  return probe.getUTCDate();
+}
+
+function fail(text: string): never {
+  throw new SyntaxError(`Invalid date format ${text}`);
+}
+
+export function parseIsoDateTime(text: string): BoxDateTime {
+  const m = isoPattern.exec(text);
+  if (!m) fail(text);
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = m[4] === undefined ? 0 : Number(m[4]);
+  const minute = m[5] === undefined ? 0 : Number(m[5]);
+  const second = m[6] === undefined ? 0 : Number(m[6]);
+  const fraction = (m[7] ?? '').slice(0, 6).padEnd(6, '0');
+  const millisecond = Number(fraction.slice(0, 3));
+  const microsecond = Number(fraction.slice(3, 6));
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) fail(text);
+  if (hour > 23 || minute > 59 || second > 59) fail(text);
+
+  if (m[8] === undefined) {
+    const local = new Date(0);
+    local.setFullYear(year, month - 1, day);
+    local.setHours(hour, minute, second, millisecond);
+    return BoxDateTime.local(local.getTime(), microsecond);
+  }
+  let offsetMinutes = 0;
+  if (m[9] !== undefined) {
+    const offsetHours = Number(m[10]);
+    const offsetMins = m[11] === undefined ? 0 : Number(m[11]);
+    if (offsetHours > 23 || offsetMins > 59) fail(text);
+    offsetMinutes = (m[9] === '-' ? -1 : 1) * (offsetHours * 60 + offsetMins);
+  }
+  const utc = new Date(0);
+  utc.setUTCFullYear(year, month - 1, day);
+  utc.setUTCHours(hour, minute, second, millisecond);
+  return BoxDateTime.utc(utc.getTime() - offsetMinutes * 60_000, microsecond);
+}
+
+function pad(value: number, width: number): string {
+  return String(Math.abs(value)).padStart(width, '0');
+}
+
+function formatYear(year: number): string {
+  if (year >= 0 && year <= 9999) return pad(year, 4);
+  if (year < 0 && year >= -9999) return `-${pad(year, 4)}`;
+  return `${year < 0 ? '-' : '+'}${pad(year, 6)}`;
+}
+
+export function formatIsoDateTime(value: BoxDateTime): string {
+  const d = value.toDate();
+  const utc = value.isUtc;
+  const year = utc ? d.getUTCFullYear() : d.getFullYear();
+  const month = (utc ? d.getUTCMonth() : d.getMonth()) + 1;
+  const day = utc ? d.getUTCDate() : d.getDate();
+  const hour = utc ? d.getUTCHours() : d.getHours();
+  const minute = utc ? d.getUTCMinutes() : d.getMinutes();
+  const second = utc ? d.getUTCSeconds() : d.getSeconds();
+  const ms = utc ? d.getUTCMilliseconds() : d.getMilliseconds();
+  const micro = value.microsecond === 0 ? '' : pad(value.microsecond, 3);
+  return (
+    `${formatYear(year)}-${pad(month, 2)}-${pad(day, 2)}T` +
+    `${pad(hour, 2)}:${pad(minute, 2)}:${pad(second, 2)}.${pad(ms, 3)}${micro}${utc ? 'Z' : ''}`
+  );
+}

@@ -1,0 +1,58 @@
+import type { BoxDateTime } from '@brellix/box-store';
+import { relativeTimeOf, formattedTimeOf } from './email_time_texts';
+import type { FromEntity } from './from_entity';
+
+export interface EmailEntityFields {
+  readonly id: string;
+  readonly from: FromEntity;
+  readonly subject: string;
+  /** The recipient address. */
+  readonly to: string;
+  readonly html: string | null;
+  readonly text: string | null;
+  readonly date: BoxDateTime;
+}
+
+/** One e-mail as state holders and screens see it; a value compared field by field. */
+export class EmailEntity implements EmailEntityFields {
+  readonly id: string;
+  readonly from: FromEntity;
+  readonly subject: string;
+  readonly to: string;
+  readonly html: string | null;
+  readonly text: string | null;
+  readonly date: BoxDateTime;
+
+  constructor(fields: EmailEntityFields) {
+    this.id = fields.id;
+    this.from = fields.from;
+    this.subject = fields.subject;
+    this.to = fields.to;
+    this.html = fields.html;
+    this.text = fields.text;
+    this.date = fields.date;
+  }
+
+  /** "Just now", "Nm ago", "Nh ago" or "Nd ago", from the current clock at each read. */
+  get relativeTime(): string {
+    return relativeTimeOf(this.date, Date.now());
+  }
+
+  /** "Wednesday, December 16, 2026 9:14 AM" (U+202F before AM/PM), in local time. */
+  get formattedTime(): string {
+    return formattedTimeOf(this.date);
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof EmailEntity &&
+      other.id === this.id &&
+      other.from.equals(this.from) &&
+      other.subject === this.subject &&
+      other.to === this.to &&
+      other.html === this.html &&
+      other.text === this.text &&
+      other.date.equals(this.date)
+    );
+  }
+}
