@@ -1,0 +1,102 @@
+import { useRef, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import * as Dialog from '@radix-ui/react-dialog';
+import { AnimatePresence, motion, useDragControls, type PanInfo } from 'motion/react';
+import { useKeyboardInset } from '../extensions/use_keyboard_inset';
+import type { DialogFrameProps } from './dialog_controller';
+import { DialogContext } from './dialog_context';
+import '../widgets/ui_kit.css';
+import './dialogs.css';
+
+export interface BottomSheetFrameProps extends DialogFrameProps {
+  /** Accessible name of the sheet (shown only to assistive technology). */
+  label: string;
+  /** May take up to the full height (else at most 0.5625 of it); lifted above the keyboard. */
+  scrollControlled?: boolean;
+  children: ReactNode;
+}
+
+const sheetEase = [0.2, 0, 0, 1] as const;
+/** Dragged down past this share of its height, or flung faster than this, the sheet closes. */
+const closeDragShare = 0.35;
+const closeFlingVelocity = 700;
+
+/**
+ * A modal bottom sheet: handle bar, blurred and darkened barrier; closes on a barrier tap, the
+ * back button (Escape) and a downward drag or fling.
+ */
+export function BottomSheetFrame({ open, close, onExited, label, scrollControlled = false, children }: BottomSheetFrameProps) {
+  const dragControls = useDragControls();
+  const sheetRef = useRef<HTMLDivElement>(null);
+  const keyboard = useKeyboardInset();
+
+  const startDrag = (event: PointerEvent<HTMLDivElement>): void => {
+    if (isInsideScrolledArea(event.target, sheetRef.current)) return;
+    dragControls.start(event);
+  };
+
+  const endDrag = (_: unknown, info: PanInfo): void => {
+    const height = sheetRef.current?.getBoundingClientRect().height ?? 0;
+    if (info.offset.y > height * closeDragShare || info.velocity.y > closeFlingVelocity) close();
+  };
+
+  const style = {
+    bottom: scrollControlled ? keyboard : 0,
+    '--kit-keyboard': `${scrollControlled ? keyboard : 0}px`,
+  } as CSSProperties;
+
+  return (
+    <Dialog.Root open={open} onOpenChange={(next) => !next && close()}>
+      <AnimatePresence onExitComplete={onExited}>
+        {open && (
+          <Dialog.Portal forceMount>
+            <Dialog.Overlay asChild forceMount>
+              <motion.div
+                className="kit-barrier"
+                data-testid="dialog-barrier"
+                initial={{ opacity: 0 }}
+                animate={{ opacity: 1 }}
+                exit={{ opacity: 0 }}
+                transition={{ duration: 0.25 }}
+              />
+            </Dialog.Overlay>
+            <Dialog.Content asChild forceMount aria-describedby={undefined}>
+              <motion.div
+                ref={sheetRef}
+                className={scrollControlled ? 'kit-sheet kit-sheet--scroll-controlled' : 'kit-sheet'}
+                style={style}
+                initial={{ y: '100%' }}
+                animate={{ y: 0 }}
+                exit={{ y: '100%' }}
+                transition={{ duration: 0.25, ease: sheetEase }}
+                drag="y"
+                dragListener={false}
+                dragControls={dragControls}
+                dragConstraints={{ top: 0, bottom: 0 }}
+                dragElastic={{ top: 0.04, bottom: 1 }}
+                onDragEnd={endDrag}
+                onPointerDown={startDrag}
+              >
+                <Dialog.Title className="kit-visually-hidden">{label}</Dialog.Title>
+                <div className="kit-sheet__handle-area" aria-hidden="true">
+                  <div className="kit-sheet__handle" data-testid="sheet-handle" />
+                </div>
+                <DialogContext.Provider value={close}>{children}</DialogContext.Provider>
+              </motion.div>
+            </Dialog.Content>
+          </Dialog.Portal>
+        )}
+      </AnimatePresence>
+    </Dialog.Root>
+  );
+}
+
+/** A drag that starts in a scroll area that is not at its top scrolls it instead of moving the sheet. */
+function isInsideScrolledArea(target: EventTarget, sheet: HTMLElement | null): boolean {
+  let node = target instanceof Element ? target : null;
+  while (node !== null && node !== sheet) {
+    if (node instanceof HTMLInputElement || node instanceof HTMLTextAreaElement) return true;
+    if (node.scrollHeight > node.clientHeight && node.scrollTop > 0) return true;
+    node = node.parentElement;
+  }
+  return false;
+}
