@@ -1,3 +1,5 @@
+import { MailboxEntity } from '../../domain/entities/mailbox_entity';
+
 export interface MailboxModelFields {
   /** The service's identifier; null for mailboxes created without an account. */
   readonly id: string | null;
@@ -18,6 +20,20 @@ export class MailboxModel implements MailboxModelFields {
     this.token = fields.token;
   }
 
+  static fromEntity(entity: MailboxEntity): MailboxModel {
+    return new MailboxModel({ id: entity.id, email: entity.email, token: entity.token });
+  }
+
+  toEntity(): MailboxEntity {
+    return new MailboxEntity({ id: this.id, email: this.email, token: this.token });
+  }
+
+  /** `{"id", "email", "token"}` in that order; "id" is null when absent. */
+  toJson(): { id: string | null; email: string; token: string } {
+    return { id: this.id, email: this.email, token: this.token };
+  }
+
+  /** Equal to another model with the same fields; never equal to an entity. */
   equals(other: unknown): boolean {
     return (
       other instanceof MailboxModel &&
