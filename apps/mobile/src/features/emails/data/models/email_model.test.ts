@@ -1,4 +1,5 @@
 import { BoxDateTime } from '@brellix/box-store';
+import { FormatException } from '../../../../core/helper/format_exception';
 import { describe, expect, it } from 'vitest';
 import { EmailModel } from './email_model';
 import { FromModel } from './from_model';
@@ -70,8 +71,8 @@ describe('EmailModel.fromJson', () => {
     expect(() => EmailModel.fromJson(json)).toThrow(TypeError);
   });
 
-  it('fails with a SyntaxError for a date text that is not ISO-8601', () => {
-    expect(() => EmailModel.fromJson({ ...full, date: 'Wed, 1 May 2024 10:00:00 GMT' })).toThrow(SyntaxError);
+  it('fails with a FormatException for a date text that is not ISO-8601', () => {
+    expect(() => EmailModel.fromJson({ ...full, date: 'Wed, 1 May 2024 10:00:00 GMT' })).toThrow(FormatException);
   });
 });
 

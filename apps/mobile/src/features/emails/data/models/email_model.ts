@@ -56,7 +56,7 @@ export class EmailModel implements EmailModelFields {
    * Reads one e-mail of the inbox reply. Absent or null keys give the empty
    * text, a sender with empty name and address, and a date of now (local
    * time). A key of the wrong JSON type fails with a `TypeError`; a "date"
-   * text that is not ISO-8601 fails with a `SyntaxError`.
+   * text that is not ISO-8601 fails with a `FormatException`.
    */
   static fromJson(json: unknown, now: () => number = Date.now): EmailModel {
     const map = asJsonMap(json, 'email');

@@ -1,4 +1,5 @@
 import { BoxDateTime } from '@brellix/box-store';
+import { FormatException } from '../../../../core/helper/format_exception';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formatIsoDateTime, parseIsoDateTime } from './iso_date_time';
 
@@ -50,7 +51,7 @@ describe.each(['America/New_York', 'Asia/Kolkata'])('ISO-8601 dates in %s', (zon
     '2024-05-01T',
     ' 2024-05-01',
   ])('rejects %j', (text) => {
-    expect(() => parseIsoDateTime(text)).toThrow(SyntaxError);
+    expect(() => parseIsoDateTime(text)).toThrow(FormatException);
   });
 
   it('accepts 29 February of a leap year', () => {

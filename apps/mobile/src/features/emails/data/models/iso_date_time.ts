@@ -1,4 +1,5 @@
 import { BoxDateTime } from '@brellix/box-store';
+import { FormatException } from '../../../../core/helper/format_exception';
 
 /**
  * ISO-8601 texts of e-mail dates, read into and written from the box store's
@@ -29,7 +30,7 @@ function daysInMonth(year: number, month: number): number {
 }
 
 function fail(text: string): never {
-  throw new SyntaxError(`Invalid date format ${text}`);
+  throw new FormatException(`Invalid date format ${text}`);
 }
 
 export function parseIsoDateTime(text: string): BoxDateTime {

@@ -1,0 +1,108 @@
+import { ValueNotifierExtension } from '../../../../core/extensions/value_notifier_extension';
+import { Cubit } from '../../../../core/helper/cubit';
+import { valueEquals } from '../../../../core/helper/value_equals';
+import type { ValueNotifier } from '../../../../core/helper/value_notifier';
+import type { ApiMessage } from '../../../../core/result/api_message';
+import type { Result } from '../../../../core/result/result';
+import { sl } from '../../../../injection_conatiner';
+import type { MailboxEntity } from '../../../mailboxes/domain/entities/mailbox_entity';
+import { ListenMailboxesUseCase } from '../../../mailboxes/domain/use_cases/listen_mailboxes_use_case';
+import { ManageEmailsUseCase } from '../../domain/use_cases/manage_emails_use_case';
+import { InboxState } from './inbox_state';
+
+/** The periodic timer the poll runs on; the default wraps the globals, so fake timers see it. */
+export interface PollTimer {
+  setInterval(fn: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+const globalPollTimer: PollTimer = {
+  setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
+  clearInterval: (handle) =>
+    globalThis.clearInterval(handle as ReturnType<typeof globalThis.setInterval>),
+};
+
+export interface InboxCubitDeps {
+  manageEmails?: () => ManageEmailsUseCase;
+  selectedMailbox?: () => ValueNotifier<MailboxEntity | null>;
+  timer?: PollTimer;
+  /** Where a poll that failed with a program fault (a reply of the wrong shape) is reported. */
+  onPollFault?: (fault: unknown) => void;
+}
+
+/** The inbox poll period. */
+export const inboxPollPeriodMs = 5000;
+
+/**
+ * Keeps the inbox of the selected mailbox current: it follows the selection
+ * (fetching at once on every change) and polls every 5 seconds for the life
+ * of the app. A reply is applied only while its mailbox is still the selected
+ * one and no fetch started after it has been applied, so overlapping fetches
+ * always end with the newest reply for the selected mailbox.
+ */
+export class InboxCubit extends Cubit<InboxState> {
+  private readonly _manageEmails: () => ManageEmailsUseCase;
+  private readonly _timer: PollTimer;
+  private readonly _onPollFault: (fault: unknown) => void;
+  private _pollHandle: unknown = undefined;
+  private _stopFollowing: () => void;
+  private _fetchesStarted = 0;
+  private _lastApplied = 0;
+
+  constructor(deps: InboxCubitDeps = {}) {
+    super(new InboxState());
+    this._manageEmails = deps.manageEmails ?? (() => sl.get(ManageEmailsUseCase));
+    this._timer = deps.timer ?? globalPollTimer;
+    this._onPollFault =
+      deps.onPollFault ?? ((fault) => console.error('Inbox poll failed:', fault));
+    const selected =
+      deps.selectedMailbox?.() ?? sl.get(ListenMailboxesUseCase).repository.selectedMailbox;
+    this._stopFollowing = ValueNotifierExtension.listen(selected, (mailbox) => {
+      this.emit(new InboxState(this.state.emails, mailbox));
+      this._refreshInBackground();
+    });
+    this._scheduleFetchEmails();
+  }
+
+  /** Fetches the selected mailbox's inbox; completes once the reply has been applied. */
+  async refresh(): Promise<void> {
+    const mailbox = this.state.mailbox;
+    if (mailbox === null) return;
+    const fetch = ++this._fetchesStarted;
+    const result = await this._manageEmails().fetchEmails(mailbox.token);
+    if (result.hasError || result.data === undefined) return;
+    if (!valueEquals(this.state.mailbox, mailbox) || fetch < this._lastApplied) return;
+    this._lastApplied = fetch;
+    this.emit(this.state.copyWith(result.data));
+  }
+
+  /**
+   * Deletes one e-mail on the service; once it confirmed, every entry with
+   * this id leaves the list. Failures come back in the `Result`.
+   */
+  async deleteEmail(id: string): Promise<Result<ApiMessage>> {
+    const result = await this._manageEmails().deleteEmail(id);
+    if (result.data !== undefined) {
+      this.emit(this.state.copyWith(this.state.emails.filter((email) => email.id !== id)));
+    }
+    return result;
+  }
+
+  override close(): Promise<void> {
+    this._stopFollowing();
+    this._stopFollowing = () => undefined;
+    if (this._pollHandle !== undefined) this._timer.clearInterval(this._pollHandle);
+    this._pollHandle = undefined;
+    return super.close();
+  }
+
+  private _scheduleFetchEmails(): void {
+    this._refreshInBackground();
+    if (this._pollHandle !== undefined) return;
+    this._pollHandle = this._timer.setInterval(() => this._refreshInBackground(), inboxPollPeriodMs);
+  }
+
+  private _refreshInBackground(): void {
+    this.refresh().catch(this._onPollFault);
+  }
+}
