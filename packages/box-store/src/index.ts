@@ -1,1 +1,14 @@
+export { BinaryReader } from './binary_reader';
+export { BinaryWriter } from './binary_writer';
+export { Box } from './box';
 export { BoxDateTime } from './box_date_time';
+export { BoxErrorText, BoxFormatError, BoxLockedError, BoxUsageError } from './box_errors';
+export { BoxEvent, type BoxEventListener, type BoxEventStream } from './box_event';
+export { BoxFile, BoxFileSystem, BoxLock, joinPath } from './box_file_system';
+export { DIGEST_KEY_PREFIX, storedKey } from './box_key';
+export { BoxListenable } from './box_listenable';
+export { BoxStore, DATA_FILE_EXTENSION, type BoxStoreOptions } from './box_store';
+export { crc32 } from './crc32';
+export type { BoxKey } from './format_constants';
+export { RecordFields } from './record_fields';
+export { TypeAdapter } from './type_adapter';

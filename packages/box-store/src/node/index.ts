@@ -1,0 +1,1 @@
+export { NodeFileSystem } from './node_file_system';
