@@ -1,0 +1,39 @@
+import axios, { type AxiosInstance } from 'axios';
+import { buildSettings } from '../../config/build_settings';
+
+export interface DioClientOptions {
+  /** Root of the API; defaults to the build setting (same-origin "/api" unless set). */
+  baseURL?: string;
+  /** Time-out of a request in milliseconds (connect and receive); 30 s unless a test shortens it. */
+  timeoutMs?: number;
+}
+
+/** 30 s: a connection not made, or a reply not received, within it is a connection failure. */
+export const defaultTimeoutMs = 30_000;
+
+/** Builds the HTTP client of the mail service. */
+export class DioClient {
+  /**
+   * A new client with the base URL, the time-out, JSON bodies and the status rule (a status below
+   * 500 is a reply handed to the caller; 500 and above is a transport failure). No interceptors.
+   */
+  createDio(options: DioClientOptions = {}): AxiosInstance {
+    return axios.create({
+      baseURL: options.baseURL ?? buildSettings.apiBaseUrl,
+      timeout: options.timeoutMs ?? defaultTimeoutMs,
+      validateStatus: (status) => status < 500,
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      responseType: 'json',
+      transitional: { clarifyTimeoutError: false, silentJSONParsing: true },
+    });
+  }
+}
+
+/**
+ * The service-container token of the HTTP client: `sl.get<AxiosInstance>(httpClientToken)`.
+ * (axios instances have no class of their own to look up by.)
+ */
+export const httpClientToken: unique symbol = Symbol('HttpClient');
+
+/** A function that looks the client up at each call, held by the remote data sources. */
+export type ClientGetter = () => AxiosInstance;

@@ -1,0 +1,66 @@
+import { Capacitor } from '@capacitor/core';
+import { buildSettings } from '../../config/build_settings';
+import type { AppLifecycle } from './app_lifecycle';
+import type { AppRestart } from './app_restart';
+import { AppLifecycleCapacitor } from './capacitor/app_lifecycle_capacitor';
+import { ClipboardPortCapacitor } from './capacitor/clipboard_port_capacitor';
+import { PreferencesStoreCapacitor } from './capacitor/preferences_store_capacitor';
+import type { ClipboardPort } from './clipboard_port';
+import type { HostedBackend } from './hosted_backend';
+import type { PackageInfo } from './package_info';
+import type { PreferencesStore } from './preferences_store';
+import type { StoreReview } from './store_review';
+import type { SystemBars } from './system_bars';
+import type { UrlLauncher } from './url_launcher';
+import { AppLifecycleWeb } from './web/app_lifecycle_web';
+import { AppRestartWeb } from './web/app_restart_web';
+import { ClipboardPortWeb } from './web/clipboard_port_web';
+import { HostedBackendWeb } from './web/hosted_backend_web';
+import { PackageInfoWeb } from './web/package_info_web';
+import { StoreReviewWeb } from './web/store_review_web';
+import { SystemBarsWeb } from './web/system_bars_web';
+import { UrlLauncherWeb } from './web/url_launcher_web';
+
+/** Every platform facility the app uses, one implementation each. */
+export interface Platform {
+  readonly preferences: PreferencesStore;
+  readonly hostedBackend: HostedBackend;
+  readonly packageInfo: PackageInfo;
+  readonly appRestart: AppRestart;
+  readonly systemBars: SystemBars;
+  readonly appLifecycle: AppLifecycle;
+  readonly clipboard: ClipboardPort;
+  readonly urlLauncher: UrlLauncher;
+  readonly storeReview: StoreReview;
+  // Further facilities (sign-in provider, notification permission) are added here by their owners.
+}
+
+/**
+ * Chooses the implementations in one place: the Capacitor plugins inside the Android and iOS
+ * shells, the browser's facilities otherwise. Built lazily on first access, so merely importing
+ * this module (in tests, say) touches no platform API.
+ */
+function createPlatform(): Platform {
+  const native = Capacitor.isNativePlatform();
+  const preferences = new PreferencesStoreCapacitor();
+  return {
+    preferences,
+    hostedBackend: new HostedBackendWeb({ baseURL: buildSettings.backendUrl, preferences }),
+    packageInfo: new PackageInfoWeb(buildSettings.buildNumber, buildSettings.versionName),
+    appRestart: new AppRestartWeb(),
+    systemBars: new SystemBarsWeb(),
+    appLifecycle: native ? new AppLifecycleCapacitor() : new AppLifecycleWeb(),
+    clipboard: native ? new ClipboardPortCapacitor() : new ClipboardPortWeb(),
+    urlLauncher: new UrlLauncherWeb(),
+    storeReview: new StoreReviewWeb(),
+  };
+}
+
+let current: Platform | undefined;
+
+export const platform: Platform = new Proxy({} as Platform, {
+  get(_target, key: string | symbol) {
+    current ??= createPlatform();
+    return current[key as keyof Platform];
+  },
+});

@@ -1,0 +1,139 @@
+import axios, { type AxiosInstance } from 'axios';
+import { HostedBackend, type EventParams, type RemoteFetchSettings } from '../hosted_backend';
+import type { PreferencesStore } from '../preferences_store';
+
+/** Preferences key of this installation's id, made on first start and kept for good. */
+export const installIdKey = 'backend.installId';
+
+
+export interface HostedBackendWebOptions {
+  /** Root of the backend endpoints ("/backend" on the app's own origin by default). */
+  baseURL: string;
+  preferences: PreferencesStore;
+  /** Time source for the minimum fetch interval (tests pass their own). */
+  now?: () => number;
+  /** Maker of install ids. */
+  newId?: () => string;
+}
+
+/**
+ * The hosted backend as a client of the local service's "/backend" endpoints: remote values from
+ * GET remote-config, analytics events to POST events, crash reports to POST crashes, and the push
+ * token exchanged for this installation's id at POST push-token. Any status other than 2xx fails
+ * the call.
+ */
+export class HostedBackendWeb extends HostedBackend {
+  private readonly _http: AxiosInstance;
+  private readonly _preferences: PreferencesStore;
+  private readonly _now: () => number;
+  private readonly _newId: () => string;
+  private _installId: Promise<string> | undefined;
+  private _fetchSettings: RemoteFetchSettings = { fetchTimeoutMs: 60_000, minimumFetchIntervalMs: 0 };
+  private _values: Readonly<Record<string, string>> = {};
+  private _lastFetchAt: number | undefined;
+
+  constructor(options: HostedBackendWebOptions) {
+    super();
+    this._http = axios.create({
+      baseURL: options.baseURL,
+      timeout: 30_000,
+      headers: { 'Content-Type': 'application/json' },
+    });
+    this._preferences = options.preferences;
+    this._now = options.now ?? (() => Date.now());
+    this._newId = options.newId ?? (() => globalThis.crypto.randomUUID());
+  }
+
+  async initialize(): Promise<void> {
+    await this._getInstallId();
+  }
+
+  async recordError(error: unknown, stack?: string): Promise<void> {
+    const message =
+      error instanceof Error ? `${error.name}: ${error.message}` : String(error ?? 'Unknown error');
+    const body: { message: string; stack?: string; fatal: boolean } = { message, fatal: false };
+    const trace = stack ?? (error instanceof Error ? error.stack : undefined);
+    if (trace) body.stack = trace;
+    await this._http.post('crashes', body);
+  }
+
+  setRemoteFetchSettings(settings: RemoteFetchSettings): Promise<void> {
+    this._fetchSettings = { ...settings };
+    return Promise.resolve();
+  }
+
+  async fetchAndActivate(): Promise<boolean> {
+    const now = this._now();
+    const interval = this._fetchSettings.minimumFetchIntervalMs;
+    if (this._lastFetchAt !== undefined && now - this._lastFetchAt < interval) return false;
+    const reply = await this._http.get<unknown>('remote-config', {
+      timeout: this._fetchSettings.fetchTimeoutMs,
+    });
+    const values = readValues(reply.data);
+    this._lastFetchAt = now;
+    const changed = JSON.stringify(values) !== JSON.stringify(this._values);
+    this._values = Object.freeze(values);
+    return changed;
+  }
+
+  getInt(key: string): number {
+    const text = this._values[key]?.trim() ?? '';
+    if (!/^[+-]?\d+$/.test(text)) return 0;
+    const value = Number.parseInt(text, 10);
+    return Number.isSafeInteger(value) ? value : 0;
+  }
+
+  getString(key: string): string {
+    return this._values[key] ?? '';
+  }
+
+  getBool(key: string): boolean {
+    // True exactly for "true" (any letter case) and "1".
+    const lower = (this._values[key] ?? '').toLowerCase();
+    return lower === 'true' || lower === '1';
+  }
+
+  async logEvent(name: string, params: EventParams = {}): Promise<void> {
+    const installId = await this._getInstallId();
+    await this._http.post('events', { name, params, installId });
+  }
+
+  async getPushToken(): Promise<string | null> {
+    const installId = await this._getInstallId();
+    const reply = await this._http.post<unknown>('push-token', { installId });
+    const token = (reply.data as { token?: unknown } | null)?.token;
+    return typeof token === 'string' && token !== '' ? token : null;
+  }
+
+  /** This installation's id: read from the preferences, or made and stored on first use. */
+  private _getInstallId(): Promise<string> {
+    if (this._installId) return this._installId;
+    const attempt = (async () => {
+      const stored = await this._preferences.getString(installIdKey);
+      if (stored) return stored;
+      const id = this._newId();
+      await this._preferences.setString(installIdKey, id);
+      return id;
+    })();
+    this._installId = attempt;
+    // A failed attempt is not kept, so a later call tries again.
+    attempt.catch(() => {
+      if (this._installId === attempt) this._installId = undefined;
+    });
+    return attempt;
+  }
+}
+
+/** The "values" object of a remote-config reply; values that are not texts are turned into text. */
+function readValues(body: unknown): Record<string, string> {
+  const values = (body as { values?: unknown } | null)?.values;
+  if (typeof values !== 'object' || values === null || Array.isArray(values)) {
+    throw new TypeError('remote-config reply has no "values" object');
+  }
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(values as Record<string, unknown>)) {
+    if (value === null || value === undefined) continue;
+    out[key] = typeof value === 'string' ? value : JSON.stringify(value);
+  }
+  return out;
+}

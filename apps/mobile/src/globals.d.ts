@@ -1,0 +1,3 @@
+/** Injected by Vite's `define` (see vite.config.ts); absent when code runs outside a Vite build. */
+declare const __APP_BUILD_NUMBER__: string;
+declare const __APP_VERSION__: string;

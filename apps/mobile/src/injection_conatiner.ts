@@ -1,0 +1,55 @@
+import { ServiceLocator } from './core/helper/service_locator';
+import { DioClient, httpClientToken } from './core/network/dio_client';
+import { platform } from './core/platform/platform';
+import { FirebaseService } from './core/services/firebase_service';
+
+/** The process-wide service container. */
+export const sl = new ServiceLocator();
+
+/** Instance name of the device's push-messaging token: `sl.get(String, fcmTokenName)`. */
+export const fcmTokenName = 'fcmToken';
+
+/**
+ * Registers every long-lived service as an asynchronously built singleton with its wait list, in
+ * the order below, and returns at once. A factory with an empty wait list starts immediately;
+ * the others start when everything in their wait list is ready. `sl.allReady()` waits for all.
+ */
+export function initializeDependencies(): void {
+  // 1. UpdateCheckerService (no wait list).
+  // 2. HiveService (no wait list).
+
+  // 3. The HTTP client of the mail service.
+  sl.registerSingletonAsync(httpClientToken, () => Promise.resolve(new DioClient().createDio()));
+
+  // 4. SettingsService (no wait list).
+  // 5. FirebaseService (no wait list).
+  // 6. RemoteConfigService, waits for FirebaseService.
+  // 7. AnalyticsService, waits for FirebaseService.
+
+  // 8. This device's push-messaging token ("" when there is none); a failure fails start-up.
+  sl.registerSingletonAsync(
+    String,
+    async () => (await platform.hostedBackend.getPushToken()) ?? '',
+    { instanceName: fcmTokenName, dependsOn: [FirebaseService] },
+  );
+
+  // 9. UserLocalDataSource, waits for HiveService.
+  // 10. UserRemoteDataSource, waits for the HTTP client.
+  // 11. UserSessionRepository, waits for UserLocalDataSource and the HTTP client.
+  // 12. UserRepository, waits for UserRemoteDataSource and UserLocalDataSource.
+  // 13. ListenUserUseCase, waits for UserRepository.
+  // 14. ManageUserUseCase, waits for UserRepository.
+  // 15. MailboxesLocalDataSource, waits for HiveService.
+  // 16. MailboxesRemoteDataSource, waits for the HTTP client.
+  // 17. MailboxesRepository, waits for the HTTP client, MailboxesRemoteDataSource,
+  //     MailboxesLocalDataSource and ListenUserUseCase.
+  // 18. ListenMailboxesUseCase, waits for MailboxesRepository.
+  // 19. ManageMailboxesUseCase, waits for MailboxesRepository.
+  // 20. DomainsRepository (no wait list).
+  // 21. FetchDomainsUseCase, waits for DomainsRepository.
+  // 22. ManageCustomDomainsUseCase, waits for DomainsRepository.
+  // 23. EmailsRepository, waits for the HTTP client and HiveService.
+  // 24. ManageFavoriteEmailsUseCase, waits for EmailsRepository.
+  // 25. ManageEmailsUseCase, waits for EmailsRepository.
+  // 26. AppStartupManager, waits for RemoteConfigService and SettingsService.
+}
