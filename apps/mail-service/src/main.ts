@@ -15,8 +15,6 @@
 import { settingsFromEnv } from './config/settings_from_env.js';
 import { startMailService } from './start_mail_service.js';
 
-export { startMailService };
-
 async function main(): Promise<void> {
   const settings = settingsFromEnv(process.env);
   const service = await startMailService(settings);

@@ -14,20 +14,41 @@
  */
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import { SMTPServer } from 'smtp-server';
+import { Authenticator } from './api/authenticator.js';
+import { registerDevIdentityRoutes } from './api/dev_identity_routes.js';
+import { registerDomainRoutes } from './api/domain_routes.js';
+import { registerEmailRoutes } from './api/email_routes.js';
+import { registerMailboxRoutes } from './api/mailbox_routes.js';
+import { registerOpenApiRoutes } from './api/openapi_routes.js';
+import type { ServiceContext } from './api/service_context.js';
+import { registerUserRoutes } from './api/user_routes.js';
+import { DevIdentityIssuer } from './auth/dev_identity_issuer.js';
+import { IdTokenVerifier } from './auth/id_token_verifier.js';
+import { MailboxTokens } from './auth/mailbox_tokens.js';
+import { loadTokenSecret } from './auth/token_secret.js';
 import { BackendSinks } from './backend/backend_sinks.js';
 import { registerBackendRoutes } from './backend/backend_routes.js';
 import { RemoteConfigReader } from './backend/remote_config_reader.js';
-import { loadTokenSecret } from './auth/token_secret.js';
 import { defaultSettings } from './config/default_settings.js';
 import type { Clock, MailServiceSettings } from './config/mail_service_settings.js';
+import { MxChecker } from './domains/mx_checker.js';
 import { buildHttpApp } from './http/build_http_app.js';
 import { registerStaticAppRoutes } from './http/static_app_routes.js';
+import { RecipientResolver } from './mail/recipient_resolver.js';
+import { SmtpReceiver } from './mail/smtp_receiver.js';
+import { AccountsRepository } from './storage/accounts_repository.js';
+import { CustomDomainsRepository } from './storage/custom_domains_repository.js';
+import { EmailsRepository } from './storage/emails_repository.js';
+import { MailboxesRepository } from './storage/mailboxes_repository.js';
+import { openDatabase } from './storage/open_database.js';
+import { PurgeTimer } from './storage/purge_timer.js';
 
 export interface MailServiceHandle {
   httpUrl: string;
   smtpHost: string;
   smtpPort: number;
+  /** Deletes expired mailboxes now (the timer does it on its own too); returns how many. */
+  purgeExpired(): number;
   close(): Promise<void>;
 }
 
@@ -36,7 +57,8 @@ export interface StartOptions extends Partial<MailServiceSettings> {
 }
 
 function logError(message: string, error: unknown): void {
-  process.stderr.write(`mail-service: ${message}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+  const detail = error instanceof Error ? (error.stack ?? error.message) : String(error);
+  process.stderr.write(`mail-service: ${message}: ${detail}\n`);
 }
 
 function urlHost(host: string): string {
@@ -44,50 +66,94 @@ function urlHost(host: string): string {
 }
 
 export async function startMailService(options: StartOptions = {}): Promise<MailServiceHandle> {
-  const { now = Date.now, ...overrides } = options;
+  const { now: clock = Date.now, ...overrides } = options;
   const settings: MailServiceSettings = { ...defaultSettings(), ...overrides };
+  const mailDomains = settings.mailDomains.map((name) => name.replace(/^@/, '').toLowerCase());
   const dataDir = path.resolve(settings.dataDir);
   await mkdir(dataDir, { recursive: true });
   const secret = await loadTokenSecret(dataDir, settings.tokenSecret);
 
+  const db = openDatabase(dataDir);
+  const accounts = new AccountsRepository(db);
+  const mailboxes = new MailboxesRepository(db);
+  const emails = new EmailsRepository(db);
+  const customDomains = new CustomDomainsRepository(db);
+  const devIssuer = settings.devIdentityIssuer ? await DevIdentityIssuer.create(clock) : null;
+  const ctx: ServiceContext = {
+    clock,
+    mailDomains,
+    mailboxLifetimeMs: settings.mailboxLifetimeDays * 86_400_000,
+    accounts,
+    mailboxes,
+    emails,
+    customDomains,
+    mailboxTokens: new MailboxTokens(secret, clock),
+    idTokens: new IdTokenVerifier({
+      googleClientId: settings.googleClientId,
+      googleJwksUrl: settings.googleJwksUrl,
+      devPublicKey: devIssuer?.publicKey ?? null,
+      clock,
+    }),
+    mxChecker: new MxChecker(settings.mxHost, settings.checkMx, settings.dnsServers),
+    authenticator: new Authenticator(accounts),
+  };
+
+  const purge = new PurgeTimer(mailboxes, clock, settings.purgeIntervalMs, logError);
+  purge.start();
+
   const app = buildHttpApp({ verbose: settings.verbose, logError });
-  const sinks = new BackendSinks(now, settings.pushTokenFails);
-  const remoteConfig = new RemoteConfigReader(
-    settings.remoteConfigFile ?? path.join(dataDir, 'remote-config.json'),
-    (message) => process.stderr.write(`mail-service: ${message}\n`),
-  );
   registerBackendRoutes(app, {
-    sinks,
-    remoteConfig,
+    sinks: new BackendSinks(clock, settings.pushTokenFails),
+    remoteConfig: new RemoteConfigReader(
+      settings.remoteConfigFile ?? path.join(dataDir, 'remote-config.json'),
+      (message) => process.stderr.write(`mail-service: ${message}\n`),
+    ),
     pushTokenKey: secret,
     testControls: settings.backendTestControls,
   });
+  registerMailboxRoutes(app, ctx);
+  registerEmailRoutes(app, ctx);
+  registerDomainRoutes(app, ctx);
+  registerUserRoutes(app, ctx);
+  registerOpenApiRoutes(app, mailDomains);
+  if (devIssuer) registerDevIdentityRoutes(app, devIssuer);
   await registerStaticAppRoutes(app, settings.appDir);
-  await app.listen({ host: settings.host, port: settings.httpPort });
+
+  let smtp: SmtpReceiver;
+  try {
+    await app.listen({ host: settings.host, port: settings.httpPort });
+    smtp = await SmtpReceiver.start({
+      host: settings.host,
+      port: settings.smtpPort,
+      maxMessageBytes: settings.maxMessageBytes,
+      tlsCert: settings.tlsCert,
+      tlsKey: settings.tlsKey,
+      verbose: settings.verbose,
+      clock,
+      resolver: new RecipientResolver(mailDomains, customDomains, mailboxes, clock),
+      emails,
+      logError,
+    });
+  } catch (error) {
+    purge.stop();
+    await app.close();
+    db.close();
+    throw error;
+  }
   const httpAddress = app.server.address();
   const httpPort = typeof httpAddress === 'object' && httpAddress ? httpAddress.port : settings.httpPort;
-
-  const smtp = new SMTPServer({
-    authOptional: true,
-    disabledCommands: ['AUTH', 'STARTTLS'],
-    onRcptTo(_address, _session, callback) {
-      callback(Object.assign(new Error('5.1.1 Mailbox unavailable'), { responseCode: 550 }));
-    },
-  });
-  await new Promise<void>((resolve, reject) => {
-    smtp.once('error', reject);
-    smtp.listen(settings.smtpPort, settings.host, () => resolve());
-  });
-  const smtpAddress = smtp.server.address();
-  const smtpPort = typeof smtpAddress === 'object' && smtpAddress ? smtpAddress.port : settings.smtpPort;
+  const receiver = smtp;
 
   return {
     httpUrl: `http://${urlHost(settings.host)}:${httpPort}`,
     smtpHost: settings.host,
-    smtpPort,
+    smtpPort: receiver.port,
+    purgeExpired: () => purge.purgeNow(),
     async close() {
-      await new Promise<void>((resolve) => smtp.close(() => resolve()));
+      purge.stop();
+      await receiver.close();
       await app.close();
+      db.close();
     },
   };
 }

@@ -1,0 +1,39 @@
+import type { FastifyRequest } from 'fastify';
+import { SessionTokens } from '../auth/session_tokens.js';
+import { ApiError } from '../http/api_error.js';
+import type { AccountRow, AccountsRepository } from '../storage/accounts_repository.js';
+
+export interface SignedIn {
+  account: AccountRow;
+  session: string;
+}
+
+/**
+ * Finds the account of a request from its "Authorization: Bearer <session>" header. A
+ * header that names no live session is refused (401) rather than read as signed out, so a
+ * client with a stale session learns of it instead of silently creating orphan mailboxes.
+ */
+export class Authenticator {
+  constructor(private readonly _accounts: AccountsRepository) {}
+
+  optional(request: FastifyRequest): SignedIn | null {
+    const header = request.headers.authorization;
+    if (header === undefined) return null;
+    const match = /^Bearer (.*)$/i.exec(header);
+    const session = match?.[1]?.trim();
+    if (!session || session.length > 200) throw this._invalid();
+    const account = this._accounts.findBySessionHash(SessionTokens.hash(session));
+    if (!account) throw this._invalid();
+    return { account, session };
+  }
+
+  required(request: FastifyRequest): SignedIn {
+    const signedIn = this.optional(request);
+    if (!signedIn) throw ApiError.unauthorized('Sign in to use this endpoint');
+    return signedIn;
+  }
+
+  private _invalid(): ApiError {
+    return ApiError.unauthorized('The session is invalid or has ended; sign in again');
+  }
+}

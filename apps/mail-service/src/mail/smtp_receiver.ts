@@ -1,0 +1,125 @@
+import { readFile } from 'node:fs/promises';
+import { SMTPServer, type SMTPServerDataStream, type SMTPServerSession } from 'smtp-server';
+import type { Clock } from '../config/mail_service_settings.js';
+import type { EmailsRepository } from '../storage/emails_repository.js';
+import { parseMessage } from './parse_message.js';
+import type { RecipientResolver } from './recipient_resolver.js';
+
+export interface SmtpReceiverOptions {
+  host: string;
+  port: number;
+  maxMessageBytes: number;
+  tlsCert: string | null;
+  tlsKey: string | null;
+  verbose: boolean;
+  clock: Clock;
+  resolver: RecipientResolver;
+  emails: EmailsRepository;
+  logError: (message: string, error: unknown) => void;
+}
+
+const maxRecipients = 100;
+
+function smtpError(responseCode: number, message: string): Error {
+  return Object.assign(new Error(message), { responseCode });
+}
+
+/** Reads the whole message, or only counts it once it is past the limit. */
+function readMessage(stream: SMTPServerDataStream, limit: number): Promise<Buffer | null> {
+  return new Promise((resolve, reject) => {
+    const chunks: Uint8Array[] = [];
+    let size = 0;
+    stream.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= limit) chunks.push(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.length));
+    });
+    stream.on('error', reject);
+    stream.on('end', () => resolve(stream.sizeExceeded || size > limit ? null : Buffer.concat(chunks)));
+  });
+}
+
+/**
+ * Incoming SMTP: accepts mail only for live mailboxes on the served domains (550 for
+ * anyone else, so nothing is relayed), refuses messages over the size limit with 552, and
+ * stores one e-mail record per accepted recipient. A message the parser cannot read at all
+ * is refused with a permanent 554. STARTTLS is offered when a certificate is configured.
+ */
+export class SmtpReceiver {
+  private constructor(
+    private readonly _server: SMTPServer,
+    readonly port: number,
+  ) {}
+
+  static async start(options: SmtpReceiverOptions): Promise<SmtpReceiver> {
+    const tls = options.tlsCert && options.tlsKey
+      ? { cert: await readFile(options.tlsCert), key: await readFile(options.tlsKey) }
+      : null;
+    const server = new SMTPServer({
+      ...(tls ?? {}),
+      secure: false,
+      authOptional: true,
+      disabledCommands: tls ? ['AUTH'] : ['AUTH', 'STARTTLS'],
+      hideSTARTTLS: !tls,
+      size: options.maxMessageBytes,
+      logger: options.verbose,
+      banner: 'mail service ready',
+      onRcptTo(address, session, callback) {
+        if (session.envelope.rcptTo.length >= maxRecipients) {
+          callback(smtpError(452, '4.5.3 Too many recipients'));
+          return;
+        }
+        const resolution = options.resolver.resolve(address.address);
+        if (resolution.kind === 'mailbox') callback();
+        else if (resolution.kind === 'foreign') callback(smtpError(550, '5.7.1 Relaying denied'));
+        else callback(smtpError(550, '5.1.1 Mailbox unavailable'));
+      },
+      onData(stream, session, callback) {
+        SmtpReceiver._receive(options, stream, session).then(
+          (reply) => callback(null, reply),
+          (error: unknown) => callback(error instanceof Error ? error : new Error(String(error))),
+        );
+      },
+    });
+    server.on('error', (error) => options.logError('SMTP connection error', error));
+    await new Promise<void>((resolve, reject) => {
+      const failed = (error: Error): void => reject(error);
+      server.server.once('error', failed);
+      server.listen(options.port, options.host, () => {
+        server.server.off('error', failed);
+        resolve();
+      });
+    });
+    const address = server.server.address();
+    return new SmtpReceiver(server, typeof address === 'object' && address ? address.port : options.port);
+  }
+
+  private static async _receive(
+    options: SmtpReceiverOptions,
+    stream: SMTPServerDataStream,
+    session: SMTPServerSession,
+  ): Promise<string> {
+    const raw = await readMessage(stream, options.maxMessageBytes);
+    if (raw === null) throw smtpError(552, '5.3.4 Message exceeds the size limit');
+    const now = options.clock();
+    const envelopeFrom = session.envelope.mailFrom ? session.envelope.mailFrom.address : '';
+    let parsed;
+    try {
+      parsed = await parseMessage(raw, envelopeFrom, now);
+    } catch (error) {
+      options.logError('Unreadable message refused', error);
+      throw smtpError(554, '5.6.0 The message could not be read');
+    }
+    let stored = 0;
+    for (const recipient of session.envelope.rcptTo) {
+      const resolution = options.resolver.resolve(recipient.address);
+      if (resolution.kind !== 'mailbox') continue; // deleted or expired since RCPT TO
+      options.emails.insert(resolution.mailbox.key, { ...parsed, to: resolution.mailbox.address }, now);
+      stored++;
+    }
+    return `2.0.0 Accepted for ${stored} mailbox(es)`;
+  }
+
+  close(): Promise<void> {
+    return new Promise((resolve) => this._server.close(() => resolve()));
+  }
+}

@@ -1,0 +1,100 @@
+import type { Database, Statement } from 'better-sqlite3';
+import { randomId } from './random_id.js';
+
+export interface AccountRow {
+  id: string;
+  issuer: string;
+  subject: string;
+  email: string;
+  name: string;
+  picture: string;
+  fcmToken: string;
+}
+
+export interface Identity {
+  issuer: string;
+  subject: string;
+  email: string;
+  name: string;
+  picture: string;
+}
+
+interface AccountRecord {
+  id: string;
+  issuer: string;
+  subject: string;
+  email: string;
+  name: string;
+  picture: string;
+  fcm_token: string;
+}
+
+function toRow(record: AccountRecord): AccountRow {
+  return {
+    id: record.id,
+    issuer: record.issuer,
+    subject: record.subject,
+    email: record.email,
+    name: record.name,
+    picture: record.picture,
+    fcmToken: record.fcm_token,
+  };
+}
+
+/** Accounts (one per identity-provider subject), their sessions and push tokens. */
+export class AccountsRepository {
+  private readonly _upsert: Statement<[string, string, string, string, string, string, number]>;
+  private readonly _byIdentity: Statement<[string, string], AccountRecord>;
+  private readonly _byId: Statement<[string], AccountRecord>;
+  private readonly _bySession: Statement<[Buffer], AccountRecord>;
+  private readonly _addSession: Statement<[Buffer, string, number]>;
+  private readonly _setFcm: Statement<[string, string]>;
+  private readonly _delete: Statement<[string]>;
+
+  constructor(db: Database) {
+    this._upsert = db.prepare(`
+      INSERT INTO accounts (id, issuer, subject, email, name, picture, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?)
+      ON CONFLICT (issuer, subject) DO UPDATE SET
+        email = excluded.email, name = excluded.name, picture = excluded.picture`);
+    this._byIdentity = db.prepare('SELECT * FROM accounts WHERE issuer = ? AND subject = ?');
+    this._byId = db.prepare('SELECT * FROM accounts WHERE id = ?');
+    this._bySession = db.prepare(
+      'SELECT accounts.* FROM sessions JOIN accounts ON accounts.id = sessions.account_id WHERE token_hash = ?',
+    );
+    this._addSession = db.prepare('INSERT INTO sessions (token_hash, account_id, created_at) VALUES (?, ?, ?)');
+    this._setFcm = db.prepare('UPDATE accounts SET fcm_token = ? WHERE id = ?');
+    this._delete = db.prepare('DELETE FROM accounts WHERE id = ?');
+  }
+
+  /** The account of this identity, created on first sign-in; profile fields are refreshed. */
+  upsert(identity: Identity, now: number): AccountRow {
+    this._upsert.run(randomId(), identity.issuer, identity.subject, identity.email, identity.name, identity.picture, now);
+    const record = this._byIdentity.get(identity.issuer, identity.subject);
+    if (!record) throw new Error('Account vanished after upsert');
+    return toRow(record);
+  }
+
+  findById(id: string): AccountRow | null {
+    const record = this._byId.get(id);
+    return record ? toRow(record) : null;
+  }
+
+  findBySessionHash(hash: Buffer): AccountRow | null {
+    const record = this._bySession.get(hash);
+    return record ? toRow(record) : null;
+  }
+
+  addSession(accountId: string, hash: Buffer, now: number): void {
+    this._addSession.run(hash, accountId, now);
+  }
+
+  setFcmToken(accountId: string, token: string): void {
+    this._setFcm.run(token, accountId);
+  }
+
+  /** Deletes the account with its sessions, mailboxes, their mail and custom domains. */
+  delete(accountId: string): boolean {
+    return this._delete.run(accountId).changes > 0;
+  }
+}

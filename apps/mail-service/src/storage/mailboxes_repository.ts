@@ -1,0 +1,116 @@
+import type { Database, Statement } from 'better-sqlite3';
+import { randomId } from './random_id.js';
+
+export interface MailboxRow {
+  /** Internal key: the subject of the mailbox's token; never shown otherwise. */
+  key: string;
+  /** The id the API shows; null for mailboxes created without an account. */
+  publicId: string | null;
+  address: string;
+  domain: string;
+  accountId: string | null;
+  createdAt: number;
+  expiresAt: number;
+}
+
+interface MailboxRecord {
+  key: string;
+  public_id: string | null;
+  address: string;
+  domain: string;
+  account_id: string | null;
+  created_at: number;
+  expires_at: number;
+}
+
+function toRow(r: MailboxRecord): MailboxRow {
+  return {
+    key: r.key,
+    publicId: r.public_id,
+    address: r.address,
+    domain: r.domain,
+    accountId: r.account_id,
+    createdAt: r.created_at,
+    expiresAt: r.expires_at,
+  };
+}
+
+export interface NewMailbox {
+  localPart: string;
+  domain: string;
+  accountId: string | null;
+  now: number;
+  expiresAt: number;
+}
+
+/** Mailboxes: one address each, alive until `expires_at`, optionally owned by an account. */
+export class MailboxesRepository {
+  private readonly _insert: Statement<[string, string | null, string, string, string | null, number, number]>;
+  private readonly _deleteExpiredAddress: Statement<[string, number]>;
+  private readonly _byKey: Statement<[string], MailboxRecord>;
+  private readonly _activeByAddress: Statement<[string, number], MailboxRecord>;
+  private readonly _byAccount: Statement<[string, number], MailboxRecord>;
+  private readonly _deleteOwned: Statement<[string, string]>;
+  private readonly _purge: Statement<[number]>;
+  private readonly _deleteByDomain: Statement<[string]>;
+  private readonly _create: (mailbox: NewMailbox) => MailboxRow | null;
+
+  constructor(db: Database) {
+    this._insert = db.prepare(`
+      INSERT INTO mailboxes (key, public_id, address, domain, account_id, created_at, expires_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (address) DO NOTHING`);
+    this._deleteExpiredAddress = db.prepare('DELETE FROM mailboxes WHERE address = ? AND expires_at <= ?');
+    this._byKey = db.prepare('SELECT * FROM mailboxes WHERE key = ?');
+    this._activeByAddress = db.prepare('SELECT * FROM mailboxes WHERE address = ? AND expires_at > ?');
+    this._byAccount = db.prepare(
+      'SELECT * FROM mailboxes WHERE account_id = ? AND expires_at > ? ORDER BY created_at, rowid',
+    );
+    this._deleteOwned = db.prepare('DELETE FROM mailboxes WHERE public_id = ? AND account_id = ?');
+    this._purge = db.prepare('DELETE FROM mailboxes WHERE expires_at <= ?');
+    this._deleteByDomain = db.prepare('DELETE FROM mailboxes WHERE domain = ?');
+    this._create = db.transaction((m: NewMailbox): MailboxRow | null => {
+      const address = `${m.localPart}@${m.domain}`;
+      // An expired mailbox that the purge has not reached yet frees its address now.
+      this._deleteExpiredAddress.run(address, m.now);
+      const key = randomId();
+      const publicId = m.accountId === null ? null : randomId();
+      const inserted = this._insert.run(key, publicId, address, m.domain, m.accountId, m.now, m.expiresAt);
+      if (inserted.changes === 0) return null;
+      return { key, publicId, address, domain: m.domain, accountId: m.accountId, createdAt: m.now, expiresAt: m.expiresAt };
+    });
+  }
+
+  /** The new mailbox, or null when a live mailbox already has that address. */
+  create(mailbox: NewMailbox): MailboxRow | null {
+    return this._create(mailbox);
+  }
+
+  findByKey(key: string): MailboxRow | null {
+    const record = this._byKey.get(key);
+    return record ? toRow(record) : null;
+  }
+
+  findActiveByAddress(address: string, now: number): MailboxRow | null {
+    const record = this._activeByAddress.get(address, now);
+    return record ? toRow(record) : null;
+  }
+
+  /** The account's live mailboxes, oldest first. */
+  listByAccount(accountId: string, now: number): MailboxRow[] {
+    return this._byAccount.all(accountId, now).map(toRow);
+  }
+
+  /** Deletes the account's mailbox with this id (and its mail); false when there is none. */
+  deleteOwned(publicId: string, accountId: string): boolean {
+    return this._deleteOwned.run(publicId, accountId).changes > 0;
+  }
+
+  /** Deletes expired mailboxes with their mail; returns how many. */
+  purgeExpired(now: number): number {
+    return this._purge.run(now).changes;
+  }
+
+  deleteByDomain(domain: string): number {
+    return this._deleteByDomain.run(domain).changes;
+  }
+}

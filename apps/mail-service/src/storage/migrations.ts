@@ -1,0 +1,66 @@
+import type { Database } from 'better-sqlite3';
+
+/**
+ * Schema versions, oldest first. The database's `user_version` is the number of
+ * migrations applied; each runs once, in its own transaction, in order. Never edit a
+ * released migration: add a new one.
+ *
+ * Times are milliseconds since the epoch. Deleting an account cascades to its sessions,
+ * mailboxes (and their mail) and custom domains; deleting a mailbox cascades to its mail.
+ */
+export const migrations: ReadonlyArray<(db: Database) => void> = [
+  (db) => {
+    db.exec(`
+      CREATE TABLE accounts (
+        id TEXT PRIMARY KEY,
+        issuer TEXT NOT NULL,
+        subject TEXT NOT NULL,
+        email TEXT NOT NULL,
+        name TEXT NOT NULL,
+        picture TEXT NOT NULL,
+        fcm_token TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL,
+        UNIQUE (issuer, subject)
+      );
+      CREATE TABLE sessions (
+        token_hash BLOB PRIMARY KEY,
+        account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX sessions_by_account ON sessions(account_id);
+      CREATE TABLE custom_domains (
+        id TEXT PRIMARY KEY,
+        name TEXT NOT NULL UNIQUE,
+        account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX custom_domains_by_account ON custom_domains(account_id);
+      CREATE TABLE mailboxes (
+        key TEXT PRIMARY KEY,
+        public_id TEXT UNIQUE,
+        address TEXT NOT NULL UNIQUE,
+        domain TEXT NOT NULL,
+        account_id TEXT REFERENCES accounts(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX mailboxes_by_account ON mailboxes(account_id, created_at);
+      CREATE INDEX mailboxes_by_expiry ON mailboxes(expires_at);
+      CREATE INDEX mailboxes_by_domain ON mailboxes(domain);
+      CREATE TABLE emails (
+        seq INTEGER PRIMARY KEY AUTOINCREMENT,
+        id TEXT NOT NULL UNIQUE,
+        mailbox_key TEXT NOT NULL REFERENCES mailboxes(key) ON DELETE CASCADE,
+        from_name TEXT NOT NULL,
+        from_address TEXT NOT NULL,
+        subject TEXT NOT NULL,
+        to_address TEXT NOT NULL,
+        html TEXT NOT NULL,
+        text TEXT NOT NULL,
+        date TEXT NOT NULL,
+        received_at INTEGER NOT NULL
+      );
+      CREATE INDEX emails_by_mailbox ON emails(mailbox_key, seq);
+    `);
+  },
+];

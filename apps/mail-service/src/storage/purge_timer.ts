@@ -1,0 +1,40 @@
+import type { Clock } from '../config/mail_service_settings.js';
+import type { MailboxesRepository } from './mailboxes_repository.js';
+
+/**
+ * Deletes expired mailboxes and their mail: once at start, then every `intervalMs`.
+ * Uses the global timer functions (vitest's fake timers drive it in tests); the timer
+ * does not keep the process alive.
+ */
+export class PurgeTimer {
+  private _timer: ReturnType<typeof setInterval> | null = null;
+
+  constructor(
+    private readonly _mailboxes: MailboxesRepository,
+    private readonly _clock: Clock,
+    private readonly _intervalMs: number,
+    private readonly _logError: (message: string, error: unknown) => void,
+  ) {}
+
+  start(): void {
+    if (this._timer) return;
+    this.purgeNow();
+    this._timer = setInterval(() => this.purgeNow(), this._intervalMs);
+    this._timer.unref?.();
+  }
+
+  /** Purges at once; returns how many mailboxes went. */
+  purgeNow(): number {
+    try {
+      return this._mailboxes.purgeExpired(this._clock());
+    } catch (error) {
+      this._logError('Purge of expired mailboxes failed', error);
+      return 0;
+    }
+  }
+
+  stop(): void {
+    if (this._timer) clearInterval(this._timer);
+    this._timer = null;
+  }
+}
