@@ -1,0 +1,70 @@
+import { buildSettings } from '../../config/build_settings';
+import { sl } from '../../injection_conatiner';
+import type { UrlLauncher } from '../platform/url_launcher';
+import { platform } from '../platform/platform';
+import { RemoteConfigService } from '../services/remote_config_service';
+
+/** Where the links lead; replaceable in tests. */
+export interface LinkTargets {
+  launcher(): UrlLauncher;
+  supportEmail(): string;
+  privacyUrl(): string;
+  /** The app's page in the store (a remote value). */
+  storeLink(): string;
+}
+
+const defaultTargets: LinkTargets = {
+  launcher: () => platform.urlLauncher,
+  supportEmail: () => buildSettings.supportEmail,
+  privacyUrl: () => buildSettings.privacyUrl,
+  storeLink: () => sl.get(RemoteConfigService).appUpdateLink,
+};
+
+/** Opens links in an application outside the app: the browser, the mail app or the store. */
+export class LinkHelper {
+  static targets: LinkTargets = defaultTargets;
+
+  /** Restores the real targets (after a test replaced them). */
+  static resetTargets(): void {
+    LinkHelper.targets = defaultTargets;
+  }
+
+  /**
+   * Opens the URL outside the app and waits for the launch request; its outcome is ignored.
+   * Text that is not an absolute URL, and schemes the launcher refuses, open nothing.
+   */
+  static async openLink(url: string): Promise<void> {
+    let parsed: URL;
+    try {
+      parsed = new URL(url.trim());
+    } catch {
+      return;
+    }
+    try {
+      await LinkHelper.targets.launcher().launchExternal(parsed);
+    } catch {
+      // The platform could not launch it; nothing to tell the user.
+    }
+  }
+
+  static openContactUs(): Promise<void> {
+    const subject = encodeURIComponent('Brellix Mail Support');
+    const body = encodeURIComponent('Please describe your issue here.');
+    const address = encodeURIComponent(LinkHelper.targets.supportEmail()).replace('%40', '@');
+    return LinkHelper.openLink(`mailto:${address}?subject=${subject}&body=${body}`);
+  }
+
+  static openPrivacyPolicy(): Promise<void> {
+    return LinkHelper.openLink(LinkHelper.targets.privacyUrl());
+  }
+
+  static openAppPagePlayStore(): Promise<void> {
+    let link: string;
+    try {
+      link = LinkHelper.targets.storeLink();
+    } catch {
+      return Promise.resolve();
+    }
+    return LinkHelper.openLink(link);
+  }
+}
