@@ -1,7 +1,13 @@
+import type { AxiosInstance } from 'axios';
 import { ServiceLocator } from './core/helper/service_locator';
 import { DioClient, httpClientToken } from './core/network/dio_client';
 import { platform } from './core/platform/platform';
 import { FirebaseService } from './core/services/firebase_service';
+import { DomainsRemoteDataSourceImp } from './features/domains/data/data_sources/domains_remote_data_source_imp';
+import { DomainsRepositoryImp } from './features/domains/data/repositories/domains_repository_imp';
+import { DomainsRepository } from './features/domains/domain/repositories/domains_repository';
+import { FetchDomainsUseCase } from './features/domains/domain/use_cases/fetch_domains_use_case';
+import { ManageCustomDomainsUseCase } from './features/domains/domain/use_cases/manage_custom_domains_use_case';
 
 /** The process-wide service container. */
 export const sl = new ServiceLocator();
@@ -45,9 +51,26 @@ export function initializeDependencies(): void {
   //     MailboxesLocalDataSource and ListenUserUseCase.
   // 18. ListenMailboxesUseCase, waits for MailboxesRepository.
   // 19. ManageMailboxesUseCase, waits for MailboxesRepository.
-  // 20. DomainsRepository (no wait list).
+  // 20. DomainsRepository (no wait list): the remote source looks the HTTP client up per call.
+  sl.registerSingletonAsync(DomainsRepository, () =>
+    Promise.resolve(
+      new DomainsRepositoryImp(
+        new DomainsRemoteDataSourceImp(() => sl.get<AxiosInstance>(httpClientToken)),
+      ),
+    ),
+  );
   // 21. FetchDomainsUseCase, waits for DomainsRepository.
+  sl.registerSingletonAsync(
+    FetchDomainsUseCase,
+    () => Promise.resolve(new FetchDomainsUseCase(sl.get(DomainsRepository))),
+    { dependsOn: [DomainsRepository] },
+  );
   // 22. ManageCustomDomainsUseCase, waits for DomainsRepository.
+  sl.registerSingletonAsync(
+    ManageCustomDomainsUseCase,
+    () => Promise.resolve(new ManageCustomDomainsUseCase(sl.get(DomainsRepository))),
+    { dependsOn: [DomainsRepository] },
+  );
   // 23. EmailsRepository, waits for the HTTP client and HiveService.
   // 24. ManageFavoriteEmailsUseCase, waits for EmailsRepository.
   // 25. ManageEmailsUseCase, waits for EmailsRepository.
