@@ -1,0 +1,300 @@
+import type { ComponentType } from 'react';
+import {
+  createBrowserRouter,
+  createMemoryRouter,
+  NavigationType,
+  replace,
+  type DataRouter,
+  type RouteObject,
+  type RouterState,
+} from 'react-router';
+
+/** One page of the navigation stack. `depth` is its position in the session history. */
+export interface PageEntry {
+  readonly id: string;
+  readonly path: string;
+  readonly depth: number;
+  readonly extra: unknown;
+  /** Creation order: later pages are drawn above earlier ones, also while one slides out. */
+  readonly seq: number;
+}
+
+/** How the stack last changed, for the page transitions. */
+export type StackChange = 'initial' | 'push' | 'pop' | 'replace';
+
+export interface StackSnapshot {
+  readonly entries: readonly PageEntry[];
+  readonly change: StackChange;
+}
+
+export interface AppRouterOptions {
+  /** The page that replaces "/" whenever "/" is reached, or null to stay on "/". */
+  readonly startRedirect: () => string | null;
+  /** Told of every page shown or returned to (not of dialogs). */
+  readonly onPageShown?: (path: string) => void;
+  /** Paths whose page cannot be shown without an extra value. */
+  readonly requiresExtra?: (path: string) => boolean;
+  /** The view that renders the stack; it is the only route element. */
+  readonly host: ComponentType;
+  /**
+   * Asked when the user goes back (browser or phone back button) while something sits above the
+   * page, such as a dialog: returns true when it closed that instead, so the page stays.
+   */
+  readonly interceptBack?: () => boolean;
+  /** Session history: the browser's, or an in-memory one (tests). */
+  readonly history?: 'browser' | { readonly initialEntries: readonly string[] };
+}
+
+interface EntryState {
+  readonly entryId: string;
+  readonly depth: number;
+}
+
+interface PendingResult {
+  readonly resolve: (value: unknown) => void;
+  result: unknown;
+}
+
+const backBlockerKey = 'app-back';
+
+let idCounter = 0;
+function newEntryId(): string {
+  idCounter += 1;
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}-${idCounter}`;
+}
+
+/** "/about/" and "/about" are the same page. */
+function normalizePath(pathname: string): string {
+  const trimmed = pathname.replace(/\/+$/, '');
+  return trimmed === '' ? '/' : trimmed;
+}
+
+/** Extra values kept for pages that left the stack, so the browser's forward button can reopen them. */
+const keptExtras = 16;
+
+function readEntryState(state: unknown): EntryState | null {
+  if (typeof state !== 'object' || state === null) return null;
+  const { entryId, depth } = state as Partial<EntryState>;
+  if (typeof entryId !== 'string' || typeof depth !== 'number') return null;
+  return { entryId, depth };
+}
+
+/**
+ * The app's navigator: a stack of pages over the session history, so the browser's and the
+ * phone's back buttons pop pages. `push` resolves with what the pushed page closes with; `go`
+ * replaces the whole stack. Routes are matched by the host view; this router only keeps the stack.
+ */
+export class AppRouter {
+  readonly dataRouter: DataRouter;
+  private _snapshot: StackSnapshot = { entries: [], change: 'initial' };
+  private _lastKey: string | undefined;
+  private _quiet = false;
+  private _popWaiter: (() => void) | undefined;
+  private _ownPop = false;
+  private _seq = 0;
+  private readonly _listeners = new Set<() => void>();
+  private readonly _extras = new Map<string, unknown>();
+  private readonly _pending = new Map<string, PendingResult>();
+
+  constructor(private readonly _options: AppRouterOptions) {
+    const routes: RouteObject[] = [
+      {
+        id: 'app',
+        path: '*',
+        loader: ({ request }) => this._startRule(request),
+        shouldRevalidate: () => true,
+        Component: _options.host,
+        HydrateFallback: () => null,
+      },
+    ];
+    const history = _options.history ?? 'browser';
+    this.dataRouter =
+      history === 'browser'
+        ? createBrowserRouter(routes)
+        : createMemoryRouter(routes, { initialEntries: [...history.initialEntries] });
+    if (_options.interceptBack !== undefined) {
+      const interceptBack = _options.interceptBack;
+      this.dataRouter.getBlocker(backBlockerKey, ({ historyAction }) => {
+        if (historyAction !== NavigationType.Pop) return false;
+        if (this._ownPop) {
+          this._ownPop = false;
+          return false;
+        }
+        return interceptBack();
+      });
+    }
+    this.dataRouter.subscribe((state) => this._onRouterState(state));
+    this._onRouterState(this.dataRouter.state);
+  }
+
+  get snapshot(): StackSnapshot {
+    return this._snapshot;
+  }
+
+  get entries(): readonly PageEntry[] {
+    return this._snapshot.entries;
+  }
+
+  get currentPath(): string | undefined {
+    return this._snapshot.entries.at(-1)?.path;
+  }
+
+  canPop(): boolean {
+    return this._snapshot.entries.length > 1;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  /** Opens a page on top; resolves with the value it is popped with (undefined when none). */
+  push<R = unknown>(path: string, extra?: unknown): Promise<R | undefined> {
+    const id = newEntryId();
+    const depth = (this._snapshot.entries.at(-1)?.depth ?? -1) + 1;
+    if (extra !== undefined) this._extras.set(id, extra);
+    const result = new Promise<R | undefined>((resolve) => {
+      this._pending.set(id, { resolve: resolve as (value: unknown) => void, result: undefined });
+    });
+    const state: EntryState = { entryId: id, depth };
+    void this.dataRouter.navigate(path, { state }).then(() => {
+      // Redirected or overtaken by another navigation: the page never opened.
+      if (!this._snapshot.entries.some((entry) => entry.id === id)) this._settle(id);
+    });
+    return result;
+  }
+
+  /** Closes the top page, handing `result` to whoever pushed it. Does nothing on the last page. */
+  pop(result?: unknown): void {
+    const top = this._snapshot.entries.at(-1);
+    if (top === undefined || !this.canPop()) return;
+    const pending = this._pending.get(top.id);
+    if (pending !== undefined) pending.result = result;
+    this._back(1);
+  }
+
+  /** The back button: pops when there is a page below; false when the app should close. */
+  handleBack(): boolean {
+    if (!this.canPop()) return false;
+    this.pop();
+    return true;
+  }
+
+  /** Replaces the whole stack with one page. */
+  async go(path: string): Promise<void> {
+    const entries = this._snapshot.entries;
+    const bottom = entries[0];
+    const steps = entries.length - 1;
+    if (steps > 0) {
+      // Walk the session history back to the bottom page without showing it, then replace it.
+      this._quiet = true;
+      try {
+        await new Promise<void>((resolve) => {
+          this._popWaiter = resolve;
+          this._back(steps);
+        });
+      } finally {
+        this._quiet = false;
+      }
+    }
+    const state: EntryState = { entryId: newEntryId(), depth: bottom?.depth ?? 0 };
+    await this.dataRouter.navigate(path, { replace: true, state });
+  }
+
+  dispose(): void {
+    this.dataRouter.dispose();
+    this._listeners.clear();
+  }
+
+  /** Goes back in the session history, past the back interceptor. */
+  private _back(steps: number): void {
+    this._ownPop = this._options.interceptBack !== undefined;
+    void this.dataRouter.navigate(-steps);
+  }
+
+  /** A redirect that replaces "/" when the start rule asks for another page. */
+  private _startRule(request: Request): Response | null {
+    if (normalizePath(new URL(request.url).pathname) !== '/') return null;
+    const target = this._options.startRedirect();
+    return target !== null && target !== '/' ? replace(target) : null;
+  }
+
+  private _onRouterState(state: RouterState): void {
+    const blocker = state.blockers.get(backBlockerKey);
+    if (blocker?.state === 'blocked') {
+      // The interceptor took this back press; the history has been restored.
+      blocker.reset?.();
+      return;
+    }
+    if (!state.initialized || state.navigation.state !== 'idle') return;
+    const location = state.location;
+    if (location.key === this._lastKey) return;
+    this._lastKey = location.key;
+    this._ownPop = false;
+
+    const before = this._snapshot.entries;
+    const top = before.at(-1);
+    const stored = readEntryState(location.state);
+    const id = stored?.entryId ?? newEntryId();
+    let depth = stored?.depth;
+    if (depth === undefined) {
+      if (state.historyAction === NavigationType.Push) depth = top === undefined ? 0 : top.depth + 1;
+      else if (state.historyAction === NavigationType.Pop) depth = Math.max(0, (top?.depth ?? 1) - 1);
+      else depth = top?.depth ?? 0;
+    }
+    const existing = before.find((entry) => entry.id === id);
+    const entry: PageEntry = existing ?? {
+      id,
+      path: normalizePath(location.pathname),
+      depth,
+      extra: this._extras.get(id),
+      seq: ++this._seq,
+    };
+    const entries = [...before.filter((e) => e.depth < depth && e.id !== id), entry];
+    for (const removed of before) {
+      if (!entries.includes(removed)) this._settle(removed.id);
+    }
+    this._forgetOldExtras(entries);
+
+    let change: StackChange;
+    if (top === undefined) change = 'initial';
+    else if (state.historyAction === NavigationType.Replace || depth === top.depth) change = 'replace';
+    else change = depth < top.depth ? 'pop' : 'push';
+    this._snapshot = { entries, change };
+
+    if (this._quiet) {
+      if (state.historyAction === NavigationType.Pop) {
+        const waiter = this._popWaiter;
+        this._popWaiter = undefined;
+        waiter?.();
+      }
+      return;
+    }
+    if (entry.extra === undefined && this._options.requiresExtra?.(entry.path) === true) {
+      // Opened without its value (a reload, a typed address): nothing to show. Back to the page
+      // below, or home when there is none; the page itself is never drawn.
+      if (entries.length > 1) this._back(1);
+      else void this.dataRouter.navigate('/', { replace: true });
+      return;
+    }
+    for (const listener of [...this._listeners]) listener();
+    this._options.onPageShown?.(entry.path);
+  }
+
+  private _forgetOldExtras(entries: readonly PageEntry[]): void {
+    let surplus = this._extras.size - entries.length - keptExtras;
+    for (const id of this._extras.keys()) {
+      if (surplus <= 0) break;
+      if (entries.some((entry) => entry.id === id)) continue;
+      this._extras.delete(id);
+      surplus -= 1;
+    }
+  }
+
+  private _settle(id: string): void {
+    const pending = this._pending.get(id);
+    if (pending === undefined) return;
+    this._pending.delete(id);
+    pending.resolve(pending.result);
+  }
+}

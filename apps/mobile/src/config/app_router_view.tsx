@@ -1,0 +1,69 @@
+import { useEffect, useRef, useState } from 'react';
+import { RouterProvider } from 'react-router';
+import { DialogController } from '../core/dialogs/dialog_controller';
+import { AnalyticsService } from '../core/services/analytics_service';
+import { SettingsService } from '../core/services/settings_service';
+import { UpdateCheckerService } from '../core/services/update_checker_service';
+import { sl } from '../injection_conatiner';
+import { AppRouter, type AppRouterOptions } from './app_router';
+import { AppRouterContext } from './app_router_context';
+import { appRoutes, type AppRoute } from './app_routes';
+import { findRoute } from './find_route';
+import { PageStack } from './page_stack';
+import { startRedirect } from './start_rule';
+
+export interface AppRouterViewProps {
+  readonly routes?: readonly AppRoute[];
+  readonly startRedirect?: () => string | null;
+  readonly onPageShown?: (path: string) => void;
+  readonly interceptBack?: () => boolean;
+  readonly history?: AppRouterOptions['history'];
+  /** Told of the router once it exists (tests drive it). */
+  readonly onRouter?: (router: AppRouter) => void;
+}
+
+function defaultStartRedirect(): string | null {
+  return startRedirect({
+    isUpdateAvailable: sl.get(UpdateCheckerService).isUpdateAvailable(),
+    isFirstOpen: sl.get(SettingsService).isFirstOpen.value,
+  });
+}
+
+function reportScreenView(path: string): void {
+  sl.get(AnalyticsService)
+    .logScreenView(path)
+    .catch((failure: unknown) => console.warn('screen_view not sent:', failure));
+}
+
+/**
+ * Hosts the app's router: created once when the view mounts (the root view lives for the whole
+ * process), it renders the page stack. The back button first closes an open dialog.
+ */
+export function AppRouterView(props: AppRouterViewProps) {
+  const initial = useRef(props);
+  const [router, setRouter] = useState<AppRouter | null>(null);
+
+  useEffect(() => {
+    const options = initial.current;
+    const routes = options.routes ?? appRoutes();
+    const Host = () => <PageStack routes={routes} />;
+    const created = new AppRouter({
+      host: Host,
+      startRedirect: options.startRedirect ?? defaultStartRedirect,
+      onPageShown: options.onPageShown ?? reportScreenView,
+      requiresExtra: (path) => findRoute(routes, path)?.requiresExtra === true,
+      interceptBack: options.interceptBack ?? (() => DialogController.shared.closeTop()),
+      history: options.history ?? 'browser',
+    });
+    setRouter(created);
+    options.onRouter?.(created);
+    return () => created.dispose();
+  }, []);
+
+  if (router === null) return null;
+  return (
+    <AppRouterContext value={router}>
+      <RouterProvider router={router.dataRouter} />
+    </AppRouterContext>
+  );
+}

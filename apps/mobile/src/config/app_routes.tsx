@@ -1,0 +1,45 @@
+import type { ComponentType } from 'react';
+import { UpdatePage } from '../app/update/update_page';
+import { buildSettings } from './build_settings';
+import { placeholderPage } from './placeholder_page';
+
+/** One screen of the app, reached by its path. */
+export interface AppRoute {
+  readonly path: string;
+  /** Shown by placeholder pages and used as the page's name in tests. */
+  readonly title: string;
+  readonly Page: ComponentType;
+  /** The page shows the value it was pushed with and cannot be opened without one. */
+  readonly requiresExtra?: boolean;
+}
+
+export interface AppRoutesOptions {
+  /** Adds "/gallery", the developers' view of the shared dialogs and views. */
+  readonly showGallery: boolean;
+  /** The gallery page, when it is shown. */
+  readonly galleryPage?: ComponentType;
+}
+
+/**
+ * The route table: every path of the app and its page. Screens still being built show a plain
+ * placeholder with their title; replace `placeholderPage(...)` by the screen's component.
+ */
+export function appRoutes(options: AppRoutesOptions = { showGallery: buildSettings.showGallery }): readonly AppRoute[] {
+  const routes: AppRoute[] = [
+    { path: '/', title: 'Home', Page: placeholderPage('Home') },
+    { path: '/changeEmail', title: 'Change Email', Page: placeholderPage('Change Email') },
+    { path: '/createMailbox', title: 'Create Mailbox', Page: placeholderPage('Create Mailbox') },
+    { path: '/switchAccount', title: 'Switch Account', Page: placeholderPage('Switch Account') },
+    { path: '/viewEmail', title: 'View Email', Page: placeholderPage('View Email'), requiresExtra: true },
+    { path: '/customDomains', title: 'Custom Domains', Page: placeholderPage('Custom Domains') },
+    { path: '/account', title: 'Account', Page: placeholderPage('Account') },
+    { path: '/about', title: 'About', Page: placeholderPage('About') },
+    { path: '/faq', title: 'FAQ', Page: placeholderPage('FAQ') },
+    { path: '/introScreen', title: 'Intro', Page: placeholderPage('Intro') },
+    { path: '/updatePage', title: 'Update Required', Page: UpdatePage },
+  ];
+  if (options.showGallery) {
+    routes.push({ path: '/gallery', title: 'Gallery', Page: options.galleryPage ?? placeholderPage('Gallery') });
+  }
+  return routes;
+}
