@@ -1,0 +1,14 @@
+import { fileSystemContract } from '../test_support/file_system_contract';
+import { OpfsFileSystem } from './opfs_file_system';
+
+const fileSystem = new OpfsFileSystem();
+let counter = 0;
+
+fileSystemContract('OPFS', () => ({
+  fileSystem,
+  makeRoot: async () => {
+    const root = `contract-${Date.now()}-${counter++}`;
+    await fileSystem.makeDirectories(root);
+    return root;
+  },
+}));
