@@ -1,0 +1,102 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { ValueNotifier } from '../core/helper/value_notifier';
+import { useValueNotifier } from '../core/helper/use_value_notifier';
+import type { AppRestart } from '../core/platform/app_restart';
+import { platform } from '../core/platform/platform';
+import { sl } from '../injection_conatiner';
+import { _AppData } from './app_data';
+import { AppLoaderErrorView } from './app_loader_error_view';
+import { BrellixApp } from './brellix_app';
+import { BrellixSplashScreen } from './splash/brellix_splash_screen';
+import type { SplashAnimationStatus, SplashController } from './splash/splash_controller';
+import './app_loader.css';
+
+export interface AppLoaderProps {
+  /** Waits until every service is ready (`sl.allReady` by default). */
+  waitForServices?: () => Promise<void>;
+  /** Builds the splash controller (the 1265 ms one by default). */
+  createController?: () => SplashController;
+  /** The root view mounted once the services are ready. */
+  renderApp?: () => ReactNode;
+  appRestart?: AppRestart;
+  /** Runs `fn` after the next frame has been drawn. */
+  afterNextFrame?: (fn: () => void) => void;
+}
+
+const nextFrame = (fn: () => void): void => {
+  requestAnimationFrame(() => requestAnimationFrame(() => fn()));
+};
+
+/** The loader's own state: loader data, splash-visible flag, splash controller, start-up future. */
+class _AppLoaderState {
+  readonly appData = new ValueNotifier<_AppData>(_AppData.loading);
+  readonly splashVisible = new ValueNotifier<boolean>(true);
+  private _controller: SplashController | undefined;
+  private _startup: Promise<void> | undefined;
+
+  constructor(private readonly _props: AppLoaderProps) {}
+
+  get controller(): SplashController {
+    if (!this._controller) {
+      const create = this._props.createController ?? (() => BrellixSplashScreen.createController());
+      const controller = create();
+      controller.addStatusListener(this._onSplashStatus);
+      this._controller = controller;
+    }
+    return this._controller;
+  }
+
+  /** Starts the start-up future once; later calls do nothing. */
+  startOnce(): void {
+    if (this._startup) return;
+    const wait = this._props.waitForServices ?? (() => sl.allReady());
+    const afterNextFrame = this._props.afterNextFrame ?? nextFrame;
+    this._startup = wait().then(
+      () => {
+        this.appData.value = _AppData.loaded;
+        afterNextFrame(() => this.controller.start());
+      },
+      (failure: unknown) => {
+        console.error('Start-up failed:', failure);
+        this.appData.value = _AppData.error;
+      },
+    );
+  }
+
+  dispose(): void {
+    this.appData.dispose();
+    this.splashVisible.dispose();
+    this._controller?.dispose();
+  }
+
+  private readonly _onSplashStatus = (status: SplashAnimationStatus): void => {
+    this.splashVisible.value = status !== 'completed';
+  };
+}
+
+/**
+ * The first view. Shows the splash while the services start, or the error view when one fails;
+ * once all are ready it mounts the root view under the splash, plays the splash and removes it.
+ */
+export function AppLoader(props: AppLoaderProps): ReactNode {
+  const [state] = useState(() => new _AppLoaderState(props));
+  useEffect(() => {
+    state.startOnce();
+    return () => state.dispose();
+  }, [state]);
+  const appData = useValueNotifier(state.appData);
+  const splashVisible = useValueNotifier(state.splashVisible);
+  const restart = (): void => (props.appRestart ?? platform.appRestart).restart();
+  const renderApp = props.renderApp ?? (() => <BrellixApp />);
+
+  let top: ReactNode = null;
+  if (appData.hasError) top = <AppLoaderErrorView onRestart={restart} />;
+  else if (splashVisible) top = <BrellixSplashScreen controller={state.controller} />;
+
+  return (
+    <div className="app-loader" dir="ltr" data-testid="app-loader">
+      {appData.loaded && <div className="app-loader__app">{renderApp()}</div>}
+      {top}
+    </div>
+  );
+}

@@ -1,0 +1,32 @@
+import { useEffect, type ReactNode } from 'react';
+import { useValueNotifier } from '../core/helper/use_value_notifier';
+import { SettingsService } from '../core/services/settings_service';
+import { AppTheme, applyTheme } from '../core/themes/app_theme';
+import '../core/themes/app_theme.css';
+import { sl } from '../injection_conatiner';
+import { AppStateHoldersProvider, type AppStateHolders } from './app_state_holders';
+
+export interface BrellixAppProps {
+  /** State holders to provide (tests); by default the app's own, built on first use. */
+  holders?: AppStateHolders;
+}
+
+/**
+ * The root view, mounted only by the loader once every service is ready. Provides the app-wide
+ * state holders and follows the dark-mode setting (never the system's own): the dark theme while
+ * it is on, the light theme otherwise.
+ */
+export function BrellixApp(props: BrellixAppProps): ReactNode {
+  const settings = sl.get(SettingsService);
+  const darkMode = useValueNotifier(settings.darkMode);
+  useEffect(() => {
+    applyTheme(document.documentElement, darkMode ? AppTheme.darkTheme : AppTheme.lightTheme);
+  }, [darkMode]);
+  return (
+    <AppStateHoldersProvider holders={props.holders}>
+      <div className="brellix-app" data-testid="brellix-app" lang="en-US">
+        {/* The router's pages and the toast host go here. */}
+      </div>
+    </AppStateHoldersProvider>
+  );
+}

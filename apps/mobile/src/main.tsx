@@ -1,0 +1,22 @@
+import '@fontsource-variable/plus-jakarta-sans';
+import { createRoot } from 'react-dom/client';
+import { AppLoader } from './app/app_loader';
+import './core/themes/app_theme.css';
+import { platform } from './core/platform/platform';
+import { initializeDependencies } from './injection_conatiner';
+
+/**
+ * Start-up: system bars edge to edge (then a transparent status bar), every service registered
+ * in the container, and the loader as the only view. StrictMode is not used: its double mounting
+ * would start the app's long-lived state holders twice.
+ */
+async function main(): Promise<void> {
+  await platform.systemBars.enableEdgeToEdge();
+  await platform.systemBars.setTransparentStatusBar();
+  initializeDependencies();
+  const container = document.getElementById('root');
+  if (!container) throw new Error('index.html has no #root element');
+  createRoot(container).render(<AppLoader />);
+}
+
+void main();

@@ -1,0 +1,29 @@
+import { readFileSync } from 'node:fs';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
+
+/** Build number and version name of the app, fixed at build time (APP_BUILD_NUMBER overrides). */
+const buildNumber = process.env.APP_BUILD_NUMBER ?? '1';
+const versionName = process.env.APP_VERSION ?? pkg.version;
+
+export default defineConfig({
+  plugins: [react()],
+  define: {
+    __APP_BUILD_NUMBER__: JSON.stringify(buildNumber),
+    __APP_VERSION__: JSON.stringify(versionName),
+  },
+  // Absolute asset paths: the service answers every page path (such as "/viewEmail") with
+  // index.html, and the phone shells serve the build from their own root.
+  base: '/',
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    sourcemap: true,
+    assetsInlineLimit: 0,
+  },
+});
