@@ -8,8 +8,8 @@ import '../widgets/ui_kit.css';
 import './dialogs.css';
 
 export interface BottomSheetFrameProps extends DialogFrameProps {
-  /** Accessible name of the sheet (shown only to assistive technology). */
-  label: string;
+  /** Accessible name of the sheet, for sheets whose content has no `Dialog.Title` of its own. */
+  label?: string;
   /** May take up to the full height (else at most 0.5625 of it); lifted above the keyboard. */
   scrollControlled?: boolean;
   children: ReactNode;
@@ -76,7 +76,7 @@ export function BottomSheetFrame({ open, close, onExited, label, scrollControlle
                 onDragEnd={endDrag}
                 onPointerDown={startDrag}
               >
-                <Dialog.Title className="kit-visually-hidden">{label}</Dialog.Title>
+                {label !== undefined && <Dialog.Title className="kit-visually-hidden">{label}</Dialog.Title>}
                 <div className="kit-sheet__handle-area" aria-hidden="true">
                   <div className="kit-sheet__handle" data-testid="sheet-handle" />
                 </div>

@@ -1,3 +1,4 @@
+import * as Dialog from '@radix-ui/react-dialog';
 import { AppButton } from '../widgets/app_button';
 import { BottomSheetFrame } from './bottom_sheet_frame';
 import { DialogController, type DialogFrameProps, type DialogHandle } from './dialog_controller';
@@ -26,10 +27,10 @@ export function ConfirmDialog({ onConfirm, message, title, confirmText, cancelTe
     onConfirm();
   };
   return (
-    <BottomSheetFrame {...frame} label={title}>
+    <BottomSheetFrame {...frame}>
       <div className="kit-sheet__body">
         <div className="kit-confirm">
-          <h2 className="kit-title">{title}</h2>
+          <Dialog.Title className="kit-title">{title}</Dialog.Title>
           <p className="kit-text">{message}</p>
           <div className="kit-confirm__buttons">
             <AppButton variant="outlined" onClick={frame.close}>

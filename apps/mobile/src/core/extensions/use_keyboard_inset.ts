@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 
 function read(): number {
   const viewport = window.visualViewport;
-  if (viewport === null) return 0;
+  if (viewport === null || viewport === undefined) return 0;
   // What the on-screen keyboard hides of the layout viewport's bottom.
   return Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop));
 }
