@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { AppLogo } from '../../core/widgets/app_logo';
 import { SplashController, type SplashControllerOptions } from './splash_controller';
+import { SplashLayers } from './splash_layers';
 import './brellix_splash_screen.css';
 
 export interface BrellixSplashScreenProps {
@@ -14,14 +15,17 @@ export interface BrellixSplashScreenProps {
  * `controller.value` on each frame. At value 0 only the background shows.
  */
 export function BrellixSplashScreen({ controller }: BrellixSplashScreenProps): ReactNode {
+  const rootRef = useRef<HTMLDivElement>(null);
   return (
     <div
+      ref={rootRef}
       className="brellix-splash"
       data-testid="splash"
       data-status={controller.status}
       aria-hidden="true"
     >
       <SplashBackground />
+      <SplashLayers controller={controller} rootRef={rootRef} />
     </div>
   );
 }
