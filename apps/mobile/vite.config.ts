@@ -1,3 +1,4 @@
+/// <reference types="vitest/config" />
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
@@ -6,7 +7,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   version: string;
 };
 
-/** Build number and version name of the app, fixed at build time (APP_BUILD_NUMBER overrides). */
+/** Build number and version name of the app, fixed at build time (env overrides them). */
 const buildNumber = process.env.APP_BUILD_NUMBER ?? '1';
 const versionName = process.env.APP_VERSION ?? pkg.version;
 
@@ -24,6 +25,34 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     sourcemap: true,
+    // Every picture and font stays a file of its own (the service's CSP serves them from 'self').
     assetsInlineLimit: 0,
+  },
+  /**
+   * Unit tests: `*.test.ts` run in Node, `*.test.tsx` (views) in jsdom with Testing Library's
+   * matchers. A `.ts` test that needs the DOM says so with a `// @vitest-environment jsdom` docblock.
+   */
+  test: {
+    restoreMocks: true,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          environment: 'node',
+          include: ['src/**/*.test.ts'],
+          setupFiles: ['./src/test_support/setup_dom_matchers.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'dom',
+          environment: 'jsdom',
+          include: ['src/**/*.test.tsx'],
+          setupFiles: ['./src/test_support/setup_dom_matchers.ts'],
+        },
+      },
+    ],
   },
 });
