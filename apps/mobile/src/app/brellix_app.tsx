@@ -1,7 +1,9 @@
 import { useEffect, type ReactNode } from 'react';
+import { DialogHost } from '../core/dialogs/dialog_host';
 import { useValueNotifier } from '../core/helper/use_value_notifier';
 import { SettingsService } from '../core/services/settings_service';
 import { AppTheme, applyTheme } from '../core/themes/app_theme';
+import { ToastHost } from '../core/widgets/toast_host';
 import '../core/themes/app_theme.css';
 import { sl } from '../injection_conatiner';
 import { AppStateHoldersProvider, type AppStateHolders } from './app_state_holders';
@@ -25,8 +27,10 @@ export function BrellixApp(props: BrellixAppProps): ReactNode {
   return (
     <AppStateHoldersProvider holders={props.holders}>
       <div className="brellix-app" data-testid="brellix-app" lang="en-US">
-        {/* The router's pages and the toast host go here. */}
+        {/* The router's pages go here. */}
       </div>
+      <DialogHost />
+      <ToastHost />
     </AppStateHoldersProvider>
   );
 }
