@@ -1,7 +1,9 @@
+import { BoxStore } from '@brellix/box-store';
 import type { AxiosInstance } from 'axios';
 import { ServiceLocator } from './core/helper/service_locator';
 import { DioClient, httpClientToken } from './core/network/dio_client';
 import { platform } from './core/platform/platform';
+import { HiveService } from './core/services/hive_service';
 import { FirebaseService } from './core/services/firebase_service';
 import { DomainsRemoteDataSourceImp } from './features/domains/data/data_sources/domains_remote_data_source_imp';
 import { DomainsRepositoryImp } from './features/domains/data/repositories/domains_repository_imp';
@@ -22,7 +24,13 @@ export const fcmTokenName = 'fcmToken';
  */
 export function initializeDependencies(): void {
   // 1. UpdateCheckerService (no wait list).
-  // 2. HiveService (no wait list).
+  // 2. HiveService (no wait list): the four record boxes in the documents directory.
+  sl.registerSingletonAsync(HiveService, () =>
+    new HiveService(
+      new BoxStore({ fileSystem: platform.boxFiles.fileSystem }),
+      platform.boxFiles.documentsDirectory,
+    ).init(),
+  );
 
   // 3. The HTTP client of the mail service.
   sl.registerSingletonAsync(httpClientToken, () => Promise.resolve(new DioClient().createDio()));

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { buildSettings } from '../../config/build_settings';
 import type { AppLifecycle } from './app_lifecycle';
 import type { AppRestart } from './app_restart';
+import type { BoxFiles } from './box_files';
 import { AppLifecycleCapacitor } from './capacitor/app_lifecycle_capacitor';
 import { ClipboardPortCapacitor } from './capacitor/clipboard_port_capacitor';
 import { PreferencesStoreCapacitor } from './capacitor/preferences_store_capacitor';
@@ -14,6 +15,7 @@ import type { SystemBars } from './system_bars';
 import type { UrlLauncher } from './url_launcher';
 import { AppLifecycleWeb } from './web/app_lifecycle_web';
 import { AppRestartWeb } from './web/app_restart_web';
+import { BoxFilesWeb } from './web/box_files_web';
 import { ClipboardPortWeb } from './web/clipboard_port_web';
 import { HostedBackendWeb } from './web/hosted_backend_web';
 import { PackageInfoWeb } from './web/package_info_web';
@@ -32,6 +34,7 @@ export interface Platform {
   readonly clipboard: ClipboardPort;
   readonly urlLauncher: UrlLauncher;
   readonly storeReview: StoreReview;
+  readonly boxFiles: BoxFiles;
   // Further facilities (sign-in provider, notification permission) are added here by their owners.
 }
 
@@ -53,6 +56,7 @@ function createPlatform(): Platform {
     clipboard: native ? new ClipboardPortCapacitor() : new ClipboardPortWeb(),
     urlLauncher: new UrlLauncherWeb(),
     storeReview: new StoreReviewWeb(),
+    boxFiles: new BoxFilesWeb(),
   };
 }
 
