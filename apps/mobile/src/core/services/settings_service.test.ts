@@ -1,0 +1,148 @@
+import { describe, expect, it } from 'vitest';
+import { PreferencesStoreMemory } from '../platform/memory/preferences_store_memory';
+import { SettingsService, type SettingsLog } from './settings_service';
+
+const defaultsJson = {
+  darkMode: false,
+  isRated: false,
+  hasMigratedToHive: false,
+  isFirstOpen: true,
+  neverShowRatingDialog: false,
+  isAccessibilityOn: false,
+  isOverlayOn: false,
+};
+
+/** A store that counts writes and can be told to fail them. */
+class CountingStore extends PreferencesStoreMemory {
+  writes: string[] = [];
+  failWrites = false;
+
+  override setString(key: string, value: string): Promise<void> {
+    this.writes.push(value);
+    if (this.failWrites) return Promise.reject(new Error('disk full'));
+    return super.setString(key, value);
+  }
+}
+
+function recordingLog(): SettingsLog & { lines: string[] } {
+  const lines: string[] = [];
+  return { lines, info: (m) => lines.push(m), error: (m) => lines.push(m) };
+}
+
+async function started(stored?: string) {
+  const store = new CountingStore();
+  if (stored !== undefined) store.entries.set('settings.json', stored);
+  const log = recordingLog();
+  const settings = await new SettingsService(store, log).init();
+  await Promise.resolve();
+  return { store, log, settings };
+}
+
+/** Lets the pending save promises settle. */
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+describe('SettingsService', () => {
+  it('starts with the defaults and writes nothing on first launch', async () => {
+    const { store, settings } = await started();
+    await settle();
+    expect(settings.toJson()).toEqual(defaultsJson);
+    expect(store.writes).toEqual([]);
+    expect(store.entries.has('settings.json')).toBe(false);
+  });
+
+  it('gives a missing key its default and keeps the stored ones', async () => {
+    const { settings } = await started(JSON.stringify({ darkMode: true, isFirstOpen: false, isOverlayOn: null }));
+    expect(settings.toJson()).toEqual({ ...defaultsJson, darkMode: true, isFirstOpen: false });
+  });
+
+  it('writes nothing when a value is set to what it already is', async () => {
+    const { store, settings } = await started();
+    settings.darkMode.value = false;
+    settings.isFirstOpen.value = true;
+    await settle();
+    expect(store.writes).toEqual([]);
+  });
+
+  it('writes the whole object, in key order, when one value changes', async () => {
+    const { store, settings, log } = await started(JSON.stringify({ isRated: true }));
+    await settle();
+    store.writes = [];
+    settings.darkMode.value = true;
+    await settle();
+    expect(store.writes).toEqual([
+      '{"darkMode":true,"isRated":true,"hasMigratedToHive":false,"isFirstOpen":true,' +
+        '"neverShowRatingDialog":false,"isAccessibilityOn":false,"isOverlayOn":false}',
+    ]);
+    expect(store.entries.get('settings.json')).toBe(store.writes[0]);
+    expect(log.lines.at(-1)).toBe('Saved settings.json');
+  });
+
+  it('keeps the snapshot of each change, so the last change is what remains', async () => {
+    const { store, settings } = await started();
+    settings.darkMode.value = true;
+    settings.isRated.value = true;
+    settings.darkMode.value = false;
+    await settle();
+    expect(store.writes.map((w) => (JSON.parse(w) as typeof defaultsJson).darkMode)).toEqual([true, true, false]);
+    expect(JSON.parse(store.entries.get('settings.json')!)).toEqual({ ...defaultsJson, isRated: true });
+  });
+
+  it.each([
+    ['text that is not JSON', '{darkMode: true'],
+    ['a JSON array', '[true]'],
+    ['a JSON number', '42'],
+    ['JSON null', 'null'],
+  ])('fails to start when the stored value is %s', async (_label, stored) => {
+    const store = new CountingStore();
+    store.entries.set('settings.json', stored);
+    await expect(new SettingsService(store, recordingLog()).init()).rejects.toThrow();
+  });
+
+  it('skips a wrong-typed value without losing the keys after it', async () => {
+    const stored = {
+      darkMode: 'yes',
+      isRated: true,
+      hasMigratedToHive: 1,
+      isFirstOpen: false,
+      neverShowRatingDialog: true,
+      isAccessibilityOn: true,
+      isOverlayOn: true,
+    };
+    const { store, settings, log } = await started(JSON.stringify(stored));
+    await settle();
+    expect(settings.toJson()).toEqual({
+      darkMode: false,
+      isRated: true,
+      hasMigratedToHive: false,
+      isFirstOpen: false,
+      neverShowRatingDialog: true,
+      isAccessibilityOn: true,
+      isOverlayOn: true,
+    });
+    const loadErrors = log.lines.filter((line) => line.startsWith('Load error: '));
+    expect(loadErrors).toHaveLength(2);
+    expect(loadErrors[0]).toContain('darkMode');
+    expect(loadErrors[1]).toContain('hasMigratedToHive');
+    // What is written back keeps every readable value.
+    expect(JSON.parse(store.entries.get('settings.json')!)).toEqual(settings.toJson());
+  });
+
+  it('logs a failed save and keeps the value in memory', async () => {
+    const { store, settings, log } = await started();
+    store.failWrites = true;
+    settings.neverShowRatingDialog.value = true;
+    await settle();
+    expect(settings.neverShowRatingDialog.value).toBe(true);
+    expect(log.lines).toEqual(['Save error: Error: disk full']);
+    expect(store.entries.has('settings.json')).toBe(false);
+  });
+
+  it('tells listeners of a change once', async () => {
+    const { settings } = await started();
+    const seen: boolean[] = [];
+    settings.darkMode.addListener(() => seen.push(settings.darkMode.value));
+    settings.darkMode.value = true;
+    settings.darkMode.value = true;
+    expect(seen).toEqual([true]);
+  });
+});
