@@ -1,0 +1,35 @@
+import type { Box } from '@brellix/box-store';
+import { ValueNotifier } from '../../../../core/helper/value_notifier';
+import type { UserModel } from '../models/user_model';
+import { UserLocalDataSource } from './user_local_data_source';
+
+export const loggedUserKey = 'loggedUser';
+
+export class UserLocalDataSourceImp extends UserLocalDataSource {
+  private readonly _userNotifier: ValueNotifier<UserModel | null>;
+
+  constructor(
+    private readonly _userBox: Box<UserModel>,
+    private readonly _log: (message: string) => void = (message) => console.warn(message),
+  ) {
+    super();
+    this._userNotifier = new ValueNotifier<UserModel | null>(this._readUser());
+    this._userBox.listenable([loggedUserKey]).addListener(() => (this._userNotifier.value = this._readUser()));
+  }
+
+  get userNotifier(): ValueNotifier<UserModel | null> {
+    return this._userNotifier;
+  }
+
+  saveUser(user: UserModel): void {
+    this._userBox.put(loggedUserKey, user).catch((error: unknown) => this._log(`User box write failed: ${String(error)}`));
+  }
+
+  logout(): void {
+    this._userBox.delete(loggedUserKey).catch((error: unknown) => this._log(`User box write failed: ${String(error)}`));
+  }
+
+  private _readUser(): UserModel | null {
+    return this._userBox.containsKey(loggedUserKey) ? (this._userBox.get(loggedUserKey) ?? null) : null;
+  }
+}

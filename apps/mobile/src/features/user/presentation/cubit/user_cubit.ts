@@ -1,0 +1,122 @@
+import { UserRound, type LucideIcon } from 'lucide-react';
+import { LoadingDialog } from '../../../../core/dialogs/loading_dialog';
+import { ValueNotifierExtension } from '../../../../core/extensions/value_notifier_extension';
+import { Cubit } from '../../../../core/helper/cubit';
+import { SnackBarHelper } from '../../../../core/helper/snack_bar_helper';
+import type { ApiMessage } from '../../../../core/result/api_message';
+import type { Result } from '../../../../core/result/result';
+import { AnalyticsService } from '../../../../core/services/analytics_service';
+import { fcmTokenName, sl } from '../../../../injection_conatiner';
+import { ManageMailboxesUseCase } from '../../../mailboxes/domain/use_cases/manage_mailboxes_use_case';
+import type { UserEntity } from '../../domain/entities/user_entity';
+import { ListenUserUseCase } from '../../domain/use_cases/listen_user_use_case';
+import { ManageUserUseCase } from '../../domain/use_cases/manage_user_use_case';
+import { UserLoggedIn, UserLoggedOut, type UserState } from './user_state';
+
+/** The loading overlay and the toasts, behind a seam tests can observe. */
+export interface UserFeedback {
+  showLoading<T>(operation: Promise<T>, icon: LucideIcon, subtitle: string, title: string): Promise<T>;
+  showError(title: string): void;
+  showSuccess(title: string): void;
+}
+
+export const defaultUserFeedback: UserFeedback = {
+  showLoading: (operation, icon, subtitle, title) => LoadingDialog.show(operation, icon, subtitle, title),
+  showError: (title) => SnackBarHelper.showError(title),
+  showSuccess: (title) => SnackBarHelper.showSuccess(title),
+};
+
+/** Collaborators, looked up in the service container on first use unless given. */
+export interface UserCubitDeps {
+  listenUser?: () => ListenUserUseCase;
+  manageUser?: () => ManageUserUseCase;
+  manageMailboxes?: () => ManageMailboxesUseCase;
+  analytics?: () => AnalyticsService;
+  /** This device's push-messaging token ("" when it has none). */
+  fcmToken?: () => string;
+  feedback?: UserFeedback;
+  /** Where failures of background work (mailbox refresh, analytics) are reported. */
+  onBackgroundFault?: (fault: unknown) => void;
+}
+
+/** Shown when the service's reply to the sign-in holds a user object the app cannot read. */
+export const unreadableUserText = 'Sign in failed: the account could not be read';
+
+/** The signed-in user as the screens see it, and sign-in, sign-out, account deletion and notifications. */
+export class UserCubit extends Cubit<UserState> {
+  private readonly _listenUser: () => ListenUserUseCase;
+  private readonly _manageUser: () => ManageUserUseCase;
+  private readonly _manageMailboxes: () => ManageMailboxesUseCase;
+  private readonly _analytics: () => AnalyticsService;
+  private readonly _fcmToken: () => string;
+  private readonly _feedback: UserFeedback;
+  private readonly _onBackgroundFault: (fault: unknown) => void;
+  private readonly _stopFollowing: () => void;
+
+  constructor(deps: UserCubitDeps = {}) {
+    super(new UserLoggedOut());
+    this._listenUser = deps.listenUser ?? (() => sl.get(ListenUserUseCase));
+    this._manageUser = deps.manageUser ?? (() => sl.get(ManageUserUseCase));
+    this._manageMailboxes = deps.manageMailboxes ?? (() => sl.get(ManageMailboxesUseCase));
+    this._analytics = deps.analytics ?? (() => sl.get(AnalyticsService));
+    this._fcmToken = deps.fcmToken ?? (() => sl.get<string>(String, fcmTokenName));
+    this._feedback = deps.feedback ?? defaultUserFeedback;
+    this._onBackgroundFault = deps.onBackgroundFault ?? ((fault) => console.warn('User background work failed:', fault));
+    this._stopFollowing = ValueNotifierExtension.listen(this._listenUser().call(), (user) => {
+      this.emit(user === null ? new UserLoggedOut() : this._loggedIn(user));
+    });
+  }
+
+  /**
+   * Google sign-in under the loading overlay. On success the account's mailboxes are merged in the
+   * background, a toast greets the user and the sign-in event is logged; a failure shows its message.
+   */
+  async signIn(): Promise<void> {
+    let result: Result<UserEntity>;
+    try {
+      result = await this._feedback.showLoading(
+        this._manageUser().loginWithGoogle(),
+        UserRound,
+        'Please wait...',
+        'Signing in with Google',
+      );
+    } catch (fault) {
+      // The service answered with a user object the app cannot read: nothing was stored.
+      this._onBackgroundFault(fault);
+      this._feedback.showError(unreadableUserText);
+      return;
+    }
+    const user = result.data;
+    if (result.hasError || user === undefined) {
+      this._feedback.showError(result.error?.message ?? '');
+      return;
+    }
+    this._manageMailboxes().refreshMailboxes(true).catch(this._onBackgroundFault);
+    this._feedback.showSuccess(`Signed in as ${user.name}`);
+    this._analytics().logSignIn(user.email, user.accountId).catch(this._onBackgroundFault);
+  }
+
+  /** Forgets the user (requests carry no bearer header from now on) and removes the account's mailboxes. */
+  logout(): void {
+    this._manageUser().logout();
+    this._manageMailboxes().refreshMailboxes(false).catch(this._onBackgroundFault);
+  }
+
+  /** Deletes the account on the service; the caller signs out after a success. */
+  deleteAccount(): Promise<Result<ApiMessage>> {
+    return this._manageUser().deleteAccount();
+  }
+
+  toggleNotification(enable: boolean): Promise<Result<UserEntity>> {
+    return this._manageUser().toggleNotification(enable);
+  }
+
+  override async close(): Promise<void> {
+    this._stopFollowing();
+    await super.close();
+  }
+
+  private _loggedIn(user: UserEntity): UserLoggedIn {
+    return new UserLoggedIn(user, this._fcmToken() === user.fcmToken);
+  }
+}
