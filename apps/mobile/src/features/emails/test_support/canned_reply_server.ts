@@ -9,13 +9,24 @@ export interface CannedReply {
   body: unknown;
 }
 
+/** 'drop' closes the connection without a reply (a connection failure for the client). */
+export type CannedAnswer = CannedReply | 'drop';
+
+export interface CannedRequest {
+  method: string;
+  url: string;
+}
+
 /**
  * A real HTTP server on a free port that answers every request with the reply
  * set for it, for replies the mail service never gives (wrong shapes, 5xx).
  * It records the method and URL of every request.
  */
 export class CannedReplyServer {
-  reply: CannedReply = { status: 200, body: {} };
+  /** The answer to every request, unless `answer` is replaced. */
+  reply: CannedAnswer = { status: 200, body: {} };
+  /** Decides each answer; may hold it back by returning a promise. */
+  answer: (request: CannedRequest) => CannedAnswer | Promise<CannedAnswer> = () => this.reply;
   readonly requests: string[] = [];
 
   private constructor(
@@ -26,11 +37,17 @@ export class CannedReplyServer {
   static async start(): Promise<CannedReplyServer> {
     let self: CannedReplyServer | undefined;
     const server = createServer((request, response) => {
-      self?.requests.push(`${request.method ?? ''} ${request.url ?? ''}`);
-      const reply = self?.reply ?? { status: 500, body: '' };
-      const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
-      response.writeHead(reply.status, { 'content-type': 'application/json' });
-      response.end(text);
+      const seen = { method: request.method ?? '', url: request.url ?? '' };
+      self?.requests.push(`${seen.method} ${seen.url}`);
+      void Promise.resolve(self?.answer(seen) ?? 'drop').then((reply) => {
+        if (reply === 'drop') {
+          request.socket.destroy();
+          return;
+        }
+        const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
+        response.writeHead(reply.status, { 'content-type': 'application/json' });
+        response.end(text);
+      });
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const { port } = server.address() as AddressInfo;
@@ -40,6 +57,7 @@ export class CannedReplyServer {
   }
 
   stop(): Promise<void> {
+    this._server.closeAllConnections();
     return new Promise((resolve) => this._server.close(() => resolve()));
   }
 }
