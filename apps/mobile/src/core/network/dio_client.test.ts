@@ -6,7 +6,7 @@ import { EnvelopeFormatError } from '../result/envelope_format_error';
 import { Result } from '../result/result';
 import { DioClient } from './dio_client';
 import { SessionInterceptor } from './session_interceptor';
-import { json, raw, refusedPort, stall, startReplyServer, type ReplyServer } from './test_reply_server';
+import { json, raw, refusedPort, stall, startReplyServer, type ReplyServer } from '../../test_support/reply_server';
 
 /** One service call as every repository makes it: transport failures become Result values. */
 async function call<T>(
