@@ -1,0 +1,279 @@
+import { readFile, stat, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { BoxEvent } from './box_event';
+import { DIGEST_KEY_PREFIX } from './box_key';
+import { BoxStore } from './box_store';
+import { encodeFrame, scanFrames } from './frame_format';
+import { NodeFileSystem } from './node/node_file_system';
+import { useTempDirs } from './test_support/temp_dir';
+import { Note, NoteAdapter, Tag, TagAdapter } from './test_support/test_records';
+import { BoxDateTime } from './box_date_time';
+import { TypeRegistry } from './type_registry';
+
+const tempDir = useTempDirs();
+
+function newStore(dir: string, logs: string[] = []): BoxStore {
+  const store = new BoxStore({ fileSystem: new NodeFileSystem(), log: (m) => logs.push(m) });
+  store.init(dir);
+  store.registerAdapter(new NoteAdapter());
+  store.registerAdapter(new TagAdapter());
+  return store;
+}
+
+async function fileKeys(path: string): Promise<Array<string | number>> {
+  const registry = new TypeRegistry();
+  registry.register(new NoteAdapter());
+  registry.register(new TagAdapter());
+  return scanFrames(registry, new Uint8Array(await readFile(path))).frames.map((f) => f.key);
+}
+
+function record(box: { watch(): { listen(fn: (e: BoxEvent<unknown>) => void): () => void } }) {
+  const events: Array<[string | number, unknown, boolean]> = [];
+  box.watch().listen((e) => events.push([e.key, e.value, e.deleted]));
+  return events;
+}
+
+describe('box reads and writes', () => {
+  it('lists values in key order: integer keys ascending, then strings by UTF-16 code units', async () => {
+    const box = await newStore(await tempDir()).openBox<string>('order');
+    for (const key of ['b', 10, 'B', '😀', '\uffff', 2, 'a', 'é']) void box.put(key, String(key));
+    expect(box.keys).toEqual([2, 10, 'B', 'a', 'b', 'é', '😀', '\uffff']);
+    expect(box.values).toEqual(['2', '10', 'B', 'a', 'b', 'é', '😀', '\uffff']);
+    await box.close();
+  });
+
+  it('shows a put in memory at once and completes it when the frame is on file', async () => {
+    const dir = await tempDir();
+    const box = await newStore(dir).openBox<string>('now');
+    const done = box.put('k', 'v');
+    expect(box.get('k')).toBe('v');
+    expect(box.containsKey('k')).toBe(true);
+    expect((await stat(join(dir, 'now.box'))).size).toBe(0);
+    await done;
+    expect((await stat(join(dir, 'now.box'))).size).toBe(box.fileLength);
+    await box.close();
+  });
+
+  it('appends frames in call order and leaves three frames and two superseded after put, put, delete', async () => {
+    const dir = await tempDir();
+    const box = await newStore(dir).openBox<number>('three');
+    const events = record(box);
+    await Promise.all([box.put('k', 1), box.put('k', 2), box.delete('k')]);
+    expect(box.containsKey('k')).toBe(false);
+    expect(box.supersededCount).toBe(2);
+    expect(await fileKeys(join(dir, 'three.box'))).toEqual(['k', 'k', 'k']);
+    expect(events).toEqual([
+      ['k', 1, false],
+      ['k', 2, false],
+      ['k', undefined, true],
+    ]);
+    await box.close();
+    expect((await newStore(dir).openBox('three')).supersededCount).toBe(2);
+  });
+
+  it('announces and appends a put of an equal value, but nothing for a delete of an absent key', async () => {
+    const dir = await tempDir();
+    const box = await newStore(dir).openBox<string>('same');
+    await box.put('k', 'v');
+    const events = record(box);
+    const length = box.fileLength;
+    await box.put('k', 'v');
+    expect(events).toEqual([['k', 'v', false]]);
+    expect(box.fileLength).toBe(2 * length);
+    await box.delete('absent');
+    expect(events).toHaveLength(1);
+    expect((await stat(join(dir, 'same.box'))).size).toBe(2 * length);
+    await box.close();
+  });
+
+  it('clears: deletions announced in key order, the count returned, the file emptied', async () => {
+    const dir = await tempDir();
+    const box = await newStore(dir).openBox<string>('clear');
+    await Promise.all([box.put('b', '1'), box.put('a', '2'), box.put(3, '3')]);
+    const events = record(box);
+    const cleared = box.clear();
+    expect(box.length).toBe(0);
+    const later = box.put('c', 'after');
+    expect(await cleared).toBe(3);
+    await later;
+    expect(events).toEqual([
+      [3, undefined, true],
+      ['a', undefined, true],
+      ['b', undefined, true],
+      ['c', 'after', false],
+    ]);
+    expect(await fileKeys(join(dir, 'clear.box'))).toEqual(['c']);
+    expect(box.supersededCount).toBe(0);
+    await box.close();
+  });
+
+  it('fails every operation of a closed box', async () => {
+    const box = await newStore(await tempDir()).openBox<string>('closed');
+    await box.close();
+    expect(() => box.get('k')).toThrow('Box "closed" has already been closed.');
+    await expect(box.put('k', 'v')).rejects.toThrow('has already been closed');
+  });
+
+  it('fails the opening on a sound frame with an unreadable value and frees the lock', async () => {
+    const dir = await tempDir();
+    const plain = new TypeRegistry();
+    const foreign = new TypeRegistry();
+    foreign.register(new NoteAdapter());
+    const frames = [
+      encodeFrame(plain, 'ok', { value: 'fine' }),
+      encodeFrame(foreign, 'bad', { value: new Note('x', null, BoxDateTime.utc(0), 1, 1, true) }),
+    ];
+    await writeFile(join(dir, 'bad.box'), Buffer.concat(frames));
+    const store = new BoxStore({ fileSystem: new NodeFileSystem(), log: () => undefined });
+    store.init(dir);
+    await expect(store.openBox('bad')).rejects.toThrow('Cannot read, unknown typeId: 39.');
+    store.registerAdapter(new NoteAdapter());
+    expect((await store.openBox<unknown>('bad')).length).toBe(2);
+  });
+});
+
+describe('compaction rule', () => {
+  async function boxWithLive(dir: string, live: number) {
+    const box = await newStore(dir).openBox<number>('compact');
+    for (let i = 0; i < live; i++) void box.put(`k${String(i).padStart(3, '0')}`, i);
+    await box.flush();
+    return box;
+  }
+
+  it('compacts at the 61st superseded entry of 406 live ones, keeping the old frame order', async () => {
+    const dir = await tempDir();
+    const box = await boxWithLive(dir, 406);
+    for (let i = 60; i >= 1; i--) await box.put(`k${String(i).padStart(3, '0')}`, -i);
+    await box.flush();
+    expect(box.supersededCount).toBe(60);
+    expect(await fileKeys(join(dir, 'compact.box'))).toHaveLength(466);
+    await box.put('k000', -1000);
+    await box.flush();
+    expect(box.supersededCount).toBe(0);
+    const keys = await fileKeys(join(dir, 'compact.box'));
+    const untouched = Array.from({ length: 345 }, (_, i) => `k${String(i + 61).padStart(3, '0')}`);
+    const replaced = Array.from({ length: 60 }, (_, i) => `k${String(60 - i).padStart(3, '0')}`);
+    expect(keys).toEqual([...untouched, ...replaced, 'k000']);
+    expect((await stat(join(dir, 'compact.box'))).size).toBe(box.fileLength);
+    await box.close();
+    const reopened = await newStore(dir).openBox<number>('compact');
+    expect(reopened.get('k000')).toBe(-1000);
+    expect(reopened.get('k030')).toBe(-30);
+    expect(reopened.get('k400')).toBe(400);
+  });
+
+  it('does not compact at 61 superseded entries of 407 live ones', async () => {
+    const dir = await tempDir();
+    const box = await boxWithLive(dir, 407);
+    for (let i = 0; i < 61; i++) await box.put(`k${String(i).padStart(3, '0')}`, -i);
+    await box.flush();
+    expect(box.supersededCount).toBe(61);
+    expect(await fileKeys(join(dir, 'compact.box'))).toHaveLength(468);
+  });
+});
+
+describe('listenable', () => {
+  it('subscribes with its first listener, unsubscribes with its last, calls in order and filters keys', async () => {
+    const box = await newStore(await tempDir()).openBox<string>('user');
+    const calls: string[] = [];
+    const listenable = box.listenable(['loggedUser']);
+    const first = () => calls.push('first');
+    const second = () => calls.push('second');
+    void box.put('loggedUser', 'before');
+    expect(listenable.hasListeners).toBe(false);
+    listenable.addListener(first);
+    listenable.addListener(second);
+    void box.put('other', 'x');
+    expect(calls).toEqual([]);
+    void box.put('loggedUser', 'a');
+    expect(calls).toEqual(['first', 'second']);
+    listenable.removeListener(first);
+    void box.delete('loggedUser');
+    expect(calls).toEqual(['first', 'second', 'second']);
+    listenable.removeListener(second);
+    void box.put('loggedUser', 'b');
+    expect(calls).toHaveLength(3);
+    expect(listenable.value).toBe(box);
+    await box.close();
+  });
+});
+
+describe('box-bound records', () => {
+  it('refuse a second key or a second box, and are free again once deleted', async () => {
+    const store = newStore(await tempDir());
+    const one = await store.openBox<Tag>('one');
+    const two = await store.openBox<Tag>('two');
+    const tag = new Tag('t', null);
+    await one.put('a', tag);
+    await one.put('a', tag);
+    await expect(one.put('b', tag)).rejects.toThrow('already stored under the key "a"');
+    await expect(two.put('a', tag)).rejects.toThrow('already stored in box "one"');
+    expect(one.keys).toEqual(['a']);
+    expect(two.length).toBe(0);
+    await one.delete('a');
+    await two.put('x', tag);
+    expect(two.get('x')).toBe(tag);
+  });
+
+  it('bind the records read at opening to their box and key', async () => {
+    const dir = await tempDir();
+    const box = await newStore(dir).openBox<Tag>('bound');
+    await box.put('k', new Tag('t', null));
+    await box.close();
+    const reopened = await newStore(dir).openBox<Tag>('bound');
+    await expect(reopened.put('other', reopened.get('k')!)).rejects.toThrow('under the key "k"');
+  });
+
+  it('leave plain value records free to be stored in two boxes', async () => {
+    const store = newStore(await tempDir());
+    const note = new Note('n', null, BoxDateTime.utc(0), 0, 0, false);
+    await (await store.openBox<Note>('a')).put('x', note);
+    await (await store.openBox<Note>('b')).put('y', note);
+    expect((await store.openBox<Note>('b')).get('y')).toBe(note);
+  });
+});
+
+describe('keys longer than 255 bytes of UTF-8', () => {
+  const token = 'eyJ' + 'x'.repeat(597);
+
+  it('are stored under a fixed-length digest that put, get, containsKey and delete agree on', async () => {
+    const dir = await tempDir();
+    const box = await newStore(dir).openBox<string>('mailboxes');
+    await box.put(token, token);
+    await box.put(token.slice(0, 599) + 'y', 'neighbour');
+    expect(box.get(token)).toBe(token);
+    expect(box.containsKey(token)).toBe(true);
+    expect(box.length).toBe(2);
+    const stored = box.keys[0] as string;
+    expect(stored.startsWith(DIGEST_KEY_PREFIX)).toBe(true);
+    expect(new TextEncoder().encode(stored).length).toBe(51);
+    await box.close();
+    const reopened = await newStore(dir).openBox<string>('mailboxes');
+    expect(reopened.get(token)).toBe(token);
+    await reopened.delete(token);
+    expect(reopened.containsKey(token)).toBe(false);
+    expect(reopened.values).toEqual(['neighbour']);
+  });
+
+  it('never collide with a short key that looks like a digest', async () => {
+    const box = await newStore(await tempDir()).openBox<string>('lookalike');
+    await box.put(token, 'long');
+    const digest = box.keys[0] as string;
+    await box.put(digest, 'short');
+    expect(box.get(token)).toBe('long');
+    expect(box.get(digest)).toBe('short');
+    expect(box.length).toBe(2);
+  });
+
+  it('that are multi-byte characters count by bytes, not by characters', async () => {
+    const box = await newStore(await tempDir()).openBox<string>('bytes');
+    const fits = 'é'.repeat(127);
+    const tooLong = 'é'.repeat(128);
+    await box.put(fits, 'a');
+    await box.put(tooLong, 'b');
+    expect(box.keys).toContain(fits);
+    expect(box.keys).not.toContain(tooLong);
+    expect(box.get(tooLong)).toBe('b');
+  });
+});
