@@ -1,5 +1,6 @@
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { EmailJson, MailboxJson } from '../test_support/api_types.js';
 import { sendMail } from '../test_support/send_mail.js';
 import { startTestService, type TestService } from '../test_support/test_service.js';
 
@@ -11,16 +12,14 @@ beforeAll(async () => {
 });
 afterAll(() => service.stop());
 
-async function newMailbox(): Promise<{ email: string; token: string }> {
-  return (await service.request('POST', '/api/v2/mailbox/random')).body.data;
-}
+const newMailbox = (): Promise<MailboxJson> => service.newMailbox();
 
-async function waitForInbox(token: string, count: number): Promise<any[]> {
+/** The inbox once it holds `count` e-mails, or as it is after one second. */
+async function waitForInbox(token: string, count: number): Promise<EmailJson[]> {
   const deadline = Date.now() + 1000;
   for (;;) {
-    const reply = await service.request('GET', `/api/v2/emails?token=${encodeURIComponent(token)}`);
-    expect(reply.status).toBe(200);
-    if (reply.body.data.length >= count || Date.now() > deadline) return reply.body.data;
+    const emails = await service.inbox(token);
+    if (emails.length >= count || Date.now() > deadline) return emails;
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
 }
@@ -37,8 +36,9 @@ describe('the inbox', () => {
       date: new Date('2024-05-01T12:00:00+02:00'),
     } as never);
     const [email] = await waitForInbox(mailbox.token, 1);
+    expect(email?.id).toMatch(/^[A-Za-z0-9_-]{22}$/);
     expect(email).toEqual({
-      id: expect.stringMatching(/^[A-Za-z0-9_-]{22}$/),
+      id: email?.id,
       from: { name: 'Jane Doe', address: 'jane@example.org' },
       subject: 'Hello there',
       to: mailbox.email,
@@ -63,9 +63,9 @@ describe('the inbox', () => {
     await sendMail(service, { to: [a.email, b.email], subject: 'both', text: 'x' });
     const [inA] = await waitForInbox(a.token, 1);
     const [inB] = await waitForInbox(b.token, 1);
-    expect(inA.to).toBe(a.email);
-    expect(inB.to).toBe(b.email);
-    expect(inA.id).not.toBe(inB.id);
+    expect(inA?.to).toBe(a.email);
+    expect(inB?.to).toBe(b.email);
+    expect(inA?.id).not.toBe(inB?.id);
   });
 });
 
@@ -75,7 +75,7 @@ describe('mailbox tokens', () => {
     const [header, payload] = mailbox.token.split('.');
     const forged = await new SignJWT({})
       .setProtectedHeader({ alg: 'HS256' })
-      .setSubject(JSON.parse(Buffer.from(payload ?? '', 'base64url').toString()).sub)
+      .setSubject((JSON.parse(Buffer.from(payload ?? '', 'base64url').toString()) as { sub: string }).sub)
       .setExpirationTime('1h')
       .sign(new TextEncoder().encode('a-secret-that-is-not-the-services'));
     const unsigned = `${header}.${payload}.`;
@@ -112,11 +112,11 @@ describe('deleting an e-mail', () => {
     await sendMail(service, { to: mailbox.email, subject: 'drop', text: 'd' });
     const emails = await waitForInbox(mailbox.token, 2);
     const drop = emails.find((email) => email.subject === 'drop');
-    const reply = await service.request('DELETE', `/api/v2/emails/${drop.id}`);
+    const reply = await service.request('DELETE', `/api/v2/emails/${drop?.id ?? 'missing'}`);
     expect(reply.body).toEqual({ data: { message: 'Email deleted' } });
     expect((await waitForInbox(mailbox.token, 1)).map((email) => email.subject)).toEqual(['keep']);
-    const again = await service.request('DELETE', `/api/v2/emails/${drop.id}`);
+    const again = await service.request('DELETE', `/api/v2/emails/${drop?.id ?? 'missing'}`);
     expect(again.status).toBe(404);
-    expect(again.body.error.name).toBe('NotFound');
+    expect(again.body.error?.name).toBe('NotFound');
   });
 });

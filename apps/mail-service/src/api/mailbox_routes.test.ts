@@ -1,5 +1,6 @@
 import { decodeJwt } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { MailboxJson } from '../test_support/api_types.js';
 import { startTestService, type TestService } from '../test_support/test_service.js';
 
 let service: TestService;
@@ -12,7 +13,7 @@ afterAll(() => service.stop());
 
 describe('random mailboxes', () => {
   it('creates an account-less mailbox with a short token that expires after the lifetime', async () => {
-    const reply = await service.request('POST', '/api/v2/mailbox/random');
+    const reply = await service.request<MailboxJson>('POST', '/api/v2/mailbox/random');
     expect(reply.status).toBe(201);
     const { id, email, token } = reply.body.data;
     expect(id).toBeNull();
@@ -24,22 +25,22 @@ describe('random mailboxes', () => {
 
   it('gives every call a different address', async () => {
     const emails = new Set<string>();
-    for (let i = 0; i < 20; i++) emails.add((await service.request('POST', '/api/v2/mailbox/random')).body.data.email);
+    for (let i = 0; i < 20; i++) emails.add((await service.newMailbox()).email);
     expect(emails.size).toBe(20);
   });
 
   it('belongs to the signed-in account and carries an id', async () => {
     const { session } = await service.signIn('dev-alan');
-    const reply = await service.request('POST', '/api/v2/mailbox/random', { session });
-    expect(reply.body.data.id).toEqual(expect.any(String));
-    const all = await service.request('GET', '/api/v2/mailbox/all', { session });
-    expect(all.body.data).toContainEqual(reply.body.data);
+    const mailbox = await service.newMailbox(session);
+    expect(mailbox.id).toEqual(expect.any(String));
+    const all = await service.request<MailboxJson[]>('GET', '/api/v2/mailbox/all', { session });
+    expect(all.body.data).toContainEqual(mailbox);
   });
 });
 
 describe('chosen addresses', () => {
   it('creates username@domain in lower case and refuses the same address again', async () => {
-    const first = await service.request('POST', '/api/v2/mailbox/create', { body: { username: 'John_123', domain: '@brellix.test' } });
+    const first = await service.request<MailboxJson>('POST', '/api/v2/mailbox/create', { body: { username: 'John_123', domain: '@brellix.test' } });
     expect(first.status).toBe(201);
     expect(first.body.data.email).toBe('john_123@brellix.test');
     const again = await service.request('POST', '/api/v2/mailbox/create', { body: { username: 'john_123', domain: '@brellix.test' } });
@@ -69,8 +70,8 @@ describe('chosen addresses', () => {
   ])('refuses %j with %i %s', async (body, status, name) => {
     const reply = await service.request('POST', '/api/v2/mailbox/create', { body });
     expect(reply.status).toBe(status);
-    expect(reply.body.error.name).toBe(name);
-    expect(reply.body.error.message).toEqual(expect.any(String));
+    expect(reply.body.error?.name).toBe(name);
+    expect(reply.body.error?.message).toMatch(/\w/);
   });
 });
 
@@ -78,19 +79,19 @@ describe("an account's mailboxes", () => {
   it('lists only its own, oldest first, and deletes only its own', async () => {
     const grace = await service.signIn('dev-grace');
     const ada = await service.signIn('dev-ada');
-    const g1 = (await service.request('POST', '/api/v2/mailbox/random', { session: grace.session })).body.data;
-    const g2 = (await service.request('POST', '/api/v2/mailbox/create', {
+    const g1 = await service.newMailbox(grace.session);
+    const g2 = (await service.request<MailboxJson>('POST', '/api/v2/mailbox/create', {
       session: grace.session,
       body: { username: 'grace', domain: '@brellix.test' },
     })).body.data;
-    const a1 = (await service.request('POST', '/api/v2/mailbox/random', { session: ada.session })).body.data;
+    const a1 = await service.newMailbox(ada.session);
 
     const graceList = await service.request('GET', '/api/v2/mailbox/all', { session: grace.session });
     expect(graceList.body.data).toEqual([g1, g2]);
 
-    const foreign = await service.request('DELETE', `/api/v2/mailbox/${a1.id}`, { session: grace.session });
+    const foreign = await service.request('DELETE', `/api/v2/mailbox/${a1.id ?? ''}`, { session: grace.session });
     expect(foreign.status).toBe(404);
-    const own = await service.request('DELETE', `/api/v2/mailbox/${g1.id}`, { session: grace.session });
+    const own = await service.request('DELETE', `/api/v2/mailbox/${g1.id ?? ''}`, { session: grace.session });
     expect(own.body).toEqual({ data: { message: 'Mailbox deleted' } });
     expect((await service.request('GET', '/api/v2/mailbox/all', { session: grace.session })).body.data).toEqual([g2]);
     expect((await service.request('GET', '/api/v2/mailbox/all', { session: ada.session })).body.data).toEqual([a1]);
@@ -105,6 +106,6 @@ describe("an account's mailboxes", () => {
   ])('%s %s with session %j is refused with 401', async (method, url, session) => {
     const reply = await service.request(method, url, session === undefined ? {} : { session });
     expect(reply.status).toBe(401);
-    expect(reply.body.error.name).toBe('Unauthorized');
+    expect(reply.body.error?.name).toBe('Unauthorized');
   });
 });

@@ -106,7 +106,7 @@ export class SmtpReceiver {
     try {
       parsed = await parseMessage(raw, envelopeFrom, now);
     } catch (error) {
-      options.logError('Unreadable message refused', error);
+      options.logError('Unreadable message refused', error instanceof Error ? error.message : error);
       throw smtpError(554, '5.6.0 The message could not be read');
     }
     let stored = 0;

@@ -1,12 +1,15 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import type { EmailJson, ErrorJson, MailboxJson, UserJson } from './api_types.js';
 import { startMailService, type MailServiceHandle, type StartOptions } from '../start_mail_service.js';
 
-export interface ApiReply {
+/** A reply; `body` is the decoded JSON envelope (data or error), `text` the raw body. */
+export interface ApiReply<T = unknown> {
   status: number;
   headers: Headers;
-  body: any; // eslint-disable-line @typescript-eslint/no-explicit-any -- test replies are inspected loosely
+  body: { data: T; error: ErrorJson | undefined };
+  text: string;
 }
 
 export interface RequestOptions {
@@ -19,9 +22,13 @@ export interface RequestOptions {
 
 export interface TestService extends MailServiceHandle {
   dataDir: string;
-  request(method: string, urlPath: string, options?: RequestOptions): Promise<ApiReply>;
+  request<T = unknown>(method: string, urlPath: string, options?: RequestOptions): Promise<ApiReply<T>>;
+  /** A new random mailbox (of the session's account when one is given). */
+  newMailbox(session?: string): Promise<MailboxJson>;
+  /** The inbox of a mailbox token; fails unless the reply is 200. */
+  inbox(token: string): Promise<EmailJson[]>;
   /** A signed-in session of a development test account. */
-  signIn(sub?: string): Promise<{ session: string; accountId: string; user: Record<string, string> }>;
+  signIn(sub?: string): Promise<UserJson>;
   /** Stops the service and removes its data directory. */
   stop(): Promise<void>;
 }
@@ -42,7 +49,7 @@ export async function startTestService(options: StartOptions & { keepDataDir?: s
     devIdentityIssuer: true,
     ...rest,
   });
-  const request = async (method: string, urlPath: string, opts: RequestOptions = {}): Promise<ApiReply> => {
+  const request = async <T>(method: string, urlPath: string, opts: RequestOptions = {}): Promise<ApiReply<T>> => {
     const headers: Record<string, string> = {};
     let body: string | undefined;
     if (opts.rawBody !== undefined) {
@@ -55,23 +62,36 @@ export async function startTestService(options: StartOptions & { keepDataDir?: s
     if (opts.session !== undefined) headers.authorization = `Bearer ${opts.session}`;
     const response = await fetch(`${service.httpUrl}${urlPath}`, { method, headers, body });
     const text = await response.text();
-    let parsed: unknown = text;
+    let parsed: unknown = null;
     try {
       parsed = text === '' ? null : JSON.parse(text);
     } catch {
-      // not JSON: keep the text
+      // not JSON: only `text` carries it
     }
-    return { status: response.status, headers: response.headers, body: parsed };
+    const envelope = (typeof parsed === 'object' && parsed !== null ? parsed : {}) as ApiReply<T>['body'];
+    return { status: response.status, headers: response.headers, body: envelope, text };
   };
   return {
     ...service,
     dataDir,
     request,
+    async newMailbox(session) {
+      const reply = await request<MailboxJson>('POST', '/api/v2/mailbox/random', session === undefined ? {} : { session });
+      if (reply.status !== 201) throw new Error(`mailbox creation failed: ${reply.text}`);
+      return reply.body.data;
+    },
+    async inbox(token) {
+      const reply = await request<EmailJson[]>('GET', `/api/v2/emails?token=${encodeURIComponent(token)}`);
+      if (reply.status !== 200) throw new Error(`inbox failed: ${reply.status} ${reply.text}`);
+      return reply.body.data;
+    },
     async signIn(sub = 'dev-ada') {
-      const token = await request('POST', '/api/dev-identity/token', { body: { sub } });
-      const reply = await request('POST', '/api/v1/users/sign-in-google', { body: { idToken: token.body.data.idToken } });
-      if (reply.status !== 200) throw new Error(`sign-in failed: ${JSON.stringify(reply.body)}`);
-      return { session: reply.body.data.session, accountId: reply.body.data.accountId, user: reply.body.data };
+      const token = await request<{ idToken: string }>('POST', '/api/dev-identity/token', { body: { sub } });
+      const reply = await request<UserJson>('POST', '/api/v1/users/sign-in-google', {
+        body: { idToken: token.body.data.idToken },
+      });
+      if (reply.status !== 200) throw new Error(`sign-in failed: ${reply.text}`);
+      return reply.body.data;
     },
     async stop() {
       await service.close();

@@ -1,0 +1,136 @@
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import nodemailer from 'nodemailer';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { EmailJson, MailboxJson } from '../test_support/api_types.js';
+import { sendMail, smtpCodeOf } from '../test_support/send_mail.js';
+import { smtpConversation } from '../test_support/smtp_conversation.js';
+import { startTestService, type TestService } from '../test_support/test_service.js';
+
+const run = promisify(execFile);
+const maxMessageBytes = 64 * 1024;
+let service: TestService;
+
+beforeAll(async () => {
+  service = await startTestService({ maxMessageBytes });
+});
+afterAll(() => service.stop());
+
+const newMailbox = (): Promise<MailboxJson> => service.newMailbox();
+const inbox = (token: string): Promise<EmailJson[]> => service.inbox(token);
+
+async function refusal(send: Promise<unknown>): Promise<number | undefined> {
+  try {
+    await send;
+  } catch (error) {
+    return smtpCodeOf(error);
+  }
+  return undefined;
+}
+
+describe('recipients', () => {
+  it.each([
+    ['an unknown mailbox on a served domain', 'nobody@brellix.test', 550],
+    ['a foreign domain (no relaying)', 'someone@example.com', 550],
+    ['a served domain as a subdomain of a foreign one', 'x@brellix.test.example.com', 550],
+    ['an address without a domain', 'nobody', 501],
+  ])('refuses %s', async (_label, to, code) => {
+    const codes = await smtpConversation(service.smtpHost, service.smtpPort, [
+      'EHLO test',
+      'MAIL FROM:<a@example.org>',
+      `RCPT TO:<${to}>`,
+    ]);
+    expect(codes).toEqual([220, 250, 250, code]);
+  });
+
+  it('reports the refusal to a nodemailer sender', async () => {
+    expect(await refusal(sendMail(service, { to: 'nobody@brellix.test', text: 'x' }))).toBe(550);
+  });
+
+  it('accepts the address in any letter case', async () => {
+    const mailbox = await newMailbox();
+    const [local, domain] = mailbox.email.split('@');
+    const codes = await smtpConversation(service.smtpHost, service.smtpPort, [
+      'EHLO test',
+      'MAIL FROM:<a@example.org>',
+      `RCPT TO:<${local?.toUpperCase()}@${domain?.toUpperCase()}>`,
+      'DATA',
+      'Subject: case\r\n\r\nbody\r\n.',
+      'QUIT',
+    ]);
+    expect(codes).toEqual([220, 250, 250, 250, 354, 250, 221]);
+    expect((await inbox(mailbox.token)).map((email) => email.subject)).toEqual(['case']);
+  });
+
+  it('delivers to the accepted recipients of a message that also names unknown ones', async () => {
+    const mailbox = await newMailbox();
+    const result = await sendMail(service, { to: [mailbox.email, 'ghost@brellix.test'], subject: 'partly', text: 'x' });
+    expect(result.rejected).toEqual(['ghost@brellix.test']);
+    expect(await inbox(mailbox.token)).toHaveLength(1);
+  });
+});
+
+describe('the size limit', () => {
+  it('refuses a message over the limit with 552 and stores nothing', async () => {
+    const mailbox = await newMailbox();
+    expect(await refusal(sendMail(service, { to: mailbox.email, text: 'x'.repeat(maxMessageBytes + 1000) }))).toBe(552);
+    expect(await inbox(mailbox.token)).toEqual([]);
+  });
+
+  it('refuses with 552 after DATA when the client announced no size', async () => {
+    const mailbox = await newMailbox();
+    const big = Array.from({ length: 1200 }, () => 'y'.repeat(70)).join('\r\n');
+    const codes = await smtpConversation(service.smtpHost, service.smtpPort, [
+      'HELO test',
+      'MAIL FROM:<a@example.org>',
+      `RCPT TO:<${mailbox.email}>`,
+      'DATA',
+      `Subject: big\r\n\r\n${big}\r\n.`,
+      'NOOP',
+    ]);
+    expect(codes).toEqual([220, 250, 250, 250, 354, 552, 250]);
+    expect(await inbox(mailbox.token)).toEqual([]);
+  });
+
+  it('accepts a message just under the limit', async () => {
+    const mailbox = await newMailbox();
+    const lines = Array.from({ length: Math.floor((maxMessageBytes - 4000) / 72) }, () => 'z'.repeat(70));
+    await sendMail(service, { to: mailbox.email, text: lines.join('\r\n') });
+    expect(await inbox(mailbox.token)).toHaveLength(1);
+  });
+});
+
+describe('STARTTLS', () => {
+  let tlsService: TestService;
+
+  beforeAll(async () => {
+    const dir = service.dataDir;
+    const cert = path.join(dir, 'cert.pem');
+    const key = path.join(dir, 'key.pem');
+    await run('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-subj', '/CN=localhost', '-days', '1', '-keyout', key, '-out', cert]);
+    tlsService = await startTestService({ tlsCert: cert, tlsKey: key });
+  });
+  afterAll(() => tlsService.stop());
+
+  it('is offered with a certificate and carries mail', async () => {
+    const mailbox = await tlsService.newMailbox();
+    const transport = nodemailer.createTransport({
+      host: tlsService.smtpHost,
+      port: tlsService.smtpPort,
+      requireTLS: true,
+      tls: { rejectUnauthorized: false },
+    });
+    try {
+      await transport.sendMail({ from: 'a@example.org', to: mailbox.email, subject: 'over tls', text: 'secret' });
+    } finally {
+      transport.close();
+    }
+    expect((await tlsService.inbox(mailbox.token)).map((email) => email.subject)).toEqual(['over tls']);
+  });
+
+  it('is not offered without a certificate', async () => {
+    const codes = await smtpConversation(service.smtpHost, service.smtpPort, ['EHLO test', 'STARTTLS']);
+    expect(codes[2]).toBeGreaterThanOrEqual(500);
+  });
+});

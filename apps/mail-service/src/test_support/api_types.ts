@@ -1,0 +1,44 @@
+/** Reply shapes of the API as tests read them. */
+export interface MailboxJson {
+  id: string | null;
+  email: string;
+  token: string;
+}
+
+export interface EmailJson {
+  id: string;
+  from: { name: string; address: string };
+  subject: string;
+  to: string;
+  html: string;
+  text: string;
+  date: string;
+}
+
+export interface UserJson {
+  accountId: string;
+  name: string;
+  email: string;
+  picture: string;
+  session: string;
+  fcmToken: string;
+}
+
+export interface CustomDomainJson {
+  id: string;
+  domain: string;
+}
+
+export interface DomainsJson {
+  primary: { domain: string }[];
+  secondary: CustomDomainJson[];
+}
+
+export interface MessageJson {
+  message: string;
+}
+
+export interface ErrorJson {
+  name: string;
+  message: string;
+}
