@@ -35,11 +35,11 @@ export class CannedReplyServer {
   ) {}
 
   static async start(): Promise<CannedReplyServer> {
-    let self: CannedReplyServer | undefined;
+    const ref: { self?: CannedReplyServer } = {};
     const server = createServer((request, response) => {
       const seen = { method: request.method ?? '', url: request.url ?? '' };
-      self?.requests.push(`${seen.method} ${seen.url}`);
-      void Promise.resolve(self?.answer(seen) ?? 'drop').then((reply) => {
+      ref.self?.requests.push(`${seen.method} ${seen.url}`);
+      void Promise.resolve(ref.self?.answer(seen) ?? 'drop').then((reply) => {
         if (reply === 'drop') {
           request.socket.destroy();
           return;
@@ -52,8 +52,8 @@ export class CannedReplyServer {
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const { port } = server.address() as AddressInfo;
     const client = new DioClient().createDio({ baseURL: `http://127.0.0.1:${port}/api`, timeoutMs: 5000 });
-    self = new CannedReplyServer(server, client);
-    return self;
+    ref.self = new CannedReplyServer(server, client);
+    return ref.self;
   }
 
   stop(): Promise<void> {

@@ -149,7 +149,7 @@ describe('InboxCubit on canned replies', () => {
     const { states, inbox } = inboxOn(server.client, mailboxA, (fault) => faults.push(fault));
     await inbox.idle();
     expect(subjects(states.at(-1) as InboxState)).toEqual(['S-x2', 'S-x1']);
-    server.answer = () => answer as CannedAnswer;
+    server.answer = () => answer;
     vi.advanceTimersByTime(5000);
     await inbox.idle();
     expect(subjects(states.at(-1) as InboxState)).toEqual(expected);
