@@ -1,0 +1,63 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { UrlLauncher } from '../platform/url_launcher';
+import { LinkHelper } from './link_helper';
+
+class RecordingLauncher extends UrlLauncher {
+  readonly opened: string[] = [];
+  constructor(private readonly _fails = false) {
+    super();
+  }
+  launchExternal(url: URL): Promise<boolean> {
+    this.opened.push(url.href);
+    return this._fails ? Promise.reject(new Error('no handler')) : Promise.resolve(true);
+  }
+}
+
+function useTargets(launcher: UrlLauncher, storeLink: () => string = () => 'https://play.example/app') {
+  LinkHelper.targets = {
+    launcher: () => launcher,
+    supportEmail: () => 'help@brellix.test',
+    privacyUrl: () => 'https://brellix.test/privacy',
+    storeLink,
+  };
+}
+
+afterEach(() => LinkHelper.resetTargets());
+
+describe('LinkHelper', () => {
+  it('opens the support address with the subject and body', async () => {
+    const launcher = new RecordingLauncher();
+    useTargets(launcher);
+    await LinkHelper.openContactUs();
+    expect(launcher.opened).toEqual(['mailto:help@brellix.test?subject=Brellix%20Mail%20Support&body=Please%20describe%20your%20issue%20here.']);
+  });
+
+  it('opens the privacy page and the store page from their settings', async () => {
+    const launcher = new RecordingLauncher();
+    useTargets(launcher);
+    await LinkHelper.openPrivacyPolicy();
+    await LinkHelper.openAppPagePlayStore();
+    expect(launcher.opened).toEqual(['https://brellix.test/privacy', 'https://play.example/app']);
+  });
+
+  it.each([
+    ['an empty store link', ''],
+    ['text that is no absolute URL', 'not a link'],
+  ])('opens nothing for %s', async (_what, link) => {
+    const launcher = new RecordingLauncher();
+    useTargets(launcher, () => link);
+    await LinkHelper.openAppPagePlayStore();
+    await LinkHelper.openLink(link);
+    expect(launcher.opened).toEqual([]);
+  });
+
+  it('ignores the outcome of a launch that fails, and a store link that cannot be read yet', async () => {
+    const launcher = new RecordingLauncher(true);
+    useTargets(launcher, () => {
+      throw new Error('remote values not ready');
+    });
+    await expect(LinkHelper.openLink('https://brellix.test')).resolves.toBeUndefined();
+    await expect(LinkHelper.openAppPagePlayStore()).resolves.toBeUndefined();
+    expect(launcher.opened).toEqual(['https://brellix.test/']);
+  });
+});
