@@ -10,6 +10,12 @@ import { DomainsRepositoryImp } from './features/domains/data/repositories/domai
 import { DomainsRepository } from './features/domains/domain/repositories/domains_repository';
 import { FetchDomainsUseCase } from './features/domains/domain/use_cases/fetch_domains_use_case';
 import { ManageCustomDomainsUseCase } from './features/domains/domain/use_cases/manage_custom_domains_use_case';
+import { EmailsRemoteDataSourceImp } from './features/emails/data/data_sources/emails_remote_data_source_imp';
+import { FavEmailsLocalDataSourceImp } from './features/emails/data/data_sources/fav_emails_local_data_source_imp';
+import { EmailsRepositoryImp } from './features/emails/data/repositories/emails_repository_imp';
+import { EmailsRepository } from './features/emails/domain/repositories/emails_repository';
+import { ManageEmailsUseCase } from './features/emails/domain/use_cases/manage_emails_use_case';
+import { ManageFavoriteEmailsUseCase } from './features/emails/domain/use_cases/manage_favorite_emails_use_case';
 
 /** The process-wide service container. */
 export const sl = new ServiceLocator();
@@ -80,7 +86,28 @@ export function initializeDependencies(): void {
     { dependsOn: [DomainsRepository] },
   );
   // 23. EmailsRepository, waits for the HTTP client and HiveService.
+  sl.registerSingletonAsync(
+    EmailsRepository,
+    () =>
+      Promise.resolve(
+        new EmailsRepositoryImp(
+          new EmailsRemoteDataSourceImp(() => sl.get<AxiosInstance>(httpClientToken)),
+          new FavEmailsLocalDataSourceImp(sl.get(HiveService).favoriteBox),
+        ),
+      ),
+    { dependsOn: [httpClientToken, HiveService] },
+  );
   // 24. ManageFavoriteEmailsUseCase, waits for EmailsRepository.
+  sl.registerSingletonAsync(
+    ManageFavoriteEmailsUseCase,
+    () => Promise.resolve(new ManageFavoriteEmailsUseCase(sl.get(EmailsRepository))),
+    { dependsOn: [EmailsRepository] },
+  );
   // 25. ManageEmailsUseCase, waits for EmailsRepository.
+  sl.registerSingletonAsync(
+    ManageEmailsUseCase,
+    () => Promise.resolve(new ManageEmailsUseCase(sl.get(EmailsRepository))),
+    { dependsOn: [EmailsRepository] },
+  );
   // 26. AppStartupManager, waits for RemoteConfigService and SettingsService.
 }
