@@ -5,6 +5,26 @@ import { DioClient, httpClientToken } from './core/network/dio_client';
 import { platform } from './core/platform/platform';
 import { HiveService } from './core/services/hive_service';
 import { FirebaseService } from './core/services/firebase_service';
+import { SessionInterceptor } from './core/network/session_interceptor';
+import { MailboxesLocalDataSource } from './features/mailboxes/data/data_sources/mailboxes_local_data_source';
+import { MailboxesLocalDataSourceImp } from './features/mailboxes/data/data_sources/mailboxes_local_data_source_imp';
+import { MailboxesRemoteDataSource } from './features/mailboxes/data/data_sources/mailboxes_remote_data_source';
+import { MailboxesRemoteDataSourceImp } from './features/mailboxes/data/data_sources/mailboxes_remote_data_source_imp';
+import { MailboxesRepositoryImp } from './features/mailboxes/data/repositories/mailboxes_repository_imp';
+import { MailboxesRepository } from './features/mailboxes/domain/repositories/mailboxes_repository';
+import { ListenMailboxesUseCase } from './features/mailboxes/domain/use_cases/listen_mailboxes_use_case';
+import { ManageMailboxesUseCase } from './features/mailboxes/domain/use_cases/manage_mailboxes_use_case';
+import { GoogleSigInService } from './features/user/data/data_sources/google_sig_in_service';
+import { UserLocalDataSource } from './features/user/data/data_sources/user_local_data_source';
+import { UserLocalDataSourceImp } from './features/user/data/data_sources/user_local_data_source_imp';
+import { UserRemoteDataSource } from './features/user/data/data_sources/user_remote_data_source';
+import { UserRemoteDataSourceImp } from './features/user/data/data_sources/user_remote_data_source_imp';
+import { UserRepositoryImp } from './features/user/data/repositories/user_repository_imp';
+import { UserSessionRepositoryImp } from './features/user/data/repositories/user_session_repository_imp';
+import { UserRepository } from './features/user/domain/repositories/user_repository';
+import { UserSessionRepository } from './features/user/domain/repositories/user_session_repository';
+import { ListenUserUseCase } from './features/user/domain/use_cases/listen_user_use_case';
+import { ManageUserUseCase } from './features/user/domain/use_cases/manage_user_use_case';
 import { DomainsRemoteDataSourceImp } from './features/domains/data/data_sources/domains_remote_data_source_imp';
 import { DomainsRepositoryImp } from './features/domains/data/repositories/domains_repository_imp';
 import { DomainsRepository } from './features/domains/domain/repositories/domains_repository';
@@ -53,18 +73,7 @@ export function initializeDependencies(): void {
     { instanceName: fcmTokenName, dependsOn: [FirebaseService] },
   );
 
-  // 9. UserLocalDataSource, waits for HiveService.
-  // 10. UserRemoteDataSource, waits for the HTTP client.
-  // 11. UserSessionRepository, waits for UserLocalDataSource and the HTTP client.
-  // 12. UserRepository, waits for UserRemoteDataSource and UserLocalDataSource.
-  // 13. ListenUserUseCase, waits for UserRepository.
-  // 14. ManageUserUseCase, waits for UserRepository.
-  // 15. MailboxesLocalDataSource, waits for HiveService.
-  // 16. MailboxesRemoteDataSource, waits for the HTTP client.
-  // 17. MailboxesRepository, waits for the HTTP client, MailboxesRemoteDataSource,
-  //     MailboxesLocalDataSource and ListenUserUseCase.
-  // 18. ListenMailboxesUseCase, waits for MailboxesRepository.
-  // 19. ManageMailboxesUseCase, waits for MailboxesRepository.
+  registerUserAndMailboxes();
   // 20. DomainsRepository (no wait list): the remote source looks the HTTP client up per call.
   sl.registerSingletonAsync(DomainsRepository, () =>
     Promise.resolve(
@@ -110,4 +119,91 @@ export function initializeDependencies(): void {
     { dependsOn: [EmailsRepository] },
   );
   // 26. AppStartupManager, waits for RemoteConfigService and SettingsService.
+}
+
+/** Rows 9 to 19: the signed-in user and the mailboxes. */
+function registerUserAndMailboxes(): void {
+  const client = (): AxiosInstance => sl.get<AxiosInstance>(httpClientToken);
+  // 9. UserLocalDataSource, waits for HiveService.
+  sl.registerSingletonAsync(
+    UserLocalDataSource,
+    () => Promise.resolve(new UserLocalDataSourceImp(sl.get(HiveService).userBox)),
+    { dependsOn: [HiveService] },
+  );
+  // 10. UserRemoteDataSource, waits for the HTTP client; the push token is looked up per call.
+  sl.registerSingletonAsync(
+    UserRemoteDataSource,
+    () =>
+      Promise.resolve(
+        new UserRemoteDataSourceImp(new GoogleSigInService(platform.signInProvider), client, () =>
+          sl.get<string>(String, fcmTokenName),
+        ),
+      ),
+    { dependsOn: [httpClientToken] },
+  );
+  // 11. UserSessionRepository, waits for UserLocalDataSource and the HTTP client; installs the
+  //     bearer header on the shared client.
+  sl.registerSingletonAsync(
+    UserSessionRepository,
+    () => {
+      const repository = new UserSessionRepositoryImp(sl.get(UserLocalDataSource));
+      new SessionInterceptor(repository).attachTo(client());
+      return Promise.resolve(repository);
+    },
+    { dependsOn: [UserLocalDataSource, httpClientToken] },
+  );
+  // 12. UserRepository, waits for UserRemoteDataSource and UserLocalDataSource.
+  sl.registerSingletonAsync(
+    UserRepository,
+    () => Promise.resolve(new UserRepositoryImp(sl.get(UserRemoteDataSource), sl.get(UserLocalDataSource))),
+    { dependsOn: [UserRemoteDataSource, UserLocalDataSource] },
+  );
+  // 13. ListenUserUseCase, waits for UserRepository.
+  sl.registerSingletonAsync(ListenUserUseCase, () => Promise.resolve(new ListenUserUseCase(sl.get(UserRepository))), {
+    dependsOn: [UserRepository],
+  });
+  // 14. ManageUserUseCase, waits for UserRepository.
+  sl.registerSingletonAsync(ManageUserUseCase, () => Promise.resolve(new ManageUserUseCase(sl.get(UserRepository))), {
+    dependsOn: [UserRepository],
+  });
+  // 15. MailboxesLocalDataSource, waits for HiveService.
+  sl.registerSingletonAsync(
+    MailboxesLocalDataSource,
+    () => {
+      const hive = sl.get(HiveService);
+      return Promise.resolve(new MailboxesLocalDataSourceImp(hive.mailboxBox, hive.selectedMailboxBox));
+    },
+    { dependsOn: [HiveService] },
+  );
+  // 16. MailboxesRemoteDataSource, waits for the HTTP client.
+  sl.registerSingletonAsync(MailboxesRemoteDataSource, () => Promise.resolve(new MailboxesRemoteDataSourceImp(client)), {
+    dependsOn: [httpClientToken],
+  });
+  // 17. MailboxesRepository, waits for the HTTP client, MailboxesRemoteDataSource,
+  //     MailboxesLocalDataSource and ListenUserUseCase.
+  sl.registerSingletonAsync(
+    MailboxesRepository,
+    () =>
+      Promise.resolve(
+        new MailboxesRepositoryImp(
+          sl.get(MailboxesLocalDataSource),
+          sl.get(MailboxesRemoteDataSource),
+          sl.get(ListenUserUseCase),
+          platform.preferences,
+        ),
+      ),
+    { dependsOn: [httpClientToken, MailboxesRemoteDataSource, MailboxesLocalDataSource, ListenUserUseCase] },
+  );
+  // 18. ListenMailboxesUseCase, waits for MailboxesRepository.
+  sl.registerSingletonAsync(
+    ListenMailboxesUseCase,
+    () => Promise.resolve(new ListenMailboxesUseCase(sl.get(MailboxesRepository))),
+    { dependsOn: [MailboxesRepository] },
+  );
+  // 19. ManageMailboxesUseCase, waits for MailboxesRepository.
+  sl.registerSingletonAsync(
+    ManageMailboxesUseCase,
+    () => Promise.resolve(new ManageMailboxesUseCase(sl.get(MailboxesRepository))),
+    { dependsOn: [MailboxesRepository] },
+  );
 }

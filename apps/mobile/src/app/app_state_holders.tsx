@@ -1,5 +1,7 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import type { AbstractCtor } from '../core/helper/service_locator';
+import { MailboxCubit } from '../features/mailboxes/presentation/cubit/mailbox_cubit';
+import { UserCubit } from '../features/user/presentation/cubit/user_cubit';
 
 /** What the root view needs of a state holder: something it can close when the app goes away. */
 export interface Closable {
@@ -22,6 +24,8 @@ export interface StateHolderEntry<T extends Closable = Closable> {
 export const appStateHolderEntries: StateHolderEntry[] = [
   // MailboxCubit (first use), FavoriteCubit (first use), InboxCubit (atOnce: its inbox schedule
   // starts at launch), CustomDomainCubit (first use), UserCubit (first use).
+  { token: MailboxCubit, create: () => new MailboxCubit() },
+  { token: UserCubit, create: () => new UserCubit() },
 ];
 
 /** Builds each state holder once, when first asked for (or at once when so marked). */

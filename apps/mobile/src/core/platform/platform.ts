@@ -8,8 +8,10 @@ import { ClipboardPortCapacitor } from './capacitor/clipboard_port_capacitor';
 import { PreferencesStoreCapacitor } from './capacitor/preferences_store_capacitor';
 import type { ClipboardPort } from './clipboard_port';
 import type { HostedBackend } from './hosted_backend';
+import type { NotificationPermission } from './notification_permission';
 import type { PackageInfo } from './package_info';
 import type { PreferencesStore } from './preferences_store';
+import type { SignInProvider } from './sign_in_provider';
 import type { StoreReview } from './store_review';
 import type { SystemBars } from './system_bars';
 import type { UrlLauncher } from './url_launcher';
@@ -17,7 +19,11 @@ import { AppLifecycleWeb } from './web/app_lifecycle_web';
 import { AppRestartWeb } from './web/app_restart_web';
 import { BoxFilesWeb } from './web/box_files_web';
 import { ClipboardPortWeb } from './web/clipboard_port_web';
+import { chooseDevAccount } from './web/dev_account_chooser_sheet';
+import { DevIdentitySignInProvider } from './web/dev_identity_sign_in_provider';
+import { GoogleIdentitySignInProvider } from './web/google_identity_sign_in_provider';
 import { HostedBackendWeb } from './web/hosted_backend_web';
+import { NotificationPermissionWeb } from './web/notification_permission_web';
 import { PackageInfoWeb } from './web/package_info_web';
 import { StoreReviewWeb } from './web/store_review_web';
 import { SystemBarsWeb } from './web/system_bars_web';
@@ -35,7 +41,9 @@ export interface Platform {
   readonly urlLauncher: UrlLauncher;
   readonly storeReview: StoreReview;
   readonly boxFiles: BoxFiles;
-  // Further facilities (sign-in provider, notification permission) are added here by their owners.
+  /** Google sign-in; the local service's development issuer when no Google client id is configured. */
+  readonly signInProvider: SignInProvider;
+  readonly notificationPermission: NotificationPermission;
 }
 
 /**
@@ -57,6 +65,11 @@ function createPlatform(): Platform {
     urlLauncher: new UrlLauncherWeb(),
     storeReview: new StoreReviewWeb(),
     boxFiles: new BoxFilesWeb(),
+    signInProvider:
+      buildSettings.googleClientId !== ''
+        ? new GoogleIdentitySignInProvider(buildSettings.googleClientId)
+        : new DevIdentitySignInProvider(buildSettings.apiBaseUrl, chooseDevAccount),
+    notificationPermission: new NotificationPermissionWeb(),
   };
 }
 

@@ -9,7 +9,7 @@ export interface BrowserNotificationApi {
 }
 
 function browserApi(): BrowserNotificationApi | null {
-  return typeof Notification === 'undefined' ? null : (Notification as unknown as BrowserNotificationApi);
+  return typeof Notification === 'undefined' ? null : Notification;
 }
 
 /**

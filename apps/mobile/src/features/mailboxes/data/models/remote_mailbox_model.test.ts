@@ -36,6 +36,12 @@ describe('mailbox conversions', () => {
     expect(MailboxModel.fromEntity(entity).equals(model)).toBe(true);
   });
 
+  it('never make a model equal to an entity with the same fields, either way round', () => {
+    const fields = { id: 'm1', email: 'a@x.io', token: 't1' };
+    expect(new MailboxEntity(fields).equals(new MailboxModel(fields))).toBe(false);
+    expect(new MailboxModel(fields).equals(new MailboxEntity(fields))).toBe(false);
+  });
+
   it('write JSON with the keys id, email and token in that order, id as null when absent', () => {
     const model = new MailboxModel({ id: null, email: 'a@x.io', token: 't' });
     expect(JSON.stringify(model.toJson())).toBe('{"id":null,"email":"a@x.io","token":"t"}');

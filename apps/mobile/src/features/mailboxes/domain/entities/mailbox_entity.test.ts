@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MailboxModel } from '../../data/models/mailbox_model';
 import { tokenExpiringIn, tokenWithPayload } from '../../test_support/mailbox_tokens';
 import { MailboxEntity } from './mailbox_entity';
 
@@ -72,10 +71,5 @@ describe('MailboxEntity equality', () => {
     ['another token', { ...fields, token: 't2' }],
   ])('differs from an entity with %s', (_label, other) => {
     expect(new MailboxEntity(fields).equals(new MailboxEntity(other))).toBe(false);
-  });
-
-  it('is never equal to a model with the same fields, either way round', () => {
-    expect(new MailboxEntity(fields).equals(new MailboxModel(fields))).toBe(false);
-    expect(new MailboxModel(fields).equals(new MailboxEntity(fields))).toBe(false);
   });
 });
