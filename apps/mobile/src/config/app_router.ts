@@ -3,7 +3,6 @@ import {
   createBrowserRouter,
   createMemoryRouter,
   NavigationType,
-  replace,
   type DataRouter,
   type RouteObject,
   type RouterState,
@@ -86,11 +85,18 @@ function readEntryState(state: unknown): EntryState | null {
  */
 export class AppRouter {
   readonly dataRouter: DataRouter;
+  /** What is drawn, published to the page stack view. */
   private _snapshot: StackSnapshot = { entries: [], change: 'initial' };
+  /** The pages as the session history holds them; ahead of `_snapshot` while a page is skipped. */
+  private _stack: readonly PageEntry[] = [];
   private _lastKey: string | undefined;
   private _quiet = false;
   private _popWaiter: (() => void) | undefined;
   private _ownPop = false;
+  /** The next page shown is the one a page that could not be drawn fell back to: not reported. */
+  private _fallingBack = false;
+  /** The next page replaces "/" by the start rule: it counts as a replacement of the stack's top. */
+  private _redirecting = false;
   private _seq = 0;
   private readonly _listeners = new Set<() => void>();
   private readonly _extras = new Map<string, unknown>();
@@ -98,14 +104,7 @@ export class AppRouter {
 
   constructor(private readonly _options: AppRouterOptions) {
     const routes: RouteObject[] = [
-      {
-        id: 'app',
-        path: '*',
-        loader: ({ request }) => this._startRule(request),
-        shouldRevalidate: () => true,
-        Component: _options.host,
-        HydrateFallback: () => null,
-      },
+      { id: 'app', path: '*', Component: _options.host },
     ];
     const history = _options.history ?? 'browser';
     this.dataRouter =
@@ -140,7 +139,7 @@ export class AppRouter {
   }
 
   canPop(): boolean {
-    return this._snapshot.entries.length > 1;
+    return this._stack.length > 1;
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -151,7 +150,7 @@ export class AppRouter {
   /** Opens a page on top; resolves with the value it is popped with (undefined when none). */
   push<R = unknown>(path: string, extra?: unknown): Promise<R | undefined> {
     const id = newEntryId();
-    const depth = (this._snapshot.entries.at(-1)?.depth ?? -1) + 1;
+    const depth = (this._stack.at(-1)?.depth ?? -1) + 1;
     if (extra !== undefined) this._extras.set(id, extra);
     const result = new Promise<R | undefined>((resolve) => {
       this._pending.set(id, { resolve: resolve as (value: unknown) => void, result: undefined });
@@ -159,14 +158,14 @@ export class AppRouter {
     const state: EntryState = { entryId: id, depth };
     void this.dataRouter.navigate(path, { state }).then(() => {
       // Redirected or overtaken by another navigation: the page never opened.
-      if (!this._snapshot.entries.some((entry) => entry.id === id)) this._settle(id);
+      if (!this._stack.some((entry) => entry.id === id)) this._settle(id);
     });
     return result;
   }
 
   /** Closes the top page, handing `result` to whoever pushed it. Does nothing on the last page. */
   pop(result?: unknown): void {
-    const top = this._snapshot.entries.at(-1);
+    const top = this._stack.at(-1);
     if (top === undefined || !this.canPop()) return;
     const pending = this._pending.get(top.id);
     if (pending !== undefined) pending.result = result;
@@ -182,7 +181,7 @@ export class AppRouter {
 
   /** Replaces the whole stack with one page. */
   async go(path: string): Promise<void> {
-    const entries = this._snapshot.entries;
+    const entries = this._stack;
     const bottom = entries[0];
     const steps = entries.length - 1;
     if (steps > 0) {
@@ -212,13 +211,6 @@ export class AppRouter {
     void this.dataRouter.navigate(-steps);
   }
 
-  /** A redirect that replaces "/" when the start rule asks for another page. */
-  private _startRule(request: Request): Response | null {
-    if (normalizePath(new URL(request.url).pathname) !== '/') return null;
-    const target = this._options.startRedirect();
-    return target !== null && target !== '/' ? replace(target) : null;
-  }
-
   private _onRouterState(state: RouterState): void {
     const blocker = state.blockers.get(backBlockerKey);
     if (blocker?.state === 'blocked') {
@@ -232,8 +224,9 @@ export class AppRouter {
     this._lastKey = location.key;
     this._ownPop = false;
 
-    const before = this._snapshot.entries;
+    const before = this._stack;
     const top = before.at(-1);
+    const drawnTop = this._snapshot.entries.at(-1);
     const stored = readEntryState(location.state);
     const id = stored?.entryId ?? newEntryId();
     let depth = stored?.depth;
@@ -255,30 +248,45 @@ export class AppRouter {
       if (!entries.includes(removed)) this._settle(removed.id);
     }
     this._forgetOldExtras(entries);
-
-    let change: StackChange;
-    if (top === undefined) change = 'initial';
-    else if (state.historyAction === NavigationType.Replace || depth === top.depth) change = 'replace';
-    else change = depth < top.depth ? 'pop' : 'push';
-    this._snapshot = { entries, change };
+    this._stack = entries;
 
     if (this._quiet) {
-      if (state.historyAction === NavigationType.Pop) {
-        const waiter = this._popWaiter;
-        this._popWaiter = undefined;
-        waiter?.();
-      }
+      // The walk back of `go` has landed on the bottom page, which `go` replaces at once.
+      const waiter = this._popWaiter;
+      this._popWaiter = undefined;
+      waiter?.();
       return;
     }
+    if (entry.path === '/') {
+      const target = this._options.startRedirect();
+      if (target !== null && target !== '/') {
+        // Shown instead of "/" in its place; "/" itself is never drawn or reported.
+        this._redirecting = true;
+        const redirected: EntryState = { entryId: newEntryId(), depth };
+        void this.dataRouter.navigate(target, { replace: true, state: redirected });
+        return;
+      }
+    }
+
+    let change: StackChange;
+    if (drawnTop === undefined) change = 'initial';
+    else if (this._redirecting || state.historyAction === NavigationType.Replace || depth === drawnTop.depth) {
+      change = 'replace';
+    } else change = depth < drawnTop.depth ? 'pop' : 'push';
+    this._redirecting = false;
+    this._snapshot = { entries, change };
+
     if (entry.extra === undefined && this._options.requiresExtra?.(entry.path) === true) {
       // Opened without its value (a reload, a typed address): nothing to show. Back to the page
       // below, or home when there is none; the page itself is never drawn.
+      this._fallingBack = entries.length > 1;
       if (entries.length > 1) this._back(1);
       else void this.dataRouter.navigate('/', { replace: true });
       return;
     }
     for (const listener of [...this._listeners]) listener();
-    this._options.onPageShown?.(entry.path);
+    if (this._fallingBack) this._fallingBack = false;
+    else this._options.onPageShown?.(entry.path);
   }
 
   private _forgetOldExtras(entries: readonly PageEntry[]): void {

@@ -1,0 +1,199 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppRouter, type AppRouterOptions } from './app_router';
+import { startRedirect, type StartRuleInput } from './start_rule';
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+let routers: AppRouter[] = [];
+afterEach(() => {
+  for (const router of routers) router.dispose();
+  routers = [];
+});
+
+interface Setup extends Partial<Omit<AppRouterOptions, 'host'>> {
+  start?: StartRuleInput;
+  initialEntries?: string[];
+}
+
+async function makeRouter(setup: Setup = {}) {
+  const start: StartRuleInput = setup.start ?? { isUpdateAvailable: false, isFirstOpen: false };
+  const shown: string[] = [];
+  const router = new AppRouter({
+    host: () => null,
+    startRedirect: setup.startRedirect ?? (() => startRedirect(start)),
+    onPageShown: (path) => shown.push(path),
+    requiresExtra: (path) => path === '/viewEmail',
+    interceptBack: setup.interceptBack,
+    history: { initialEntries: setup.initialEntries ?? ['/'] },
+  });
+  routers.push(router);
+  await settle();
+  const paths = () => router.entries.map((entry) => entry.path);
+  return { router, shown, start, paths };
+}
+
+describe('AppRouter start rule', () => {
+  it.each([
+    ['an update is required and the intro was never completed', true, true, '/updatePage'],
+    ['an update is required', true, false, '/updatePage'],
+    ['it is the first run', false, true, '/introScreen'],
+    ['the intro is done and the build is current', false, false, '/'],
+  ])('shows %s: %s', async (_label, isUpdateAvailable, isFirstOpen, expected) => {
+    const { shown, paths } = await makeRouter({ start: { isUpdateAvailable, isFirstOpen } });
+    expect(paths()).toEqual([expected]);
+    expect(shown).toEqual([expected]);
+  });
+
+  it('is evaluated again each time "/" is reached', async () => {
+    const start = { isUpdateAvailable: false, isFirstOpen: true };
+    const { router, shown, paths } = await makeRouter({ startRedirect: () => startRedirect(start) });
+    expect(paths()).toEqual(['/introScreen']);
+    start.isFirstOpen = false;
+    await router.go('/');
+    expect(paths()).toEqual(['/']);
+    void router.push('/about');
+    await settle();
+    start.isUpdateAvailable = true;
+    await router.go('/');
+    await settle();
+    expect(paths()).toEqual(['/updatePage']);
+    expect(shown).toEqual(['/introScreen', '/', '/about', '/updatePage']);
+  });
+
+  it('applies to the path it is opened at, not to other paths', async () => {
+    const { paths } = await makeRouter({
+      start: { isUpdateAvailable: true, isFirstOpen: true },
+      initialEntries: ['/about'],
+    });
+    expect(paths()).toEqual(['/about']);
+  });
+});
+
+describe('AppRouter stack', () => {
+  it('pushes pages on top and hands the popped result to the pusher', async () => {
+    const { router, shown, paths } = await makeRouter();
+    const created = router.push<{ email: string }>('/createMailbox');
+    await settle();
+    expect(paths()).toEqual(['/', '/createMailbox']);
+    expect(router.canPop()).toBe(true);
+    router.pop({ email: 'new@example.com' });
+    await expect(created).resolves.toEqual({ email: 'new@example.com' });
+    expect(paths()).toEqual(['/']);
+    expect(shown).toEqual(['/', '/createMailbox', '/']);
+  });
+
+  it('resolves a push with undefined when the page is left by the back button', async () => {
+    const { router, paths } = await makeRouter();
+    const opened = router.push('/switchAccount');
+    await settle();
+    await router.dataRouter.navigate(-1);
+    await expect(opened).resolves.toBeUndefined();
+    expect(paths()).toEqual(['/']);
+  });
+
+  it('keeps the pages below mounted in the stack and returns to them in order', async () => {
+    const { router, shown, paths } = await makeRouter();
+    void router.push('/switchAccount');
+    await settle();
+    void router.push('/createMailbox');
+    await settle();
+    const below = router.entries[1];
+    expect(paths()).toEqual(['/', '/switchAccount', '/createMailbox']);
+    router.pop();
+    await settle();
+    expect(router.entries[1]).toBe(below);
+    expect(router.snapshot.change).toBe('pop');
+    expect(shown).toEqual(['/', '/switchAccount', '/createMailbox', '/switchAccount']);
+  });
+
+  it('replaces the whole stack with go, settling every open push', async () => {
+    const { router, shown, paths } = await makeRouter();
+    const about = router.push('/about');
+    await settle();
+    const faq = router.push('/faq');
+    await settle();
+    await router.go('/account');
+    await settle();
+    expect(paths()).toEqual(['/account']);
+    expect(router.canPop()).toBe(false);
+    expect(router.snapshot.change).toBe('replace');
+    await expect(Promise.all([about, faq])).resolves.toEqual([undefined, undefined]);
+    // The bottom page it walked back through was never shown.
+    expect(shown).toEqual(['/', '/about', '/faq', '/account']);
+  });
+
+  it('does nothing on pop and reports no back handling on the last page', async () => {
+    const { router, paths } = await makeRouter();
+    router.pop('ignored');
+    await settle();
+    expect(router.handleBack()).toBe(false);
+    expect(paths()).toEqual(['/']);
+  });
+
+  it('gives the pushed page its extra value', async () => {
+    const { router } = await makeRouter();
+    const email = { id: 'm1', subject: 'Hello' };
+    void router.push('/viewEmail', email);
+    await settle();
+    expect(router.entries.at(-1)).toMatchObject({ path: '/viewEmail', extra: email });
+  });
+
+  it('never shows a page that needs an extra value without one', async () => {
+    const { router, shown, paths } = await makeRouter();
+    void router.push('/about');
+    await settle();
+    const opened = router.push('/viewEmail');
+    await settle();
+    expect(paths()).toEqual(['/', '/about']);
+    await expect(opened).resolves.toBeUndefined();
+    expect(shown).toEqual(['/', '/about']);
+  });
+
+  it('sends a page opened at a path that needs an extra value home', async () => {
+    const { paths, shown } = await makeRouter({ initialEntries: ['/viewEmail'] });
+    await settle();
+    expect(paths()).toEqual(['/']);
+    expect(shown).toEqual(['/']);
+  });
+
+  it('keeps a path that is not in the table as a page of its own', async () => {
+    const { router, paths } = await makeRouter();
+    void router.push('/no-such-page/');
+    await settle();
+    expect(paths()).toEqual(['/', '/no-such-page']);
+  });
+});
+
+describe('AppRouter back interception', () => {
+  it('lets an open dialog take the back button, and pops once it is gone', async () => {
+    let dialogOpen = true;
+    let closedDialogs = 0;
+    const { router, shown, paths } = await makeRouter({
+      interceptBack: () => {
+        if (!dialogOpen) return false;
+        dialogOpen = false;
+        closedDialogs += 1;
+        return true;
+      },
+    });
+    void router.push('/about');
+    await settle();
+    await router.dataRouter.navigate(-1);
+    await settle();
+    expect(closedDialogs).toBe(1);
+    expect(paths()).toEqual(['/', '/about']);
+    await router.dataRouter.navigate(-1);
+    await settle();
+    expect(paths()).toEqual(['/']);
+    expect(shown).toEqual(['/', '/about', '/']);
+  });
+
+  it('does not let the interceptor stop the app’s own pop', async () => {
+    const { router, paths } = await makeRouter({ interceptBack: () => true });
+    void router.push('/about');
+    await settle();
+    router.pop();
+    await settle();
+    expect(paths()).toEqual(['/']);
+  });
+});
