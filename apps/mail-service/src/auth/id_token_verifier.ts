@@ -53,7 +53,7 @@ export class IdTokenVerifier {
         });
         return identityOf(devIdentityIssuerName, payload);
       }
-      if (this._googleKeys && this._options.googleClientId) {
+      if (this._googleKeys && this._options.googleClientId && googleIssuers.includes(String(issuer))) {
         const { payload } = await jwtVerify(idToken, this._googleKeys, {
           algorithms: ['RS256'],
           issuer: googleIssuers,
@@ -70,7 +70,7 @@ export class IdTokenVerifier {
       }
       throw ApiError.unauthorized('Invalid or expired ID token');
     }
-    throw ApiError.unauthorized('Sign-in with this identity provider is not enabled on this service');
+    throw ApiError.unauthorized('Invalid ID token: its issuer is not accepted by this service');
   }
 }
 
