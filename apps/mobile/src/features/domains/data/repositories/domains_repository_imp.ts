@@ -4,7 +4,7 @@ import type { DomainEntity } from '../../domain/entities/domain_entity';
 import type { SecondaryDomainEntity } from '../../domain/entities/secondary_domain_entity';
 import { DomainsRepository } from '../../domain/repositories/domains_repository';
 import type { DomainsRemoteDataSource } from '../data_sources/domains_remote_data_source';
-import { guardRemoteCall } from './guard_remote_call';
+import { guardRemoteCall } from '../../../../core/result/remote_call_guard';
 
 /**
  * The models are handed on as their entities (each model extends its

@@ -2,7 +2,7 @@ import { BroadcastStream } from '../../../../core/helper/broadcast_stream';
 import type { ApiMessage } from '../../../../core/result/api_message';
 import { Exception } from '../../../../core/result/exception';
 import { Result } from '../../../../core/result/result';
-import { guardRemoteCall } from '../../../domains/data/repositories/guard_remote_call';
+import { guardRemoteCall } from '../../../../core/result/remote_call_guard';
 import type { EmailEntity } from '../../domain/entities/email_entity';
 import { EmailsRepository } from '../../domain/repositories/emails_repository';
 import type { EmailsRemoteDataSource } from '../data_sources/emails_remote_data_source';
