@@ -1,5 +1,8 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import type { AbstractCtor } from '../core/helper/service_locator';
+import { CustomDomainCubit } from '../features/domains/presentation/cubit/custom_domain_cubit';
+import { FavoriteCubit } from '../features/emails/presentation/cubit/favorite_cubit';
+import { InboxCubit } from '../features/emails/presentation/cubit/inbox_cubit';
 import { MailboxCubit } from '../features/mailboxes/presentation/cubit/mailbox_cubit';
 import { UserCubit } from '../features/user/presentation/cubit/user_cubit';
 
@@ -25,6 +28,9 @@ export const appStateHolderEntries: StateHolderEntry[] = [
   // MailboxCubit (first use), FavoriteCubit (first use), InboxCubit (atOnce: its inbox schedule
   // starts at launch), CustomDomainCubit (first use), UserCubit (first use).
   { token: MailboxCubit, create: () => new MailboxCubit() },
+  { token: FavoriteCubit, create: () => new FavoriteCubit() },
+  { token: InboxCubit, create: () => new InboxCubit(), atOnce: true },
+  { token: CustomDomainCubit, create: () => new CustomDomainCubit() },
   { token: UserCubit, create: () => new UserCubit() },
 ];
 
