@@ -97,13 +97,17 @@ describe('AppRouter stack', () => {
     await settle();
     void router.push('/createMailbox');
     await settle();
-    const below = router.entries[1];
+    const [bottom, below] = router.entries;
     expect(paths()).toEqual(['/', '/switchAccount', '/createMailbox']);
     router.pop();
     await settle();
     expect(router.entries[1]).toBe(below);
+    router.pop();
+    await settle();
+    expect(router.entries).toEqual([bottom]);
+    expect(router.entries[0]).toBe(bottom);
     expect(router.snapshot.change).toBe('pop');
-    expect(shown).toEqual(['/', '/switchAccount', '/createMailbox', '/switchAccount']);
+    expect(shown).toEqual(['/', '/switchAccount', '/createMailbox', '/switchAccount', '/']);
   });
 
   it('replaces the whole stack with go, settling every open push', async () => {

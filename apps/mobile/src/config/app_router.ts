@@ -228,7 +228,8 @@ export class AppRouter {
     const top = before.at(-1);
     const drawnTop = this._snapshot.entries.at(-1);
     const stored = readEntryState(location.state);
-    const id = stored?.entryId ?? newEntryId();
+    // Entries the app did not create (the first one, links) are known by the history's own key.
+    const id = stored?.entryId ?? `history-${location.key}`;
     let depth = stored?.depth;
     if (depth === undefined) {
       if (state.historyAction === NavigationType.Push) depth = top === undefined ? 0 : top.depth + 1;

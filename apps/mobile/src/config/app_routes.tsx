@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { GalleryPage } from '../app/gallery/gallery_page';
 import { UpdatePage } from '../app/update/update_page';
 import { buildSettings } from './build_settings';
 import { placeholderPage } from './placeholder_page';
@@ -24,7 +25,9 @@ export interface AppRoutesOptions {
  * The route table: every path of the app and its page. Screens still being built show a plain
  * placeholder with their title; replace `placeholderPage(...)` by the screen's component.
  */
-export function appRoutes(options: AppRoutesOptions = { showGallery: buildSettings.showGallery }): readonly AppRoute[] {
+export function appRoutes(
+  options: AppRoutesOptions = { showGallery: buildSettings.showGallery, galleryPage: GalleryPage },
+): readonly AppRoute[] {
   const routes: AppRoute[] = [
     { path: '/', title: 'Home', Page: placeholderPage('Home') },
     { path: '/changeEmail', title: 'Change Email', Page: placeholderPage('Change Email') },

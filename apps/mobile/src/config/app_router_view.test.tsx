@@ -1,0 +1,165 @@
+import { act, render, screen, within } from '@testing-library/react';
+import { MotionGlobalConfig } from 'motion/react';
+import { useEffect, useState } from 'react';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AppRouter } from './app_router';
+import { appRoutes, type AppRoute } from './app_routes';
+import { AppRouterView, type AppRouterViewProps } from './app_router_view';
+import { startRedirect, type StartRuleInput } from './start_rule';
+import { useIsPageShown } from './use_is_page_shown';
+import { useRouteExtra } from './use_route_extra';
+
+beforeAll(() => {
+  MotionGlobalConfig.skipAnimations = true;
+});
+afterAll(() => {
+  MotionGlobalConfig.skipAnimations = false;
+});
+
+/** A page with state of its own, to see that it survives being covered. */
+function CounterPage() {
+  const [count, setCount] = useState(0);
+  return (
+    <button type="button" onClick={() => setCount((c) => c + 1)}>
+      Count {count}
+    </button>
+  );
+}
+
+function ExtraPage() {
+  const email = useRouteExtra<{ subject: string }>();
+  return <p>Subject {email?.subject}</p>;
+}
+
+const probe: { isShown?: () => boolean } = {};
+function ShownProbe() {
+  const isShown = useIsPageShown();
+  useEffect(() => {
+    probe.isShown = isShown;
+  }, [isShown]);
+  return <p>Probe</p>;
+}
+
+async function renderRouter(
+  start: StartRuleInput = { isUpdateAvailable: false, isFirstOpen: false },
+  overrides: Partial<AppRouterViewProps> = {},
+  routes: readonly AppRoute[] = appRoutes({ showGallery: false }),
+) {
+  const shown: string[] = [];
+  let router: AppRouter | undefined;
+  render(
+    <AppRouterView
+      routes={routes}
+      startRedirect={() => startRedirect(start)}
+      onPageShown={(path) => shown.push(path)}
+      interceptBack={() => false}
+      history={{ initialEntries: ['/'] }}
+      onRouter={(created) => (router = created)}
+      {...overrides}
+    />,
+  );
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+  if (router === undefined) throw new Error('router not created');
+  return { router, shown };
+}
+
+async function step(action: () => unknown) {
+  await act(async () => {
+    action();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+/** The page layers in drawing order, with whether each is hidden from assistive technology. */
+function layers() {
+  return [...document.querySelectorAll<HTMLElement>('.app-page-layer')].map((el) => ({
+    path: el.dataset.path,
+    hidden: el.getAttribute('aria-hidden') === 'true',
+  }));
+}
+
+describe('AppRouterView', () => {
+  it('lands on the intro on first run, with its placeholder title', async () => {
+    const { shown } = await renderRouter({ isUpdateAvailable: false, isFirstOpen: true });
+    expect(screen.getByRole('heading', { name: 'Intro' })).toBeInTheDocument();
+    expect(shown).toEqual(['/introScreen']);
+  });
+
+  it('shows the update screen over the intro when an update is required', async () => {
+    await renderRouter({ isUpdateAvailable: true, isFirstOpen: true });
+    expect(screen.getByRole('heading', { name: 'Update Required' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Update Now' })).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'Intro' })).not.toBeInTheDocument();
+  });
+
+  it('draws a pushed page on top, keeps the one below alive, and returns to it', async () => {
+    const routes = appRoutes({ showGallery: false }).map((route) =>
+      route.path === '/' ? { ...route, Page: CounterPage } : route,
+    );
+    const { router, shown } = await renderRouter(undefined, {}, routes);
+    await step(() => screen.getByRole('button', { name: 'Count 0' }).click());
+    await step(() => void router.push('/about'));
+    expect(layers()).toEqual([
+      { path: '/', hidden: true },
+      { path: '/about', hidden: false },
+    ]);
+    expect(screen.getByRole('heading', { name: 'About' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /Count/ })).not.toBeInTheDocument();
+
+    await step(() => screen.getByRole('button', { name: 'Back' }).click());
+    expect(layers()).toEqual([{ path: '/', hidden: false }]);
+    expect(screen.getByRole('button', { name: 'Count 1' })).toBeInTheDocument();
+    expect(shown).toEqual(['/', '/about', '/']);
+  });
+
+  it('gives the page its extra value', async () => {
+    const routes: AppRoute[] = [
+      { path: '/', title: 'Home', Page: CounterPage },
+      { path: '/viewEmail', title: 'View Email', Page: ExtraPage, requiresExtra: true },
+    ];
+    const { router } = await renderRouter(undefined, {}, routes);
+    await step(() => void router.push('/viewEmail', { subject: 'Welcome aboard' }));
+    expect(screen.getByText('Subject Welcome aboard')).toBeInTheDocument();
+  });
+
+  it('tells a page whether it is still the one on screen', async () => {
+    const routes: AppRoute[] = [
+      { path: '/', title: 'Home', Page: ShownProbe },
+      { path: '/about', title: 'About', Page: CounterPage },
+    ];
+    const { router } = await renderRouter(undefined, {}, routes);
+    expect(probe.isShown?.()).toBe(true);
+    await step(() => void router.push('/about'));
+    expect(probe.isShown?.()).toBe(false);
+    await step(() => router.pop());
+    expect(probe.isShown?.()).toBe(true);
+  });
+
+  it('shows a not-found page for a path outside the table', async () => {
+    const { router } = await renderRouter();
+    await step(() => void router.push('/nowhere'));
+    const top = document.querySelector<HTMLElement>('.app-page-layer[data-path="/nowhere"]')!;
+    expect(within(top).getByRole('heading', { name: 'Page Not Found' })).toBeInTheDocument();
+  });
+
+  it('offers "/gallery" only when the gallery setting is on', () => {
+    const paths = (showGallery: boolean) => appRoutes({ showGallery }).map((route) => route.path);
+    expect(paths(false)).not.toContain('/gallery');
+    expect(paths(true)).toContain('/gallery');
+    expect(paths(false)).toEqual([
+      '/',
+      '/changeEmail',
+      '/createMailbox',
+      '/switchAccount',
+      '/viewEmail',
+      '/customDomains',
+      '/account',
+      '/about',
+      '/faq',
+      '/introScreen',
+      '/updatePage',
+    ]);
+  });
+});
