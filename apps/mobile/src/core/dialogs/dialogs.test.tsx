@@ -75,7 +75,7 @@ describe('ConfirmDialog', () => {
     const onConfirm = vi.fn();
     open(() => ConfirmDialog.show(onConfirm, 'm', 't'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-    await act(async () => dismiss());
+    await act(() => Promise.resolve(dismiss()));
     await gone();
     expect(onConfirm).not.toHaveBeenCalled();
   });
@@ -238,7 +238,7 @@ describe('CustomDialog and CustomSheetDialog', () => {
     const handle = ConfirmDialog.show(vi.fn(), 'm', 't');
     expect(handle.isOpen).toBe(true);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
-    await act(async () => undefined);
+    await act(() => Promise.resolve());
     expect(screen.getByRole('dialog')).toBeInTheDocument();
   });
 });

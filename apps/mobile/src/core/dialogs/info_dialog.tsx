@@ -63,9 +63,10 @@ InfoDialog.show = function show(
   title: string,
   options: InfoDialogOptions = {},
 ): DialogHandle {
-  let handle: DialogHandle | undefined;
-  handle = DialogController.shared.open((frame) => (
-    <InfoDialog {...frame} dialog={handle!} onConfirm={onConfirm} icon={icon} message={message} title={title} options={options} />
+  const self: { handle?: DialogHandle } = {};
+  const handle = DialogController.shared.open((frame) => (
+    <InfoDialog {...frame} dialog={self.handle!} onConfirm={onConfirm} icon={icon} message={message} title={title} options={options} />
   ));
+  self.handle = handle;
   return handle;
 };

@@ -53,6 +53,13 @@ function showNow<T>(op: Promise<T>, title: string, subtitle = 'sub'): Promise<T>
   return started;
 }
 
+/** Runs `fn` inside act and lets the promise reactions it starts run too. */
+const settle = (fn: () => unknown) =>
+  act(async () => {
+    fn();
+    await Promise.resolve();
+  });
+
 const overlay = () => screen.queryByTestId('loading-overlay');
 const settled = <T,>(p: Promise<T>) => {
   const seen = { done: false, value: undefined as T | undefined, error: undefined as unknown };
@@ -75,13 +82,13 @@ describe('LoadingDialog.show', () => {
     // The drawn overlay handed its state to the slot, so the hide plays its animation back.
     expect(LoadingDialog._state?.entryId).toBe(LoadingDialog.entry?.id);
 
-    await act(async () => op.resolve('mailbox-1'));
+    await settle(() => op.resolve('mailbox-1'));
     // During the pause the overlay stays and the caller still waits.
     expect(pauses.map((p) => p.ms)).toEqual([50]);
     expect(overlay()).toBeInTheDocument();
     expect(outcome.done).toBe(false);
 
-    await act(async () => pauses[0]!.fire());
+    await settle(() => pauses[0]!.fire());
     await waitFor(() => expect(outcome.done).toBe(true));
     expect(outcome.value).toBe('mailbox-1');
     expect(overlay()).not.toBeInTheDocument();
@@ -94,7 +101,7 @@ describe('LoadingDialog.show', () => {
     const outcome = settled(showNow(op.promise, 'Deleting'));
     expect(overlay()).toBeInTheDocument();
     const failure = new Error('network down');
-    await act(async () => op.reject(failure));
+    await settle(() => op.reject(failure));
     await waitFor(() => expect(outcome.done).toBe(true));
     expect(outcome.error).toBe(failure);
     expect(pauses).toEqual([]);
@@ -108,7 +115,7 @@ describe('LoadingDialog.show', () => {
     // Not wrapped in act: React has not drawn the overlay when the failure arrives.
     await expect(LoadingDialog.show(Promise.reject(failure), Mail, 'sub', 'title')).rejects.toBe(failure);
     expect(LoadingDialog.entry).toBeNull();
-    await act(async () => undefined);
+    await settle(() => undefined);
     expect(overlay()).not.toBeInTheDocument();
   });
 
@@ -128,8 +135,8 @@ describe('LoadingDialog.show', () => {
     const outcome = settled(showNow(op.promise, 'Second'));
     expect(screen.getByRole('heading', { name: 'Second' })).toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: 'First' })).not.toBeInTheDocument();
-    await act(async () => op.resolve(7));
-    await act(async () => pauses[0]!.fire());
+    await settle(() => op.resolve(7));
+    await settle(() => pauses[0]!.fire());
     await waitFor(() => expect(outcome.value).toBe(7));
   });
 });

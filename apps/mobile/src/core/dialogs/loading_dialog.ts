@@ -37,10 +37,10 @@ export class LoadingDialog {
     return LoadingDialog._entry;
   }
 
-  static subscribe(listener: () => void): () => void {
+  static readonly subscribe = (listener: () => void): (() => void) => {
     LoadingDialog._listeners.add(listener);
     return () => LoadingDialog._listeners.delete(listener);
-  }
+  };
 
   /**
    * Shows the overlay while `operation` runs. On success waits 50 ms, plays the overlay out and
@@ -61,9 +61,9 @@ export class LoadingDialog {
   }
 
   /** Called by the overlay's view once it is on screen. */
-  static attachState(state: LoadingDialogWidgetState): void {
+  static readonly attachState = (state: LoadingDialogWidgetState): void => {
     LoadingDialog._state = state;
-  }
+  };
 
   private static _showOverlay(title: string, subtitle: string, icon: LucideIcon): void {
     LoadingDialog._state = undefined;

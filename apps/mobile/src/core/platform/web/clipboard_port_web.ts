@@ -30,7 +30,6 @@ export class ClipboardPortWeb extends ClipboardPort {
     area.select();
     try {
       // Deprecated, but the only path left where the async clipboard is refused.
-      // eslint-disable-next-line @typescript-eslint/no-deprecated
       doc.execCommand('copy');
     } finally {
       area.remove();

@@ -1,0 +1,52 @@
+// Route "/gallery": registered in config/app_routes.tsx, only while the build setting
+// VITE_SHOW_GALLERY is on (off by default, so users never reach it).
+import { useSyncExternalStore } from 'react';
+import * as Switch from '@radix-ui/react-switch';
+import { SettingsService } from '../../core/services/settings_service';
+import { AppTheme, applyTheme } from '../../core/themes/app_theme';
+import { PageHeader } from '../../config/page_header';
+import { sl } from '../../injection_conatiner';
+import { GalleryDialogsSection } from './gallery_dialogs_section';
+import { GalleryFeedbackSection } from './gallery_feedback_section';
+import { GallerySection } from './gallery_section';
+import { GalleryViewsSection } from './gallery_views_section';
+import './gallery.css';
+
+function readDark(): boolean {
+  return document.documentElement.dataset.theme === 'dark';
+}
+
+function subscribeTheme(listener: () => void): () => void {
+  const observer = new MutationObserver(listener);
+  observer.observe(document.documentElement, { attributes: true, attributeFilter: ['data-theme'] });
+  return () => observer.disconnect();
+}
+
+/** Switches the app's dark-mode setting (or, without the settings service, the document's theme). */
+function setDark(dark: boolean): void {
+  if (sl.isReady(SettingsService)) sl.get(SettingsService).darkMode.value = dark;
+  else applyTheme(document.documentElement, dark ? AppTheme.darkTheme : AppTheme.lightTheme);
+}
+
+/** Every dialog, toast, empty and error view of the kit, to look at and screenshot in both themes. */
+export function GalleryPage() {
+  const dark = useSyncExternalStore(subscribeTheme, readDark, () => false);
+  return (
+    <div className="app-page" data-testid="gallery">
+      <PageHeader title="Gallery" />
+      <main className="gallery">
+        <GallerySection title="Theme">
+          <label className="gallery__theme">
+            Dark theme
+            <Switch.Root className="gallery__switch" checked={dark} onCheckedChange={setDark} aria-label="Dark theme">
+              <Switch.Thumb className="gallery__switch-thumb" />
+            </Switch.Root>
+          </label>
+        </GallerySection>
+        <GalleryDialogsSection />
+        <GalleryFeedbackSection />
+        <GalleryViewsSection />
+      </main>
+    </div>
+  );
+}
