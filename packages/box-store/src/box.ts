@@ -26,7 +26,7 @@ interface Pending<R> {
 
 type Op<T> =
   | ({ kind: 'append'; bytes: Uint8Array; change: Change<T> } & Pending<void>)
-  | ({ kind: 'clear'; changes: Change<T>[] } & Pending<number>)
+  | ({ kind: 'clear'; changes: Change<T>[]; count: number } & Pending<number>)
   | ({ kind: 'compact' } & Pending<void>)
   | ({ kind: 'barrier' } & Pending<void>)
   | ({ kind: 'close' } & Pending<void>);
@@ -145,12 +145,18 @@ export class Box<T> {
     try {
       this.checkOpen();
       const stored = storedKey(key);
-      if (!this.live.has(stored)) return Promise.resolve();
+      const present = this.live.has(stored);
+      // Absent, but only in memory while an earlier write of the key is pending: that write may
+      // still fail and bring the key back, so the deletion is written after it all the same.
+      const pending = !present && (this.committed.has(stored) || this.lastChange.has(stored));
+      if (!present && !pending) return Promise.resolve();
       const bytes = encodeFrame(this.context.registry, stored);
       const change: Change<T> = { key: stored, entry: null };
-      this.setLive(stored, null);
       this.lastChange.set(stored, change);
-      this.hub.emit(new BoxEvent<T>(stored, undefined, true));
+      if (present) {
+        this.setLive(stored, null);
+        this.hub.emit(new BoxEvent<T>(stored, undefined, true));
+      }
       return this.schedule<void>((p) => ({ kind: 'append', bytes, change, ...p }));
     } catch (error) {
       return Promise.reject(error);
@@ -164,14 +170,16 @@ export class Box<T> {
   clear(): Promise<number> {
     try {
       this.checkOpen();
-      const keys = this.keys;
-      const changes = keys.map((key): Change<T> => ({ key, entry: null }));
-      for (const change of changes) {
-        this.setLive(change.key, null);
-        this.lastChange.set(change.key, change);
-      }
-      for (const change of changes) this.hub.emit(new BoxEvent<T>(change.key, undefined, true));
-      return this.schedule<number>((p) => ({ kind: 'clear', changes, ...p }));
+      const announced = this.keys;
+      // Keys absent only in memory (their earlier writes still pending) are cleared too, so that
+      // a failure of those writes cannot bring them back.
+      const all = new Set<BoxKey>([...announced, ...this.committed.keys(), ...this.lastChange.keys()]);
+      const changes = [...all].map((key): Change<T> => ({ key, entry: null }));
+      for (const change of changes) this.lastChange.set(change.key, change);
+      for (const key of announced) this.setLive(key, null);
+      for (const key of announced) this.hub.emit(new BoxEvent<T>(key, undefined, true));
+      const count = announced.length;
+      return this.schedule<number>((p) => ({ kind: 'clear', changes, count, ...p }));
     } catch (error) {
       return Promise.reject(error);
     }
@@ -314,7 +322,8 @@ export class Box<T> {
     try {
       switch (op.kind) {
         case 'clear':
-          op.resolve(await this.runClear(op.changes));
+          await this.runClear(op.changes);
+          op.resolve(op.count);
           return;
         case 'compact':
           await this.runCompaction();
@@ -355,13 +364,16 @@ export class Box<T> {
     this.hub.emit(new BoxEvent<T>(change.key, restored?.value, restored === null));
   }
 
-  private async runClear(changes: Change<T>[]): Promise<number> {
+  private async runClear(changes: Change<T>[]): Promise<void> {
     try {
       if (this.broken !== null) throw this.broken;
       await this.file.truncate(0);
     } catch (error) {
-      for (const change of changes) this.rollBack(change);
-      throw error;
+      // A truncation that reports failure may still have happened: then the clear stands.
+      if (!(await this.truncatedAnyway())) {
+        for (const change of changes) this.rollBack(change);
+        throw error;
+      }
     }
     this.endOffset = 0;
     this.tailDirty = false;
@@ -370,7 +382,16 @@ export class Box<T> {
     for (const change of changes) {
       if (this.lastChange.get(change.key) === change) this.lastChange.delete(change.key);
     }
-    return changes.length;
+  }
+
+  private async truncatedAnyway(): Promise<boolean> {
+    if (this.broken !== null) return false;
+    try {
+      return (await this.file.length()) === 0;
+    } catch (error) {
+      this.broken = error;
+      return false;
+    }
   }
 
   private scheduleCompactionIfDue(): void {
