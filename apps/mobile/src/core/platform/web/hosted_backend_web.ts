@@ -5,6 +5,9 @@ import type { PreferencesStore } from '../preferences_store';
 /** Preferences key of this installation's id, made on first start and kept for good. */
 export const installIdKey = 'backend.installId';
 
+const maxMessageLength = 10_000;
+const maxStackLength = 100_000;
+
 
 export interface HostedBackendWebOptions {
   /** Root of the backend endpoints ("/backend" on the app's own origin by default). */
@@ -51,9 +54,13 @@ export class HostedBackendWeb extends HostedBackend {
   async recordError(error: unknown, stack?: string): Promise<void> {
     const message =
       error instanceof Error ? `${error.name}: ${error.message}` : String(error ?? 'Unknown error');
-    const body: { message: string; stack?: string; fatal: boolean } = { message, fatal: false };
+    // Cut to the sizes the backend accepts, so a huge message still makes a report.
+    const body: { message: string; stack?: string; fatal: boolean } = {
+      message: message.slice(0, maxMessageLength),
+      fatal: false,
+    };
     const trace = stack ?? (error instanceof Error ? error.stack : undefined);
-    if (trace) body.stack = trace;
+    if (trace) body.stack = trace.slice(0, maxStackLength);
     await this._http.post('crashes', body);
   }
 

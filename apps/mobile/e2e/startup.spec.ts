@@ -1,0 +1,76 @@
+import { expect, test } from '@playwright/test';
+import { eventsOf, installIdOf, setPushTokenFails } from './backend_controls';
+
+/**
+ * Records, from the first script on, the order in which the splash and the root view appear and
+ * the splash goes, so the test sees the sequence however fast the start is.
+ */
+function recordStartSequence(): void {
+  const seen: string[] = [];
+  (window as unknown as { __startSequence: string[] }).__startSequence = seen;
+  const note = (what: string): void => {
+    if (!seen.includes(what)) seen.push(what);
+  };
+  new MutationObserver(() => {
+    const splash = document.querySelector('[data-testid="splash"]');
+    const app = document.querySelector('[data-testid="brellix-app"]');
+    if (splash) note('splash');
+    if (app) note(splash ? 'app under splash' : 'app');
+    if (!splash && seen.includes('splash')) note('splash removed');
+  }).observe(document, { childList: true, subtree: true });
+}
+
+const sequence = (page: import('@playwright/test').Page) =>
+  page.evaluate(() => (window as unknown as { __startSequence: string[] }).__startSequence);
+
+test.afterEach(async ({ request }) => {
+  await setPushTokenFails(request, false);
+});
+
+test('shows the splash first, then the root view under it, then removes the splash', async ({ page }) => {
+  await page.addInitScript(recordStartSequence);
+  await page.goto('/');
+  await expect(page.getByTestId('brellix-app')).toBeAttached();
+  await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 5_000 });
+  expect(await sequence(page)).toEqual(['splash', 'app under splash', 'splash removed']);
+  await expect(page.getByText('Oops! Something went wrong')).toHaveCount(0);
+});
+
+test('shows the error view when the push token cannot be had, and "Restart App" starts again', async ({
+  page,
+  request,
+}) => {
+  await setPushTokenFails(request, true);
+  await page.goto('/');
+  await expect(page.getByText('Oops! Something went wrong')).toBeVisible();
+  await expect(
+    page.getByText('Connection error, please remove any ad-blocker, DNS or VPN and try again.'),
+  ).toBeVisible();
+  await expect(page.getByTestId('brellix-app')).toHaveCount(0);
+  await expect(page.getByTestId('splash')).toHaveCount(0);
+
+  await setPushTokenFails(request, false);
+  await page.addInitScript(recordStartSequence);
+  const reloaded = page.waitForEvent('framenavigated');
+  await page.getByRole('button', { name: 'Restart App' }).click();
+  await reloaded;
+  await expect(page.getByTestId('brellix-app')).toBeAttached();
+  await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 5_000 });
+  await expect(page.getByText('Oops! Something went wrong')).toHaveCount(0);
+  expect(await sequence(page)).toEqual(['splash', 'app under splash', 'splash removed']);
+});
+
+test('"app_open" reaches the analytics sink once per start', async ({ page, request }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('brellix-app')).toBeAttached();
+  const installId = await installIdOf(page);
+  expect(await eventsOf(request, installId, 'app_open')).toHaveLength(1);
+
+  await page.reload();
+  await expect(page.getByTestId('brellix-app')).toBeAttached();
+  expect(await installIdOf(page)).toBe(installId);
+  await expect.poll(async () => (await eventsOf(request, installId, 'app_open')).length).toBe(2);
+  // No third event turns up late.
+  await page.waitForTimeout(300);
+  expect(await eventsOf(request, installId, 'app_open')).toHaveLength(2);
+});

@@ -1,0 +1,70 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, devices } from '@playwright/test';
+
+/**
+ * Browser tests of the built app (apps/mobile/dist, built beforehand by the test script), served
+ * by the local mail service on free ports with a fresh data directory, its test controls and its
+ * development identity issuer on. Chromium is the system's (CHROMIUM_PATH, default
+ * /usr/bin/chromium); nothing is downloaded.
+ *
+ * The runner's workers load this file again: the port and data directory are chosen once and
+ * handed to them through the environment.
+ */
+const here = path.dirname(fileURLToPath(import.meta.url));
+const repoRoot = path.resolve(here, '../..');
+
+function freePort(): string {
+  const script =
+    "const s=require('node:net').createServer();s.listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})";
+  return execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }).trim();
+}
+
+process.env.E2E_HTTP_PORT ??= freePort();
+process.env.E2E_DATA_DIR ??= mkdtempSync(path.join(tmpdir(), 'brellix-e2e-'));
+const port = process.env.E2E_HTTP_PORT;
+const baseURL = `http://127.0.0.1:${port}`;
+
+export default defineConfig({
+  testDir: './e2e',
+  // Separate runs in one checkout can each have their own (E2E_OUTPUT_DIR).
+  outputDir: process.env.E2E_OUTPUT_DIR ?? './test-results',
+  // One service is shared by all tests, and some flip its switches: one test at a time.
+  workers: 1,
+  fullyParallel: false,
+  retries: 0,
+  timeout: 30_000,
+  expect: { timeout: 10_000 },
+  forbidOnly: !!process.env.CI,
+  reporter: [['list']],
+  use: {
+    baseURL,
+    headless: true,
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+    ...devices['Pixel 7'],
+    browserName: 'chromium',
+    launchOptions: { executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' },
+  },
+  webServer: {
+    command: 'npm start -w apps/mail-service',
+    cwd: repoRoot,
+    url: `${baseURL}/backend/remote-config`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    stdout: 'pipe',
+    stderr: 'pipe',
+    env: {
+      HOST: '127.0.0.1',
+      HTTP_PORT: port,
+      SMTP_PORT: '0',
+      DATA_DIR: process.env.E2E_DATA_DIR,
+      APP_DIR: path.join(here, 'dist'),
+      BACKEND_TEST_CONTROLS: '1',
+      DEV_IDENTITY_ISSUER: '1',
+    },
+  },
+});

@@ -1,0 +1,54 @@
+#!/usr/bin/env node
+// `npm test`: installs what is missing, then type-checks, lints, runs the unit tests of every
+// workspace, builds, and runs the browser tests against the built app. Exits non-zero on the
+// first failing step.
+import { existsSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { checkNode, ensureInstalled, fail, log, npmRun, run } from './lib.mjs';
+
+const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+function hasCommand(name) {
+  return spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
+}
+
+/** Debian's Chromium (browser tests) and swaks (mail tests), installed with apt-get when root. */
+function ensureSystemTools() {
+  const missing = [];
+  if (!existsSync(chromium)) missing.push('chromium');
+  if (!hasCommand('swaks')) missing.push('swaks');
+  if (missing.length === 0) return;
+  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  if (isRoot && hasCommand('apt-get')) {
+    log(`Installing ${missing.join(' and ')} with apt-get`);
+    run('apt-get', ['update']);
+    run('apt-get', ['install', '-y', '--no-install-recommends', ...missing], {
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+    if (missing.includes('chromium') && !existsSync(chromium)) {
+      fail(`Chromium was installed but is not at ${chromium}; set CHROMIUM_PATH to its path.`);
+    }
+    return;
+  }
+  fail(
+    `Missing: ${missing.join(', ')}.\n` +
+      `  Install them, for example on Debian/Ubuntu: sudo apt-get install -y ${missing.join(' ')}\n` +
+      '  (or set CHROMIUM_PATH to a Chromium or Chrome binary you already have), then run npm test again.',
+  );
+}
+
+checkNode();
+ensureInstalled();
+ensureSystemTools();
+
+log('Type check');
+npmRun(['run', 'typecheck']);
+log('Lint');
+npmRun(['run', 'lint']);
+log('Unit tests');
+npmRun(['run', 'test:unit']);
+log('Build');
+npmRun(['run', 'build']);
+log('Browser tests');
+npmRun(['run', 'test:e2e'], { env: { ...process.env, CHROMIUM_PATH: chromium } });
+log('All checks passed.');
