@@ -5,6 +5,13 @@ import { DioClient, httpClientToken } from './core/network/dio_client';
 import { platform } from './core/platform/platform';
 import { HiveService } from './core/services/hive_service';
 import { FirebaseService } from './core/services/firebase_service';
+import { AnalyticsService } from './core/services/analytics_service';
+import { AppStartupManager } from './core/services/app_startup_manager';
+import { RemoteConfigService } from './core/services/remote_config_service';
+import { SettingsService } from './core/services/settings_service';
+import { StoreReviewScheduler } from './core/services/store_review_scheduler';
+import { UpdateCheckerService } from './core/services/update_checker_service';
+import { RateMeDialog } from './app/rate_me/rate_me_dialog';
 import { SessionInterceptor } from './core/network/session_interceptor';
 import { MailboxesLocalDataSource } from './features/mailboxes/data/data_sources/mailboxes_local_data_source';
 import { MailboxesLocalDataSourceImp } from './features/mailboxes/data/data_sources/mailboxes_local_data_source_imp';
@@ -49,7 +56,11 @@ export const fcmTokenName = 'fcmToken';
  * the others start when everything in their wait list is ready. `sl.allReady()` waits for all.
  */
 export function initializeDependencies(): void {
-  // 1. UpdateCheckerService (no wait list).
+  // 1. UpdateCheckerService (no wait list): reads the installed build number; the required one
+  //    is looked up in the remote values at each check.
+  sl.registerSingletonAsync(UpdateCheckerService, () =>
+    new UpdateCheckerService(platform.packageInfo, () => sl.get(RemoteConfigService)).init(),
+  );
   // 2. HiveService (no wait list): the four record boxes in the documents directory.
   sl.registerSingletonAsync(HiveService, () =>
     new HiveService(
@@ -61,10 +72,24 @@ export function initializeDependencies(): void {
   // 3. The HTTP client of the mail service.
   sl.registerSingletonAsync(httpClientToken, () => Promise.resolve(new DioClient().createDio()));
 
-  // 4. SettingsService (no wait list).
-  // 5. FirebaseService (no wait list).
-  // 6. RemoteConfigService, waits for FirebaseService.
-  // 7. AnalyticsService, waits for FirebaseService.
+  // 4. SettingsService (no wait list): loads the stored settings; unreadable JSON fails start-up.
+  sl.registerSingletonAsync(SettingsService, () => new SettingsService(platform.preferences).init());
+  // 5. FirebaseService (no wait list): starts the hosted backend and its crash reports.
+  sl.registerSingletonAsync(FirebaseService, () => new FirebaseService(platform.hostedBackend).init());
+  // 6. RemoteConfigService, waits for FirebaseService; never fails.
+  sl.registerSingletonAsync(RemoteConfigService, () => new RemoteConfigService(platform.hostedBackend).init(), {
+    dependsOn: [FirebaseService],
+  });
+  // 7. AnalyticsService, waits for FirebaseService; ready once the app-open event is sent.
+  sl.registerSingletonAsync(
+    AnalyticsService,
+    async () => {
+      const analytics = new AnalyticsService(platform.hostedBackend);
+      await analytics.logAppOpen();
+      return analytics;
+    },
+    { dependsOn: [FirebaseService] },
+  );
 
   // 8. This device's push-messaging token ("" when there is none); a failure fails start-up.
   sl.registerSingletonAsync(
@@ -118,7 +143,24 @@ export function initializeDependencies(): void {
     () => Promise.resolve(new ManageEmailsUseCase(sl.get(EmailsRepository))),
     { dependsOn: [EmailsRepository] },
   );
-  // 26. AppStartupManager, waits for RemoteConfigService and SettingsService.
+  // 26. AppStartupManager, waits for RemoteConfigService and SettingsService; idle until the home
+  //     screen starts it.
+  sl.registerSingletonAsync(
+    AppStartupManager,
+    () =>
+      Promise.resolve(
+        new AppStartupManager(sl.get(RemoteConfigService), sl.get(SettingsService), {
+          showRateMe: (_context, settings, autoShown) => void RateMeDialog.show(settings, autoShown),
+          storeReviewScheduler: () =>
+            new StoreReviewScheduler({
+              preferences: platform.preferences,
+              storeReview: platform.storeReview,
+              lifecycle: platform.appLifecycle,
+            }),
+        }),
+      ),
+    { dependsOn: [RemoteConfigService, SettingsService] },
+  );
 }
 
 /** Rows 9 to 19: the signed-in user and the mailboxes. */

@@ -1,0 +1,87 @@
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { MotionGlobalConfig } from 'motion/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DialogController } from '../../core/dialogs/dialog_controller';
+import { DialogHost } from '../../core/dialogs/dialog_host';
+import { LinkHelper } from '../../core/helper/link_helper';
+import { PreferencesStoreMemory } from '../../core/platform/memory/preferences_store_memory';
+import { UrlLauncher } from '../../core/platform/url_launcher';
+import { SettingsService } from '../../core/services/settings_service';
+import { RateMeDialog } from './rate_me_dialog';
+
+class RecordingLauncher extends UrlLauncher {
+  readonly opened: string[] = [];
+  launchExternal(url: URL): Promise<boolean> {
+    this.opened.push(url.href);
+    return Promise.resolve(true);
+  }
+}
+
+let launcher: RecordingLauncher;
+let storeLink: string;
+let settings: SettingsService;
+
+beforeAll(() => {
+  MotionGlobalConfig.instantAnimations = true;
+});
+
+beforeEach(() => {
+  DialogController.useShared(new DialogController());
+  launcher = new RecordingLauncher();
+  storeLink = 'https://play.example/brellix';
+  LinkHelper.targets = {
+    launcher: () => launcher,
+    supportEmail: () => 'help@example.com',
+    privacyUrl: () => 'https://example.com/privacy',
+    storeLink: () => storeLink,
+  };
+  settings = new SettingsService(new PreferencesStoreMemory(), { info: () => undefined, error: () => undefined });
+  render(<DialogHost />);
+});
+
+afterEach(() => {
+  cleanup();
+  DialogController.useShared(undefined);
+  LinkHelper.resetTargets();
+});
+
+const buttons = () => screen.getAllByRole('button').map((button) => button.textContent);
+const click = (name: string) => act(() => screen.getByRole('button', { name }).click());
+const closed = () => waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+
+describe('RateMeDialog', () => {
+  it('shows its texts, and "Never Show Again" only when shown automatically', () => {
+    act(() => void RateMeDialog.show(settings, true));
+    expect(screen.getByRole('heading', { name: 'Rate Us' })).toBeInTheDocument();
+    expect(screen.getByText('Your opinion is very important to us. Please rate our app on the store.')).toBeInTheDocument();
+    expect(buttons()).toEqual(['Rate Now', 'Remind Me Later', 'Never Show Again']);
+  });
+
+  it('offers no way to stop the prompt when opened on request', () => {
+    act(() => void RateMeDialog.show(settings));
+    expect(buttons()).toEqual(['Rate Now', 'Remind Me Later']);
+  });
+
+  it.each([
+    ['Rate Now', ['https://play.example/brellix'], { isRated: true, neverShowRatingDialog: false }],
+    ['Remind Me Later', [], { isRated: false, neverShowRatingDialog: false }],
+    ['Never Show Again', [], { isRated: false, neverShowRatingDialog: true }],
+  ])('"%s" closes the prompt, opens %j and leaves %j', async (label, opened, stored) => {
+    act(() => void RateMeDialog.show(settings, true));
+    click(label);
+    await closed();
+    expect(launcher.opened).toEqual(opened);
+    expect({ isRated: settings.isRated.value, neverShowRatingDialog: settings.neverShowRatingDialog.value }).toEqual(
+      stored,
+    );
+  });
+
+  it('marks the app as rated even when there is no store link', async () => {
+    storeLink = '';
+    act(() => void RateMeDialog.show(settings, true));
+    click('Rate Now');
+    await closed();
+    expect(launcher.opened).toEqual([]);
+    expect(settings.isRated.value).toBe(true);
+  });
+});
