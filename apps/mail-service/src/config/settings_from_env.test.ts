@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import { defaultSettings } from './default_settings.js';
+import { SettingsError, settingsFromEnv } from './settings_from_env.js';
+
+describe('settings from the environment', () => {
+  it('uses the documented defaults for an empty environment', () => {
+    const settings = settingsFromEnv({});
+    expect(settings).toEqual({ ...defaultSettings(), mxHost: 'mx.brellix.test' });
+    expect(settings.appDir).toMatch(/apps[/\\]mobile[/\\]dist$/);
+    expect(settings).toMatchObject({
+      host: '127.0.0.1',
+      httpPort: 8025,
+      smtpPort: 2525,
+      dataDir: './.data',
+      checkMx: true,
+      devIdentityIssuer: false,
+      maxMessageBytes: 10 * 1024 * 1024,
+      mailboxLifetimeDays: 7,
+      tokenSecret: null,
+    });
+  });
+
+  it('reads every variable', () => {
+    const settings = settingsFromEnv({
+      HOST: '0.0.0.0',
+      HTTP_PORT: '0',
+      SMTP_PORT: '0',
+      DATA_DIR: '/tmp/x',
+      APP_DIR: '/tmp/app',
+      REMOTE_CONFIG_FILE: '/tmp/rc.json',
+      BACKEND_TEST_CONTROLS: '1',
+      PUSH_TOKEN_FAILS: 'true',
+      DEV_IDENTITY_ISSUER: 'on',
+      GOOGLE_CLIENT_ID: 'cid',
+      MAIL_DOMAINS: ' @One.Test , two.test., ',
+      CHECK_MX: '0',
+      DNS_SERVERS: '127.0.0.1:53,10.0.0.1',
+      MAX_MESSAGE_BYTES: '2048',
+      MAILBOX_LIFETIME_DAYS: '0.5',
+      TOKEN_SECRET: 'a-long-enough-secret',
+      TLS_CERT: '/c.pem',
+      TLS_KEY: '/k.pem',
+    });
+    expect(settings).toMatchObject({
+      host: '0.0.0.0',
+      httpPort: 0,
+      smtpPort: 0,
+      dataDir: '/tmp/x',
+      appDir: '/tmp/app',
+      remoteConfigFile: '/tmp/rc.json',
+      backendTestControls: true,
+      pushTokenFails: true,
+      devIdentityIssuer: true,
+      googleClientId: 'cid',
+      mailDomains: ['one.test', 'two.test'],
+      mxHost: 'mx.one.test',
+      checkMx: false,
+      dnsServers: ['127.0.0.1:53', '10.0.0.1'],
+      maxMessageBytes: 2048,
+      mailboxLifetimeDays: 0.5,
+      tokenSecret: 'a-long-enough-secret',
+      tlsCert: '/c.pem',
+      tlsKey: '/k.pem',
+    });
+  });
+
+  it.each([
+    ['HTTP_PORT', '70000'],
+    ['HTTP_PORT', 'eighty'],
+    ['SMTP_PORT', '-1'],
+    ['CHECK_MX', 'maybe'],
+    ['MAIL_DOMAINS', ' , '],
+    ['MAILBOX_LIFETIME_DAYS', '0'],
+    ['MAX_MESSAGE_BYTES', '10'],
+  ])('refuses %s=%j with a message naming it', (key, value) => {
+    expect(() => settingsFromEnv({ [key]: value })).toThrow(SettingsError);
+    expect(() => settingsFromEnv({ [key]: value })).toThrow(key);
+  });
+});
