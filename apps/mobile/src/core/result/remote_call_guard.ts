@@ -1,4 +1,5 @@
 import axios from 'axios';
+import { Error as AppError } from './error';
 import { Result } from './result';
 
 /**
@@ -27,12 +28,17 @@ export async function guardRemoteCall<T>(call: () => Promise<Result<T>>): Promis
 
 /**
  * The guard of the operations that report every exception by its kind's name and text, transport
- * failures of the HTTP client included (no fixed texts); program faults are rethrown.
+ * failures of the HTTP client included (no fixed texts); program faults are rethrown. A transport
+ * failure is named after the client's exception kind, "AxiosError" (axios copies the name of the
+ * underlying socket error onto it, which would say only "Error").
  */
 export async function guardAnyException<T>(call: () => Promise<Result<T>>): Promise<Result<T>> {
   try {
     return await call();
   } catch (failure) {
+    if (axios.isAxiosError(failure)) {
+      return Result.error(new AppError('AxiosError', `AxiosError: ${failure.message}`));
+    }
     if (isProgramFault(failure)) throw failure;
     return Result.exception(failure);
   }
