@@ -1,12 +1,13 @@
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { AppRouterView } from '../config/app_router_view';
 import { DialogHost } from '../core/dialogs/dialog_host';
 import { useValueNotifier } from '../core/helper/use_value_notifier';
 import { SettingsService } from '../core/services/settings_service';
-import { AppTheme, applyTheme } from '../core/themes/app_theme';
 import { ToastHost } from '../core/widgets/toast_host';
 import '../core/themes/app_theme.css';
 import { sl } from '../injection_conatiner';
 import { AppStateHoldersProvider, type AppStateHolders } from './app_state_holders';
+import { useAnimatedTheme } from './use_animated_theme';
 
 export interface BrellixAppProps {
   /** State holders to provide (tests); by default the app's own, built on first use. */
@@ -16,18 +17,16 @@ export interface BrellixAppProps {
 /**
  * The root view, mounted only by the loader once every service is ready. Provides the app-wide
  * state holders and follows the dark-mode setting (never the system's own): the dark theme while
- * it is on, the light theme otherwise.
+ * it is on, the light theme otherwise, cross-fading for 200 ms at each switch. Hosts the router.
  */
 export function BrellixApp(props: BrellixAppProps): ReactNode {
   const settings = sl.get(SettingsService);
   const darkMode = useValueNotifier(settings.darkMode);
-  useEffect(() => {
-    applyTheme(document.documentElement, darkMode ? AppTheme.darkTheme : AppTheme.lightTheme);
-  }, [darkMode]);
+  useAnimatedTheme(darkMode);
   return (
     <AppStateHoldersProvider holders={props.holders}>
       <div className="brellix-app" data-testid="brellix-app" lang="en-US">
-        {/* The router's pages go here. */}
+        <AppRouterView />
       </div>
       <DialogHost />
       <ToastHost />

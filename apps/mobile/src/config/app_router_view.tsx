@@ -22,14 +22,20 @@ export interface AppRouterViewProps {
   readonly onRouter?: (router: AppRouter) => void;
 }
 
+/**
+ * The start rule over the services. The root view mounts only once every service is ready; a
+ * service missing all the same (a test of the root view alone) counts as "nothing to redirect for".
+ */
 function defaultStartRedirect(): string | null {
   return startRedirect({
-    isUpdateAvailable: sl.get(UpdateCheckerService).isUpdateAvailable(),
-    isFirstOpen: sl.get(SettingsService).isFirstOpen.value,
+    isUpdateAvailable: sl.isReady(UpdateCheckerService) && sl.get(UpdateCheckerService).isUpdateAvailable(),
+    isFirstOpen: sl.isReady(SettingsService) && sl.get(SettingsService).isFirstOpen.value,
   });
 }
 
+/** Sends "screen_view"; a report that cannot be sent never disturbs navigation. */
 function reportScreenView(path: string): void {
+  if (!sl.isReady(AnalyticsService)) return;
   sl.get(AnalyticsService)
     .logScreenView(path)
     .catch((failure: unknown) => console.warn('screen_view not sent:', failure));
