@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { eventsOf, installIdOf, setPushTokenFails } from './backend_controls';
 
 /**
@@ -20,7 +20,7 @@ function recordStartSequence(): void {
   }).observe(document, { childList: true, subtree: true });
 }
 
-const sequence = (page: import('@playwright/test').Page) =>
+const sequence = (page: Page): Promise<string[]> =>
   page.evaluate(() => (window as unknown as { __startSequence: string[] }).__startSequence);
 
 test.afterEach(async ({ request }) => {

@@ -46,7 +46,10 @@ describe('AppLoader', () => {
     expect(screen.getByTestId('splash')).toBeInTheDocument();
     expect(screen.queryByTestId('root-view')).toBeNull();
 
-    await act(async () => ready());
+    await act(async () => {
+      ready();
+      await Promise.resolve();
+    });
     expect(screen.getByTestId('root-view')).toBeInTheDocument();
     expect(screen.getByTestId('splash')).toBeInTheDocument();
 

@@ -5,6 +5,7 @@ import { FavoriteCubit } from '../features/emails/presentation/cubit/favorite_cu
 import { InboxCubit } from '../features/emails/presentation/cubit/inbox_cubit';
 import { MailboxCubit } from '../features/mailboxes/presentation/cubit/mailbox_cubit';
 import { UserCubit } from '../features/user/presentation/cubit/user_cubit';
+import { sl } from '../injection_conatiner';
 
 /** What the root view needs of a state holder: something it can close when the app goes away. */
 export interface Closable {
@@ -28,9 +29,9 @@ export const appStateHolderEntries: StateHolderEntry[] = [
   // MailboxCubit (first use), FavoriteCubit (first use), InboxCubit (atOnce: its inbox schedule
   // starts at launch), CustomDomainCubit (first use), UserCubit (first use).
   { token: MailboxCubit, create: () => new MailboxCubit() },
-  { token: FavoriteCubit, create: () => new FavoriteCubit() },
-  { token: InboxCubit, create: () => new InboxCubit(), atOnce: true },
-  { token: CustomDomainCubit, create: () => new CustomDomainCubit() },
+  { token: FavoriteCubit, create: () => FavoriteCubit.fromServiceLocator(sl) },
+  { token: InboxCubit, create: () => InboxCubit.fromServiceLocator(sl), atOnce: true },
+  { token: CustomDomainCubit, create: () => CustomDomainCubit.fromServiceLocator(sl) },
   { token: UserCubit, create: () => new UserCubit() },
 ];
 
@@ -61,7 +62,7 @@ export class AppStateHolders {
   async closeAll(): Promise<void> {
     const holders = [...this._built.values()];
     this._built.clear();
-    await Promise.all(holders.map((h) => h.close()));
+    await Promise.all(holders.map((h) => Promise.resolve(h.close())));
   }
 }
 

@@ -119,9 +119,9 @@ describe('ServiceLocator', () => {
   it('waits also for entries registered while it waits', async () => {
     const sl = new ServiceLocator();
     const late = deferred<Store>();
-    sl.registerSingletonAsync(Clock, async () => {
+    sl.registerSingletonAsync(Clock, () => {
       sl.registerSingletonAsync(Store, () => late.promise);
-      return { now: () => 0 };
+      return Promise.resolve({ now: () => 0 });
     });
     let done = false;
     const all = sl.allReady().then(() => (done = true));

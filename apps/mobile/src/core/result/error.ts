@@ -4,7 +4,6 @@ import { EnvelopeFormatError, isJsonObject } from './envelope_format_error';
  * The program's own error record: a short title (`name`, the toast's title) and a readable text
  * (`message`, the toast's body). Import it as `Error as AppError` where the global one is needed.
  */
-// eslint-disable-next-line @typescript-eslint/no-shadow
 export class Error {
   constructor(
     readonly name: string,

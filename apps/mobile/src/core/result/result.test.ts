@@ -28,10 +28,10 @@ describe('Result', () => {
   });
 
   it('decodes "data" with the payload decoder and "error" with Error.fromJson', () => {
-    expect(Result.fromJson({ data: { message: 'ok' } }, ApiMessage.fromJson).data).toEqual(
+    expect(Result.fromJson({ data: { message: 'ok' } }, (d) => ApiMessage.fromJson(d)).data).toEqual(
       new ApiMessage('ok'),
     );
-    const failed = Result.fromJson({ error: { name: 'N', message: 'M' } }, ApiMessage.fromJson);
+    const failed = Result.fromJson({ error: { name: 'N', message: 'M' } }, (d) => ApiMessage.fromJson(d));
     expect(failed.error).toEqual(new AppError('N', 'M'));
   });
 
@@ -52,7 +52,7 @@ describe('Result', () => {
   });
 
   it('lets the payload decoder throw its own fault through', () => {
-    expect(() => Result.fromJson({ data: {} }, ApiMessage.fromJson)).toThrow(
+    expect(() => Result.fromJson({ data: {} }, (d) => ApiMessage.fromJson(d))).toThrow(
       'a confirmation must be an object with a string "message"',
     );
   });

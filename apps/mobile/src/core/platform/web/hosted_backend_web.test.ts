@@ -1,4 +1,4 @@
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startReplyServer, type ReplyServer } from '../../../test_support/reply_server';
 import { PreferencesStoreMemory } from '../memory/preferences_store_memory';
@@ -22,7 +22,7 @@ function readBody(req: IncomingMessage): Promise<unknown> {
   });
 }
 
-const sink = (path: string) => (req: IncomingMessage, res: import('node:http').ServerResponse) => {
+const sink = (path: string) => (req: IncomingMessage, res: ServerResponse) => {
   void readBody(req).then((body) => {
     received.push({ path, body });
     if (path === '/backend/push-token') {

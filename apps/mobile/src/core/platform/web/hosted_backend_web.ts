@@ -53,7 +53,7 @@ export class HostedBackendWeb extends HostedBackend {
 
   async recordError(error: unknown, stack?: string): Promise<void> {
     const message =
-      error instanceof Error ? `${error.name}: ${error.message}` : String(error ?? 'Unknown error');
+      error instanceof Error ? `${error.name}: ${error.message}` : describe(error);
     // Cut to the sizes the backend accepts, so a huge message still makes a report.
     const body: { message: string; stack?: string; fatal: boolean } = {
       message: message.slice(0, maxMessageLength),
@@ -143,4 +143,15 @@ function readValues(body: unknown): Record<string, string> {
     out[key] = typeof value === 'string' ? value : JSON.stringify(value);
   }
   return out;
+}
+
+/** A readable text for a thrown value that is not an Error. */
+function describe(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === null || value === undefined) return 'Unknown error';
+  try {
+    return JSON.stringify(value) ?? typeof value;
+  } catch {
+    return Object.prototype.toString.call(value);
+  }
 }
