@@ -1,7 +1,7 @@
 import { Cubit } from '../../../../core/helper/cubit';
+import type { ServiceLocator } from '../../../../core/helper/service_locator';
 import type { ApiMessage } from '../../../../core/result/api_message';
 import type { Result } from '../../../../core/result/result';
-import { sl } from '../../../../injection_conatiner';
 import type { SecondaryDomainEntity } from '../../domain/entities/secondary_domain_entity';
 import { ManageCustomDomainsUseCase } from '../../domain/use_cases/manage_custom_domains_use_case';
 import {
@@ -20,8 +20,12 @@ import {
 export class CustomDomainCubit extends Cubit<CustomDomainState> {
   private _useCase: ManageCustomDomainsUseCase | undefined;
 
-  constructor(private readonly _lookUp: () => ManageCustomDomainsUseCase = () =>
-    sl.get(ManageCustomDomainsUseCase)) {
+  /** The app's holder: the use case comes from the service container when first needed. */
+  static fromServiceLocator(sl: ServiceLocator): CustomDomainCubit {
+    return new CustomDomainCubit(() => sl.get(ManageCustomDomainsUseCase));
+  }
+
+  constructor(private readonly _lookUp: () => ManageCustomDomainsUseCase) {
     super(new CustomDomainInitial());
   }
 

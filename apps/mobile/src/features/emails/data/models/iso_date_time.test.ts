@@ -50,8 +50,27 @@ describe.each(['America/New_York', 'Asia/Kolkata'])('ISO-8601 dates in %s', (zon
     '2024-05-01T10:00:00.Z',
     '2024-05-01T',
     ' 2024-05-01',
+    '2024-02-30T10:00:00.000Z',
+    '2024-05-01T10:00:60.000Z',
+    '2024-05-01T10:00:00.00xZ',
+    '2024-05-01T10:00:00.000Y',
   ])('rejects %j', (text) => {
     expect(() => parseIsoDateTime(text)).toThrow(FormatException);
+  });
+
+  it.each([
+    Date.UTC(2024, 1, 29, 23, 59, 59, 999),
+    Date.UTC(1900, 1, 28, 12),
+    Date.UTC(2000, 1, 29),
+    Date.UTC(100, 0, 1),
+    Date.UTC(9999, 11, 31, 23, 59, 59, 999),
+    Date.UTC(1969, 11, 31, 23, 59, 59, 1),
+  ])('reads the service form of instant %d back exactly', (epochMs) => {
+    expect(parseIsoDateTime(new Date(epochMs).toISOString())).toEqual(BoxDateTime.utc(epochMs));
+  });
+
+  it('reads years below 100 in the service form as such, not as 19xx', () => {
+    expect(parseIsoDateTime('0042-01-02T03:04:05.006Z').toDate().getUTCFullYear()).toBe(42);
   });
 
   it('accepts 29 February of a leap year', () => {

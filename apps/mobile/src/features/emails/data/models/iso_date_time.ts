@@ -23,17 +23,70 @@ import { FormatException } from '../../../../core/helper/format_exception';
 const isoPattern =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
 
+const monthDays = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
 function daysInMonth(year: number, month: number): number {
-  const probe = new Date(0);
-  probe.setUTCFullYear(year, month, 0);
-  return probe.getUTCDate();
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  return month === 2 && leap ? 29 : (monthDays[month - 1] ?? 0);
+}
+
+/** Milliseconds since the epoch of UTC fields; `Date.UTC` alone would read years 0-99 as 19xx. */
+function utcMilliseconds(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  millisecond: number,
+): number {
+  if (year >= 100 || year < 0) return Date.UTC(year, month - 1, day, hour, minute, second, millisecond);
+  const date = new Date(0);
+  date.setUTCFullYear(year, month - 1, day);
+  date.setUTCHours(hour, minute, second, millisecond);
+  return date.getTime();
 }
 
 function fail(text: string): never {
   throw new FormatException(`Invalid date format ${text}`);
 }
 
+/** Digits at `from` (exclusive `to`) as a number, or -1 when any is not a digit. */
+function digits(text: string, from: number, to: number): number {
+  let value = 0;
+  for (let i = from; i < to; i++) {
+    const d = text.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return -1;
+    value = value * 10 + d;
+  }
+  return value;
+}
+
+/**
+ * The form the mail service sends, "2024-05-01T10:00:00.000Z", read without
+ * the general pattern (inbox polls read hundreds of them); null for any other
+ * form, which then takes the general path.
+ */
+function parseCanonicalUtc(text: string): BoxDateTime | null {
+  if (text.length !== 24 || text.charCodeAt(23) !== 90 /* Z */) return null;
+  if (text[4] !== '-' || text[7] !== '-' || text[10] !== 'T' || text[13] !== ':' || text[16] !== ':' || text[19] !== '.') {
+    return null;
+  }
+  const year = digits(text, 0, 4);
+  const month = digits(text, 5, 7);
+  const day = digits(text, 8, 10);
+  const hour = digits(text, 11, 13);
+  const minute = digits(text, 14, 16);
+  const second = digits(text, 17, 19);
+  const millisecond = digits(text, 20, 23);
+  if (year < 100 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59 || millisecond < 0) return null;
+  return BoxDateTime.utc(Date.UTC(year, month - 1, day, hour, minute, second, millisecond));
+}
+
 export function parseIsoDateTime(text: string): BoxDateTime {
+  const canonical = parseCanonicalUtc(text);
+  if (canonical !== null) return canonical;
   const m = isoPattern.exec(text);
   if (!m) fail(text);
   const year = Number(m[1]);
@@ -42,9 +95,9 @@ export function parseIsoDateTime(text: string): BoxDateTime {
   const hour = m[4] === undefined ? 0 : Number(m[4]);
   const minute = m[5] === undefined ? 0 : Number(m[5]);
   const second = m[6] === undefined ? 0 : Number(m[6]);
-  const fraction = (m[7] ?? '').slice(0, 6).padEnd(6, '0');
-  const millisecond = Number(fraction.slice(0, 3));
-  const microsecond = Number(fraction.slice(3, 6));
+  const fraction = m[7] === undefined ? 0 : Number(m[7].slice(0, 6).padEnd(6, '0'));
+  const millisecond = Math.trunc(fraction / 1000);
+  const microsecond = fraction % 1000;
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) fail(text);
   if (hour > 23 || minute > 59 || second > 59) fail(text);
 
@@ -61,10 +114,8 @@ export function parseIsoDateTime(text: string): BoxDateTime {
     if (offsetHours > 23 || offsetMins > 59) fail(text);
     offsetMinutes = (m[9] === '-' ? -1 : 1) * (offsetHours * 60 + offsetMins);
   }
-  const utc = new Date(0);
-  utc.setUTCFullYear(year, month - 1, day);
-  utc.setUTCHours(hour, minute, second, millisecond);
-  return BoxDateTime.utc(utc.getTime() - offsetMinutes * 60_000, microsecond);
+  const epoch = utcMilliseconds(year, month, day, hour, minute, second, millisecond);
+  return BoxDateTime.utc(epoch - offsetMinutes * 60_000, microsecond);
 }
 
 function pad(value: number, width: number): string {

@@ -1,5 +1,5 @@
 import { Cubit } from '../../../../core/helper/cubit';
-import { sl } from '../../../../injection_conatiner';
+import type { ServiceLocator } from '../../../../core/helper/service_locator';
 import type { EmailEntity } from '../../domain/entities/email_entity';
 import { ManageFavoriteEmailsUseCase } from '../../domain/use_cases/manage_favorite_emails_use_case';
 import { FavoriteState } from './favorite_state';
@@ -13,7 +13,12 @@ export class FavoriteCubit extends Cubit<FavoriteState> {
   private readonly _useCase: ManageFavoriteEmailsUseCase;
   private _stopListening: () => void;
 
-  constructor(useCase: ManageFavoriteEmailsUseCase = sl.get(ManageFavoriteEmailsUseCase)) {
+  /** The app's favourites: the use case comes from the service container at creation. */
+  static fromServiceLocator(sl: ServiceLocator): FavoriteCubit {
+    return new FavoriteCubit(sl.get(ManageFavoriteEmailsUseCase));
+  }
+
+  constructor(useCase: ManageFavoriteEmailsUseCase) {
     super(new FavoriteState());
     this._useCase = useCase;
     this._stopListening = useCase.listen().listen((emails) => this.emit(new FavoriteState(emails)));

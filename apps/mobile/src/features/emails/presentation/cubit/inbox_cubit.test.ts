@@ -157,6 +157,19 @@ describe('InboxCubit on canned replies', () => {
     faults.forEach((fault) => expect(fault).toBeInstanceOf(TypeError));
   });
 
+  it('publishes one state for a reply of 200 e-mails and nothing for the same reply again', async () => {
+    const ids = Array.from({ length: 200 }, (_, i) => `m${i}`);
+    server.answer = () => inboxOf(...ids);
+    const { states, inbox } = inboxOn(server.client, mailboxA);
+    await inbox.idle();
+    expect(states).toHaveLength(2);
+    expect(states[1]?.emails[0]?.id).toBe('m199');
+    vi.advanceTimersByTime(10_000);
+    await inbox.idle();
+    expect(inbox.sent).toBe(4);
+    expect(states).toHaveLength(2);
+  });
+
   it('drops a late reply for a mailbox that is no longer selected', async () => {
     const held = new Map<string, Array<(answer: CannedAnswer) => void>>();
     server.answer = ({ url }) =>

@@ -1,10 +1,10 @@
 import { ValueNotifierExtension } from '../../../../core/extensions/value_notifier_extension';
 import { Cubit } from '../../../../core/helper/cubit';
 import { valueEquals } from '../../../../core/helper/value_equals';
+import type { ServiceLocator } from '../../../../core/helper/service_locator';
 import type { ValueNotifier } from '../../../../core/helper/value_notifier';
 import type { ApiMessage } from '../../../../core/result/api_message';
 import type { Result } from '../../../../core/result/result';
-import { sl } from '../../../../injection_conatiner';
 import type { MailboxEntity } from '../../../mailboxes/domain/entities/mailbox_entity';
 import { ListenMailboxesUseCase } from '../../../mailboxes/domain/use_cases/listen_mailboxes_use_case';
 import { ManageEmailsUseCase } from '../../domain/use_cases/manage_emails_use_case';
@@ -23,8 +23,8 @@ const globalPollTimer: PollTimer = {
 };
 
 export interface InboxCubitDeps {
-  manageEmails?: () => ManageEmailsUseCase;
-  selectedMailbox?: () => ValueNotifier<MailboxEntity | null>;
+  manageEmails: () => ManageEmailsUseCase;
+  selectedMailbox: () => ValueNotifier<MailboxEntity | null>;
   timer?: PollTimer;
   /** Where a poll that failed with a program fault (a reply of the wrong shape) is reported. */
   onPollFault?: (fault: unknown) => void;
@@ -49,15 +49,21 @@ export class InboxCubit extends Cubit<InboxState> {
   private _fetchesStarted = 0;
   private _lastApplied = 0;
 
-  constructor(deps: InboxCubitDeps = {}) {
+  /** The app's inbox: its collaborators come from the service container when first used. */
+  static fromServiceLocator(sl: ServiceLocator): InboxCubit {
+    return new InboxCubit({
+      manageEmails: () => sl.get(ManageEmailsUseCase),
+      selectedMailbox: () => sl.get(ListenMailboxesUseCase).repository.selectedMailbox,
+    });
+  }
+
+  constructor(deps: InboxCubitDeps) {
     super(new InboxState());
-    this._manageEmails = deps.manageEmails ?? (() => sl.get(ManageEmailsUseCase));
+    this._manageEmails = deps.manageEmails;
     this._timer = deps.timer ?? globalPollTimer;
     this._onPollFault =
       deps.onPollFault ?? ((fault) => console.error('Inbox poll failed:', fault));
-    const selected =
-      deps.selectedMailbox?.() ?? sl.get(ListenMailboxesUseCase).repository.selectedMailbox;
-    this._stopFollowing = ValueNotifierExtension.listen(selected, (mailbox) => {
+    this._stopFollowing = ValueNotifierExtension.listen(deps.selectedMailbox(), (mailbox) => {
       this.emit(new InboxState(this.state.emails, mailbox));
       this._refreshInBackground();
     });

@@ -1,0 +1,32 @@
+/**
+ * Benchmarks of the app's own code: `npm run bench -w apps/mobile`. Prints
+ * readable figures, then one JSON line with the headline numbers.
+ */
+import { benchUnchangedPoll } from './unchanged_poll_bench';
+
+const fmt = (ms: number) => `${(ms * 1000).toFixed(0)} µs`;
+
+async function main(): Promise<void> {
+  console.log('Unchanged inbox poll: reply read and compared vs JSON.parse of the same reply');
+  const cases = [
+    { label: 'typical bodies (2 KB text + html)', bodyBytes: 2048 },
+    { label: 'tiny bodies (64 B text + html)', bodyBytes: 64 },
+  ];
+  const figures = [];
+  for (const c of cases) {
+    const f = await benchUnchangedPoll(200, c.bodyBytes);
+    figures.push(f);
+    console.log(
+      `  ${f.emails} e-mails, ${c.label}, reply ${(f.replyBytes / 1024).toFixed(0)} KB: ` +
+        `poll ${fmt(f.pollMs)}, JSON.parse ${fmt(f.parseMs)}, ratio ${f.ratio.toFixed(2)} (goal <= 2), no state published`,
+    );
+  }
+  const headline = figures[0];
+  if (headline === undefined) throw new Error('no figures');
+  console.log(JSON.stringify({ unchangedPollVsParse: Number(headline.ratio.toFixed(3)) }));
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
