@@ -36,7 +36,11 @@ export async function startRealMailService(): Promise<RunningMailService> {
     devIdentityIssuer: true,
   });
   const apiBaseUrl = `${handle.httpUrl}/api`;
-  const http = axios.create({ baseURL: apiBaseUrl, validateStatus: () => true });
+  const http = axios.create({
+    baseURL: apiBaseUrl,
+    validateStatus: () => true,
+    headers: { 'Content-Type': 'application/json' },
+  });
   let boxDirs = 0;
   return {
     handle,

@@ -261,7 +261,7 @@ describe('delete', () => {
     await device.world.settle();
     expect(ok.data?.message).toBe('Mailbox deleted');
     expect(device.world.storedEmails).toEqual([]);
-    expect((await service.call('GET', '/v2/mailbox/all', { session })).body.data).toEqual([]);
+    expect((await service.call('GET', '/v2/mailbox/all', { session })).body?.data).toEqual([]);
 
     // The service no longer knows it: the refusal comes back with the service's texts, the record stays.
     device.world.mailboxLocal.addMailbox(c);
