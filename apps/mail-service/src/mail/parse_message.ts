@@ -1,5 +1,6 @@
 import { simpleParser, type AddressObject } from 'mailparser';
 import type { NewEmail } from '../storage/emails_repository.js';
+import { textToHtml } from './text_to_html.js';
 
 /** The parts of an e-mail record that do not depend on the recipient. */
 export type ParsedMessage = Omit<NewEmail, 'to'>;
@@ -25,7 +26,11 @@ function firstAddress(from: AddressObject | AddressObject[] | undefined): { name
  * parser gives up on the message altogether.
  */
 export async function parseMessage(raw: Buffer, envelopeFrom: string, receivedAt: number): Promise<ParsedMessage> {
-  const parsed = await simpleParser(raw, { maxHtmlLengthToParse: maxHtmlToConvert, skipTextLinks: true });
+  const parsed = await simpleParser(raw, {
+    maxHtmlLengthToParse: maxHtmlToConvert,
+    skipTextLinks: true,
+    skipTextToHtml: true,
+  });
   const from = firstAddress(parsed.from) ?? { name: '', address: envelopeFrom };
   const year = parsed.date?.getUTCFullYear() ?? Number.NaN;
   // Years outside 1..9999 have no plain ISO-8601 form; such a Date header is as good as none.
@@ -35,7 +40,7 @@ export async function parseMessage(raw: Buffer, envelopeFrom: string, receivedAt
   return {
     from,
     subject: parsed.subject ?? '',
-    html: html !== '' ? html : text !== '' ? (parsed.textAsHtml ?? '') : '',
+    html: html !== '' ? html : text.trim() !== '' ? textToHtml(text) : '',
     text,
     date: date.toISOString(),
   };

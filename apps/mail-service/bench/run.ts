@@ -1,0 +1,116 @@
+/**
+ * Benchmark of the mail service: `npm run bench -w apps/mail-service`.
+ *
+ * 1. Ingest: 8 concurrent SMTP clients (nodemailer, one pooled connection each) send the
+ *    same messages to the service (parse + store in SQLite) and to a bare smtp-server sink
+ *    that discards the data; the figure is the service's messages per second divided by
+ *    the sink's.
+ * 2. Inbox reads: GET /api/v2/emails for a mailbox holding 200 messages, from 8 concurrent
+ *    HTTP clients, for a few seconds.
+ *
+ * Ends with one JSON line: {"ingestVsSink":…,"inboxReadsPerSec":…}.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import nodemailer from 'nodemailer';
+import { SMTPServer } from 'smtp-server';
+import { startMailService } from '../src/start_mail_service.js';
+
+const clients = 8;
+const messagesPerClient = 150;
+const readSeconds = 3;
+
+const html = `<html><body>${'<p>Your confirmation code is <b>123456</b>. Lorem ipsum dolor sit amet.</p>'.repeat(30)}</body></html>`;
+const text = 'Your confirmation code is 123456. Lorem ipsum dolor sit amet.\n'.repeat(30);
+
+async function startSink(): Promise<{ port: number; close: () => Promise<void> }> {
+  const sink = new SMTPServer({
+    authOptional: true,
+    disabledCommands: ['AUTH', 'STARTTLS'],
+    onData(stream, _session, callback) {
+      stream.on('data', () => undefined);
+      stream.on('end', () => callback());
+    },
+  });
+  await new Promise<void>((resolve) => sink.listen(0, '127.0.0.1', resolve));
+  return {
+    port: (sink.server.address() as AddressInfo).port,
+    close: () => new Promise((resolve) => sink.close(() => resolve())),
+  };
+}
+
+/** Messages per second from `clients` concurrent senders, each to its own recipient. */
+async function ingestRate(port: number, recipients: string[], count: number): Promise<number> {
+  const transports = recipients.map(() =>
+    nodemailer.createTransport({ host: '127.0.0.1', port, pool: true, maxConnections: 1, maxMessages: Infinity, ignoreTLS: true }),
+  );
+  const send = (index: number, n: number) =>
+    transports[index]?.sendMail({ from: 'Bench <bench@example.org>', to: recipients[index], subject: `message ${n}`, text, html });
+  await Promise.all(recipients.map((_r, i) => send(i, -1))); // warm-up: connections open
+  const started = performance.now();
+  await Promise.all(
+    recipients.map(async (_r, i) => {
+      for (let n = 0; n < count; n++) await send(i, n);
+    }),
+  );
+  const seconds = (performance.now() - started) / 1000;
+  for (const transport of transports) transport.close();
+  return (recipients.length * count) / seconds;
+}
+
+async function main(): Promise<void> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'mail-bench-'));
+  const service = await startMailService({ httpPort: 0, smtpPort: 0, dataDir, checkMx: false, appDir: path.join(dataDir, 'none') });
+  const sink = await startSink();
+  try {
+    const mailboxes: { email: string; token: string }[] = [];
+    for (let i = 0; i < clients; i++) {
+      const reply = await fetch(`${service.httpUrl}/api/v2/mailbox/random`, { method: 'POST' });
+      mailboxes.push(((await reply.json()) as { data: { email: string; token: string } }).data);
+    }
+    const recipients = mailboxes.map((mailbox) => mailbox.email);
+    const sinkRate = await ingestRate(sink.port, recipients, messagesPerClient);
+    const serviceRate = await ingestRate(service.smtpPort, recipients, messagesPerClient);
+    const ingestVsSink = serviceRate / sinkRate;
+    process.stderr.write(
+      `ingest: service ${serviceRate.toFixed(0)} msg/s, sink ${sinkRate.toFixed(0)} msg/s, ratio ${ingestVsSink.toFixed(2)}\n`,
+    );
+
+    // One mailbox with exactly 200 messages.
+    const reply = await fetch(`${service.httpUrl}/api/v2/mailbox/random`, { method: 'POST' });
+    const inbox = ((await reply.json()) as { data: { email: string; token: string } }).data;
+    await ingestRate(service.smtpPort, [inbox.email], 199);
+    const url = `${service.httpUrl}/api/v2/emails?token=${inbox.token}`;
+    const check = (await (await fetch(url)).json()) as { data: unknown[] };
+    if (check.data.length !== 200) throw new Error(`expected 200 messages, found ${check.data.length}`);
+    let reads = 0;
+    const deadline = performance.now() + readSeconds * 1000;
+    const started = performance.now();
+    await Promise.all(
+      Array.from({ length: clients }, async () => {
+        while (performance.now() < deadline) {
+          const response = await fetch(url);
+          await response.arrayBuffer();
+          if (response.status !== 200) throw new Error(`inbox read failed: ${response.status}`);
+          reads++;
+        }
+      }),
+    );
+    const inboxReadsPerSec = reads / ((performance.now() - started) / 1000);
+    process.stderr.write(`inbox reads (200 messages): ${inboxReadsPerSec.toFixed(0)} per second\n`);
+    process.stdout.write(
+      `${JSON.stringify({ ingestVsSink: Number(ingestVsSink.toFixed(3)), inboxReadsPerSec: Math.round(inboxReadsPerSec) })}\n`,
+    );
+  } finally {
+    await sink.close();
+    await service.close();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`bench failed: ${String(error)}\n`);
+  process.exit(1);
+});
