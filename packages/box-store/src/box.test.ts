@@ -6,7 +6,7 @@ import { DIGEST_KEY_PREFIX } from './box_key';
 import { BoxStore } from './box_store';
 import { encodeFrame, scanFrames } from './frame_format';
 import { NodeFileSystem } from './node/node_file_system';
-import { useTempDirs } from './test_support/temp_dir';
+import { useTempDirs } from './node/test_temp_dirs';
 import { Note, NoteAdapter, Tag, TagAdapter } from './test_support/test_records';
 import { BoxDateTime } from './box_date_time';
 import { TypeRegistry } from './type_registry';

@@ -58,7 +58,7 @@ export class Box<T> {
   private draining = false;
   private compactionQueued = false;
   private tailDirty = false;
-  private broken: unknown = null;
+  private broken: Error | null = null;
   private closed = false;
   private file: BoxFile;
   private endOffset: number;
@@ -136,7 +136,7 @@ export class Box<T> {
       this.hub.emit(new BoxEvent<T>(stored, value, false));
       return this.schedule<void>((p) => ({ kind: 'append', bytes, change, ...p }));
     } catch (error) {
-      return Promise.reject(error);
+      return Promise.reject(toError(error));
     }
   }
 
@@ -159,7 +159,7 @@ export class Box<T> {
       }
       return this.schedule<void>((p) => ({ kind: 'append', bytes, change, ...p }));
     } catch (error) {
-      return Promise.reject(error);
+      return Promise.reject(toError(error));
     }
   }
 
@@ -181,7 +181,7 @@ export class Box<T> {
       const count = announced.length;
       return this.schedule<number>((p) => ({ kind: 'clear', changes, count, ...p }));
     } catch (error) {
-      return Promise.reject(error);
+      return Promise.reject(toError(error));
     }
   }
 
@@ -199,7 +199,7 @@ export class Box<T> {
   listenable(keys?: readonly BoxKey[]): BoxListenable<Box<T>> {
     this.checkOpen();
     const filter = keys === undefined ? null : new Set(keys.map(storedKey));
-    return new BoxListenable<Box<T>>(this, this.hub as EventHub<unknown>, filter);
+    return new BoxListenable<Box<T>>(this, this.hub, filter);
   }
 
   /** Rewrites the file with only its live frames (also done by itself after writes). */
@@ -208,7 +208,7 @@ export class Box<T> {
       this.checkOpen();
       return this.schedule<void>((p) => ({ kind: 'compact', ...p }));
     } catch (error) {
-      return Promise.reject(error);
+      return Promise.reject(toError(error));
     }
   }
 
@@ -263,7 +263,7 @@ export class Box<T> {
 
   private schedule<R>(make: (pending: Pending<R>) => Op<T>): Promise<R> {
     return new Promise<R>((resolve, reject) => {
-      this.queue.push(make({ resolve, reject } as Pending<R>) );
+      this.queue.push(make({ resolve, reject }));
       if (!this.draining) {
         this.draining = true;
         queueMicrotask(() => void this.drain());
@@ -389,7 +389,7 @@ export class Box<T> {
     try {
       return (await this.file.length()) === 0;
     } catch (error) {
-      this.broken = error;
+      this.broken = toError(error);
       return false;
     }
   }
@@ -433,14 +433,14 @@ export class Box<T> {
     } catch (error) {
       if (targetOpen) await target.close().catch(() => undefined);
       if (renamed) {
-        this.broken = error;
+        this.broken = toError(error);
       } else {
         await fileSystem.delete(paths.compaction).catch(() => undefined);
         if (dataClosed) {
           try {
             this.file = await fileSystem.openFile(paths.data);
           } catch (reopenError) {
-            this.broken = reopenError;
+            this.broken = toError(reopenError);
           }
         }
       }
@@ -456,6 +456,10 @@ export class Box<T> {
       await this.lock.release();
     }
   }
+}
+
+function toError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
 }
 
 function concat(batch: ReadonlyArray<{ bytes: Uint8Array }>, total: number): Uint8Array {

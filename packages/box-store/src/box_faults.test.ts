@@ -4,7 +4,7 @@ import { BoxStore } from './box_store';
 import { NodeFileSystem } from './node/node_file_system';
 import { FaultyFileSystem, InjectedFault, type FaultPlan } from './test_support/faulty_file_system';
 import { SeededRandom } from './test_support/random';
-import { useTempDirs } from './test_support/temp_dir';
+import { useTempDirs } from './node/test_temp_dirs';
 
 const tempDir = useTempDirs();
 

@@ -4,7 +4,7 @@ import { BoxDateTime } from './box_date_time';
 import { BoxStore } from './box_store';
 import { NodeFileSystem } from './node/node_file_system';
 import { SeededRandom } from './test_support/random';
-import { useTempDirs } from './test_support/temp_dir';
+import { useTempDirs } from './node/test_temp_dirs';
 import { Note, NoteAdapter } from './test_support/test_records';
 
 const tempDir = useTempDirs();

@@ -6,7 +6,7 @@ import { BoxStore } from './box_store';
 import { encodeFrame } from './frame_format';
 import { NodeFileSystem } from './node/node_file_system';
 import { SeededRandom } from './test_support/random';
-import { useTempDirs } from './test_support/temp_dir';
+import { useTempDirs } from './node/test_temp_dirs';
 import { Note, NoteAdapter } from './test_support/test_records';
 import { TypeRegistry } from './type_registry';
 

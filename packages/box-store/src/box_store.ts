@@ -65,7 +65,7 @@ export class BoxStore {
 
   async closeAll(): Promise<void> {
     const boxes = await Promise.allSettled([...this.open.values()]);
-    await Promise.all(boxes.map((b) => (b.status === 'fulfilled' ? b.value.close() : undefined)));
+    await Promise.all(boxes.flatMap((b) => (b.status === 'fulfilled' ? [b.value.close()] : [])));
   }
 
   private async openNew<T>(name: string): Promise<Box<T>> {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { crc32 } from './crc32';
 
 // Node 20.15+ has zlib.crc32; the installed Node typings predate it.
-const zlibCrc32 = (zlib as unknown as { crc32(data: Uint8Array): number }).crc32;
+const zlibCrc32 = (data: Uint8Array) => (zlib as unknown as { crc32(data: Uint8Array): number }).crc32(data);
 
 function seededBytes(length: number, seed: number): Uint8Array {
   const out = new Uint8Array(length);

@@ -11,7 +11,7 @@ import type { Entry } from './entry';
  * compaction, opens the data file and replays it, cutting off a damaged tail.
  */
 export async function openBoxFiles<T>(context: BoxContext, home: string): Promise<BoxOpening<T>> {
-  const { fileSystem: fs, paths, log } = context;
+  const { fileSystem: fs, paths } = context;
   if (home !== '') await fs.makeDirectories(home);
   const lock = await fs.lockExclusive(paths.lock);
   let file: BoxFile | null = null;
@@ -19,7 +19,7 @@ export async function openBoxFiles<T>(context: BoxContext, home: string): Promis
     if (await fs.exists(paths.data)) {
       if (await fs.exists(paths.compaction)) await fs.delete(paths.compaction);
     } else if (await fs.exists(paths.compaction)) {
-      log('Restoring compacted file.');
+      context.log('Restoring compacted file.');
       await fs.rename(paths.compaction, paths.data);
     }
     file = await fs.openFile(paths.data);
@@ -37,7 +37,7 @@ export async function openBoxFiles<T>(context: BoxContext, home: string): Promis
       }
     }
     if (scan.damaged) {
-      log('Recovering corrupted box.');
+      context.log('Recovering corrupted box.');
       await file.truncate(scan.validLength);
     }
     return { file, lock, entries, endOffset: scan.validLength, superseded };

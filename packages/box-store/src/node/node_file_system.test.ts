@@ -1,5 +1,5 @@
 import { fileSystemContract } from '../test_support/file_system_contract';
-import { useTempDirs } from '../test_support/temp_dir';
+import { useTempDirs } from './test_temp_dirs';
 import { NodeFileSystem } from './node_file_system';
 
 const makeRoot = useTempDirs();

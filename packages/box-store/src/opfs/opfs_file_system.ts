@@ -86,7 +86,7 @@ export class OpfsFileSystem extends BoxFileSystem {
     const worker = this.ensureWorker();
     const id = this.nextId++;
     return new Promise<R>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      this.pending.set(id, { resolve: (value) => resolve(value as R), reject });
       worker.postMessage({ ...request, id } satisfies OpfsRequestMessage);
     });
   }

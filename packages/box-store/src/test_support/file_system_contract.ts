@@ -8,7 +8,7 @@ import { Note, NoteAdapter, Tag, TagAdapter } from './test_records';
 export interface ContractSetup {
   readonly fileSystem: BoxFileSystem;
   /** A fresh, empty directory for one test. */
-  makeRoot(): Promise<string>;
+  readonly makeRoot: () => Promise<string>;
 }
 
 const bytes = (...values: number[]) => new Uint8Array(values);
