@@ -46,8 +46,11 @@ async function ingestRate(port: number, recipients: string[], count: number): Pr
   const transports = recipients.map(() =>
     nodemailer.createTransport({ host: '127.0.0.1', port, pool: true, maxConnections: 1, maxMessages: Infinity, ignoreTLS: true }),
   );
-  const send = (index: number, n: number) =>
-    transports[index]?.sendMail({ from: 'Bench <bench@example.org>', to: recipients[index], subject: `message ${n}`, text, html });
+  const send = async (index: number, n: number): Promise<void> => {
+    const transport = transports[index];
+    if (!transport) throw new Error(`no transport ${index}`);
+    await transport.sendMail({ from: 'Bench <bench@example.org>', to: recipients[index], subject: `message ${n}`, text, html });
+  };
   await Promise.all(recipients.map((_r, i) => send(i, -1))); // warm-up: connections open
   const started = performance.now();
   await Promise.all(
