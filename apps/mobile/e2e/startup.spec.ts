@@ -15,7 +15,7 @@ function recordStartSequence(): void {
     const splash = document.querySelector('[data-testid="splash"]');
     const app = document.querySelector('[data-testid="brellix-app"]');
     if (splash) note('splash');
-    if (app) note(splash ? 'app under splash' : 'app');
+    if (app && !seen.some((s) => s.startsWith('app'))) note(splash ? 'app under splash' : 'app');
     if (!splash && seen.includes('splash')) note('splash removed');
   }).observe(document, { childList: true, subtree: true });
 }
