@@ -2,10 +2,8 @@
 // VITE_SHOW_GALLERY is on (off by default, so users never reach it).
 import { useSyncExternalStore } from 'react';
 import * as Switch from '@radix-ui/react-switch';
-import { SettingsService } from '../../core/services/settings_service';
 import { AppTheme, applyTheme } from '../../core/themes/app_theme';
 import { PageHeader } from '../../config/page_header';
-import { sl } from '../../injection_conatiner';
 import { GalleryDialogsSection } from './gallery_dialogs_section';
 import { GalleryFeedbackSection } from './gallery_feedback_section';
 import { GallerySection } from './gallery_section';
@@ -22,10 +20,12 @@ function subscribeTheme(listener: () => void): () => void {
   return () => observer.disconnect();
 }
 
-/** Switches the app's dark-mode setting (or, without the settings service, the document's theme). */
+/**
+ * Switches the document's theme for a look at both; the user's dark-mode setting is left alone
+ * (the next change of that setting puts its theme back).
+ */
 function setDark(dark: boolean): void {
-  if (sl.isReady(SettingsService)) sl.get(SettingsService).darkMode.value = dark;
-  else applyTheme(document.documentElement, dark ? AppTheme.darkTheme : AppTheme.lightTheme);
+  applyTheme(document.documentElement, dark ? AppTheme.darkTheme : AppTheme.lightTheme);
 }
 
 /** Every dialog, toast, empty and error view of the kit, to look at and screenshot in both themes. */

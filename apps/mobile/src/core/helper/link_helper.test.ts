@@ -13,7 +13,7 @@ class RecordingLauncher extends UrlLauncher {
   }
 }
 
-function useTargets(launcher: UrlLauncher, storeLink: () => string = () => 'https://play.example/app') {
+function useTargets(launcher: UrlLauncher, storeLink: () => Promise<string> = () => Promise.resolve('https://play.example/app')) {
   LinkHelper.targets = {
     launcher: () => launcher,
     supportEmail: () => 'help@brellix.test',
@@ -45,7 +45,7 @@ describe('LinkHelper', () => {
     ['text that is no absolute URL', 'not a link'],
   ])('opens nothing for %s', async (_what, link) => {
     const launcher = new RecordingLauncher();
-    useTargets(launcher, () => link);
+    useTargets(launcher, () => Promise.resolve(link));
     await LinkHelper.openAppPagePlayStore();
     await LinkHelper.openLink(link);
     expect(launcher.opened).toEqual([]);
@@ -53,9 +53,7 @@ describe('LinkHelper', () => {
 
   it('ignores the outcome of a launch that fails, and a store link that cannot be read yet', async () => {
     const launcher = new RecordingLauncher(true);
-    useTargets(launcher, () => {
-      throw new Error('remote values not ready');
-    });
+    useTargets(launcher, () => Promise.reject(new Error('remote values not ready')));
     await expect(LinkHelper.openLink('https://brellix.test')).resolves.toBeUndefined();
     await expect(LinkHelper.openAppPagePlayStore()).resolves.toBeUndefined();
     expect(launcher.opened).toEqual(['https://brellix.test/']);

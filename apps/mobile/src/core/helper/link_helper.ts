@@ -1,5 +1,4 @@
 import { buildSettings } from '../../config/build_settings';
-import { sl } from '../../injection_conatiner';
 import type { UrlLauncher } from '../platform/url_launcher';
 import { platform } from '../platform/platform';
 import { RemoteConfigService } from '../services/remote_config_service';
@@ -10,14 +9,19 @@ export interface LinkTargets {
   supportEmail(): string;
   privacyUrl(): string;
   /** The app's page in the store (a remote value). */
-  storeLink(): string;
+  storeLink(): Promise<string>;
 }
 
 const defaultTargets: LinkTargets = {
   launcher: () => platform.urlLauncher,
   supportEmail: () => buildSettings.supportEmail,
   privacyUrl: () => buildSettings.privacyUrl,
-  storeLink: () => sl.get(RemoteConfigService).appUpdateLink,
+  // Looked up at call time: a static import of the service container from here would close an
+  // import cycle (container → screens → this helper → container) that breaks start-up.
+  storeLink: async () => {
+    const { sl } = await import('../../injection_conatiner');
+    return sl.get(RemoteConfigService).appUpdateLink;
+  },
 };
 
 /** Opens links in an application outside the app: the browser, the mail app or the store. */
@@ -58,13 +62,13 @@ export class LinkHelper {
     return LinkHelper.openLink(LinkHelper.targets.privacyUrl());
   }
 
-  static openAppPagePlayStore(): Promise<void> {
+  static async openAppPagePlayStore(): Promise<void> {
     let link: string;
     try {
-      link = LinkHelper.targets.storeLink();
+      link = await LinkHelper.targets.storeLink();
     } catch {
-      return Promise.resolve();
+      return;
     }
-    return LinkHelper.openLink(link);
+    await LinkHelper.openLink(link);
   }
 }
