@@ -10,7 +10,7 @@ function base64Url(text: string): string {
 
 /** A token whose payload is `payload` (any JSON value). */
 export function tokenWithPayload(payload: unknown, label = 'x'): string {
-  return `${base64Url('{"alg":"none"}')}.${base64Url(JSON.stringify(payload))}.${label}`;
+  return `${base64Url('{"alg":"none"}')}.${base64Url(JSON.stringify(payload))}.${base64Url(label)}`;
 }
 
 /** A token that expires `seconds` after `nowMs` (whole seconds); `label` keeps tokens apart. */
