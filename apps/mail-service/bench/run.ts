@@ -44,12 +44,25 @@ async function startSink(): Promise<{ port: number; close: () => Promise<void> }
 /** Messages per second from `clients` concurrent senders, each to its own recipient. */
 async function ingestRate(port: number, recipients: string[], count: number): Promise<number> {
   const transports = recipients.map(() =>
-    nodemailer.createTransport({ host: '127.0.0.1', port, pool: true, maxConnections: 1, maxMessages: Infinity, ignoreTLS: true }),
+    nodemailer.createTransport({
+      host: '127.0.0.1',
+      port,
+      pool: true,
+      maxConnections: 1,
+      maxMessages: Infinity,
+      ignoreTLS: true,
+    }),
   );
   const send = async (index: number, n: number): Promise<void> => {
     const transport = transports[index];
     if (!transport) throw new Error(`no transport ${index}`);
-    await transport.sendMail({ from: 'Bench <bench@example.org>', to: recipients[index], subject: `message ${n}`, text, html });
+    await transport.sendMail({
+      from: 'Bench <bench@example.org>',
+      to: recipients[index],
+      subject: `message ${n}`,
+      text,
+      html,
+    });
   };
   await Promise.all(recipients.map((_r, i) => send(i, -1))); // warm-up: connections open
   const started = performance.now();
@@ -65,7 +78,13 @@ async function ingestRate(port: number, recipients: string[], count: number): Pr
 
 async function main(): Promise<void> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'mail-bench-'));
-  const service = await startMailService({ httpPort: 0, smtpPort: 0, dataDir, checkMx: false, appDir: path.join(dataDir, 'none') });
+  const service = await startMailService({
+    httpPort: 0,
+    smtpPort: 0,
+    dataDir,
+    checkMx: false,
+    appDir: path.join(dataDir, 'none'),
+  });
   const sink = await startSink();
   try {
     const mailboxes: { email: string; token: string }[] = [];
@@ -87,7 +106,8 @@ async function main(): Promise<void> {
     await ingestRate(service.smtpPort, [inbox.email], 199);
     const url = `${service.httpUrl}/api/v2/emails?token=${inbox.token}`;
     const check = (await (await fetch(url)).json()) as { data: unknown[] };
-    if (check.data.length !== 200) throw new Error(`expected 200 messages, found ${check.data.length}`);
+    if (check.data.length !== 200)
+      throw new Error(`expected 200 messages, found ${check.data.length}`);
     let reads = 0;
     const deadline = performance.now() + readSeconds * 1000;
     const started = performance.now();

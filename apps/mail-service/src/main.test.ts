@@ -21,8 +21,14 @@ afterEach(async () => {
 });
 
 /** Starts the command-line entry and resolves with the stdout lines once both addresses are out. */
-function startMain(env: Record<string, string>): Promise<{ lines: string[]; exit: Promise<number | null> }> {
-  const started = spawn(tsx, ['src/main.ts'], { cwd: packageDir, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+function startMain(
+  env: Record<string, string>,
+): Promise<{ lines: string[]; exit: Promise<number | null> }> {
+  const started = spawn(tsx, ['src/main.ts'], {
+    cwd: packageDir,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   child = started;
   const exit = new Promise<number | null>((resolve) => started.once('exit', resolve));
   return new Promise((resolve, reject) => {
@@ -41,13 +47,20 @@ function startMain(env: Record<string, string>): Promise<{ lines: string[]; exit
 describe('npm start', () => {
   it('prints exactly the http and smtp lines for free ports, serves the API, and stops on SIGTERM', async () => {
     dataDir = await mkdtemp(path.join(tmpdir(), 'mail-main-'));
-    const { lines, exit } = await startMain({ HTTP_PORT: '0', SMTP_PORT: '0', DATA_DIR: dataDir, CHECK_MX: '0' });
+    const { lines, exit } = await startMain({
+      HTTP_PORT: '0',
+      SMTP_PORT: '0',
+      DATA_DIR: dataDir,
+      CHECK_MX: '0',
+    });
     expect(lines).toHaveLength(2);
     const [http, smtp] = lines;
     expect(http).toMatch(/^http: http:\/\/127\.0\.0\.1:\d+$/);
     expect(smtp).toMatch(/^smtp: 127\.0\.0\.1:\d+$/);
     const reply = await fetch(`${http?.slice('http: '.length)}/api/v2/domains`);
-    expect(await reply.json()).toEqual({ data: { primary: [{ domain: '@brellix.test' }], secondary: [] } });
+    expect(await reply.json()).toEqual({
+      data: { primary: [{ domain: '@brellix.test' }], secondary: [] },
+    });
     child?.kill('SIGTERM');
     expect(await exit).toBe(0);
   }, 30_000);

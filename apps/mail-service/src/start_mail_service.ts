@@ -141,7 +141,8 @@ export async function startMailService(options: StartOptions = {}): Promise<Mail
     throw error;
   }
   const httpAddress = app.server.address();
-  const httpPort = typeof httpAddress === 'object' && httpAddress ? httpAddress.port : settings.httpPort;
+  const httpPort =
+    typeof httpAddress === 'object' && httpAddress ? httpAddress.port : settings.httpPort;
   const receiver = smtp;
 
   return {

@@ -1,5 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { devAccounts, type DevAccount, type DevIdentityIssuer } from '../auth/dev_identity_issuer.js';
+import {
+  devAccounts,
+  type DevAccount,
+  type DevIdentityIssuer,
+} from '../auth/dev_identity_issuer.js';
 import { ApiError } from '../http/api_error.js';
 import { RequestBody } from '../http/request_body.js';
 
@@ -47,6 +51,9 @@ export function registerDevIdentityRoutes(app: FastifyInstance, issuer: DevIdent
     const index = devAccounts.findIndex((account) => `${account.sub}.svg` === request.params.file);
     const account = devAccounts[index];
     if (!account) throw ApiError.notFound('Picture not found');
-    return reply.type('image/svg+xml').header('cache-control', 'max-age=86400').send(avatarSvg(account, index));
+    return reply
+      .type('image/svg+xml')
+      .header('cache-control', 'max-age=86400')
+      .send(avatarSvg(account, index));
   });
 }

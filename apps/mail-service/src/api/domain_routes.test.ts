@@ -32,7 +32,9 @@ const addDomain = (session: string, domain: unknown) =>
 describe('the domain catalogue', () => {
   it('lists the service domains as "@name" and, signed out, no custom domains', async () => {
     const reply = await service.request<DomainsJson>('GET', '/api/v2/domains');
-    expect(reply.body).toEqual({ data: { primary: [{ domain: '@brellix.test' }, { domain: '@spare.test' }], secondary: [] } });
+    expect(reply.body).toEqual({
+      data: { primary: [{ domain: '@brellix.test' }, { domain: '@spare.test' }], secondary: [] },
+    });
   });
 
   it("adds the signed-in account's custom domains as secondary", async () => {
@@ -41,9 +43,14 @@ describe('the domain catalogue', () => {
     expect(added.status).toBe(201);
     expect(added.body.data).toEqual({ id: added.body.data.id, domain: 'mine.example' });
     const reply = await service.request<DomainsJson>('GET', '/api/v2/domains', { session });
-    expect(reply.body.data.secondary).toEqual([{ id: added.body.data.id, domain: '@mine.example' }]);
+    expect(reply.body.data.secondary).toEqual([
+      { id: added.body.data.id, domain: '@mine.example' },
+    ]);
     const other = await service.signIn('dev-alan');
-    expect((await service.request<DomainsJson>('GET', '/api/v2/domains', { session: other.session })).body.data.secondary).toEqual([]);
+    expect(
+      (await service.request<DomainsJson>('GET', '/api/v2/domains', { session: other.session }))
+        .body.data.secondary,
+    ).toEqual([]);
   });
 });
 
@@ -70,12 +77,17 @@ describe('custom domains', () => {
     const owner = await service.signIn('dev-grace');
     const other = await service.signIn('dev-alan');
     expect((await addDomain(owner.session, 'theirs.example')).status).toBe(201);
-    expect((await addDomain(owner.session, 'theirs.example')).body.error).toEqual({ name: 'Conflict', message: 'Domain already added' });
+    expect((await addDomain(owner.session, 'theirs.example')).body.error).toEqual({
+      name: 'Conflict',
+      message: 'Domain already added',
+    });
     expect((await addDomain(other.session, 'theirs.example')).body.error).toEqual({
       name: 'Conflict',
       message: 'Domain is already registered by another account',
     });
-    const listed = await service.request<CustomDomainJson[]>('GET', '/api/v1/custom-domain', { session: owner.session });
+    const listed = await service.request<CustomDomainJson[]>('GET', '/api/v1/custom-domain', {
+      session: owner.session,
+    });
     expect(listed.body.data.map((row) => row.domain)).toContain('theirs.example');
   });
 
@@ -96,13 +108,31 @@ describe('custom domains', () => {
     await sendMail(service, { to: 'BOX@mail.mine.example', subject: 'custom', text: 'x' });
     expect((await service.inbox(mailbox.token)).map((email) => email.subject)).toEqual(['custom']);
 
-    expect((await service.request('DELETE', `/api/v1/custom-domain/${domain.id}`, { session: stranger.session })).status).toBe(404);
-    const deleted = await service.request('DELETE', `/api/v1/custom-domain/${domain.id}`, { session: owner.session });
+    expect(
+      (
+        await service.request('DELETE', `/api/v1/custom-domain/${domain.id}`, {
+          session: stranger.session,
+        })
+      ).status,
+    ).toBe(404);
+    const deleted = await service.request('DELETE', `/api/v1/custom-domain/${domain.id}`, {
+      session: owner.session,
+    });
     expect(deleted.body).toEqual({ data: { message: 'Domain deleted' } });
-    expect((await service.request('GET', `/api/v2/emails?token=${mailbox.token}`)).status).toBe(404);
-    const refused = await sendMail(service, { to: 'box@mail.mine.example', text: 'x' }).catch((error: unknown) => smtpCodeOf(error));
+    expect((await service.request('GET', `/api/v2/emails?token=${mailbox.token}`)).status).toBe(
+      404,
+    );
+    const refused = await sendMail(service, { to: 'box@mail.mine.example', text: 'x' }).catch(
+      (error: unknown) => smtpCodeOf(error),
+    );
     expect(refused).toBe(550);
-    expect((await service.request<CustomDomainJson[]>('GET', '/api/v1/custom-domain', { session: owner.session })).body.data).toEqual([]);
+    expect(
+      (
+        await service.request<CustomDomainJson[]>('GET', '/api/v1/custom-domain', {
+          session: owner.session,
+        })
+      ).body.data,
+    ).toEqual([]);
   });
 
   it.each([
@@ -110,7 +140,11 @@ describe('custom domains', () => {
     ['POST', '/api/v1/custom-domain'],
     ['DELETE', '/api/v1/custom-domain/x'],
   ])('%s %s needs a session', async (method, url) => {
-    const reply = await service.request(method, url, method === 'POST' ? { body: { domain: 'mine.example' } } : {});
+    const reply = await service.request(
+      method,
+      url,
+      method === 'POST' ? { body: { domain: 'mine.example' } } : {},
+    );
     expect(reply.status).toBe(401);
   });
 });

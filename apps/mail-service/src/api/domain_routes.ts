@@ -23,7 +23,11 @@ export function registerDomainRoutes(app: FastifyInstance, ctx: ServiceContext):
 
   app.get('/api/v1/custom-domain', (request) => {
     const { account } = ctx.authenticator.required(request);
-    return { data: ctx.customDomains.listByAccount(account.id).map((row) => ({ id: row.id, domain: row.name })) };
+    return {
+      data: ctx.customDomains
+        .listByAccount(account.id)
+        .map((row) => ({ id: row.id, domain: row.name })),
+    };
   });
 
   app.post('/api/v1/custom-domain', async (request, reply) => {
@@ -33,11 +37,14 @@ export function registerDomainRoutes(app: FastifyInstance, ctx: ServiceContext):
     if (!AddressRules.isDomainName(name)) {
       throw ApiError.badRequest('Please enter a valid lower-case domain name (e.g. example.com)');
     }
-    if (ctx.mailDomains.includes(name)) throw ApiError.conflict('This domain belongs to the service itself');
+    if (ctx.mailDomains.includes(name))
+      throw ApiError.conflict('This domain belongs to the service itself');
     const existing = ctx.customDomains.findByName(name);
     if (existing) {
       throw ApiError.conflict(
-        existing.accountId === account.id ? 'Domain already added' : 'Domain is already registered by another account',
+        existing.accountId === account.id
+          ? 'Domain already added'
+          : 'Domain is already registered by another account',
       );
     }
     await ctx.mxChecker.check(name);

@@ -51,9 +51,14 @@ describe('the inbox', () => {
   it('lists mail oldest first and keeps mailboxes apart', async () => {
     const a = await newMailbox();
     const b = await newMailbox();
-    for (const subject of ['first', 'second', 'third']) await sendMail(service, { to: a.email, subject, text: subject });
+    for (const subject of ['first', 'second', 'third'])
+      await sendMail(service, { to: a.email, subject, text: subject });
     await sendMail(service, { to: b.email, subject: 'for b', text: 'b' });
-    expect((await waitForInbox(a.token, 3)).map((email) => email.subject)).toEqual(['first', 'second', 'third']);
+    expect((await waitForInbox(a.token, 3)).map((email) => email.subject)).toEqual([
+      'first',
+      'second',
+      'third',
+    ]);
     expect((await waitForInbox(b.token, 1)).map((email) => email.subject)).toEqual(['for b']);
   });
 
@@ -75,7 +80,9 @@ describe('mailbox tokens', () => {
     const [header, payload] = mailbox.token.split('.');
     const forged = await new SignJWT({})
       .setProtectedHeader({ alg: 'HS256' })
-      .setSubject((JSON.parse(Buffer.from(payload ?? '', 'base64url').toString()) as { sub: string }).sub)
+      .setSubject(
+        (JSON.parse(Buffer.from(payload ?? '', 'base64url').toString()) as { sub: string }).sub,
+      )
       .setExpirationTime('1h')
       .sign(new TextEncoder().encode('a-secret-that-is-not-the-services'));
     const unsigned = `${header}.${payload}.`;
@@ -89,8 +96,15 @@ describe('mailbox tokens', () => {
       ['', 400, 'ValidationError'],
     ];
     for (const [token, status, name] of cases) {
-      const reply = await service.request('GET', `/api/v2/emails?token=${encodeURIComponent(token)}`);
-      expect({ token, status: reply.status, name: reply.body.error?.name }).toEqual({ token, status, name });
+      const reply = await service.request(
+        'GET',
+        `/api/v2/emails?token=${encodeURIComponent(token)}`,
+      );
+      expect({ token, status: reply.status, name: reply.body.error?.name }).toEqual({
+        token,
+        status,
+        name,
+      });
     }
     expect((await service.request('GET', '/api/v2/emails')).status).toBe(400);
     expect((await service.request('GET', '/api/v2/emails?token=a&token=b')).status).toBe(400);

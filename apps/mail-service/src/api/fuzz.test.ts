@@ -13,7 +13,22 @@ function generator(seed: number): () => number {
   };
 }
 
-const fieldNames = ['username', 'domain', 'idToken', 'fcmToken', 'sub', 'installId', 'name', 'params', 'message', 'stack', 'fatal', 'pushTokenFails', '__proto__', 'constructor'];
+const fieldNames = [
+  'username',
+  'domain',
+  'idToken',
+  'fcmToken',
+  'sub',
+  'installId',
+  'name',
+  'params',
+  'message',
+  'stack',
+  'fatal',
+  'pushTokenFails',
+  '__proto__',
+  'constructor',
+];
 const backendOperations = [
   'GET /backend/remote-config',
   'POST /backend/push-token',
@@ -47,10 +62,25 @@ function fuzzer(random: () => number, context: { session: string; token: string;
   const text = (): string => {
     const kinds = [
       () => '',
-      () => pick(['@brellix.test', context.domain, 'none', 'dev-ada', 'mine.example', '..', '%00', '\u0000', '😀', 'a'.repeat(5000)]),
+      () =>
+        pick([
+          '@brellix.test',
+          context.domain,
+          'none',
+          'dev-ada',
+          'mine.example',
+          '..',
+          '%00',
+          '\u0000',
+          '😀',
+          'a'.repeat(5000),
+        ]),
       () => context.token,
       () => context.session,
-      () => Array.from({ length: Math.floor(random() * 40) }, () => String.fromCharCode(Math.floor(random() * 0xffff))).join(''),
+      () =>
+        Array.from({ length: Math.floor(random() * 40) }, () =>
+          String.fromCharCode(Math.floor(random() * 0xffff)),
+        ).join(''),
     ];
     return pick(kinds)();
   };
@@ -60,13 +90,16 @@ function fuzzer(random: () => number, context: { session: string; token: string;
       () => random() < 0.5,
       () => pick([0, -1, 1e308, 3.5, Number.MAX_SAFE_INTEGER]),
       text,
-      () => (depth > 2 ? [] : Array.from({ length: Math.floor(random() * 4) }, () => value(depth + 1))),
+      () =>
+        depth > 2 ? [] : Array.from({ length: Math.floor(random() * 4) }, () => value(depth + 1)),
       () => (depth > 2 ? {} : object(depth + 1)),
     ];
     return pick(kinds)();
   };
   const object = (depth: number): Record<string, unknown> =>
-    Object.fromEntries(Array.from({ length: Math.floor(random() * 5) }, () => [pick(fieldNames), value(depth)]));
+    Object.fromEntries(
+      Array.from({ length: Math.floor(random() * 5) }, () => [pick(fieldNames), value(depth)]),
+    );
 
   /** Percent-encodes, or, for texts with lone surrogates, gives malformed escapes on purpose. */
   const encode = (raw: string): string => {
@@ -80,46 +113,75 @@ function fuzzer(random: () => number, context: { session: string; token: string;
   return () => {
     const [method = 'GET', template = '/'] = pick(operations).split(' ');
     const url = template.replace(/\{[^}]+\}/g, () => encode(text()) || 'x');
-    const query = random() < 0.5 ? `?token=${encode(text())}` : random() < 0.2 ? '?token=a&token=b' : '';
+    const query =
+      random() < 0.5 ? `?token=${encode(text())}` : random() < 0.2 ? '?token=a&token=b' : '';
     const headers: Record<string, string> = {};
     const auth = random();
     if (auth < 0.3) headers.authorization = `Bearer ${context.session}`;
-    else if (auth < 0.5) headers.authorization = pick(['Bearer ', 'Bearer x', 'Basic abc', 'bearer  ' + context.session]);
+    else if (auth < 0.5)
+      headers.authorization = pick([
+        'Bearer ',
+        'Bearer x',
+        'Basic abc',
+        'bearer  ' + context.session,
+      ]);
     let body: string | undefined;
     const shape = random();
     if (shape < 0.5) body = JSON.stringify(object(0));
     else if (shape < 0.7) body = JSON.stringify(value(0));
-    else if (shape < 0.8) body = pick(['{', '{"a":', 'nul', '[1,]', '"\\ud800"', '{"__proto__":{"x":1}}']);
-    if (body !== undefined) headers['content-type'] = random() < 0.9 ? 'application/json' : pick(['text/plain', 'application/x-www-form-urlencoded', 'application/json; charset=latin1']);
+    else if (shape < 0.8)
+      body = pick(['{', '{"a":', 'nul', '[1,]', '"\\ud800"', '{"__proto__":{"x":1}}']);
+    if (body !== undefined)
+      headers['content-type'] =
+        random() < 0.9
+          ? 'application/json'
+          : pick([
+              'text/plain',
+              'application/x-www-form-urlencoded',
+              'application/json; charset=latin1',
+            ]);
     return { method, url: `${url}${query}`, headers, body };
   };
 }
 
 describe('random requests', () => {
-  it.each([1, 7, 20261219])('never get a 5xx (seed %i) and leave the service answering', async (seed) => {
-    const { session } = await service.signIn('dev-grace');
-    const mailbox = await service.newMailbox(session);
-    const next = fuzzer(generator(seed), { session, token: mailbox.token, domain: `@${mailbox.email.split('@')[1] ?? ''}` });
-    const log: string[] = [];
-    const statuses = new Set<number>();
-    for (let i = 0; i < 400; i++) {
-      const request = next();
-      const response = await fetch(`${service.httpUrl}${request.url}`, {
-        method: request.method,
-        headers: request.headers,
-        body: request.method === 'GET' ? undefined : request.body,
+  it.each([1, 7, 20261219])(
+    'never get a 5xx (seed %i) and leave the service answering',
+    async (seed) => {
+      const { session } = await service.signIn('dev-grace');
+      const mailbox = await service.newMailbox(session);
+      const next = fuzzer(generator(seed), {
+        session,
+        token: mailbox.token,
+        domain: `@${mailbox.email.split('@')[1] ?? ''}`,
       });
-      await response.arrayBuffer();
-      statuses.add(response.status);
-      log.push(`${response.status} ${request.method} ${request.url} ${request.body ?? ''}`.slice(0, 300));
-      // The one 5xx the contract has: push tokens while their failure switch is on.
-      const allowed = response.status === 503 && request.url.startsWith('/backend/push-token');
-      if (response.status >= 500 && !allowed) expect.fail(`5xx at step ${i} (seed ${seed}):\n${log.slice(-10).join('\n')}`);
-    }
-    // The run reached both the handlers' successes and their refusals.
-    expect([...statuses].some((status) => status < 300)).toBe(true);
-    expect([...statuses].filter((status) => status >= 400 && status < 500).length).toBeGreaterThan(3);
-    expect((await service.request('GET', '/api/v2/domains')).status).toBe(200);
-    expect((await service.newMailbox()).email).toMatch(/@/);
-  }, 60_000);
+      const log: string[] = [];
+      const statuses = new Set<number>();
+      for (let i = 0; i < 400; i++) {
+        const request = next();
+        const response = await fetch(`${service.httpUrl}${request.url}`, {
+          method: request.method,
+          headers: request.headers,
+          body: request.method === 'GET' ? undefined : request.body,
+        });
+        await response.arrayBuffer();
+        statuses.add(response.status);
+        log.push(
+          `${response.status} ${request.method} ${request.url} ${request.body ?? ''}`.slice(0, 300),
+        );
+        // The one 5xx the contract has: push tokens while their failure switch is on.
+        const allowed = response.status === 503 && request.url.startsWith('/backend/push-token');
+        if (response.status >= 500 && !allowed)
+          expect.fail(`5xx at step ${i} (seed ${seed}):\n${log.slice(-10).join('\n')}`);
+      }
+      // The run reached both the handlers' successes and their refusals.
+      expect([...statuses].some((status) => status < 300)).toBe(true);
+      expect(
+        [...statuses].filter((status) => status >= 400 && status < 500).length,
+      ).toBeGreaterThan(3);
+      expect((await service.request('GET', '/api/v2/domains')).status).toBe(200);
+      expect((await service.newMailbox()).email).toMatch(/@/);
+    },
+    60_000,
+  );
 });

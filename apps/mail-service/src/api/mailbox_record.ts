@@ -12,7 +12,10 @@ export interface MailboxRecord {
  * expiry times, which gives the same text every time (HS256 is deterministic), so the
  * account's mailbox list stays stable between calls.
  */
-export async function mailboxRecord(row: MailboxRow, tokens: MailboxTokens): Promise<MailboxRecord> {
+export async function mailboxRecord(
+  row: MailboxRow,
+  tokens: MailboxTokens,
+): Promise<MailboxRecord> {
   const token = await tokens.issue(row.key, row.createdAt, Math.floor(row.expiresAt / 1000));
   return { id: row.publicId, email: row.address, token };
 }

@@ -40,13 +40,19 @@ describe('random mailboxes', () => {
 
 describe('chosen addresses', () => {
   it('creates username@domain in lower case and refuses the same address again', async () => {
-    const first = await service.request<MailboxJson>('POST', '/api/v2/mailbox/create', { body: { username: 'John_123', domain: '@brellix.test' } });
+    const first = await service.request<MailboxJson>('POST', '/api/v2/mailbox/create', {
+      body: { username: 'John_123', domain: '@brellix.test' },
+    });
     expect(first.status).toBe(201);
     expect(first.body.data.email).toBe('john_123@brellix.test');
-    const again = await service.request('POST', '/api/v2/mailbox/create', { body: { username: 'john_123', domain: '@brellix.test' } });
+    const again = await service.request('POST', '/api/v2/mailbox/create', {
+      body: { username: 'john_123', domain: '@brellix.test' },
+    });
     expect(again.status).toBe(409);
     expect(again.body.error).toEqual({ name: 'Conflict', message: 'Mailbox already exists' });
-    const otherDomain = await service.request('POST', '/api/v2/mailbox/create', { body: { username: 'john_123', domain: '@other.test' } });
+    const otherDomain = await service.request('POST', '/api/v2/mailbox/create', {
+      body: { username: 'john_123', domain: '@other.test' },
+    });
     expect(otherDomain.status).toBe(201);
   });
 
@@ -80,21 +86,33 @@ describe("an account's mailboxes", () => {
     const grace = await service.signIn('dev-grace');
     const ada = await service.signIn('dev-ada');
     const g1 = await service.newMailbox(grace.session);
-    const g2 = (await service.request<MailboxJson>('POST', '/api/v2/mailbox/create', {
-      session: grace.session,
-      body: { username: 'grace', domain: '@brellix.test' },
-    })).body.data;
+    const g2 = (
+      await service.request<MailboxJson>('POST', '/api/v2/mailbox/create', {
+        session: grace.session,
+        body: { username: 'grace', domain: '@brellix.test' },
+      })
+    ).body.data;
     const a1 = await service.newMailbox(ada.session);
 
-    const graceList = await service.request('GET', '/api/v2/mailbox/all', { session: grace.session });
+    const graceList = await service.request('GET', '/api/v2/mailbox/all', {
+      session: grace.session,
+    });
     expect(graceList.body.data).toEqual([g1, g2]);
 
-    const foreign = await service.request('DELETE', `/api/v2/mailbox/${a1.id ?? ''}`, { session: grace.session });
+    const foreign = await service.request('DELETE', `/api/v2/mailbox/${a1.id ?? ''}`, {
+      session: grace.session,
+    });
     expect(foreign.status).toBe(404);
-    const own = await service.request('DELETE', `/api/v2/mailbox/${g1.id ?? ''}`, { session: grace.session });
+    const own = await service.request('DELETE', `/api/v2/mailbox/${g1.id ?? ''}`, {
+      session: grace.session,
+    });
     expect(own.body).toEqual({ data: { message: 'Mailbox deleted' } });
-    expect((await service.request('GET', '/api/v2/mailbox/all', { session: grace.session })).body.data).toEqual([g2]);
-    expect((await service.request('GET', '/api/v2/mailbox/all', { session: ada.session })).body.data).toEqual([a1]);
+    expect(
+      (await service.request('GET', '/api/v2/mailbox/all', { session: grace.session })).body.data,
+    ).toEqual([g2]);
+    expect(
+      (await service.request('GET', '/api/v2/mailbox/all', { session: ada.session })).body.data,
+    ).toEqual([a1]);
   });
 
   it.each([

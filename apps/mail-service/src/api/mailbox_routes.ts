@@ -9,16 +9,27 @@ import type { ServiceContext } from './service_context.js';
 
 /** Mailboxes: random or chosen address; listing and deleting an account's own. */
 export function registerMailboxRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const create = (localPart: string, domain: string, account: AccountRow | null): MailboxRow | null => {
+  const create = (
+    localPart: string,
+    domain: string,
+    account: AccountRow | null,
+  ): MailboxRow | null => {
     const now = ctx.clock();
     const expiresAt = (Math.floor(now / 1000) + Math.floor(ctx.mailboxLifetimeMs / 1000)) * 1000;
-    return ctx.mailboxes.create({ localPart, domain, accountId: account?.id ?? null, now, expiresAt });
+    return ctx.mailboxes.create({
+      localPart,
+      domain,
+      accountId: account?.id ?? null,
+      now,
+      expiresAt,
+    });
   };
 
   app.post('/api/v2/mailbox/random', async (request, reply) => {
     const account = ctx.authenticator.optional(request)?.account ?? null;
     for (let attempt = 0; attempt < 8; attempt++) {
-      const domain = ctx.mailDomains[Math.floor(Math.random() * ctx.mailDomains.length)] ?? ctx.mailDomains[0];
+      const domain =
+        ctx.mailDomains[Math.floor(Math.random() * ctx.mailDomains.length)] ?? ctx.mailDomains[0];
       if (domain === undefined) break;
       const row = create(AddressRules.randomLocalPart(), domain, account);
       if (row) return reply.code(201).send({ data: await mailboxRecord(row, ctx.mailboxTokens) });
@@ -33,7 +44,9 @@ export function registerMailboxRoutes(app: FastifyInstance, ctx: ServiceContext)
     const domainText = RequestBody.string(body, 'domain', 260);
     const localPart = AddressRules.normalizeLocalPart(username);
     if (localPart === null) {
-      throw ApiError.badRequest('Invalid username: use letters, digits, "_", "." and "-" (at most 64)');
+      throw ApiError.badRequest(
+        'Invalid username: use letters, digits, "_", "." and "-" (at most 64)',
+      );
     }
     if (!domainText.startsWith('@')) throw ApiError.badRequest('The domain must start with "@"');
     const domain = domainText.slice(1).toLowerCase();
@@ -41,7 +54,8 @@ export function registerMailboxRoutes(app: FastifyInstance, ctx: ServiceContext)
       const custom = ctx.customDomains.findByName(domain);
       if (!custom) throw ApiError.notFound('Domain not found');
       if (!account) throw ApiError.forbidden('Sign in to create mailboxes on your custom domains');
-      if (custom.accountId !== account.id) throw ApiError.forbidden('This domain belongs to another account');
+      if (custom.accountId !== account.id)
+        throw ApiError.forbidden('This domain belongs to another account');
     }
     const row = create(localPart, domain, account);
     if (!row) throw ApiError.conflict('Mailbox already exists');
@@ -56,7 +70,8 @@ export function registerMailboxRoutes(app: FastifyInstance, ctx: ServiceContext)
 
   app.delete<{ Params: { id: string } }>('/api/v2/mailbox/:id', (request) => {
     const { account } = ctx.authenticator.required(request);
-    if (!ctx.mailboxes.deleteOwned(request.params.id, account.id)) throw ApiError.notFound('Mailbox not found');
+    if (!ctx.mailboxes.deleteOwned(request.params.id, account.id))
+      throw ApiError.notFound('Mailbox not found');
     return { data: { message: 'Mailbox deleted' } };
   });
 }

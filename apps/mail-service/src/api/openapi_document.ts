@@ -20,12 +20,15 @@ function errors(...codes: number[]): Record<string, unknown> {
     403: 'Not allowed for this account (Forbidden)',
     404: 'No such resource (NotFound)',
     409: 'Already exists (Conflict)',
-    422: 'The domain\'s MX record does not point at this service (DomainNotVerified)',
+    422: "The domain's MX record does not point at this service (DomainNotVerified)",
   };
   return Object.fromEntries(
     codes.map((code) => [
       String(code),
-      { description: texts[code], content: { 'application/json': { schema: ref('ErrorEnvelope') } } },
+      {
+        description: texts[code],
+        content: { 'application/json': { schema: ref('ErrorEnvelope') } },
+      },
     ]),
   );
 }
@@ -51,7 +54,9 @@ export function openApiDocument(mailDomains: readonly string[]): Schema {
     },
     servers: [{ url: '/api' }],
     components: {
-      securitySchemes: { session: { type: 'http', scheme: 'bearer', description: 'Session token from sign-in' } },
+      securitySchemes: {
+        session: { type: 'http', scheme: 'bearer', description: 'Session token from sign-in' },
+      },
       schemas: {
         ErrorEnvelope: {
           type: 'object',
@@ -64,7 +69,11 @@ export function openApiDocument(mailDomains: readonly string[]): Schema {
             },
           },
         },
-        Message: { type: 'object', required: ['message'], properties: { message: { type: 'string' } } },
+        Message: {
+          type: 'object',
+          required: ['message'],
+          properties: { message: { type: 'string' } },
+        },
         Mailbox: {
           type: 'object',
           required: ['id', 'email', 'token'],
@@ -88,10 +97,18 @@ export function openApiDocument(mailDomains: readonly string[]): Schema {
             to: { type: 'string' },
             html: { type: 'string' },
             text: { type: 'string' },
-            date: { type: 'string', format: 'date-time', description: 'UTC, e.g. 2024-05-01T10:00:00.000Z' },
+            date: {
+              type: 'string',
+              format: 'date-time',
+              description: 'UTC, e.g. 2024-05-01T10:00:00.000Z',
+            },
           },
         },
-        Domain: { type: 'object', required: ['domain'], properties: { domain: { type: 'string', example: '@brellix.test' } } },
+        Domain: {
+          type: 'object',
+          required: ['domain'],
+          properties: { domain: { type: 'string', example: '@brellix.test' } },
+        },
         CustomDomain: {
           type: 'object',
           required: ['id', 'domain'],
@@ -101,7 +118,10 @@ export function openApiDocument(mailDomains: readonly string[]): Schema {
           type: 'object',
           required: ['accountId', 'name', 'email', 'picture', 'session', 'fcmToken'],
           properties: Object.fromEntries(
-            ['accountId', 'name', 'email', 'picture', 'session', 'fcmToken'].map((key) => [key, { type: 'string' }]),
+            ['accountId', 'name', 'email', 'picture', 'session', 'fcmToken'].map((key) => [
+              key,
+              { type: 'string' },
+            ]),
           ),
         },
       },
@@ -123,14 +143,20 @@ export function openApiDocument(mailDomains: readonly string[]): Schema {
             required: ['username', 'domain'],
             properties: { username: { type: 'string' }, domain: { type: 'string', pattern: '^@' } },
           }),
-          responses: { ...reply('The new mailbox', ref('Mailbox'), '201'), ...errors(400, 401, 403, 404, 409) },
+          responses: {
+            ...reply('The new mailbox', ref('Mailbox'), '201'),
+            ...errors(400, 401, 403, 404, 409),
+          },
         },
       },
       '/v2/mailbox/all': {
         get: {
           summary: "The account's live mailboxes, oldest first",
           security: session,
-          responses: { ...reply('Mailboxes', { type: 'array', items: ref('Mailbox') }), ...errors(401) },
+          responses: {
+            ...reply('Mailboxes', { type: 'array', items: ref('Mailbox') }),
+            ...errors(401),
+          },
         },
       },
       '/v2/mailbox/{id}': {
@@ -145,7 +171,10 @@ export function openApiDocument(mailDomains: readonly string[]): Schema {
         get: {
           summary: 'The mail of a mailbox, oldest first',
           parameters: [{ name: 'token', in: 'query', required: true, schema: { type: 'string' } }],
-          responses: { ...reply('E-mails', { type: 'array', items: ref('Email') }), ...errors(400, 401, 404) },
+          responses: {
+            ...reply('E-mails', { type: 'array', items: ref('Email') }),
+            ...errors(400, 401, 404),
+          },
         },
       },
       '/v2/emails/{id}': {
@@ -176,13 +205,23 @@ export function openApiDocument(mailDomains: readonly string[]): Schema {
         get: {
           summary: "The account's custom domains",
           security: session,
-          responses: { ...reply('Custom domains', { type: 'array', items: ref('CustomDomain') }), ...errors(401) },
+          responses: {
+            ...reply('Custom domains', { type: 'array', items: ref('CustomDomain') }),
+            ...errors(401),
+          },
         },
         post: {
           summary: 'Attach a domain whose MX record points at this service',
           security: session,
-          requestBody: jsonBody({ type: 'object', required: ['domain'], properties: { domain: { type: 'string' } } }),
-          responses: { ...reply('The domain', ref('CustomDomain'), '201'), ...errors(400, 401, 409, 422) },
+          requestBody: jsonBody({
+            type: 'object',
+            required: ['domain'],
+            properties: { domain: { type: 'string' } },
+          }),
+          responses: {
+            ...reply('The domain', ref('CustomDomain'), '201'),
+            ...errors(400, 401, 409, 422),
+          },
         },
       },
       '/v1/custom-domain/{id}': {
@@ -196,7 +235,11 @@ export function openApiDocument(mailDomains: readonly string[]): Schema {
       '/v1/users/sign-in-google': {
         post: {
           summary: 'Sign in with a Google ID token; starts a new session',
-          requestBody: jsonBody({ type: 'object', required: ['idToken'], properties: { idToken: { type: 'string' } } }),
+          requestBody: jsonBody({
+            type: 'object',
+            required: ['idToken'],
+            properties: { idToken: { type: 'string' } },
+          }),
           responses: { ...reply('The user', ref('User')), ...errors(400, 401) },
         },
       },
@@ -204,7 +247,11 @@ export function openApiDocument(mailDomains: readonly string[]): Schema {
         post: {
           summary: 'Register the push token of the device, or "none" to withdraw it',
           security: session,
-          requestBody: jsonBody({ type: 'object', required: ['fcmToken'], properties: { fcmToken: { type: 'string' } } }),
+          requestBody: jsonBody({
+            type: 'object',
+            required: ['fcmToken'],
+            properties: { fcmToken: { type: 'string' } },
+          }),
           responses: { ...reply('The user', ref('User')), ...errors(400, 401) },
         },
       },
@@ -224,8 +271,15 @@ export function openApiDocument(mailDomains: readonly string[]): Schema {
       '/dev-identity/token': {
         post: {
           summary: 'Development only: an ID token for a test account',
-          requestBody: jsonBody({ type: 'object', required: ['sub'], properties: { sub: { type: 'string' } } }),
-          responses: { ...reply('Token', { type: 'object', properties: { idToken: { type: 'string' } } }), ...errors(404) },
+          requestBody: jsonBody({
+            type: 'object',
+            required: ['sub'],
+            properties: { sub: { type: 'string' } },
+          }),
+          responses: {
+            ...reply('Token', { type: 'object', properties: { idToken: { type: 'string' } } }),
+            ...errors(404),
+          },
         },
       },
       '/dev-identity/pictures/{file}': {
@@ -235,7 +289,12 @@ export function openApiDocument(mailDomains: readonly string[]): Schema {
           responses: { '200': { description: 'SVG picture' }, ...errors(404) },
         },
       },
-      '/openapi.json': { get: { summary: 'This document', responses: { '200': { description: 'OpenAPI document' } } } },
+      '/openapi.json': {
+        get: {
+          summary: 'This document',
+          responses: { '200': { description: 'OpenAPI document' } },
+        },
+      },
     },
   };
 }

@@ -43,7 +43,10 @@ describe('the OpenAPI description', () => {
     for (const operation of operations) {
       const [method = 'GET', route = ''] = operation.split(' ');
       const answer = await service.request(method, `/api${route.replace(/\{[^}]+\}/g, 'some-id')}`);
-      expect({ operation, missing: answer.body.error?.message === 'Route not found' }).toEqual({ operation, missing: false });
+      expect({ operation, missing: answer.body.error?.message === 'Route not found' }).toEqual({
+        operation,
+        missing: false,
+      });
     }
   });
 });

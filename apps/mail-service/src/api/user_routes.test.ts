@@ -15,18 +15,23 @@ afterAll(() => service.stop());
 
 describe('the development identity issuer', () => {
   it('lists its test accounts with pictures that the service serves', async () => {
-    const reply = await service.request<{ sub: string; email: string; name: string; picture: string }[]>(
-      'GET',
-      '/api/dev-identity/accounts',
-    );
-    expect(reply.body.data.map((account) => account.sub)).toEqual(['dev-ada', 'dev-alan', 'dev-grace']);
+    const reply = await service.request<
+      { sub: string; email: string; name: string; picture: string }[]
+    >('GET', '/api/dev-identity/accounts');
+    expect(reply.body.data.map((account) => account.sub)).toEqual([
+      'dev-ada',
+      'dev-alan',
+      'dev-grace',
+    ]);
     const picture = await fetch(reply.body.data[0]?.picture ?? '');
     expect(picture.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
     expect(await picture.text()).toContain('<svg');
   });
 
   it('refuses tokens for unknown accounts', async () => {
-    const reply = await service.request('POST', '/api/dev-identity/token', { body: { sub: 'dev-nobody' } });
+    const reply = await service.request('POST', '/api/dev-identity/token', {
+      body: { sub: 'dev-nobody' },
+    });
     expect(reply.status).toBe(404);
   });
 });
@@ -63,11 +68,18 @@ describe('sign-in', () => {
   });
 
   it('refuses development tokens once the issuer is off', async () => {
-    const token = await service.request<{ idToken: string }>('POST', '/api/dev-identity/token', { body: { sub: 'dev-ada' } });
-    const production = await startTestService({ devIdentityIssuer: false, googleClientId: 'client-1' });
+    const token = await service.request<{ idToken: string }>('POST', '/api/dev-identity/token', {
+      body: { sub: 'dev-ada' },
+    });
+    const production = await startTestService({
+      devIdentityIssuer: false,
+      googleClientId: 'client-1',
+    });
     try {
       expect((await production.request('GET', '/api/dev-identity/accounts')).status).toBe(404);
-      const reply = await production.request('POST', '/api/v1/users/sign-in-google', { body: { idToken: token.body.data.idToken } });
+      const reply = await production.request('POST', '/api/v1/users/sign-in-google', {
+        body: { idToken: token.body.data.idToken },
+      });
       expect(reply.status).toBe(401);
     } finally {
       await production.stop();
@@ -78,10 +90,16 @@ describe('sign-in', () => {
 describe('push tokens', () => {
   it('registers the device token and withdraws it with "none"', async () => {
     const { session } = await service.signIn('dev-alan');
-    const on = await service.request<UserJson>('POST', '/api/v1/users/add-fcm-token', { session, body: { fcmToken: 'device-1' } });
+    const on = await service.request<UserJson>('POST', '/api/v1/users/add-fcm-token', {
+      session,
+      body: { fcmToken: 'device-1' },
+    });
     expect(on.body.data.fcmToken).toBe('device-1');
     expect(on.body.data.session).toBe(session);
-    const off = await service.request<UserJson>('POST', '/api/v1/users/add-fcm-token', { session, body: { fcmToken: 'none' } });
+    const off = await service.request<UserJson>('POST', '/api/v1/users/add-fcm-token', {
+      session,
+      body: { fcmToken: 'none' },
+    });
     expect(off.body.data.fcmToken).toBe('none');
     expect((await service.signIn('dev-alan')).fcmToken).toBe('none');
   });
@@ -92,7 +110,11 @@ describe('push tokens', () => {
     [{ fcmToken: 'x' }, 'none', 401],
   ])('refuses %j (%s) with %i', async (body, auth, status) => {
     const { session } = await service.signIn('dev-alan');
-    const reply = await service.request('POST', '/api/v1/users/add-fcm-token', auth === 'session' ? { session, body } : { body });
+    const reply = await service.request(
+      'POST',
+      '/api/v1/users/add-fcm-token',
+      auth === 'session' ? { session, body } : { body },
+    );
     expect(reply.status).toBe(status);
   });
 });
@@ -103,14 +125,27 @@ describe('account deletion', () => {
     const mailbox = await service.newMailbox(session);
     await sendMail(service, { to: mailbox.email, text: 'x' });
     expect(await service.inbox(mailbox.token)).toHaveLength(1);
-    expect((await service.request('POST', '/api/v1/custom-domain', { session, body: { domain: 'ada.example' } })).status).toBe(201);
+    expect(
+      (
+        await service.request('POST', '/api/v1/custom-domain', {
+          session,
+          body: { domain: 'ada.example' },
+        })
+      ).status,
+    ).toBe(201);
 
     const reply = await service.request('DELETE', '/api/v1/users/delete-account', { session });
     expect(reply.body).toEqual({ data: { message: 'Account deleted' } });
 
     expect((await service.request('GET', '/api/v2/mailbox/all', { session })).status).toBe(401);
-    expect((await service.request('GET', `/api/v2/emails?token=${mailbox.token}`)).status).toBe(404);
-    expect(await sendMail(service, { to: mailbox.email, text: 'x' }).catch((error: unknown) => smtpCodeOf(error))).toBe(550);
+    expect((await service.request('GET', `/api/v2/emails?token=${mailbox.token}`)).status).toBe(
+      404,
+    );
+    expect(
+      await sendMail(service, { to: mailbox.email, text: 'x' }).catch((error: unknown) =>
+        smtpCodeOf(error),
+      ),
+    ).toBe(550);
     const other = await service.signIn('dev-grace');
     const taken = await service.request<CustomDomainJson>('POST', '/api/v1/custom-domain', {
       session: other.session,
@@ -118,7 +153,9 @@ describe('account deletion', () => {
     });
     expect(taken.status).toBe(201);
     const again = await service.signIn('dev-ada');
-    expect((await service.request('GET', '/api/v2/mailbox/all', { session: again.session })).body.data).toEqual([]);
+    expect(
+      (await service.request('GET', '/api/v2/mailbox/all', { session: again.session })).body.data,
+    ).toEqual([]);
   });
 });
 
@@ -159,7 +196,13 @@ describe('Google ID tokens', () => {
     claims?: Record<string, unknown>;
   }
   const sign = (v: Variant = {}) =>
-    new SignJWT({ email: 'user@gmail.com', email_verified: true, name: 'G User', picture: 'https://p/x.png', ...v.claims })
+    new SignJWT({
+      email: 'user@gmail.com',
+      email_verified: true,
+      name: 'G User',
+      picture: 'https://p/x.png',
+      ...v.claims,
+    })
       .setProtectedHeader({ alg: 'RS256', kid: 'k1' })
       .setIssuer(v.iss ?? 'https://accounts.google.com')
       .setAudience(v.aud ?? clientId)
@@ -170,9 +213,15 @@ describe('Google ID tokens', () => {
 
   it('accepts a token signed with a published key for this client', async () => {
     for (const iss of ['https://accounts.google.com', 'accounts.google.com']) {
-      const reply = await google.request<UserJson>('POST', '/api/v1/users/sign-in-google', { body: { idToken: await sign({ iss }) } });
+      const reply = await google.request<UserJson>('POST', '/api/v1/users/sign-in-google', {
+        body: { idToken: await sign({ iss }) },
+      });
       expect(reply.status).toBe(200);
-      expect(reply.body.data).toMatchObject({ name: 'G User', email: 'user@gmail.com', picture: 'https://p/x.png' });
+      expect(reply.body.data).toMatchObject({
+        name: 'G User',
+        email: 'user@gmail.com',
+        picture: 'https://p/x.png',
+      });
     }
   });
 
@@ -185,7 +234,9 @@ describe('Google ID tokens', () => {
     ['no e-mail', { claims: { email: undefined } }],
   ])('refuses %s', async (_label, variant) => {
     const idToken = await sign(variant);
-    const reply = await google.request('POST', '/api/v1/users/sign-in-google', { body: { idToken } });
+    const reply = await google.request('POST', '/api/v1/users/sign-in-google', {
+      body: { idToken },
+    });
     expect(reply.status).toBe(401);
     expect(reply.body.error?.name).toBe('Unauthorized');
   });

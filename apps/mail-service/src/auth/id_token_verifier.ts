@@ -31,7 +31,9 @@ export class IdTokenVerifier {
   private readonly _googleKeys: JWTVerifyGetKey | null;
 
   constructor(private readonly _options: IdTokenVerifierOptions) {
-    this._googleKeys = _options.googleClientId ? createRemoteJWKSet(new URL(_options.googleJwksUrl)) : null;
+    this._googleKeys = _options.googleClientId
+      ? createRemoteJWKSet(new URL(_options.googleJwksUrl))
+      : null;
   }
 
   async verify(idToken: string): Promise<Identity> {
@@ -53,7 +55,11 @@ export class IdTokenVerifier {
         });
         return identityOf(devIdentityIssuerName, payload);
       }
-      if (this._googleKeys && this._options.googleClientId && googleIssuers.includes(String(issuer))) {
+      if (
+        this._googleKeys &&
+        this._options.googleClientId &&
+        googleIssuers.includes(String(issuer))
+      ) {
         const { payload } = await jwtVerify(idToken, this._googleKeys, {
           algorithms: ['RS256'],
           issuer: googleIssuers,
@@ -65,7 +71,10 @@ export class IdTokenVerifier {
       }
     } catch (error) {
       if (error instanceof ApiError) throw error;
-      if (error instanceof errors.JWKSTimeout || (error instanceof TypeError && !(error instanceof errors.JOSEError))) {
+      if (
+        error instanceof errors.JWKSTimeout ||
+        (error instanceof TypeError && !(error instanceof errors.JOSEError))
+      ) {
         throw ApiError.unavailable('Cannot reach the identity provider to check the sign-in');
       }
       throw ApiError.unauthorized('Invalid or expired ID token');
@@ -76,7 +85,8 @@ export class IdTokenVerifier {
 
 function identityOf(issuer: string, payload: JWTPayload): Identity {
   const { sub, email, name, picture } = payload;
-  if (typeof sub !== 'string' || sub === '') throw ApiError.unauthorized('The ID token names no subject');
+  if (typeof sub !== 'string' || sub === '')
+    throw ApiError.unauthorized('The ID token names no subject');
   if (typeof email !== 'string' || email === '' || payload.email_verified === false) {
     throw ApiError.unauthorized('The ID token carries no verified e-mail address');
   }

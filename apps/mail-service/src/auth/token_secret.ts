@@ -9,7 +9,10 @@ export const tokenSecretFileName = 'token-secret';
  * are generated on first start and kept (hex, owner-only) in the data directory, so
  * tokens stay valid across restarts. No secret is built into the code.
  */
-export async function loadTokenSecret(dataDir: string, configured: string | null): Promise<Uint8Array> {
+export async function loadTokenSecret(
+  dataDir: string,
+  configured: string | null,
+): Promise<Uint8Array> {
   if (configured !== null) {
     if (configured.length < 16) throw new Error('TOKEN_SECRET must be at least 16 characters long');
     return new TextEncoder().encode(configured);
@@ -34,6 +37,7 @@ export async function loadTokenSecret(dataDir: string, configured: string | null
 
 function parseSecret(text: string, file: string): Uint8Array {
   const hex = text.trim();
-  if (!/^[0-9a-f]{64,}$/i.test(hex)) throw new Error(`${file} does not hold a hex secret of 32 bytes or more`);
+  if (!/^[0-9a-f]{64,}$/i.test(hex))
+    throw new Error(`${file} does not hold a hex secret of 32 bytes or more`);
   return new Uint8Array(Buffer.from(hex, 'hex'));
 }

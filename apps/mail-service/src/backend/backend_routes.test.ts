@@ -17,24 +17,44 @@ interface Raw {
 
 async function call(method: string, url: string, body?: unknown): Promise<Raw> {
   const reply = await service.request(method, url, body === undefined ? {} : { body });
-  return { status: reply.status, json: reply.text === '' ? null : (JSON.parse(reply.text) as unknown) };
+  return {
+    status: reply.status,
+    json: reply.text === '' ? null : (JSON.parse(reply.text) as unknown),
+  };
 }
 
 describe('remote values', () => {
   it('gives the defaults without a settings file, and the file values (as strings) once it exists', async () => {
     expect(await call('GET', '/backend/remote-config')).toEqual({
       status: 200,
-      json: { values: { LatestVersion: '0', AppStoreLink: '', showRatingDialog: 'true', enableNotificationFeature: 'true' } },
+      json: {
+        values: {
+          LatestVersion: '0',
+          AppStoreLink: '',
+          showRatingDialog: 'true',
+          enableNotificationFeature: 'true',
+        },
+      },
     });
-    await writeFile(path.join(service.dataDir, 'remote-config.json'), JSON.stringify({ LatestVersion: 42, showRatingDialog: 'false' }));
+    await writeFile(
+      path.join(service.dataDir, 'remote-config.json'),
+      JSON.stringify({ LatestVersion: 42, showRatingDialog: 'false' }),
+    );
     expect((await call('GET', '/backend/remote-config')).json).toEqual({
-      values: { LatestVersion: '42', AppStoreLink: '', showRatingDialog: 'false', enableNotificationFeature: 'true' },
+      values: {
+        LatestVersion: '42',
+        AppStoreLink: '',
+        showRatingDialog: 'false',
+        enableNotificationFeature: 'true',
+      },
     });
   });
 
   it('falls back to the defaults when the file is not a JSON object', async () => {
     await writeFile(path.join(service.dataDir, 'remote-config.json'), '[1, 2');
-    expect((await call('GET', '/backend/remote-config')).json).toMatchObject({ values: { LatestVersion: '0' } });
+    expect((await call('GET', '/backend/remote-config')).json).toMatchObject({
+      values: { LatestVersion: '0' },
+    });
   });
 });
 
@@ -47,20 +67,30 @@ describe('push tokens', () => {
     expect(again.json).toEqual(a.json);
     expect(b.json).not.toEqual(a.json);
 
-    expect((await call('PUT', '/backend/test-controls', { pushTokenFails: true })).status).toBe(204);
+    expect((await call('PUT', '/backend/test-controls', { pushTokenFails: true })).status).toBe(
+      204,
+    );
     const failed = await call('POST', '/backend/push-token', { installId: 'install-a' });
     expect(failed.status).toBe(503);
-    expect(failed.json).toEqual({ error: { name: 'ServiceUnavailable', message: 'Push messaging is unavailable' } });
+    expect(failed.json).toEqual({
+      error: { name: 'ServiceUnavailable', message: 'Push messaging is unavailable' },
+    });
     await call('PUT', '/backend/test-controls', { pushTokenFails: false });
-    expect((await call('POST', '/backend/push-token', { installId: 'install-a' })).json).toEqual(a.json);
+    expect((await call('POST', '/backend/push-token', { installId: 'install-a' })).json).toEqual(
+      a.json,
+    );
   });
 
   it('starts failing when so configured, and hides the test controls unless enabled', async () => {
     const plain = await startTestService({ pushTokenFails: true });
     try {
-      const reply = await plain.request('POST', '/backend/push-token', { body: { installId: 'x' } });
+      const reply = await plain.request('POST', '/backend/push-token', {
+        body: { installId: 'x' },
+      });
       expect(reply.status).toBe(503);
-      const controls = await plain.request('PUT', '/backend/test-controls', { body: { pushTokenFails: false } });
+      const controls = await plain.request('PUT', '/backend/test-controls', {
+        body: { pushTokenFails: false },
+      });
       expect(controls.status).toBe(404);
     } finally {
       await plain.stop();
@@ -71,10 +101,18 @@ describe('push tokens', () => {
 describe('event and crash sinks', () => {
   it('records events in order, gives them back and clears them', async () => {
     await call('DELETE', '/backend/events');
-    expect((await call('POST', '/backend/events', { name: 'app_open', params: {}, installId: 'i1' })).status).toBe(204);
-    await call('POST', '/backend/events', { name: 'mailbox_creation', params: { creation_type: 'random' } });
+    expect(
+      (await call('POST', '/backend/events', { name: 'app_open', params: {}, installId: 'i1' }))
+        .status,
+    ).toBe(204);
+    await call('POST', '/backend/events', {
+      name: 'mailbox_creation',
+      params: { creation_type: 'random' },
+    });
     const { json } = await call('GET', '/backend/events');
-    const events = (json as { events: { name: string; params: unknown; installId: unknown; at: string }[] }).events;
+    const events = (
+      json as { events: { name: string; params: unknown; installId: unknown; at: string }[] }
+    ).events;
     expect(events.map(({ at: _at, ...rest }) => rest)).toEqual([
       { name: 'app_open', params: {}, installId: 'i1' },
       { name: 'mailbox_creation', params: { creation_type: 'random' }, installId: null },
@@ -88,7 +126,9 @@ describe('event and crash sinks', () => {
     await call('POST', '/backend/crashes', { message: 'boom', stack: 'at x', fatal: true });
     await call('POST', '/backend/crashes', { message: 'minor', fatal: false });
     const { json } = await call('GET', '/backend/crashes');
-    const crashes = (json as { crashes: Record<string, unknown>[] }).crashes.map(({ at: _at, ...rest }) => rest);
+    const crashes = (json as { crashes: Record<string, unknown>[] }).crashes.map(
+      ({ at: _at, ...rest }) => rest,
+    );
     expect(crashes).toEqual([
       { message: 'boom', stack: 'at x', fatal: true },
       { message: 'minor', stack: null, fatal: false },

@@ -18,7 +18,8 @@ function integer(env: Env, key: string, fallback: number, min: number, max: numb
   if (raw === undefined) return fallback;
   if (!/^\d+$/.test(raw)) throw new SettingsError(`${key} must be a whole number, got "${raw}"`);
   const value = Number(raw);
-  if (value < min || value > max) throw new SettingsError(`${key} must be between ${min} and ${max}`);
+  if (value < min || value > max)
+    throw new SettingsError(`${key} must be between ${min} and ${max}`);
   return value;
 }
 
@@ -45,7 +46,8 @@ export function settingsFromEnv(env: Env): MailServiceSettings {
   const mailDomains = (list(env, 'MAIL_DOMAINS') ?? d.mailDomains).map((name) =>
     name.replace(/^@/, '').replace(/\.$/, '').toLowerCase(),
   );
-  if (mailDomains.length === 0) throw new SettingsError('MAIL_DOMAINS must name at least one domain');
+  if (mailDomains.length === 0)
+    throw new SettingsError('MAIL_DOMAINS must name at least one domain');
   const days = Number(text(env, 'MAILBOX_LIFETIME_DAYS') ?? d.mailboxLifetimeDays);
   if (!Number.isFinite(days) || days <= 0 || days > 3650) {
     throw new SettingsError('MAILBOX_LIFETIME_DAYS must be a positive number of days');

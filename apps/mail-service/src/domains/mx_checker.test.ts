@@ -41,6 +41,8 @@ describe('MX check', () => {
   });
 
   it('accepts every domain when switched off', async () => {
-    expect(await outcome(new MxChecker('mx.brellix.test', false, [dns.address]), 'elsewhere.example')).toBe('accepted');
+    expect(
+      await outcome(new MxChecker('mx.brellix.test', false, [dns.address]), 'elsewhere.example'),
+    ).toBe('accepted');
   });
 });

@@ -34,7 +34,9 @@ export function buildHttpApp(options: HttpAppOptions): FastifyInstance {
     logger: options.verbose ? { level: 'info', stream: process.stderr } : false,
     bodyLimit: 1024 * 1024,
     frameworkErrors: (error, _request, reply) => {
-      void (reply as unknown as FastifyReply).code(400).send(ApiError.badRequest(error.message).toBody());
+      void (reply as unknown as FastifyReply)
+        .code(400)
+        .send(ApiError.badRequest(error.message).toBody());
     },
   });
 
@@ -66,7 +68,9 @@ export function buildHttpApp(options: HttpAppOptions): FastifyInstance {
       return reply.code(status).send({ error: { name, message: error.message } });
     }
     options.logError(`${request.method} ${request.url} failed`, error);
-    return reply.code(500).send({ error: { name: 'InternalError', message: 'Internal server error' } });
+    return reply
+      .code(500)
+      .send({ error: { name: 'InternalError', message: 'Internal server error' } });
   });
 
   return app;

@@ -21,12 +21,15 @@ afterAll(async () => {
 });
 
 describe('the built app', () => {
-  it.each(['/', '/index.html', '/viewEmail', '/customDomains/deep/path?x=1'])('serves index.html at %s', async (url) => {
-    const reply = await service.request('GET', url);
-    expect(reply.status).toBe(200);
-    expect(reply.headers.get('content-type')).toMatch(/^text\/html/);
-    expect(reply.text).toBe(indexHtml);
-  });
+  it.each(['/', '/index.html', '/viewEmail', '/customDomains/deep/path?x=1'])(
+    'serves index.html at %s',
+    async (url) => {
+      const reply = await service.request('GET', url);
+      expect(reply.status).toBe(200);
+      expect(reply.headers.get('content-type')).toMatch(/^text\/html/);
+      expect(reply.text).toBe(indexHtml);
+    },
+  );
 
   it('serves its files with a script type and the content security policy', async () => {
     const reply = await service.request('GET', '/assets/main.js');
@@ -50,10 +53,18 @@ describe('the built app', () => {
 
   it('does not serve files outside the app directory', async () => {
     const secret = (await readFile(path.join(service.dataDir, 'token-secret'), 'utf8')).trim();
-    for (const url of ['/..%2ftoken-secret', '/assets/..%2f..%2ftoken-secret', '/%2e%2e/token-secret', '/../mail.sqlite']) {
+    for (const url of [
+      '/..%2ftoken-secret',
+      '/assets/..%2f..%2ftoken-secret',
+      '/%2e%2e/token-secret',
+      '/../mail.sqlite',
+    ]) {
       const reply = await fetch(`${service.httpUrl}${url}`);
       const text = await reply.text();
-      expect({ url, leaked: text.includes(secret) || text.includes('SQLite format') }).toEqual({ url, leaked: false });
+      expect({ url, leaked: text.includes(secret) || text.includes('SQLite format') }).toEqual({
+        url,
+        leaked: false,
+      });
       expect(reply.status).toBeLessThan(500);
     }
   });
@@ -72,7 +83,9 @@ describe('the built app', () => {
 
 describe('the content security policy', () => {
   it('allows only this origin for scripts and connections, and frames for mail bodies', () => {
-    const directives = new Map(contentSecurityPolicy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
+    const directives = new Map(
+      contentSecurityPolicy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]),
+    );
     expect(directives.get('default-src')).toEqual(["'self'"]);
     expect(directives.get('script-src')).toEqual(["'self'"]);
     expect(directives.get('connect-src')).toEqual(["'self'"]);

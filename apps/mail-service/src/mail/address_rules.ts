@@ -5,7 +5,8 @@ import { randomInt } from 'node:crypto';
  * inner hyphens, 1 to 63 characters each, at least two labels, the last one of two or
  * more characters, no trailing dot.
  */
-const domainPattern = /^(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z0-9][a-z0-9-]{0,61}[a-z0-9]$/;
+const domainPattern =
+  /^(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z0-9][a-z0-9-]{0,61}[a-z0-9]$/;
 
 /** Local parts of mailboxes: letters, digits, "_", "." and "-", no dot at either end or twice. */
 const localPartPattern = /^[a-z0-9_](?:[a-z0-9_.-]{0,62}[a-z0-9_])?$/;
@@ -39,7 +40,10 @@ export const AddressRules = {
     if (at <= 0 || at === address.length - 1) return null;
     return {
       localPart: address.slice(0, at).toLowerCase(),
-      domain: address.slice(at + 1).toLowerCase().replace(/\.$/, ''),
+      domain: address
+        .slice(at + 1)
+        .toLowerCase()
+        .replace(/\.$/, ''),
     };
   },
 };

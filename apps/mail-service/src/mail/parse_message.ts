@@ -8,11 +8,14 @@ export type ParsedMessage = Omit<NewEmail, 'to'>;
 /** Longest HTML that is turned into a plain-text body when a message has no text part. */
 const maxHtmlToConvert = 2 * 1024 * 1024;
 
-function firstAddress(from: AddressObject | AddressObject[] | undefined): { name: string; address: string } | null {
+function firstAddress(
+  from: AddressObject | AddressObject[] | undefined,
+): { name: string; address: string } | null {
   const list = Array.isArray(from) ? from : from ? [from] : [];
   for (const object of list) {
     for (const entry of object.value) {
-      if (entry.address || entry.name) return { name: entry.name ?? '', address: entry.address ?? '' };
+      if (entry.address || entry.name)
+        return { name: entry.name ?? '', address: entry.address ?? '' };
     }
   }
   return null;
@@ -25,7 +28,11 @@ function firstAddress(from: AddressObject | AddressObject[] | undefined): { name
  * never has to be rendered as markup. Undecodable bytes become U+FFFD. Throws only when the
  * parser gives up on the message altogether.
  */
-export async function parseMessage(raw: Buffer, envelopeFrom: string, receivedAt: number): Promise<ParsedMessage> {
+export async function parseMessage(
+  raw: Buffer,
+  envelopeFrom: string,
+  receivedAt: number,
+): Promise<ParsedMessage> {
   const parsed = await simpleParser(raw, {
     maxHtmlLengthToParse: maxHtmlToConvert,
     skipTextLinks: true,
@@ -35,7 +42,8 @@ export async function parseMessage(raw: Buffer, envelopeFrom: string, receivedAt
   const year = parsed.date?.getUTCFullYear() ?? Number.NaN;
   // Years outside 1..9999 have no plain ISO-8601 form; such a Date header is as good as none.
   const date = parsed.date && year >= 1 && year <= 9999 ? parsed.date : new Date(receivedAt);
-  const html = typeof parsed.html === 'string' && parsed.html !== '' ? parsed.html.replace(/\n$/, '') : '';
+  const html =
+    typeof parsed.html === 'string' && parsed.html !== '' ? parsed.html.replace(/\n$/, '') : '';
   const text = parsed.text ?? '';
   return {
     from,

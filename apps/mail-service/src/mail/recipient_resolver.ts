@@ -21,9 +21,14 @@ export class RecipientResolver {
   resolve(address: string): Resolution {
     const parts = AddressRules.splitAddress(address);
     if (!parts) return { kind: 'unknown' };
-    const served = this._mailDomains.includes(parts.domain) || this._customDomains.findByName(parts.domain) !== null;
+    const served =
+      this._mailDomains.includes(parts.domain) ||
+      this._customDomains.findByName(parts.domain) !== null;
     if (!served) return { kind: 'foreign' };
-    const mailbox = this._mailboxes.findActiveByAddress(`${parts.localPart}@${parts.domain}`, this._clock());
+    const mailbox = this._mailboxes.findActiveByAddress(
+      `${parts.localPart}@${parts.domain}`,
+      this._clock(),
+    );
     return mailbox ? { kind: 'mailbox', mailbox } : { kind: 'unknown' };
   }
 }

@@ -65,7 +65,11 @@ describe('recipients', () => {
 
   it('delivers to the accepted recipients of a message that also names unknown ones', async () => {
     const mailbox = await newMailbox();
-    const result = await sendMail(service, { to: [mailbox.email, 'ghost@brellix.test'], subject: 'partly', text: 'x' });
+    const result = await sendMail(service, {
+      to: [mailbox.email, 'ghost@brellix.test'],
+      subject: 'partly',
+      text: 'x',
+    });
     expect(result.rejected).toEqual(['ghost@brellix.test']);
     expect(await inbox(mailbox.token)).toHaveLength(1);
   });
@@ -74,7 +78,11 @@ describe('recipients', () => {
 describe('the size limit', () => {
   it('refuses a message over the limit with 552 and stores nothing', async () => {
     const mailbox = await newMailbox();
-    expect(await refusal(sendMail(service, { to: mailbox.email, text: 'x'.repeat(maxMessageBytes + 1000) }))).toBe(552);
+    expect(
+      await refusal(
+        sendMail(service, { to: mailbox.email, text: 'x'.repeat(maxMessageBytes + 1000) }),
+      ),
+    ).toBe(552);
     expect(await inbox(mailbox.token)).toEqual([]);
   });
 
@@ -95,7 +103,9 @@ describe('the size limit', () => {
 
   it('accepts a message just under the limit', async () => {
     const mailbox = await newMailbox();
-    const lines = Array.from({ length: Math.floor((maxMessageBytes - 4000) / 72) }, () => 'z'.repeat(70));
+    const lines = Array.from({ length: Math.floor((maxMessageBytes - 4000) / 72) }, () =>
+      'z'.repeat(70),
+    );
     await sendMail(service, { to: mailbox.email, text: lines.join('\r\n') });
     expect(await inbox(mailbox.token)).toHaveLength(1);
   });
@@ -108,7 +118,21 @@ describe('STARTTLS', () => {
     const dir = service.dataDir;
     const cert = path.join(dir, 'cert.pem');
     const key = path.join(dir, 'key.pem');
-    await run('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-subj', '/CN=localhost', '-days', '1', '-keyout', key, '-out', cert]);
+    await run('openssl', [
+      'req',
+      '-x509',
+      '-newkey',
+      'rsa:2048',
+      '-nodes',
+      '-subj',
+      '/CN=localhost',
+      '-days',
+      '1',
+      '-keyout',
+      key,
+      '-out',
+      cert,
+    ]);
     tlsService = await startTestService({ tlsCert: cert, tlsKey: key });
   });
   afterAll(() => tlsService.stop());
@@ -122,15 +146,25 @@ describe('STARTTLS', () => {
       tls: { rejectUnauthorized: false },
     });
     try {
-      await transport.sendMail({ from: 'a@example.org', to: mailbox.email, subject: 'over tls', text: 'secret' });
+      await transport.sendMail({
+        from: 'a@example.org',
+        to: mailbox.email,
+        subject: 'over tls',
+        text: 'secret',
+      });
     } finally {
       transport.close();
     }
-    expect((await tlsService.inbox(mailbox.token)).map((email) => email.subject)).toEqual(['over tls']);
+    expect((await tlsService.inbox(mailbox.token)).map((email) => email.subject)).toEqual([
+      'over tls',
+    ]);
   });
 
   it('is not offered without a certificate', async () => {
-    const codes = await smtpConversation(service.smtpHost, service.smtpPort, ['EHLO test', 'STARTTLS']);
+    const codes = await smtpConversation(service.smtpHost, service.smtpPort, [
+      'EHLO test',
+      'STARTTLS',
+    ]);
     expect(codes[2]).toBeGreaterThanOrEqual(500);
   });
 });

@@ -34,7 +34,9 @@ function readMessage(stream: SMTPServerDataStream, limit: number): Promise<Buffe
       if (size <= limit) chunks.push(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.length));
     });
     stream.on('error', reject);
-    stream.on('end', () => resolve(stream.sizeExceeded || size > limit ? null : Buffer.concat(chunks)));
+    stream.on('end', () =>
+      resolve(stream.sizeExceeded || size > limit ? null : Buffer.concat(chunks)),
+    );
   });
 }
 
@@ -51,9 +53,10 @@ export class SmtpReceiver {
   ) {}
 
   static async start(options: SmtpReceiverOptions): Promise<SmtpReceiver> {
-    const tls = options.tlsCert && options.tlsKey
-      ? { cert: await readFile(options.tlsCert), key: await readFile(options.tlsKey) }
-      : null;
+    const tls =
+      options.tlsCert && options.tlsKey
+        ? { cert: await readFile(options.tlsCert), key: await readFile(options.tlsKey) }
+        : null;
     const server = new SMTPServer({
       ...(tls ?? {}),
       secure: false,
@@ -90,7 +93,10 @@ export class SmtpReceiver {
       });
     });
     const address = server.server.address();
-    return new SmtpReceiver(server, typeof address === 'object' && address ? address.port : options.port);
+    return new SmtpReceiver(
+      server,
+      typeof address === 'object' && address ? address.port : options.port,
+    );
   }
 
   private static async _receive(
@@ -106,14 +112,21 @@ export class SmtpReceiver {
     try {
       parsed = await parseMessage(raw, envelopeFrom, now);
     } catch (error) {
-      options.logError('Unreadable message refused', error instanceof Error ? error.message : error);
+      options.logError(
+        'Unreadable message refused',
+        error instanceof Error ? error.message : error,
+      );
       throw smtpError(554, '5.6.0 The message could not be read');
     }
     let stored = 0;
     for (const recipient of session.envelope.rcptTo) {
       const resolution = options.resolver.resolve(recipient.address);
       if (resolution.kind !== 'mailbox') continue; // deleted or expired since RCPT TO
-      options.emails.insert(resolution.mailbox.key, { ...parsed, to: resolution.mailbox.address }, now);
+      options.emails.insert(
+        resolution.mailbox.key,
+        { ...parsed, to: resolution.mailbox.address },
+        now,
+      );
       stored++;
     }
     return `2.0.0 Accepted for ${stored} mailbox(es)`;

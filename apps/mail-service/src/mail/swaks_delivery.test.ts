@@ -17,12 +17,18 @@ describe('delivery with swaks', () => {
   it('a mailbox created through the API receives a mail sent with swaks, and the API lists it', async () => {
     const mailbox = await service.newMailbox();
     const { stdout } = await run('swaks', [
-      '--server', `${service.smtpHost}:${service.smtpPort}`,
-      '--from', 'swaks@example.org',
-      '--to', mailbox.email,
-      '--header', 'Subject: Sent by swaks',
-      '--header', 'From: Swaks Tester <swaks@example.org>',
-      '--body', 'Hello from swaks',
+      '--server',
+      `${service.smtpHost}:${service.smtpPort}`,
+      '--from',
+      'swaks@example.org',
+      '--to',
+      mailbox.email,
+      '--header',
+      'Subject: Sent by swaks',
+      '--header',
+      'From: Swaks Tester <swaks@example.org>',
+      '--body',
+      'Hello from swaks',
     ]);
     expect(stdout).toMatch(/<- {2}250 2\.0\.0 Accepted/);
     const [email] = await service.inbox(mailbox.token);
@@ -36,9 +42,12 @@ describe('delivery with swaks', () => {
 
   it('swaks sees 550 for an unknown mailbox', async () => {
     const failure = await run('swaks', [
-      '--server', `${service.smtpHost}:${service.smtpPort}`,
-      '--from', 'swaks@example.org',
-      '--to', 'nobody@brellix.test',
+      '--server',
+      `${service.smtpHost}:${service.smtpPort}`,
+      '--from',
+      'swaks@example.org',
+      '--to',
+      'nobody@brellix.test',
     ]).then(
       () => null,
       (error: { stdout?: string }) => error.stdout ?? '',

@@ -62,14 +62,24 @@ export class AccountsRepository {
     this._bySession = db.prepare(
       'SELECT accounts.* FROM sessions JOIN accounts ON accounts.id = sessions.account_id WHERE token_hash = ?',
     );
-    this._addSession = db.prepare('INSERT INTO sessions (token_hash, account_id, created_at) VALUES (?, ?, ?)');
+    this._addSession = db.prepare(
+      'INSERT INTO sessions (token_hash, account_id, created_at) VALUES (?, ?, ?)',
+    );
     this._setFcm = db.prepare('UPDATE accounts SET fcm_token = ? WHERE id = ?');
     this._delete = db.prepare('DELETE FROM accounts WHERE id = ?');
   }
 
   /** The account of this identity, created on first sign-in; profile fields are refreshed. */
   upsert(identity: Identity, now: number): AccountRow {
-    this._upsert.run(randomId(), identity.issuer, identity.subject, identity.email, identity.name, identity.picture, now);
+    this._upsert.run(
+      randomId(),
+      identity.issuer,
+      identity.subject,
+      identity.email,
+      identity.name,
+      identity.picture,
+      now,
+    );
     const record = this._byIdentity.get(identity.issuer, identity.subject);
     if (!record) throw new Error('Account vanished after upsert');
     return toRow(record);

@@ -35,7 +35,9 @@ export class CustomDomainsRepository {
     this._byAccount = db.prepare(
       'SELECT id, name, account_id FROM custom_domains WHERE account_id = ? ORDER BY created_at, rowid',
     );
-    this._byIdAndAccount = db.prepare('SELECT id, name, account_id FROM custom_domains WHERE id = ? AND account_id = ?');
+    this._byIdAndAccount = db.prepare(
+      'SELECT id, name, account_id FROM custom_domains WHERE id = ? AND account_id = ?',
+    );
     this._delete = db.prepare('DELETE FROM custom_domains WHERE id = ?');
     this._deleteMailboxes = db.prepare('DELETE FROM mailboxes WHERE domain = ?');
     this._deleteWithMailboxes = db.transaction((row: CustomDomainRow) => {

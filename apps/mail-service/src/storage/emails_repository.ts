@@ -40,7 +40,9 @@ function toRecord(r: EmailDbRecord): EmailRecord {
 
 /** Received mail, kept per mailbox in arrival order. */
 export class EmailsRepository {
-  private readonly _insert: Statement<[string, string, string, string, string, string, string, string, string, number]>;
+  private readonly _insert: Statement<
+    [string, string, string, string, string, string, string, string, string, number]
+  >;
   private readonly _byMailbox: Statement<[string], EmailDbRecord>;
   private readonly _delete: Statement<[string]>;
 
@@ -57,7 +59,18 @@ export class EmailsRepository {
   /** Stores one e-mail in the mailbox and returns its new random id. */
   insert(mailboxKey: string, email: NewEmail, now: number): string {
     const id = randomId();
-    this._insert.run(id, mailboxKey, email.from.name, email.from.address, email.subject, email.to, email.html, email.text, email.date, now);
+    this._insert.run(
+      id,
+      mailboxKey,
+      email.from.name,
+      email.from.address,
+      email.subject,
+      email.to,
+      email.html,
+      email.text,
+      email.date,
+      now,
+    );
     return id;
   }
 

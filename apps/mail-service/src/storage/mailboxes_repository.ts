@@ -45,7 +45,9 @@ export interface NewMailbox {
 
 /** Mailboxes: one address each, alive until `expires_at`, optionally owned by an account. */
 export class MailboxesRepository {
-  private readonly _insert: Statement<[string, string | null, string, string, string | null, number, number]>;
+  private readonly _insert: Statement<
+    [string, string | null, string, string, string | null, number, number]
+  >;
   private readonly _deleteExpiredAddress: Statement<[string, number]>;
   private readonly _byKey: Statement<[string], MailboxRecord>;
   private readonly _activeByAddress: Statement<[string, number], MailboxRecord>;
@@ -59,9 +61,13 @@ export class MailboxesRepository {
     this._insert = db.prepare(`
       INSERT INTO mailboxes (key, public_id, address, domain, account_id, created_at, expires_at)
       VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (address) DO NOTHING`);
-    this._deleteExpiredAddress = db.prepare('DELETE FROM mailboxes WHERE address = ? AND expires_at <= ?');
+    this._deleteExpiredAddress = db.prepare(
+      'DELETE FROM mailboxes WHERE address = ? AND expires_at <= ?',
+    );
     this._byKey = db.prepare('SELECT * FROM mailboxes WHERE key = ?');
-    this._activeByAddress = db.prepare('SELECT * FROM mailboxes WHERE address = ? AND expires_at > ?');
+    this._activeByAddress = db.prepare(
+      'SELECT * FROM mailboxes WHERE address = ? AND expires_at > ?',
+    );
     this._byAccount = db.prepare(
       'SELECT * FROM mailboxes WHERE account_id = ? AND expires_at > ? ORDER BY created_at, rowid',
     );
@@ -74,9 +80,25 @@ export class MailboxesRepository {
       this._deleteExpiredAddress.run(address, m.now);
       const key = randomId();
       const publicId = m.accountId === null ? null : randomId();
-      const inserted = this._insert.run(key, publicId, address, m.domain, m.accountId, m.now, m.expiresAt);
+      const inserted = this._insert.run(
+        key,
+        publicId,
+        address,
+        m.domain,
+        m.accountId,
+        m.now,
+        m.expiresAt,
+      );
       if (inserted.changes === 0) return null;
-      return { key, publicId, address, domain: m.domain, accountId: m.accountId, createdAt: m.now, expiresAt: m.expiresAt };
+      return {
+        key,
+        publicId,
+        address,
+        domain: m.domain,
+        accountId: m.accountId,
+        createdAt: m.now,
+        expiresAt: m.expiresAt,
+      };
     });
   }
 

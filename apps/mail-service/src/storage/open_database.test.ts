@@ -21,8 +21,13 @@ describe('the database', () => {
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
     expect(db.pragma('user_version', { simple: true })).toBe(migrations.length);
-    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all();
-    expect(tables).toEqual(expect.arrayContaining(['accounts', 'custom_domains', 'emails', 'mailboxes', 'sessions']));
+    const tables = db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+      .pluck()
+      .all();
+    expect(tables).toEqual(
+      expect.arrayContaining(['accounts', 'custom_domains', 'emails', 'mailboxes', 'sessions']),
+    );
     db.close();
   });
 
@@ -52,7 +57,9 @@ describe('a restart', () => {
 
     const second = await startTestService({ keepDataDir: dir });
     try {
-      expect((await second.inbox(mailbox.token)).map((email) => email.subject)).toEqual(['before restart']);
+      expect((await second.inbox(mailbox.token)).map((email) => email.subject)).toEqual([
+        'before restart',
+      ]);
       const all = await second.request('GET', '/api/v2/mailbox/all', { session: user.session });
       expect(all.body.data).toEqual([mailbox]);
     } finally {
@@ -61,12 +68,20 @@ describe('a restart', () => {
   });
 
   it('with another configured secret, refuses the tokens signed with the old one', async () => {
-    const first = await startTestService({ keepDataDir: dir, tokenSecret: 'first-secret-0123456789' });
+    const first = await startTestService({
+      keepDataDir: dir,
+      tokenSecret: 'first-secret-0123456789',
+    });
     const mailbox = await first.newMailbox();
     await first.close();
-    const second = await startTestService({ keepDataDir: dir, tokenSecret: 'other-secret-0123456789' });
+    const second = await startTestService({
+      keepDataDir: dir,
+      tokenSecret: 'other-secret-0123456789',
+    });
     try {
-      expect((await second.request('GET', `/api/v2/emails?token=${mailbox.token}`)).status).toBe(401);
+      expect((await second.request('GET', `/api/v2/emails?token=${mailbox.token}`)).status).toBe(
+        401,
+      );
     } finally {
       await second.close();
     }

@@ -27,7 +27,9 @@ export function openDatabase(dataDir: string): Database {
 export function migrate(db: Database): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > migrations.length) {
-    throw new Error(`The database has schema version ${current}; this service knows up to ${migrations.length}`);
+    throw new Error(
+      `The database has schema version ${current}; this service knows up to ${migrations.length}`,
+    );
   }
   for (let version = current; version < migrations.length; version++) {
     const step = migrations[version];

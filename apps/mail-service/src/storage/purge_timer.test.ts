@@ -33,10 +33,22 @@ describe('the purge timer', () => {
     const early = make('early', now - 1);
     const soon = make('soon', now + 60_000);
     const late = make('late', now + 3_600_000);
-    const mail = { from: { name: '', address: 'a@b.c' }, subject: 's', to: 'x', html: '', text: '', date: 'd' };
+    const mail = {
+      from: { name: '', address: 'a@b.c' },
+      subject: 's',
+      to: 'x',
+      html: '',
+      text: '',
+      date: 'd',
+    };
     for (const box of [early, soon, late]) emails.insert(box?.key ?? '', mail, now);
 
-    const timer = new PurgeTimer(mailboxes, () => now, 30_000, () => undefined);
+    const timer = new PurgeTimer(
+      mailboxes,
+      () => now,
+      30_000,
+      () => undefined,
+    );
     timer.start();
     expect(mailboxes.findByKey(early?.key ?? '')).toBeNull();
     expect(emails.listByMailbox(early?.key ?? '')).toEqual([]);

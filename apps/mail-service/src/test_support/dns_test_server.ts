@@ -28,7 +28,10 @@ export class DnsTestServer {
 
 function encodeName(name: string): Buffer {
   const parts = name.split('.').filter((label) => label !== '');
-  return Buffer.concat([...parts.map((label) => Buffer.concat([Buffer.from([label.length]), Buffer.from(label)])), Buffer.from([0])]);
+  return Buffer.concat([
+    ...parts.map((label) => Buffer.concat([Buffer.from([label.length]), Buffer.from(label)])),
+    Buffer.from([0]),
+  ]);
 }
 
 function answer(query: Buffer, mx: Record<string, string[]>): Buffer | null {

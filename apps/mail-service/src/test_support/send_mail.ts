@@ -8,7 +8,14 @@ export interface SmtpTarget {
 /** Sends one message over real SMTP with nodemailer; `raw` sends prepared MIME as is. */
 export async function sendMail(
   target: SmtpTarget,
-  message: { from?: string; to: string | string[]; subject?: string; text?: string; html?: string; raw?: string | Buffer },
+  message: {
+    from?: string;
+    to: string | string[];
+    subject?: string;
+    text?: string;
+    html?: string;
+    raw?: string | Buffer;
+  },
 ): Promise<{ accepted: unknown[]; rejected: unknown[]; response: string }> {
   const transport = nodemailer.createTransport({
     host: target.smtpHost,
@@ -24,7 +31,11 @@ export async function sendMail(
         raw: message.raw,
       });
     }
-    return await transport.sendMail({ from: message.from ?? 'Sender <sender@example.org>', ...message, to: recipients });
+    return await transport.sendMail({
+      from: message.from ?? 'Sender <sender@example.org>',
+      ...message,
+      to: recipients,
+    });
   } finally {
     transport.close();
   }

@@ -4,7 +4,11 @@ import net from 'node:net';
  * A bare SMTP client for dialogues nodemailer will not hold (no SIZE announcement, odd
  * commands): sends each line after the previous reply and collects the reply codes.
  */
-export async function smtpConversation(host: string, port: number, lines: string[]): Promise<number[]> {
+export async function smtpConversation(
+  host: string,
+  port: number,
+  lines: string[],
+): Promise<number[]> {
   const socket = net.connect(port, host);
   socket.setEncoding('utf8');
   let buffer = '';
@@ -13,7 +17,11 @@ export async function smtpConversation(host: string, port: number, lines: string
   socket.on('data', (chunk: string) => {
     buffer += chunk;
     // A reply ends with a line "NNN text" (a space after the code, not a hyphen).
-    for (let match = /(^|\n)(\d{3}) [^\n]*\n/.exec(buffer); match; match = /(^|\n)(\d{3}) [^\n]*\n/.exec(buffer)) {
+    for (
+      let match = /(^|\n)(\d{3}) [^\n]*\n/.exec(buffer);
+      match;
+      match = /(^|\n)(\d{3}) [^\n]*\n/.exec(buffer)
+    ) {
       const end = match.index + match[0].length;
       const reply = buffer.slice(0, end);
       buffer = buffer.slice(end);

@@ -2,7 +2,11 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { EmailJson, ErrorJson, MailboxJson, UserJson } from './api_types.js';
-import { startMailService, type MailServiceHandle, type StartOptions } from '../start_mail_service.js';
+import {
+  startMailService,
+  type MailServiceHandle,
+  type StartOptions,
+} from '../start_mail_service.js';
 
 /** A reply; `body` is the decoded JSON envelope (data or error), `text` the raw body. */
 export interface ApiReply<T = unknown> {
@@ -22,7 +26,11 @@ export interface RequestOptions {
 
 export interface TestService extends MailServiceHandle {
   dataDir: string;
-  request<T = unknown>(method: string, urlPath: string, options?: RequestOptions): Promise<ApiReply<T>>;
+  request<T = unknown>(
+    method: string,
+    urlPath: string,
+    options?: RequestOptions,
+  ): Promise<ApiReply<T>>;
   /** A new random mailbox (of the session's account when one is given). */
   newMailbox(session?: string): Promise<MailboxJson>;
   /** The inbox of a mailbox token; fails unless the reply is 200. */
@@ -37,7 +45,9 @@ export interface TestService extends MailServiceHandle {
  * Starts a real service on free ports with a fresh data directory, the MX check off and
  * the development identity issuer on, plus a small HTTP client for its API.
  */
-export async function startTestService(options: StartOptions & { keepDataDir?: string } = {}): Promise<TestService> {
+export async function startTestService(
+  options: StartOptions & { keepDataDir?: string } = {},
+): Promise<TestService> {
   const { keepDataDir, ...rest } = options;
   const dataDir = keepDataDir ?? (await mkdtemp(path.join(tmpdir(), 'mail-service-')));
   const service = await startMailService({
@@ -49,7 +59,11 @@ export async function startTestService(options: StartOptions & { keepDataDir?: s
     devIdentityIssuer: true,
     ...rest,
   });
-  const request = async <T>(method: string, urlPath: string, opts: RequestOptions = {}): Promise<ApiReply<T>> => {
+  const request = async <T>(
+    method: string,
+    urlPath: string,
+    opts: RequestOptions = {},
+  ): Promise<ApiReply<T>> => {
     const headers: Record<string, string> = {};
     let body: string | undefined;
     if (opts.rawBody !== undefined) {
@@ -68,7 +82,9 @@ export async function startTestService(options: StartOptions & { keepDataDir?: s
     } catch {
       // not JSON: only `text` carries it
     }
-    const envelope = (typeof parsed === 'object' && parsed !== null ? parsed : {}) as ApiReply<T>['body'];
+    const envelope = (
+      typeof parsed === 'object' && parsed !== null ? parsed : {}
+    ) as ApiReply<T>['body'];
     return { status: response.status, headers: response.headers, body: envelope, text };
   };
   return {
@@ -76,17 +92,26 @@ export async function startTestService(options: StartOptions & { keepDataDir?: s
     dataDir,
     request,
     async newMailbox(session) {
-      const reply = await request<MailboxJson>('POST', '/api/v2/mailbox/random', session === undefined ? {} : { session });
+      const reply = await request<MailboxJson>(
+        'POST',
+        '/api/v2/mailbox/random',
+        session === undefined ? {} : { session },
+      );
       if (reply.status !== 201) throw new Error(`mailbox creation failed: ${reply.text}`);
       return reply.body.data;
     },
     async inbox(token) {
-      const reply = await request<EmailJson[]>('GET', `/api/v2/emails?token=${encodeURIComponent(token)}`);
+      const reply = await request<EmailJson[]>(
+        'GET',
+        `/api/v2/emails?token=${encodeURIComponent(token)}`,
+      );
       if (reply.status !== 200) throw new Error(`inbox failed: ${reply.status} ${reply.text}`);
       return reply.body.data;
     },
     async signIn(sub = 'dev-ada') {
-      const token = await request<{ idToken: string }>('POST', '/api/dev-identity/token', { body: { sub } });
+      const token = await request<{ idToken: string }>('POST', '/api/dev-identity/token', {
+        body: { sub },
+      });
       const reply = await request<UserJson>('POST', '/api/v1/users/sign-in-google', {
         body: { idToken: token.body.data.idToken },
       });
