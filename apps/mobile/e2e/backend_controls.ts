@@ -35,3 +35,15 @@ export async function eventsOf(
 ): Promise<BackendEvent[]> {
   return (await backendEvents(request)).filter((e) => e.installId === installId && e.name === name);
 }
+
+export interface CrashReport {
+  message: string;
+  stack?: string;
+  fatal: boolean;
+}
+
+export async function crashReports(request: APIRequestContext): Promise<CrashReport[]> {
+  const reply = await request.get('/backend/crashes');
+  expect(reply.ok()).toBe(true);
+  return ((await reply.json()) as { crashes: CrashReport[] }).crashes;
+}
