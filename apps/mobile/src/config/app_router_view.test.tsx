@@ -2,6 +2,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion/react';
 import { useEffect, useState } from 'react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DialogController } from '../core/dialogs/dialog_controller';
 import type { AppRouter } from './app_router';
 import { appRoutes, type AppRoute } from './app_routes';
 import { AppRouterView, type AppRouterViewProps } from './app_router_view';
@@ -142,6 +143,23 @@ describe('AppRouterView', () => {
     await step(() => void router.push('/nowhere'));
     const top = document.querySelector<HTMLElement>('.app-page-layer[data-path="/nowhere"]')!;
     expect(within(top).getByRole('heading', { name: 'Page Not Found' })).toBeInTheDocument();
+  });
+
+  it('closes an open dialog on the back button before it pops a page', async () => {
+    const dialogs = new DialogController();
+    DialogController.useShared(dialogs);
+    try {
+      const { router } = await renderRouter(undefined, { interceptBack: undefined });
+      await step(() => void router.push('/about'));
+      dialogs.open(() => null);
+      await step(() => void router.dataRouter.navigate(-1));
+      expect(dialogs.openCount).toBe(0);
+      expect(layers().at(-1)).toEqual({ path: '/about', hidden: false });
+      await step(() => void router.dataRouter.navigate(-1));
+      expect(layers()).toEqual([{ path: '/', hidden: false }]);
+    } finally {
+      DialogController.useShared(undefined);
+    }
   });
 
   it('offers "/gallery" only when the gallery setting is on', () => {
