@@ -48,7 +48,8 @@ npmRun(['run', 'lint']);
 log('Unit tests');
 npmRun(['run', 'test:unit']);
 log('Build');
-npmRun(['run', 'build']);
+// The browser tests also look at the gallery of shared views, which this build setting turns on.
+npmRun(['run', 'build'], { env: { ...process.env, VITE_SHOW_GALLERY: '1' } });
 log('Browser tests');
 npmRun(['run', 'test:e2e'], { env: { ...process.env, CHROMIUM_PATH: chromium } });
 log('All checks passed.');
