@@ -20,6 +20,11 @@ export interface HttpAppOptions {
   logError: (message: string, error: unknown) => void;
 }
 
+/** The URL with the values of "token" query parameters replaced. */
+export function redactTokens(url: string): string {
+  return url.replace(/([?&]token=)[^&#]*/gi, '$1[redacted]');
+}
+
 function isApiPath(url: string): boolean {
   return /^\/(api|backend)(\/|\?|$)/.test(url);
 }
@@ -31,7 +36,19 @@ function isApiPath(url: string): boolean {
  */
 export function buildHttpApp(options: HttpAppOptions): FastifyInstance {
   const app = Fastify({
-    logger: options.verbose ? { level: 'info', stream: process.stderr } : false,
+    logger: options.verbose
+      ? {
+          level: 'info',
+          stream: process.stderr,
+          // Mailbox tokens travel in the query string: keep them out of the log.
+          serializers: {
+            req: (request: { method: string; url: string }) => ({
+              method: request.method,
+              url: redactTokens(request.url),
+            }),
+          },
+        }
+      : false,
     bodyLimit: 1024 * 1024,
     frameworkErrors: (error, _request, reply) => {
       void (reply as unknown as FastifyReply)
