@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startMailService, type MailServiceHandle } from '@brellix/mail-service';
 import axios from 'axios';
+import { refusedPort } from '../../../test_support/reply_server';
 
 /** The reply envelope as the service sends it (loosely typed: tests read what they expect). */
 export interface ServiceReply<T> {
@@ -14,6 +15,8 @@ export interface RunningMailService {
   readonly handle: MailServiceHandle;
   /** Root of the API: `<httpUrl>/api`. */
   readonly apiBaseUrl: string;
+  /** An API root on a port where nothing listens: every request fails to connect. */
+  readonly deadApiBaseUrl: string;
   /** A fresh directory for box files, removed by `stop`. */
   newBoxDir(): Promise<string>;
   /** JSON call on the service's API, with an optional bearer session. */
@@ -36,6 +39,7 @@ export async function startRealMailService(): Promise<RunningMailService> {
     devIdentityIssuer: true,
   });
   const apiBaseUrl = `${handle.httpUrl}/api`;
+  const deadApiBaseUrl = `http://127.0.0.1:${await refusedPort()}/api`;
   const http = axios.create({
     baseURL: apiBaseUrl,
     validateStatus: () => true,
@@ -45,6 +49,7 @@ export async function startRealMailService(): Promise<RunningMailService> {
   return {
     handle,
     apiBaseUrl,
+    deadApiBaseUrl,
     newBoxDir() {
       boxDirs += 1;
       return Promise.resolve(path.join(root, `boxes-${boxDirs}`));

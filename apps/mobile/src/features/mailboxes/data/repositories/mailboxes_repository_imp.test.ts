@@ -9,8 +9,6 @@ import { tokenExpiringIn } from '../../test_support/mailbox_tokens';
 import { RecordingPreferences } from '../../test_support/recording_preferences';
 import { MailboxModel } from '../models/mailbox_model';
 
-/** A port nothing listens on: every request fails to connect. */
-const deadApi = 'http://127.0.0.1:9/api';
 
 let service: RunningMailService;
 const worlds: AppWorld[] = [];
@@ -166,7 +164,7 @@ describe('sign-in and sign-out sync', () => {
     await first.world.close();
     worlds.splice(worlds.indexOf(first.world), 1);
 
-    const again = await openDevice({ dir, apiBaseUrl: deadApi });
+    const again = await openDevice({ dir, apiBaseUrl: service.deadApiBaseUrl });
     expect(again.world.listenUser.call().value?.email).toBe('ada@dev-identity.local');
     expect(again.published).toEqual([[c.email]]);
     expect(again.world.storedEmails).toContain(a!.email);
@@ -186,7 +184,7 @@ describe('refresh failures', () => {
 
   it.each([
     ['an error envelope (the session is not valid)', () => service.apiBaseUrl],
-    ['a transport failure (nothing listens)', () => deadApi],
+    ['a transport failure (nothing listens)', () => service.deadApiBaseUrl],
   ])('%s leaves the box untouched and reports no error', async (_label, api) => {
     const device = await openDevice({ apiBaseUrl: api() });
     device.world.mailboxLocal.addMailbox(new MailboxModel({ id: 'acc-1', email: 'kept@brellix.test', token: 't1' }));
@@ -231,7 +229,7 @@ describe('delete', () => {
   });
 
   it('a device-only mailbox is deleted without a connection', async () => {
-    const device = await openDevice({ apiBaseUrl: deadApi });
+    const device = await openDevice({ apiBaseUrl: service.deadApiBaseUrl });
     const mailbox = new MailboxModel({ id: null, email: 'local@brellix.test', token: 'tok-local' });
     device.world.mailboxLocal.addMailbox(mailbox);
     const result = await device.world.manageMailboxes.deleteMailbox(mailbox.toEntity());
@@ -241,7 +239,7 @@ describe('delete', () => {
   });
 
   it('an account mailbox without a connection fails with the HTTP client exception type and stays', async () => {
-    const device = await openDevice({ apiBaseUrl: deadApi });
+    const device = await openDevice({ apiBaseUrl: service.deadApiBaseUrl });
     const mailbox = new MailboxModel({ id: 'acc-9', email: 'acc@brellix.test', token: 'tok-acc' });
     device.world.mailboxLocal.addMailbox(mailbox);
     const result = await device.world.manageMailboxes.deleteMailbox(mailbox.toEntity());
@@ -289,7 +287,7 @@ describe('create', () => {
     ['no connection', 'dead', { name: 'Connection Error', message: 'Failed to connect to the internet' }],
   ])('with %s fails with the texts of the failure and stores nothing', async (_label, api, error) => {
     if (api === 'service') await service.call('POST', '/v2/mailbox/create', { body: { username: 'taken', domain: '@brellix.test' } });
-    const device = await openDevice({ apiBaseUrl: api === 'dead' ? deadApi : service.apiBaseUrl });
+    const device = await openDevice({ apiBaseUrl: api === 'dead' ? service.deadApiBaseUrl : service.apiBaseUrl });
     const result = await device.world.manageMailboxes.createMailbox('taken', '@brellix.test');
     await device.world.settle();
     expect(result.error).toEqual(expect.objectContaining(error));

@@ -16,7 +16,6 @@ import { MailboxSort } from './mailbox_sort';
 import type { MailboxState } from './mailbox_state';
 
 const day = 24 * 3600;
-const deadApi = 'http://127.0.0.1:9/api';
 
 let service: RunningMailService;
 const opened: Array<{ world: AppWorld; cubit: MailboxCubit }> = [];
@@ -191,7 +190,7 @@ describe('createMailbox', () => {
   });
 
   it('refuses an address already in the list before asking the service', async () => {
-    const { cubit, feedback } = await setup([mailbox('john@brellix.test', day)], { apiBaseUrl: deadApi });
+    const { cubit, feedback } = await setup([mailbox('john@brellix.test', day)], { apiBaseUrl: service.deadApiBaseUrl });
     const navigator = new NavigatorRecorder(2);
     await cubit.createMailbox(navigator, { username: 'john', domain: '@brellix.test' });
     expect(feedback.errors).toEqual([{ title: 'Mailbox already exists', subtitle: 'Please choose a different username or domain' }]);
@@ -203,7 +202,7 @@ describe('createMailbox', () => {
     ['the same user name in another letter case', { username: 'John', domain: '@brellix.test' }],
     ['a random address', {}],
   ])('sends %s to the service even when the list holds john@brellix.test', async (_label, options) => {
-    const { cubit, feedback } = await setup([mailbox('john@brellix.test', day)], { apiBaseUrl: deadApi });
+    const { cubit, feedback } = await setup([mailbox('john@brellix.test', day)], { apiBaseUrl: service.deadApiBaseUrl });
     await cubit.createMailbox(new NavigatorRecorder(2), options);
     expect(feedback.overlays).toHaveLength(1);
     expect(feedback.errors).toEqual([{ title: 'Connection Error', subtitle: 'Failed to connect to the internet' }]);
