@@ -1,0 +1,52 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { LinkHelper } from '../../core/helper/link_helper';
+import { UrlLauncher } from '../../core/platform/url_launcher';
+import { UpdatePage } from './update_page';
+
+class RecordingLauncher extends UrlLauncher {
+  readonly opened: string[] = [];
+  launchExternal(url: URL): Promise<boolean> {
+    this.opened.push(url.href);
+    return Promise.resolve(true);
+  }
+}
+
+function withStoreLink(link: string): RecordingLauncher {
+  const launcher = new RecordingLauncher();
+  LinkHelper.targets = {
+    launcher: () => launcher,
+    supportEmail: () => 'help@example.com',
+    privacyUrl: () => 'https://example.com/privacy',
+    storeLink: () => link,
+  };
+  return launcher;
+}
+
+afterEach(() => LinkHelper.resetTargets());
+
+const pressUpdate = () =>
+  act(async () => {
+    screen.getByRole('button', { name: 'Update Now' }).click();
+    await Promise.resolve();
+  });
+
+describe('UpdatePage', () => {
+  it('asks for the update and opens the store link, staying as it is', async () => {
+    const launcher = withStoreLink('https://play.example/brellix');
+    render(<UpdatePage />);
+    expect(screen.getByRole('heading', { name: 'Update Required' })).toBeInTheDocument();
+    expect(screen.getByText('Download the latest version to continue using the app.')).toBeInTheDocument();
+    await pressUpdate();
+    await pressUpdate();
+    expect(launcher.opened).toEqual(['https://play.example/brellix', 'https://play.example/brellix']);
+    expect(screen.getByRole('button', { name: 'Update Now' })).toBeEnabled();
+  });
+
+  it.each(['', 'not a link'])('opens nothing for the store link %j', async (link) => {
+    const launcher = withStoreLink(link);
+    render(<UpdatePage />);
+    await pressUpdate();
+    expect(launcher.opened).toEqual([]);
+  });
+});
