@@ -14,6 +14,8 @@ const env = {
   ...process.env,
   APP_DIR: process.env.APP_DIR ?? path.join(repoRoot, 'apps/mobile/dist'),
   DEV_IDENTITY_ISSUER: process.env.DEV_IDENTITY_ISSUER ?? '1',
+  // A machine running everything locally is no mail exchanger of anyone's domain.
+  CHECK_MX: process.env.CHECK_MX ?? '0',
 };
 const service = start(npm, ['start', '-w', 'apps/mail-service'], {
   env,

@@ -65,6 +65,7 @@ export default defineConfig({
       APP_DIR: path.join(here, 'dist'),
       BACKEND_TEST_CONTROLS: '1',
       DEV_IDENTITY_ISSUER: '1',
+      CHECK_MX: '0',
     },
   },
 });
