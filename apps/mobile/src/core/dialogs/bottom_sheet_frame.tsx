@@ -76,7 +76,12 @@ export function BottomSheetFrame({ open, close, onExited, label, scrollControlle
                 onDragEnd={endDrag}
                 onPointerDown={startDrag}
               >
-                {label !== undefined && <Dialog.Title className="kit-visually-hidden">{label}</Dialog.Title>}
+                {label !== undefined && (
+                  // Names the sheet for assistive technology without adding a heading of its own.
+                  <Dialog.Title asChild>
+                    <span className="kit-visually-hidden">{label}</span>
+                  </Dialog.Title>
+                )}
                 <div className="kit-sheet__handle-area" aria-hidden="true">
                   <div className="kit-sheet__handle" data-testid="sheet-handle" />
                 </div>

@@ -242,3 +242,33 @@ describe('CustomDialog and CustomSheetDialog', () => {
     expect(screen.getByRole('dialog')).toBeInTheDocument();
   });
 });
+
+describe('CustomSheetDialog above the on-screen keyboard', () => {
+  afterEach(() => {
+    Reflect.deleteProperty(window, 'visualViewport');
+  });
+
+  it('lifts its bottom edge by the height the keyboard covers, and drops back when it closes', () => {
+    const listeners = new Set<() => void>();
+    const viewport = {
+      height: 844,
+      offsetTop: 0,
+      addEventListener: (_: string, fn: () => void) => listeners.add(fn),
+      removeEventListener: (_: string, fn: () => void) => listeners.delete(fn),
+    };
+    Object.defineProperty(window, 'visualViewport', { configurable: true, value: viewport });
+    window.innerHeight = 844;
+    open(() => CustomSheetDialog.show(<input aria-label="User name" />));
+    expect(screen.getByRole('dialog').style.bottom).toBe('0px');
+    act(() => {
+      viewport.height = 500;
+      listeners.forEach((fn) => fn());
+    });
+    expect(screen.getByRole('dialog').style.bottom).toBe('344px');
+    act(() => {
+      viewport.height = 844;
+      listeners.forEach((fn) => fn());
+    });
+    expect(screen.getByRole('dialog').style.bottom).toBe('0px');
+  });
+});

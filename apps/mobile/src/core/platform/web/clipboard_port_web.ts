@@ -27,6 +27,7 @@ export class ClipboardPortWeb extends ClipboardPort {
     area.style.position = 'fixed';
     area.style.opacity = '0';
     doc.body.appendChild(area);
+    area.focus();
     area.select();
     try {
       // Deprecated, but the only path left where the async clipboard is refused.
