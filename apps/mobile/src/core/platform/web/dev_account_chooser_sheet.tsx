@@ -68,7 +68,7 @@ export function chooseDevAccount(accounts: readonly DevIdentityAccount[]): Promi
     const controller = DialogController.shared;
     const handle = CustomSheetDialog.show(<DevAccountChooser accounts={accounts} onPick={settle} />, {
       padding: { top: 8, right: 20, bottom: 20, left: 20 },
-      label: 'Choose an account',
+      label: 'Development sign-in',
     });
     unsubscribe = controller.subscribe(() => {
       if (!handle.isOpen) settle(null);
