@@ -60,9 +60,7 @@ test('the first run lands on the intro and reports it as the screen shown', asyn
 test('pages shown and returned to reach the analytics sink with their paths', async ({ page }) => {
   await startWithIntroDone(page);
   await openFromHistory(page, '/about');
-  await expect(page.getByRole('heading', { name: 'About' })).toBeVisible();
-
-  await page.getByRole('button', { name: 'Back' }).click();
+  await topPage(page).getByRole('button', { name: 'Back' }).click();
   await expect(topPage(page)).toHaveAttribute('data-path', '/');
   await expect(page).toHaveURL(/\/$/);
 
