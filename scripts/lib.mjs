@@ -64,9 +64,25 @@ export function npmRun(args, options) {
   run(npm, args, options);
 }
 
-/** Starts a long-running command; its output lines go to `onLine`. */
+/**
+ * Starts a long-running command in a process group of its own; its output lines go to `onLine`.
+ * `stop(signal)` signals the whole group, so wrappers (npm, sh, tsx) and the service all end.
+ */
 export function start(command, args, { env, onLine }) {
-  const child = spawn(command, args, { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(command, args, {
+    cwd: repoRoot,
+    env,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    detached: process.platform !== 'win32',
+  });
+  child.stop = (signal = 'SIGTERM') => {
+    try {
+      if (process.platform === 'win32') child.kill(signal);
+      else process.kill(-child.pid, signal);
+    } catch {
+      // already gone
+    }
+  };
   let buffered = '';
   child.stdout.on('data', (chunk) => {
     buffered += chunk.toString();

@@ -26,6 +26,6 @@ const service = start(npm, ['start', '-w', 'apps/mail-service'], {
   },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => service.kill(signal));
+  process.on(signal, () => service.stop(signal));
 }
 service.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
