@@ -10,7 +10,7 @@ import { AppWorld } from '../../test_support/app_world';
 import { startRealMailService, type RunningMailService } from '../../test_support/mail_service_fixture';
 import { RecordingPreferences } from '../../test_support/recording_preferences';
 import { FeedbackRecorder, NavigatorRecorder } from '../../test_support/recorders';
-import { MailboxModel } from '../../data/models/mailbox_model';
+import type { MailboxModel } from '../../data/models/mailbox_model';
 import { ListenMailboxesUseCase } from '../../domain/use_cases/listen_mailboxes_use_case';
 import { MailboxCubit } from './mailbox_cubit';
 
