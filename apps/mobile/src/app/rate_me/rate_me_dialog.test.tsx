@@ -33,7 +33,7 @@ beforeEach(() => {
     launcher: () => launcher,
     supportEmail: () => 'help@example.com',
     privacyUrl: () => 'https://example.com/privacy',
-    storeLink: () => storeLink,
+    storeLink: () => Promise.resolve(storeLink),
   };
   settings = new SettingsService(new PreferencesStoreMemory(), { info: () => undefined, error: () => undefined });
   render(<DialogHost />);
@@ -70,7 +70,7 @@ describe('RateMeDialog', () => {
     act(() => void RateMeDialog.show(settings, true));
     click(label);
     await closed();
-    expect(launcher.opened).toEqual(opened);
+    await waitFor(() => expect(launcher.opened).toEqual(opened));
     expect({ isRated: settings.isRated.value, neverShowRatingDialog: settings.neverShowRatingDialog.value }).toEqual(
       stored,
     );

@@ -18,7 +18,7 @@ function withStoreLink(link: string): RecordingLauncher {
     launcher: () => launcher,
     supportEmail: () => 'help@example.com',
     privacyUrl: () => 'https://example.com/privacy',
-    storeLink: () => link,
+    storeLink: () => Promise.resolve(link),
   };
   return launcher;
 }
@@ -28,7 +28,7 @@ afterEach(() => LinkHelper.resetTargets());
 const pressUpdate = () =>
   act(async () => {
     screen.getByRole('button', { name: 'Update Now' }).click();
-    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
   });
 
 describe('UpdatePage', () => {
