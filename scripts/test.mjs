@@ -22,7 +22,7 @@ function ensureSystemTools() {
   if (isRoot && hasCommand('apt-get')) {
     log(`Installing ${missing.join(' and ')} with apt-get`);
     run('apt-get', ['update']);
-    run('apt-get', ['install', '-y', '--no-install-recommends', ...missing], {
+    run('apt-get', ['install', '-y', ...missing], {
       env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
     });
     if (missing.includes('chromium') && !existsSync(chromium)) {
