@@ -1,8 +1,9 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, cleanup, render, screen, within } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion/react';
 import { useEffect, useState } from 'react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DialogController } from '../core/dialogs/dialog_controller';
+import { BackButton } from '../core/platform/back_button';
 import type { AppRouter } from './app_router';
 import { appRoutes, type AppRoute } from './app_routes';
 import { AppRouterView, type AppRouterViewProps } from './app_router_view';
@@ -41,6 +42,21 @@ function ShownProbe() {
   return <p>Probe</p>;
 }
 
+/** The phone's back button, pressed by the test; `press()` tells whether the app stayed open. */
+class BackButtonFake extends BackButton {
+  private _handler: (() => boolean) | undefined;
+  onBackButton(handler: () => boolean): () => void {
+    this._handler = handler;
+    return () => (this._handler = undefined);
+  }
+  press(): boolean {
+    return this._handler?.() ?? false;
+  }
+  get taken(): boolean {
+    return this._handler !== undefined;
+  }
+}
+
 async function renderRouter(
   start: StartRuleInput = { isUpdateAvailable: false, isFirstOpen: false },
   overrides: Partial<AppRouterViewProps> = {},
@@ -54,6 +70,7 @@ async function renderRouter(
       startRedirect={() => startRedirect(start)}
       onPageShown={(path) => shown.push(path)}
       interceptBack={() => false}
+      backButton={new BackButtonFake()}
       history={{ initialEntries: ['/'] }}
       onRouter={(created) => (router = created)}
       {...overrides}
@@ -160,6 +177,34 @@ describe('AppRouterView', () => {
     } finally {
       DialogController.useShared(undefined);
     }
+  });
+
+  it('lets the phone back button close a dialog, then the page, then the app', async () => {
+    const dialogs = new DialogController();
+    DialogController.useShared(dialogs);
+    const backButton = new BackButtonFake();
+    try {
+      const { router } = await renderRouter(undefined, { interceptBack: undefined, backButton });
+      await step(() => void router.push('/faq'));
+      dialogs.open(() => null);
+      let stayed = false;
+      await step(() => (stayed = backButton.press()));
+      expect([stayed, dialogs.openCount, layers().length]).toEqual([true, 0, 2]);
+      await step(() => (stayed = backButton.press()));
+      expect([stayed, layers()]).toEqual([true, [{ path: '/', hidden: false }]]);
+      await step(() => (stayed = backButton.press()));
+      expect(stayed).toBe(false);
+    } finally {
+      DialogController.useShared(undefined);
+    }
+  });
+
+  it('gives the phone back button back when the router goes away', async () => {
+    const backButton = new BackButtonFake();
+    await renderRouter(undefined, { backButton });
+    expect(backButton.taken).toBe(true);
+    cleanup();
+    expect(backButton.taken).toBe(false);
   });
 
   it('offers "/gallery" only when the gallery setting is on', () => {

@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { RouterProvider } from 'react-router';
 import { DialogController } from '../core/dialogs/dialog_controller';
+import type { BackButton } from '../core/platform/back_button';
+import { platform } from '../core/platform/platform';
 import { AnalyticsService } from '../core/services/analytics_service';
 import { SettingsService } from '../core/services/settings_service';
 import { UpdateCheckerService } from '../core/services/update_checker_service';
@@ -18,6 +20,8 @@ export interface AppRouterViewProps {
   readonly onPageShown?: (path: string) => void;
   readonly interceptBack?: () => boolean;
   readonly history?: AppRouterOptions['history'];
+  /** The phone's back button; the platform's by default. */
+  readonly backButton?: BackButton;
   /** Told of the router once it exists (tests drive it). */
   readonly onRouter?: (router: AppRouter) => void;
 }
@@ -43,7 +47,8 @@ function reportScreenView(path: string): void {
 
 /**
  * Hosts the app's router: created once when the view mounts (the root view lives for the whole
- * process), it renders the page stack. The back button first closes an open dialog.
+ * process), it renders the page stack. The browser's and the phone's back buttons first close an
+ * open dialog, then pop the top page; on the first page the phone's closes the app.
  */
 export function AppRouterView(props: AppRouterViewProps) {
   const initial = useRef(props);
@@ -53,17 +58,25 @@ export function AppRouterView(props: AppRouterViewProps) {
     const options = initial.current;
     const routes = options.routes ?? appRoutes();
     const Host = () => <PageStack routes={routes} />;
+    const interceptBack = options.interceptBack ?? (() => DialogController.shared.closeTop());
     const created = new AppRouter({
       host: Host,
       startRedirect: options.startRedirect ?? defaultStartRedirect,
       onPageShown: options.onPageShown ?? reportScreenView,
       requiresExtra: (path) => findRoute(routes, path)?.requiresExtra === true,
-      interceptBack: options.interceptBack ?? (() => DialogController.shared.closeTop()),
+      interceptBack,
       history: options.history ?? 'browser',
     });
+    // The phone's back button: an open dialog first, then the page; on the first page the app closes.
+    const releaseBackButton = (options.backButton ?? platform.backButton).onBackButton(
+      () => interceptBack() || created.handleBack(),
+    );
     setRouter(created);
     options.onRouter?.(created);
-    return () => created.dispose();
+    return () => {
+      releaseBackButton();
+      created.dispose();
+    };
   }, []);
 
   if (router === null) return null;

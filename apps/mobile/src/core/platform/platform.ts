@@ -23,6 +23,9 @@ import { chooseDevAccount } from './web/dev_account_chooser_sheet';
 import { DevIdentitySignInProvider } from './web/dev_identity_sign_in_provider';
 import { GoogleIdentitySignInProvider } from './web/google_identity_sign_in_provider';
 import { HostedBackendWeb } from './web/hosted_backend_web';
+import { BackButtonWeb } from './web/back_button_web';
+import { BackButtonCapacitor } from './capacitor/back_button_capacitor';
+import type { BackButton } from './back_button';
 import { NotificationPermissionWeb } from './web/notification_permission_web';
 import { PackageInfoWeb } from './web/package_info_web';
 import { StoreReviewWeb } from './web/store_review_web';
@@ -44,6 +47,8 @@ export interface Platform {
   /** Google sign-in; the local service's development issuer when no Google client id is configured. */
   readonly signInProvider: SignInProvider;
   readonly notificationPermission: NotificationPermission;
+  /** The phone's back button (the browser's is the session history). */
+  readonly backButton: BackButton;
 }
 
 /**
@@ -70,6 +75,7 @@ function createPlatform(): Platform {
         ? new GoogleIdentitySignInProvider(buildSettings.googleClientId)
         : new DevIdentitySignInProvider(buildSettings.apiBaseUrl, chooseDevAccount),
     notificationPermission: new NotificationPermissionWeb(),
+    backButton: native ? new BackButtonCapacitor() : new BackButtonWeb(),
   };
 }
 
