@@ -70,16 +70,17 @@ async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void
   await testInfo.attach(name, { path, contentType: 'image/png' });
 }
 
-/** The whole gallery in one picture: the window is made as tall as its content. */
-async function shootWholeGallery(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  const size = page.viewportSize()!;
-  const height = await page.evaluate(() => {
-    const scroller = document.querySelector<HTMLElement>('.gallery')!;
-    return scroller.scrollHeight + scroller.getBoundingClientRect().top;
-  });
-  await page.setViewportSize({ width: size.width, height: Math.ceil(height) });
-  await shoot(page, testInfo, name);
-  await page.setViewportSize(size);
+/** The whole gallery, one screenful per picture, scrolled down page by page. */
+async function shootGalleryPages(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  const scroller = page.locator('.gallery');
+  const { scrollHeight, clientHeight } = await scroller.evaluate((el) => ({ scrollHeight: el.scrollHeight, clientHeight: el.clientHeight }));
+  const pages = Math.ceil(scrollHeight / clientHeight);
+  for (let i = 0; i < pages; i++) {
+    await scroller.evaluate((el, top) => el.scrollTo({ top, behavior: 'instant' }), i * clientHeight);
+    await page.waitForTimeout(350); // views entering for the first time finish their entrance
+    await shoot(page, testInfo, `${name}-${i + 1}`);
+  }
+  await scroller.evaluate((el) => el.scrollTo({ top: 0, behavior: 'instant' }));
 }
 
 async function closeTopDialog(page: Page): Promise<void> {
@@ -91,7 +92,7 @@ for (const theme of ['light', 'dark'] as const) {
   test(`the gallery and its dialogs in the ${theme} theme`, async ({ page }, testInfo) => {
     await openGallery(page);
     await setTheme(page, theme === 'dark');
-    await shootWholeGallery(page, testInfo, `gallery-${theme}`);
+    await shootGalleryPages(page, testInfo, `gallery-${theme}`);
 
     const dialogs: Array<[string, string]> = [
       ['Confirm sheet', 'confirm-sheet'],
