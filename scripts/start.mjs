@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // `npm start`: installs what is missing, builds everything, and starts the local mail service
-// serving the built app (with the development sign-in on), then prints the address to open.
+// serving the built app (with the development sign-in on and the MX check of custom domains off),
+// then prints the address to open.
 import path from 'node:path';
 import { checkNode, ensureInstalled, log, npm, npmRun, repoRoot, start } from './lib.mjs';
 
@@ -14,6 +15,8 @@ const env = {
   ...process.env,
   APP_DIR: process.env.APP_DIR ?? path.join(repoRoot, 'apps/mobile/dist'),
   DEV_IDENTITY_ISSUER: process.env.DEV_IDENTITY_ISSUER ?? '1',
+  // No real DNS for custom domains on a development machine.
+  CHECK_MX: process.env.CHECK_MX ?? '0',
   // A machine running everything locally is no mail exchanger of anyone's domain.
   CHECK_MX: process.env.CHECK_MX ?? '0',
 };
