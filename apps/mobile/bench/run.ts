@@ -2,6 +2,7 @@
  * Benchmarks of the app's own code: `npm run bench -w apps/mobile`. Prints
  * readable figures, then one JSON line with the headline numbers.
  */
+import { benchSplashFrame } from './splash_frame_bench';
 import { benchUnchangedPoll } from './unchanged_poll_bench';
 
 const fmt = (ms: number) => `${(ms * 1000).toFixed(0)} µs`;
@@ -23,7 +24,19 @@ async function main(): Promise<void> {
   }
   const headline = figures[0];
   if (headline === undefined) throw new Error('no figures');
-  console.log(JSON.stringify({ unchangedPollVsParse: Number(headline.ratio.toFixed(3)) }));
+
+  console.log('Splash frame: tracks, outlines, head circle and arrow computed per animation frame');
+  const splash = benchSplashFrame();
+  console.log(
+    `  ${splash.frames} frames: ${splash.perFrameUs.toFixed(2)} µs a frame, ` +
+      `${(splash.shareOfFrameBudget * 100).toFixed(3)} % of a 60 Hz frame (goal < 1 %)`,
+  );
+  console.log(
+    JSON.stringify({
+      unchangedPollVsParse: Number(headline.ratio.toFixed(3)),
+      splashFrameUs: Number(splash.perFrameUs.toFixed(3)),
+    }),
+  );
 }
 
 main().catch((error: unknown) => {
