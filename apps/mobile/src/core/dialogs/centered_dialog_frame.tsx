@@ -2,7 +2,7 @@ import { useRef, type CSSProperties, type ReactNode } from 'react';
 import * as Dialog from '@radix-ui/react-dialog';
 import type { LucideIcon } from 'lucide-react';
 import { AnimatePresence, motion } from 'motion/react';
-import { ScreenSizeExtensions } from '../extensions/screen_size';
+import { ContextExtensions } from '../extensions/context_extensions';
 import { useScreenSize } from '../extensions/use_screen_size';
 import { IconBadge } from '../widgets/icon_badge';
 import { useSmoothCorners } from '../widgets/use_smooth_corners';
@@ -29,7 +29,7 @@ export interface CenteredDialogFrameProps extends DialogFrameProps {
  */
 export function CenteredDialogFrame({ open, close, onExited, icon, title, children, footer, scrollWholeCard = false }: CenteredDialogFrameProps) {
   const screen = useScreenSize();
-  const isPhone = ScreenSizeExtensions.isPhone(screen);
+  const isPhone = ContextExtensions.isPhone(screen);
   const cardRef = useRef<HTMLDivElement>(null);
   useSmoothCorners(cardRef, 28);
   const transition = { duration: 0.4, ease: 'linear' } as const;

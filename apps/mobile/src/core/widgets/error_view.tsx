@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScreenSizeExtensions } from '../extensions/screen_size';
+import { DoubleExtensions } from '../extensions/double_extensions';
 import { useScreenSize } from '../extensions/use_screen_size';
 import { FunnyMessageHelper } from '../helper/funny_message_helper';
 import { AppButton } from './app_button';
@@ -26,7 +26,7 @@ export function ErrorView({ title, message, image = 'assets/svg/not_found.svg', 
   const [fallback] = useState(() => FunnyMessageHelper.getRandomLoadingError());
   return (
     <Entrance className="kit-placeholder">
-      <SvgPicture asset={image} height={ScreenSizeExtensions.h(32, screen)} />
+      <SvgPicture asset={image} height={DoubleExtensions.h(32, screen)} />
       <h2 className="kit-placeholder__title">{title ?? fallback.title}</h2>
       <p className="kit-placeholder__text">{message ?? fallback.message}</p>
       <AppButton variant="outlined" onClick={onRetry}>
