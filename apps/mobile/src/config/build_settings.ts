@@ -40,7 +40,7 @@ export function readBuildSettings(env: Env): BuildSettings {
     googleClientId: text(env, 'VITE_GOOGLE_CLIENT_ID', ''),
     supportEmail: text(env, 'VITE_SUPPORT_EMAIL', 'support@brellix.app'),
     privacyUrl: text(env, 'VITE_PRIVACY_URL', 'https://brellix.app/privacy'),
-    mxHost: text(env, 'VITE_MX_HOST', 'mx.brellix.app'),
+    mxHost: text(env, 'VITE_MX_HOST', 'mx.brellix.test'),
     showGallery: flag(env, 'VITE_SHOW_GALLERY'),
     buildNumber: typeof __APP_BUILD_NUMBER__ === 'string' ? __APP_BUILD_NUMBER__ : '1',
     versionName: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '1.0.0',
