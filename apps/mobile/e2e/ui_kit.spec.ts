@@ -167,3 +167,18 @@ test('a failing operation under the loading overlay ends in an error toast and l
   await page.getByRole('button', { name: 'Info toast', exact: true }).click();
   await expect(page.getByTestId('toast')).toHaveCount(1);
 });
+
+test('a toast swiped upward slides out early', async ({ page }) => {
+  await openGallery(page);
+  await page.getByRole('button', { name: 'Info toast', exact: true }).click();
+  const toast = page.getByTestId('toast');
+  await expect(toast).toHaveAttribute('data-phase', 'showing');
+  const box = (await toast.boundingBox())!;
+  const x = box.x + box.width / 3;
+  await page.mouse.move(x, box.y + box.height / 2);
+  await page.mouse.down();
+  for (let step = 1; step <= 6; step++) await page.mouse.move(x, box.y + box.height / 2 - step * 12);
+  await page.mouse.up();
+  // An info toast holds for 5 s; swiped, it is gone well before.
+  await expect(toast).toHaveCount(0, { timeout: 2_000 });
+});
