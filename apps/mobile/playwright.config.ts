@@ -66,7 +66,6 @@ export default defineConfig({
       BACKEND_TEST_CONTROLS: '1',
       DEV_IDENTITY_ISSUER: '1',
       CHECK_MX: '0',
-      CHECK_MX: '0',
     },
   },
 });
