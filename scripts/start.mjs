@@ -15,8 +15,6 @@ const env = {
   ...process.env,
   APP_DIR: process.env.APP_DIR ?? path.join(repoRoot, 'apps/mobile/dist'),
   DEV_IDENTITY_ISSUER: process.env.DEV_IDENTITY_ISSUER ?? '1',
-  // No real DNS for custom domains on a development machine.
-  CHECK_MX: process.env.CHECK_MX ?? '0',
   // A machine running everything locally is no mail exchanger of anyone's domain.
   CHECK_MX: process.env.CHECK_MX ?? '0',
 };
