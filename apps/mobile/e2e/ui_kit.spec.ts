@@ -66,7 +66,7 @@ async function setTheme(page: Page, dark: boolean): Promise<void> {
 
 async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   const path = testInfo.outputPath(`${name}.png`);
-  await page.screenshot({ path, animations: 'disabled' });
+  await page.screenshot({ path });
   await testInfo.attach(name, { path, contentType: 'image/png' });
 }
 
@@ -137,6 +137,9 @@ test('a bottom sheet closes when dragged down, a centred dialog stays when its b
   await page.getByRole('button', { name: 'Confirm sheet', exact: true }).click();
   const sheet = page.getByRole('dialog');
   await expect(sheet).toBeVisible();
+  // A sheet that is not scroll-controlled takes at most 0.5625 of the screen height.
+  const [cap, screenHeight] = await sheet.evaluate((el) => [parseFloat(getComputedStyle(el).maxHeight), window.innerHeight]);
+  expect(cap).toBeCloseTo(0.5625 * screenHeight, 0);
   await page.waitForTimeout(350);
   const box = (await sheet.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + 12);
