@@ -33,6 +33,8 @@ import { defaultSettings } from './config/default_settings.js';
 import type { Clock, MailServiceSettings } from './config/mail_service_settings.js';
 import { MxChecker } from './domains/mx_checker.js';
 import { buildHttpApp } from './http/build_http_app.js';
+import { contentSecurityPolicy } from './http/content_security_policy.js';
+import { registerCors } from './http/register_cors.js';
 import { registerStaticAppRoutes } from './http/static_app_routes.js';
 import { RecipientResolver } from './mail/recipient_resolver.js';
 import { SmtpReceiver } from './mail/smtp_receiver.js';
@@ -101,7 +103,14 @@ export async function startMailService(options: StartOptions = {}): Promise<Mail
   const purge = new PurgeTimer(mailboxes, clock, settings.purgeIntervalMs, logError);
   purge.start();
 
-  const app = buildHttpApp({ verbose: settings.verbose, logError });
+  const app = buildHttpApp({
+    verbose: settings.verbose,
+    logError,
+    contentSecurityPolicy: contentSecurityPolicy({
+      googleSignIn: settings.googleClientId !== null && settings.googleClientId !== '',
+    }),
+  });
+  await registerCors(app, settings.corsOrigins);
   registerBackendRoutes(app, {
     sinks: new BackendSinks(clock, settings.pushTokenFails),
     remoteConfig: new RemoteConfigReader(

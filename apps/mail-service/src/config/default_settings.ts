@@ -17,6 +17,7 @@ export function defaultSettings(): MailServiceSettings {
     pushTokenFails: false,
     devIdentityIssuer: false,
     googleClientId: null,
+    corsOrigins: ['capacitor://localhost', 'https://localhost'],
     googleJwksUrl: 'https://www.googleapis.com/oauth2/v3/certs',
     mailDomains: ['brellix.test'],
     mxHost: 'mx.brellix.test',

@@ -24,6 +24,11 @@ export interface MailServiceSettings {
   devIdentityIssuer: boolean;
   /** Google OAuth client id; Google ID tokens are accepted only when it is set. */
   googleClientId: string | null;
+  /**
+   * Origins allowed to call "/api" and "/backend" from another origin (the phone shells
+   * load the app from "https://localhost" and "capacitor://localhost"); empty = none.
+   */
+  corsOrigins: string[];
   /** Where Google publishes its signing keys. */
   googleJwksUrl: string;
   /** The service's own mail domains, lower case, without "@". */

@@ -65,6 +65,25 @@ describe('settings from the environment', () => {
   });
 
   it.each([
+    ['unset', undefined, ['capacitor://localhost', 'https://localhost']],
+    ['empty (CORS off)', '', []],
+    ['blank (CORS off)', ' , ', []],
+    [
+      'a list with spaces, capitals and trailing slashes',
+      ' https://App.Example/ ,capacitor://localhost, http://127.0.0.1:5173',
+      ['https://app.example', 'capacitor://localhost', 'http://127.0.0.1:5173'],
+    ],
+  ])('reads CORS_ORIGINS %s', (_label, value, expected) => {
+    expect(settingsFromEnv({ CORS_ORIGINS: value }).corsOrigins).toEqual(expected);
+  });
+
+  it.each([
+    ['CORS_ORIGINS', '*'],
+    ['CORS_ORIGINS', 'https://localhost,*'],
+    ['CORS_ORIGINS', 'null'],
+    ['CORS_ORIGINS', 'localhost'],
+    ['CORS_ORIGINS', 'https://app.example/path'],
+    ['CORS_ORIGINS', 'https://*.example'],
     ['HTTP_PORT', '70000'],
     ['HTTP_PORT', 'eighty'],
     ['SMTP_PORT', '-1'],

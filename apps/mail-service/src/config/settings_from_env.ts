@@ -40,6 +40,28 @@ function list(env: Env, key: string): string[] | undefined {
     .filter((item) => item !== '');
 }
 
+/**
+ * CORS_ORIGINS: exact origins ("scheme://host[:port]"), lower-cased, a trailing "/" dropped.
+ * Unset gives the default; set but empty allows no origin. "*" is refused: the API is
+ * called with bearer tokens, so every allowed origin is named.
+ */
+function origins(env: Env, key: string, fallback: string[]): string[] {
+  const raw = env[key];
+  if (raw === undefined) return fallback;
+  return raw
+    .split(',')
+    .map((item) => item.trim().replace(/\/$/, '').toLowerCase())
+    .filter((item) => item !== '')
+    .map((item) => {
+      if (!/^[a-z][a-z0-9+.-]*:\/\/[^/?#\s*@]+$/.test(item)) {
+        throw new SettingsError(
+          `${key} must list origins such as https://app.example, got "${item}"`,
+        );
+      }
+      return item;
+    });
+}
+
 /** Reads the settings from environment variables, falling back to the defaults. */
 export function settingsFromEnv(env: Env): MailServiceSettings {
   const d = defaultSettings();
@@ -63,6 +85,7 @@ export function settingsFromEnv(env: Env): MailServiceSettings {
     pushTokenFails: flag(env, 'PUSH_TOKEN_FAILS', d.pushTokenFails),
     devIdentityIssuer: flag(env, 'DEV_IDENTITY_ISSUER', d.devIdentityIssuer),
     googleClientId: text(env, 'GOOGLE_CLIENT_ID') ?? d.googleClientId,
+    corsOrigins: origins(env, 'CORS_ORIGINS', d.corsOrigins),
     googleJwksUrl: text(env, 'GOOGLE_JWKS_URL') ?? d.googleJwksUrl,
     mailDomains,
     mxHost: text(env, 'MX_HOST') ?? `mx.${mailDomains[0] ?? 'localhost'}`,

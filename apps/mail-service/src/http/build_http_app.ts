@@ -1,6 +1,5 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { ApiError } from './api_error.js';
-import { contentSecurityPolicy } from './content_security_policy.js';
 
 const namesByStatus: Record<number, string> = {
   400: 'ValidationError',
@@ -16,6 +15,8 @@ const namesByStatus: Record<number, string> = {
 
 export interface HttpAppOptions {
   verbose: boolean;
+  /** The Content-Security-Policy header of every reply (see `contentSecurityPolicy`). */
+  contentSecurityPolicy: string;
   /** Where unexpected failures are reported (they answer 500 without details). */
   logError: (message: string, error: unknown) => void;
 }
@@ -69,7 +70,7 @@ export function buildHttpApp(options: HttpAppOptions): FastifyInstance {
   });
 
   app.addHook('onSend', async (_request, reply, payload) => {
-    void reply.header('content-security-policy', contentSecurityPolicy);
+    void reply.header('content-security-policy', options.contentSecurityPolicy);
     void reply.header('x-content-type-options', 'nosniff');
     void reply.header('referrer-policy', 'no-referrer');
     return payload;

@@ -5,6 +5,7 @@ import { startTestService, type TestService } from '../test_support/test_service
 import { contentSecurityPolicy } from './content_security_policy.js';
 
 let service: TestService;
+const strictPolicy = contentSecurityPolicy({ googleSignIn: false });
 const indexHtml = '<!doctype html><title>app</title><div id="root"></div>';
 
 beforeAll(async () => {
@@ -35,7 +36,7 @@ describe('the built app', () => {
     const reply = await service.request('GET', '/assets/main.js');
     expect(reply.text).toBe('console.log(1);');
     expect(reply.headers.get('content-type')).toMatch(/javascript/);
-    expect(reply.headers.get('content-security-policy')).toBe(contentSecurityPolicy);
+    expect(reply.headers.get('content-security-policy')).toBe(strictPolicy);
     expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
   });
 
@@ -48,7 +49,7 @@ describe('the built app', () => {
     const reply = await service.request(method, url);
     expect(reply.status).toBe(404);
     expect(reply.body.error).toEqual({ name: 'NotFound', message: 'Route not found' });
-    expect(reply.headers.get('content-security-policy')).toBe(contentSecurityPolicy);
+    expect(reply.headers.get('content-security-policy')).toBe(strictPolicy);
   });
 
   it('does not serve files outside the app directory', async () => {
@@ -81,15 +82,70 @@ describe('the built app', () => {
   });
 });
 
+function directivesOf(policy: string): Map<string, string[]> {
+  return new Map(
+    policy.split('; ').map((d) => {
+      const [name = '', ...sources] = d.split(' ');
+      return [name, sources];
+    }),
+  );
+}
+
 describe('the content security policy', () => {
-  it('allows only this origin for scripts and connections, and frames for mail bodies', () => {
-    const directives = new Map(
-      contentSecurityPolicy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]),
+  it('is the strict same-origin policy without Google sign-in', () => {
+    expect(strictPolicy).toBe(
+      "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; " +
+        "img-src 'self' data: blob: https:; font-src 'self'; connect-src 'self'; " +
+        "frame-src 'self' blob: about:; worker-src 'self' blob:; object-src 'none'; " +
+        "base-uri 'self'; form-action 'self'; frame-ancestors 'self'",
     );
-    expect(directives.get('default-src')).toEqual(["'self'"]);
-    expect(directives.get('script-src')).toEqual(["'self'"]);
-    expect(directives.get('connect-src')).toEqual(["'self'"]);
-    expect(directives.get('object-src')).toEqual(["'none'"]);
-    expect(directives.get('frame-src')).toEqual(["'self'", 'blob:', 'about:']);
+  });
+
+  it('adds exactly the Google sign-in sources, and nothing else, with Google sign-in', () => {
+    const strict = directivesOf(strictPolicy);
+    const google = directivesOf(contentSecurityPolicy({ googleSignIn: true }));
+    const added = Object.fromEntries(
+      [...google].map(([name, sources]) => [
+        name,
+        sources.filter((source) => !(strict.get(name) ?? []).includes(source)),
+      ]),
+    );
+    expect([...google.keys()]).toEqual([...strict.keys()]);
+    for (const [name, sources] of strict)
+      expect(google.get(name)).toEqual(expect.arrayContaining(sources));
+    expect(added).toEqual({
+      'default-src': [],
+      'script-src': ['https://accounts.google.com/gsi/client'],
+      'style-src': ['https://accounts.google.com/gsi/style'],
+      'img-src': [],
+      'font-src': [],
+      'connect-src': ['https://accounts.google.com'],
+      'frame-src': ['https://accounts.google.com'],
+      'worker-src': [],
+      'object-src': [],
+      'base-uri': [],
+      'form-action': [],
+      'frame-ancestors': [],
+    });
+  });
+
+  it.each([
+    ['without GOOGLE_CLIENT_ID', null, false],
+    ['with GOOGLE_CLIENT_ID', 'client-1.apps.googleusercontent.com', true],
+  ])('is served %s on the app and the API alike', async (_label, googleClientId, googleSignIn) => {
+    const probe = await startTestService({ googleClientId });
+    try {
+      const expected = contentSecurityPolicy({ googleSignIn });
+      for (const url of ['/', '/api/v2/domains', '/backend/remote-config']) {
+        const reply = await probe.request('GET', url);
+        expect({ url, policy: reply.headers.get('content-security-policy') }).toEqual({
+          url,
+          policy: expected,
+        });
+      }
+      expect(expected.includes('accounts.google.com')).toBe(googleSignIn);
+    } finally {
+      await probe.stop();
+    }
   });
 });
