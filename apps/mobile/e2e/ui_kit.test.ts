@@ -185,3 +185,24 @@ test('a toast swiped upward slides out early', async ({ page }) => {
   // An info toast holds for 5 s; swiped, it is gone well before.
   await expect(toast).toHaveCount(0, { timeout: 2_000 });
 });
+
+test('a long address in the text morph shrinks to fit its card instead of wrapping', async ({ page }) => {
+  await openGallery(page);
+  const card = page.locator('.gallery__morph');
+  await card.scrollIntoViewIfNeeded();
+  const change = page.getByRole('button', { name: 'Change address' });
+  await change.click();
+  await change.click(); // "quiet.fox.42@mail.brellix.app"
+  await expect(card).toContainText('quiet.fox.42@mail.brellix.app');
+  await page.waitForTimeout(700); // the row's 500 ms size change
+  const fit = await card.evaluate((el) => {
+    const row = el.querySelector<HTMLElement>('[data-morph-char]')!.parentElement!;
+    const rowBox = row.getBoundingClientRect();
+    const cardBox = el.getBoundingClientRect();
+    const tops = new Set([...row.children].map((c) => Math.round(c.getBoundingClientRect().top)));
+    return { rowWidth: rowBox.width, cardWidth: cardBox.width, lines: tops.size, scale: row.style.transform };
+  });
+  expect(fit.lines).toBe(1);
+  expect(fit.rowWidth).toBeLessThanOrEqual(fit.cardWidth);
+  expect(fit.scale).toMatch(/scale\(0\.\d+\)/);
+});
