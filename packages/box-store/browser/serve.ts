@@ -1,6 +1,9 @@
-import { fileURLToPath } from 'node:url';
+import { mkdtemp, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
-import { chromium, type Browser, type Page } from 'playwright';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright';
 import { createServer, type ViteDevServer } from 'vite';
 
 export const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -8,8 +11,14 @@ export const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 export interface Harness {
   readonly url: string;
   readonly browser: Browser;
-  /** A page of a fresh browser context (its own OPFS), or of `context` when given. */
+  /** A page of a fresh (off-the-record) browser context, with its own empty storage. */
   newPage(): Promise<Page>;
+  /**
+   * A page of a browser context with a real profile on disk, as users have. Off-the-record
+   * contexts keep OPFS and IndexedDB in memory behind a slower per-call path, so timings are
+   * taken here.
+   */
+  newProfilePage(): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -26,6 +35,7 @@ export async function startHarness(): Promise<Harness> {
   const { port } = server.httpServer!.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}/index.html`;
   const browser = await chromium.launch({ executablePath: chromiumPath, headless: true });
+  const profiles: Array<{ context: BrowserContext; profile: string }> = [];
   return {
     url,
     browser,
@@ -35,7 +45,22 @@ export async function startHarness(): Promise<Harness> {
       await openHarness(page, url);
       return page;
     },
+    newProfilePage: async () => {
+      const profile = await mkdtemp(join(tmpdir(), 'box-store-profile-'));
+      const context: BrowserContext = await chromium.launchPersistentContext(profile, {
+        executablePath: chromiumPath,
+        headless: true,
+      });
+      profiles.push({ context, profile });
+      const page = context.pages()[0] ?? (await context.newPage());
+      await openHarness(page, url);
+      return page;
+    },
     close: async () => {
+      for (const { context, profile } of profiles.splice(0)) {
+        await context.close();
+        await rm(profile, { recursive: true, force: true });
+      }
       await browser.close();
       await server.close();
     },

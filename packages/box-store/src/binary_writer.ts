@@ -12,7 +12,7 @@ export class BinaryWriter {
   private position = 0;
 
   constructor(
-    private readonly registry: TypeRegistry,
+    readonly registry: TypeRegistry,
     initialCapacity = 256,
   ) {
     this.buffer = new Uint8Array(initialCapacity);
@@ -21,6 +21,15 @@ export class BinaryWriter {
 
   get length(): number {
     return this.position;
+  }
+
+  get capacity(): number {
+    return this.buffer.length;
+  }
+
+  /** Forgets everything written after `position`. */
+  truncateTo(position: number): void {
+    this.position = Math.min(this.position, position);
   }
 
   private reserve(bytes: number): void {

@@ -7,11 +7,17 @@ import type { BoxContext } from './box_context';
 import { copyFrames } from './compact_frames';
 import { EventHub } from './event_hub';
 import type { BoxKey } from './format_constants';
-import { encodeFrame } from './frame_format';
+import { writeFrame } from './frame_format';
 import { compareKeys, type Entry } from './entry';
+import { BinaryWriter } from './binary_writer';
+import { OpQueue } from './op_queue';
 
-/** Appends queued back to back are written together, up to this many bytes per write. */
-const MAX_BATCH_BYTES = 8 * 1024 * 1024;
+/**
+ * Frames of writes queued back to back are encoded into one buffer and appended in one write;
+ * a batch closes once it holds this many bytes. The next batch is encoded while the previous one
+ * is being written.
+ */
+const BATCH_BYTES = 1024 * 1024;
 
 /** One key's change made by a write; `entry` null for a deletion. */
 interface Change<T> {
@@ -24,8 +30,23 @@ interface Pending<R> {
   reject(error: unknown): void;
 }
 
+interface AppendOp<T> extends Pending<void> {
+  readonly kind: 'append';
+  readonly change: Change<T>;
+  /** Length of the encoded frame, or the error that kept it from being encoded. */
+  frameLength: number;
+  failure: Error | null;
+}
+
+/** A batch of encoded frames on its way to the file. */
+interface InFlight<T> {
+  readonly ops: AppendOp<T>[];
+  /** Resolves with the write's error, or null once the bytes are on file. */
+  readonly written: Promise<Error | null>;
+}
+
 type Op<T> =
-  | ({ kind: 'append'; bytes: Uint8Array; change: Change<T> } & Pending<void>)
+  | AppendOp<T>
   | ({ kind: 'clear'; changes: Change<T>[]; count: number } & Pending<number>)
   | ({ kind: 'compact' } & Pending<void>)
   | ({ kind: 'barrier' } & Pending<void>)
@@ -54,7 +75,7 @@ export class Box<T> {
   private readonly lastChange = new Map<BoxKey, Change<T>>();
   private sortedKeys: BoxKey[] | null = null;
   private readonly hub = new EventHub<T>();
-  private queue: Op<T>[] = [];
+  private readonly queue = new OpQueue<Op<T>>();
   private draining = false;
   private compactionQueued = false;
   private tailDirty = false;
@@ -128,13 +149,12 @@ export class Box<T> {
       this.checkOpen();
       const stored = storedKey(key);
       this.checkBinding(value, stored);
-      const bytes = encodeFrame(this.context.registry, stored, { value });
-      const entry: Entry<T> = { key: stored, value, offset: -1, length: bytes.length };
+      const entry: Entry<T> = { key: stored, value, offset: -1, length: 0 };
       const change: Change<T> = { key: stored, entry };
       this.setLive(stored, entry);
       this.lastChange.set(stored, change);
       this.hub.emit(new BoxEvent<T>(stored, value, false));
-      return this.schedule<void>((p) => ({ kind: 'append', bytes, change, ...p }));
+      return this.scheduleAppend(change);
     } catch (error) {
       return Promise.reject(toError(error));
     }
@@ -150,14 +170,13 @@ export class Box<T> {
       // still fail and bring the key back, so the deletion is written after it all the same.
       const pending = !present && (this.committed.has(stored) || this.lastChange.has(stored));
       if (!present && !pending) return Promise.resolve();
-      const bytes = encodeFrame(this.context.registry, stored);
       const change: Change<T> = { key: stored, entry: null };
       this.lastChange.set(stored, change);
       if (present) {
         this.setLive(stored, null);
         this.hub.emit(new BoxEvent<T>(stored, undefined, true));
       }
-      return this.schedule<void>((p) => ({ kind: 'append', bytes, change, ...p }));
+      return this.scheduleAppend(change);
     } catch (error) {
       return Promise.reject(toError(error));
     }
@@ -271,51 +290,91 @@ export class Box<T> {
     });
   }
 
+  private scheduleAppend(change: Change<T>): Promise<void> {
+    return this.schedule<void>((p) => ({ kind: 'append', change, frameLength: 0, failure: null, ...p }));
+  }
+
+  /**
+   * Runs the queued work in call order. Appends are encoded in batches; while one batch is being
+   * written the next is encoded, and it is written only after the first has finished.
+   */
   private async drain(): Promise<void> {
-    while (this.queue.length > 0) {
-      const first = this.queue[0]!;
-      if (first.kind === 'append') {
-        let count = 1;
-        let bytes = first.bytes.length;
-        for (; count < this.queue.length; count++) {
-          const next = this.queue[count]!;
-          if (next.kind !== 'append' || bytes + next.bytes.length > MAX_BATCH_BYTES) break;
-          bytes += next.bytes.length;
-        }
-        const batch = this.queue.splice(0, count) as Array<Extract<Op<T>, { kind: 'append' }>>;
-        await this.runAppends(batch, bytes);
-      } else {
-        this.queue.shift();
-        await this.runOther(first);
+    let inFlight: InFlight<T> | null = null;
+    for (;;) {
+      const head = this.queue.peek();
+      if (head?.kind === 'append') {
+        const batch = this.encodeBatch();
+        if (inFlight) await this.finishWrite(inFlight);
+        inFlight = this.startWrite(batch.ops, batch.bytes);
+        continue;
       }
+      if (inFlight) {
+        await this.finishWrite(inFlight);
+        inFlight = null;
+        continue;
+      }
+      if (!head) break;
+      this.queue.shift();
+      await this.runOther(head);
     }
     this.draining = false;
   }
 
-  private async runAppends(batch: Array<Extract<Op<T>, { kind: 'append' }>>, total: number): Promise<void> {
-    try {
-      if (this.broken !== null) throw this.broken;
-      if (this.tailDirty) {
-        await this.file.truncate(this.endOffset);
-        this.tailDirty = false;
+  private encodeBatch(): { ops: AppendOp<T>[]; bytes: Uint8Array } {
+    // A full batch's buffer at once when many writes wait (no regrowing); a small one for one.
+    const capacity = this.queue.length > 8 ? BATCH_BYTES + 64 * 1024 : 16 * 1024;
+    const writer = new BinaryWriter(this.context.registry, capacity);
+    const ops: AppendOp<T>[] = [];
+    while (writer.length < BATCH_BYTES && this.queue.peek()?.kind === 'append') {
+      const op = this.queue.shift() as AppendOp<T>;
+      const { key, entry } = op.change;
+      try {
+        op.frameLength = writeFrame(writer, key, entry ? { value: entry.value } : undefined);
+        if (entry) entry.length = op.frameLength;
+      } catch (error) {
+        op.failure = toError(error);
       }
-      await this.file.append(batch.length === 1 ? batch[0]!.bytes : concat(batch, total));
-    } catch (error) {
-      this.tailDirty = true;
-      for (const op of batch) {
-        this.rollBack(op.change);
-        op.reject(error);
-      }
-      return;
+      ops.push(op);
     }
+    return { ops, bytes: writer.bytesView() };
+  }
+
+  private startWrite(ops: AppendOp<T>[], bytes: Uint8Array): InFlight<T> {
+    const write = async (): Promise<Error | null> => {
+      if (bytes.length === 0) return null;
+      try {
+        if (this.broken !== null) throw this.broken;
+        if (this.tailDirty) {
+          await this.file.truncate(this.endOffset);
+          this.tailDirty = false;
+        }
+        await this.file.append(bytes, true);
+        return null;
+      } catch (error) {
+        this.tailDirty = true;
+        return toError(error);
+      }
+    };
+    return { ops, written: write() };
+  }
+
+  /** Commits or rolls back, in call order, the writes of a batch once it has reached the file. */
+  private async finishWrite(inFlight: InFlight<T>): Promise<void> {
+    const error = await inFlight.written;
     let offset = this.endOffset;
-    for (const op of batch) {
-      this.commit(op.change, offset);
-      offset += op.bytes.length;
+    for (const op of inFlight.ops) {
+      const failure = op.failure ?? error;
+      if (failure) {
+        this.rollBack(op.change);
+        op.reject(failure);
+      } else {
+        this.commit(op.change, offset);
+        offset += op.frameLength;
+        op.resolve();
+      }
     }
-    this.endOffset = offset;
+    if (!error) this.endOffset = offset;
     this.scheduleCompactionIfDue();
-    for (const op of batch) op.resolve();
   }
 
   private async runOther(op: Exclude<Op<T>, { kind: 'append' }>): Promise<void> {
@@ -460,14 +519,4 @@ export class Box<T> {
 
 function toError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
-}
-
-function concat(batch: ReadonlyArray<{ bytes: Uint8Array }>, total: number): Uint8Array {
-  const out = new Uint8Array(total);
-  let at = 0;
-  for (const { bytes } of batch) {
-    out.set(bytes, at);
-    at += bytes.length;
-  }
-  return out;
 }

@@ -11,8 +11,11 @@ export abstract class BoxFile {
   abstract read(position: number, length: number): Promise<Uint8Array>;
   /** The whole file. */
   abstract readAll(): Promise<Uint8Array>;
-  /** Appends all of `bytes` at the end of the file in one write. */
-  abstract append(bytes: Uint8Array): Promise<void>;
+  /**
+   * Appends all of `bytes` at the end of the file in one write. With `handOver` the caller
+   * gives the bytes up: the adapter may take their buffer over instead of copying it.
+   */
+  abstract append(bytes: Uint8Array, handOver?: boolean): Promise<void>;
   abstract truncate(length: number): Promise<void>;
   abstract close(): Promise<void>;
 }

@@ -22,25 +22,35 @@ function buildTables(): Uint32Array {
   return tables;
 }
 
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
 /** The CRC-32 of `bytes[start, end)`, continuing from `previous` (0 for a fresh checksum). */
 export function crc32(bytes: Uint8Array, start = 0, end = bytes.length, previous = 0): number {
   const t = TABLES;
   let crc = ~previous;
   let i = start;
-  const fastEnd = end - 8;
-  while (i <= fastEnd) {
-    const a = crc ^ (bytes[i]! | (bytes[i + 1]! << 8) | (bytes[i + 2]! << 16) | (bytes[i + 3]! << 24));
-    const b = bytes[i + 4]! | (bytes[i + 5]! << 8) | (bytes[i + 6]! << 16) | (bytes[i + 7]! << 24);
-    crc =
-      t[1792 + (a & 0xff)]! ^
-      t[1536 + ((a >>> 8) & 0xff)]! ^
-      t[1280 + ((a >>> 16) & 0xff)]! ^
-      t[1024 + (a >>> 24)]! ^
-      t[768 + (b & 0xff)]! ^
-      t[512 + ((b >>> 8) & 0xff)]! ^
-      t[256 + ((b >>> 16) & 0xff)]! ^
-      t[b >>> 24]!;
-    i += 8;
+  // Byte steps up to a 4-byte boundary, then eight bytes per step read as two words.
+  while (i < end && ((bytes.byteOffset + i) & 3) !== 0) {
+    crc = t[(crc ^ bytes[i]!) & 0xff]! ^ (crc >>> 8);
+    i++;
+  }
+  const pairs = (end - i) >>> 3;
+  if (LITTLE_ENDIAN && pairs > 0) {
+    const words = new Uint32Array(bytes.buffer, bytes.byteOffset + i, pairs * 2);
+    for (let w = 0; w < words.length; w += 2) {
+      const a = crc ^ words[w]!;
+      const b = words[w + 1]!;
+      crc =
+        t[1792 + (a & 0xff)]! ^
+        t[1536 + ((a >>> 8) & 0xff)]! ^
+        t[1280 + ((a >>> 16) & 0xff)]! ^
+        t[1024 + (a >>> 24)]! ^
+        t[768 + (b & 0xff)]! ^
+        t[512 + ((b >>> 8) & 0xff)]! ^
+        t[256 + ((b >>> 16) & 0xff)]! ^
+        t[b >>> 24]!;
+    }
+    i += pairs * 8;
   }
   while (i < end) {
     crc = t[(crc ^ bytes[i]!) & 0xff]! ^ (crc >>> 8);

@@ -1,11 +1,14 @@
 import type { BoxKey } from './format_constants';
 
-/** A live entry: its value and where its frame lies in the data file (offset -1 until written). */
+/**
+ * A live entry: its value and where its frame lies in the data file (offset -1 and length 0
+ * until the frame is written).
+ */
 export interface Entry<T> {
   readonly key: BoxKey;
   readonly value: T;
   offset: number;
-  readonly length: number;
+  length: number;
 }
 
 /** Key order: integer keys first, ascending, then string keys by UTF-16 code units. */

@@ -55,16 +55,30 @@ export interface ScanResult {
   readonly damaged: boolean;
 }
 
-/** Encodes one frame; `value` is omitted for a deletion frame. */
+/**
+ * Writes one frame at the end of `writer` and returns its length; `value` is omitted for a
+ * deletion frame. On failure (a value that cannot be encoded) the writer is left as before.
+ */
+export function writeFrame(writer: BinaryWriter, key: BoxKey, value?: { value: unknown }): number {
+  const start = writer.length;
+  try {
+    writer.writeUint32(0);
+    writer.writeKey(key);
+    if (value) writer.writeValue(value.value);
+    const length = writer.length - start + 4;
+    writer.setUint32(start, length);
+    writer.writeUint32(crc32(writer.bytesView(), start, start + length - 4));
+    return length;
+  } catch (error) {
+    writer.truncateTo(start);
+    throw error;
+  }
+}
+
+/** Encodes one frame on its own; `value` is omitted for a deletion frame. */
 export function encodeFrame(registry: TypeRegistry, key: BoxKey, value?: { value: unknown }): Uint8Array {
-  const writer = new BinaryWriter(registry);
-  writer.writeUint32(0);
-  writer.writeKey(key);
-  if (value) writer.writeValue(value.value);
-  const length = writer.length + 4;
-  writer.setUint32(0, length);
-  const bytes = writer.bytesView();
-  writer.writeUint32(crc32(bytes, 0, length - 4));
+  const writer = new BinaryWriter(registry, 256);
+  writeFrame(writer, key, value);
   return writer.toBytes();
 }
 

@@ -35,8 +35,9 @@ class OpfsBoxFile extends BoxFile {
     return this.read(0, await this.length());
   }
 
-  append(bytes: Uint8Array): Promise<void> {
-    return this.fs.call<void>({ op: 'append', handle: this.handle, bytes });
+  append(bytes: Uint8Array, handOver = false): Promise<void> {
+    const transfer = handOver && bytes.buffer instanceof ArrayBuffer ? [bytes.buffer] : [];
+    return this.fs.call<void>({ op: 'append', handle: this.handle, bytes }, transfer);
   }
 
   truncate(length: number): Promise<void> {
@@ -82,12 +83,12 @@ export class OpfsFileSystem extends BoxFileSystem {
   }
 
   /** Sends one request to the worker. */
-  call<R>(request: OpfsRequest): Promise<R> {
+  call<R>(request: OpfsRequest, transfer: Transferable[] = []): Promise<R> {
     const worker = this.ensureWorker();
     const id = this.nextId++;
     return new Promise<R>((resolve, reject) => {
       this.pending.set(id, { resolve: (value) => resolve(value as R), reject });
-      worker.postMessage({ ...request, id } satisfies OpfsRequestMessage);
+      worker.postMessage({ ...request, id } satisfies OpfsRequestMessage, transfer);
     });
   }
 

@@ -42,21 +42,10 @@ function fileOf(handle: number): OpenFile {
   return file;
 }
 
-async function handle(request: OpfsRequest): Promise<{ result: unknown; transfer?: Transferable[] }> {
+type Outcome = { result: unknown; transfer?: Transferable[] };
+
+function handleSync(request: OpfsRequest): Outcome {
   switch (request.op) {
-    case 'open': {
-      const { dir, name } = await directoryOf(request.path, false);
-      const fileHandle = await dir.getFileHandle(name, { create: true });
-      const sync = await fileHandle.createSyncAccessHandle();
-      const id = nextHandle++;
-      files.set(id, { sync, size: sync.getSize() });
-      return { result: id };
-    }
-    case 'touch': {
-      const { dir, name } = await directoryOf(request.path, false);
-      await dir.getFileHandle(name, { create: true });
-      return { result: undefined };
-    }
     case 'length':
       return { result: fileOf(request.handle).size };
     case 'read': {
@@ -73,7 +62,8 @@ async function handle(request: OpfsRequest): Promise<{ result: unknown; transfer
       if (written !== request.bytes.length) {
         throw new Error(`Short write: ${written} of ${request.bytes.length} bytes`);
       }
-      file.sync.flush();
+      // Not flushed per append: the bytes are in the file (they survive a closed or crashed tab);
+      // flush, which waits for the disk, runs on truncation and on closing.
       return { result: undefined };
     }
     case 'truncate': {
@@ -88,6 +78,28 @@ async function handle(request: OpfsRequest): Promise<{ result: unknown; transfer
       files.delete(request.handle);
       file.sync.flush();
       file.sync.close();
+      return { result: undefined };
+    }
+    default:
+      throw new Error(`Not a synchronous request: ${request.op}`);
+  }
+}
+
+
+async function handle(request: OpfsRequest): Promise<Outcome> {
+  if (synchronous.has(request.op)) return handleSync(request);
+  switch (request.op) {
+    case 'open': {
+      const { dir, name } = await directoryOf(request.path, false);
+      const fileHandle = await dir.getFileHandle(name, { create: true });
+      const sync = await fileHandle.createSyncAccessHandle();
+      const id = nextHandle++;
+      files.set(id, { sync, size: sync.getSize() });
+      return { result: id };
+    }
+    case 'touch': {
+      const { dir, name } = await directoryOf(request.path, false);
+      await dir.getFileHandle(name, { create: true });
       return { result: undefined };
     }
     case 'exists': {
@@ -121,6 +133,8 @@ async function handle(request: OpfsRequest): Promise<{ result: unknown; transfer
       await (source as unknown as MovableHandle).move(to.dir, to.name);
       return { result: undefined };
     }
+    default:
+      throw new Error(`Not an asynchronous request: ${request.op}`);
     case 'mkdirs': {
       let dir = await navigator.storage.getDirectory();
       for (const part of segments(request.path)) dir = await dir.getDirectoryHandle(part, { create: true });
@@ -129,22 +143,44 @@ async function handle(request: OpfsRequest): Promise<{ result: unknown; transfer
   }
 }
 
-// Requests run one at a time, in the order they arrive.
+// Requests run one at a time, in the order they arrive. Those on open files are synchronous and
+// answered at once when nothing is waiting before them; the others go through a promise chain.
 let chain: Promise<void> = Promise.resolve();
+let waiting = 0;
+const synchronous = new Set<OpfsRequest['op']>(['length', 'read', 'append', 'truncate', 'close']);
+
+function reply(id: number, outcome: { result: unknown; transfer?: Transferable[] }): void {
+  scope.postMessage({ id, ok: true, result: outcome.result } satisfies OpfsResponseMessage, outcome.transfer ?? []);
+}
+
+function fail(id: number, error: unknown): void {
+  const e = error as { name?: string; message?: string };
+  const response: OpfsResponseMessage = {
+    id,
+    ok: false,
+    error: { name: e.name ?? 'Error', message: e.message ?? String(error) },
+  };
+  scope.postMessage(response);
+}
 
 scope.onmessage = (event: MessageEvent<OpfsRequestMessage>) => {
   const message = event.data;
-  chain = chain.then(async () => {
-    let response: OpfsResponseMessage;
-    let transfer: Transferable[] = [];
+  if (waiting === 0 && synchronous.has(message.op)) {
     try {
-      const outcome = await handle(message);
-      response = { id: message.id, ok: true, result: outcome.result };
-      transfer = outcome.transfer ?? [];
+      reply(message.id, handleSync(message));
     } catch (error) {
-      const e = error as { name?: string; message?: string };
-      response = { id: message.id, ok: false, error: { name: e.name ?? 'Error', message: e.message ?? String(error) } };
+      fail(message.id, error);
     }
-    scope.postMessage(response, transfer);
+    return;
+  }
+  waiting++;
+  chain = chain.then(async () => {
+    try {
+      reply(message.id, await handle(message));
+    } catch (error) {
+      fail(message.id, error);
+    } finally {
+      waiting--;
+    }
   });
 };

@@ -89,10 +89,10 @@ class FaultyFile extends BoxFile {
     return this.inner.readAll();
   }
 
-  append(bytes: Uint8Array): Promise<void> {
+  append(bytes: Uint8Array, handOver?: boolean): Promise<void> {
     return this.fs.guard(
       'append',
-      () => this.inner.append(bytes),
+      () => this.inner.append(bytes, handOver),
       () => this.inner.append(bytes.subarray(0, Math.max(1, bytes.length >> 1))),
     );
   }
