@@ -277,3 +277,29 @@ describe('keys longer than 255 bytes of UTF-8', () => {
     expect(box.get(tooLong)).toBe('b');
   });
 });
+
+describe('values that cannot be encoded', () => {
+  it('fail their own put, rolled back and announced, while the writes around them are kept', async () => {
+    const dir = await tempDir();
+    const box = await newStore(dir).openBox<unknown>('mixed');
+    await box.put('k', 'old');
+    const events: Array<[unknown, unknown]> = [];
+    box.watch().listen((e) => events.push([e.key, e.value]));
+    class Unregistered {}
+    const before = box.put('a', 1);
+    const bad = box.put('k', new Unregistered());
+    const after = box.put('b', 2);
+    await expect(bad).rejects.toThrow('Cannot write, unknown type: Unregistered.');
+    await Promise.all([before, after]);
+    expect(box.get('k')).toBe('old');
+    expect(events.map(([key]) => key)).toEqual(['a', 'k', 'b', 'k']);
+    expect(events[3]).toEqual(['k', 'old']);
+    await box.close();
+    const reopened = await newStore(dir).openBox<unknown>('mixed');
+    expect(reopened.keys.map((key) => [key, reopened.get(key)])).toEqual([
+      ['a', 1],
+      ['b', 2],
+      ['k', 'old'],
+    ]);
+  });
+});
