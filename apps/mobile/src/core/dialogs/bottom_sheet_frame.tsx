@@ -3,6 +3,7 @@ import * as Dialog from '@radix-ui/react-dialog';
 import { AnimatePresence, motion, useDragControls, type PanInfo } from 'motion/react';
 import { useKeyboardInset } from '../extensions/use_keyboard_inset';
 import type { DialogFrameProps } from './dialog_controller';
+import { LoadingDialog } from './loading_dialog';
 import { DialogContext } from './dialog_context';
 import '../widgets/ui_kit.css';
 import './dialogs.css';
@@ -59,7 +60,14 @@ export function BottomSheetFrame({ open, close, onExited, label, scrollControlle
                 transition={{ duration: 0.25 }}
               />
             </Dialog.Overlay>
-            <Dialog.Content asChild forceMount aria-describedby={undefined}>
+            <Dialog.Content
+              asChild
+              forceMount
+              aria-describedby={undefined}
+              onPointerDownOutside={keepOpenWhileLoading}
+              onInteractOutside={keepOpenWhileLoading}
+              onEscapeKeyDown={keepOpenWhileLoading}
+            >
               <motion.div
                 ref={sheetRef}
                 className={scrollControlled ? 'kit-sheet kit-sheet--scroll-controlled' : 'kit-sheet'}
@@ -93,6 +101,11 @@ export function BottomSheetFrame({ open, close, onExited, label, scrollControlle
       </AnimatePresence>
     </Dialog.Root>
   );
+}
+
+/** A sheet whose content runs an operation under the loading overlay stays until it is done. */
+function keepOpenWhileLoading(event: Event): void {
+  if (LoadingDialog.entry !== null) event.preventDefault();
 }
 
 /** A drag that starts in a scroll area that is not at its top scrolls it instead of moving the sheet. */

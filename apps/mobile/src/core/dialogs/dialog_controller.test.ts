@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { Mail } from 'lucide-react';
 import { DialogController } from './dialog_controller';
+import { LoadingDialog } from './loading_dialog';
 
 const render = () => null;
 
@@ -27,5 +29,21 @@ describe('DialogController', () => {
     expect(controller.entries).toEqual([]);
     expect(lists).toHaveLength(3);
     expect(new Set(lists).size).toBe(3);
+  });
+});
+
+describe('DialogController while the loading overlay is up', () => {
+  it('takes the back button without closing anything, and lets it through again afterwards', async () => {
+    const controller = new DialogController();
+    const sheet = controller.open(render);
+    let finish!: () => void;
+    const done = LoadingDialog.show(new Promise<void>((resolve) => (finish = resolve)), Mail, 's', 't');
+    expect(controller.closeTop()).toBe(true);
+    expect(sheet.isOpen).toBe(true);
+    finish();
+    await done;
+    expect(controller.closeTop()).toBe(true);
+    expect(sheet.isOpen).toBe(false);
+    expect(controller.closeTop()).toBe(false);
   });
 });

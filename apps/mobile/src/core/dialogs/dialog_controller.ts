@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { LoadingDialog } from './loading_dialog';
 
 /** What a dialog's view gets from the host. */
 export interface DialogFrameProps {
@@ -82,8 +83,13 @@ export class DialogController {
     this._publish(this._entries.map((e) => (e.id === id ? { ...e, open: false } : e)));
   }
 
-  /** Closes the topmost open dialog; false when none is open (the back button then goes on to the router). */
+  /**
+   * The back button: closes the topmost open dialog; false when none is open (the router then
+   * goes back a page). While the loading overlay is up, back is taken and does nothing: the
+   * operation under it finishes first, as every touch is caught by its scrim too.
+   */
   closeTop(): boolean {
+    if (LoadingDialog.entry !== null) return true;
     const top = [...this._entries].reverse().find((e) => e.open);
     if (top === undefined) return false;
     this.close(top.id);

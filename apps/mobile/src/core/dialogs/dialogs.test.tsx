@@ -10,6 +10,7 @@ import { CustomSheetDialog } from './custom_sheet_dialog';
 import { DialogController } from './dialog_controller';
 import { DialogHost } from './dialog_host';
 import { InfoDialog } from './info_dialog';
+import { LoadingDialog } from './loading_dialog';
 import { OptionConfirmDialog } from './option_confirm_dialog';
 import { useCloseDialog } from './use_close_dialog';
 
@@ -270,5 +271,34 @@ describe('CustomSheetDialog above the on-screen keyboard', () => {
       listeners.forEach((fn) => fn());
     });
     expect(screen.getByRole('dialog').style.bottom).toBe('0px');
+  });
+});
+
+describe('a sheet under the loading overlay', () => {
+  it('stays open when the overlay is tapped or back is pressed while its operation runs', async () => {
+    let finish!: () => void;
+    const operation = new Promise<void>((resolve) => (finish = resolve));
+    function StartsLoading() {
+      return (
+        <button type="button" onClick={() => void LoadingDialog.show(operation, Mail, 'Please wait', 'Creating mailbox')}>
+          Create
+        </button>
+      );
+    }
+    open(() => CustomSheetDialog.show(<StartsLoading />));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    fireEvent.click(screen.getByRole('button', { name: 'Create' }));
+    const scrim = await screen.findByTestId('loading-overlay');
+    fireEvent.pointerDown(scrim);
+    fireEvent.click(scrim);
+    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    expect(controller.openCount).toBe(1);
+    await act(async () => {
+      finish();
+      await operation;
+    });
+    await waitFor(() => expect(LoadingDialog.entry).toBeNull(), { timeout: 2000 });
+    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    await gone();
   });
 });
