@@ -64,8 +64,8 @@ export function BottomSheetFrame({ open, close, onExited, label, scrollControlle
               asChild
               forceMount
               aria-describedby={undefined}
-              onPointerDownOutside={keepOpenWhileLoading}
-              onInteractOutside={keepOpenWhileLoading}
+              onPointerDownOutside={keepOpenOnLayersAbove}
+              onInteractOutside={keepOpenOnLayersAbove}
               onEscapeKeyDown={keepOpenWhileLoading}
             >
               <motion.div
@@ -106,6 +106,12 @@ export function BottomSheetFrame({ open, close, onExited, label, scrollControlle
 /** A sheet whose content runs an operation under the loading overlay stays until it is done. */
 function keepOpenWhileLoading(event: Event): void {
   if (LoadingDialog.entry !== null) event.preventDefault();
+}
+
+/** Touches on the layers drawn above dialogs (toasts) are not taps on the barrier. */
+function keepOpenOnLayersAbove(event: Event): void {
+  keepOpenWhileLoading(event);
+  if (event.target instanceof Element && event.target.closest('[data-above-dialogs]') !== null) event.preventDefault();
 }
 
 /** A drag that starts in a scroll area that is not at its top scrolls it instead of moving the sheet. */

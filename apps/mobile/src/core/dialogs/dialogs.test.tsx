@@ -11,6 +11,9 @@ import { DialogController } from './dialog_controller';
 import { DialogHost } from './dialog_host';
 import { InfoDialog } from './info_dialog';
 import { LoadingDialog } from './loading_dialog';
+import { SnackBarHelper } from '../helper/snack_bar_helper';
+import { ToastController } from '../helper/toast_controller';
+import { ToastHost } from '../widgets/toast_host';
 import { OptionConfirmDialog } from './option_confirm_dialog';
 import { useCloseDialog } from './use_close_dialog';
 
@@ -300,5 +303,29 @@ describe('a sheet under the loading overlay', () => {
     await waitFor(() => expect(LoadingDialog.entry).toBeNull(), { timeout: 2000 });
     fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
     await gone();
+  });
+});
+
+describe('a sheet under a toast', () => {
+  it('stays open when the toast on top of it is touched or closed', async () => {
+    const toasts = new ToastController();
+    SnackBarHelper.useController(toasts);
+    render(<ToastHost />);
+    open(() => ConfirmDialog.show(vi.fn(), 'm', 't'));
+    act(() => SnackBarHelper.showInfo('Copied'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    // A touch on the toast (where a swipe would start) is not a tap on the sheet's barrier.
+    const title = screen.getByText('Copied');
+    fireEvent.pointerDown(title);
+    fireEvent.click(title);
+    expect(controller.openCount).toBe(1);
+    // The modal sheet hides the page, toast layer included, from assistive technology.
+    const close = screen.getByRole('button', { name: 'Close', hidden: true });
+    fireEvent.pointerDown(close);
+    fireEvent.click(close);
+    expect(controller.openCount).toBe(1);
+    expect(toasts.state.active?.phase).toBe('leaving');
+    toasts.clear();
+    SnackBarHelper.useController(undefined);
   });
 });

@@ -25,7 +25,7 @@ export function ToastHost({ controller = SnackBarHelper.controller }: ToastHostP
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const active = state.active;
   return (
-    <div className="kit-toast-layer">
+    <div className="kit-toast-layer" data-above-dialogs="">
       <AnimatePresence initial={false}>
         {active !== null && <ToastCard key={active.id} toast={active} onDismiss={() => controller.dismiss()} />}
       </AnimatePresence>
