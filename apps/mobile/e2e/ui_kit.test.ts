@@ -90,6 +90,8 @@ async function closeTopDialog(page: Page): Promise<void> {
 
 for (const theme of ['light', 'dark'] as const) {
   test(`the gallery and its dialogs in the ${theme} theme`, async ({ page }, testInfo) => {
+    // Many pictures, each after its view has settled.
+    test.setTimeout(90_000);
     await openGallery(page);
     await setTheme(page, theme === 'dark');
     await shootGalleryPages(page, testInfo, `gallery-${theme}`);
