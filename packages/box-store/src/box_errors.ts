@@ -35,3 +35,8 @@ export class BoxLockedError extends Error {
 export class BoxUsageError extends Error {
   override readonly name = 'BoxUsageError';
 }
+
+/** `error` itself when it is an Error, else an Error with its text. */
+export function toError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}

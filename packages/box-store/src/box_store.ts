@@ -80,7 +80,6 @@ export class BoxStore {
       onClose: () => this.open.delete(name),
     };
     const home = this.home ?? '';
-    const { lock, ...opening } = await openBoxFiles<T>(context, home);
-    return new Box<T>(context, lock, opening);
+    return new Box<T>(context, await openBoxFiles<T>(context, home));
   }
 }
