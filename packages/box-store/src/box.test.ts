@@ -1,4 +1,4 @@
-import { readFile, stat, writeFile } from 'node:fs/promises';
+import { readFile, readdir, stat, truncate, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { BoxEvent } from './box_event';
@@ -170,6 +170,21 @@ describe('compaction rule', () => {
     await box.flush();
     expect(box.supersededCount).toBe(61);
     expect(await fileKeys(join(dir, 'compact.box'))).toHaveLength(468);
+  });
+});
+
+describe('compaction failure', () => {
+  it('stops with "Could not compact box: Unexpected EOF." when the data file ends early, leaving it as it was', async () => {
+    const dir = await tempDir();
+    const box = await newStore(dir).openBox<string>('eof');
+    for (let i = 0; i < 10; i++) await box.put(`k${i}`, 'x'.repeat(100));
+    const path = join(dir, 'eof.box');
+    await truncate(path, box.fileLength - 50);
+    const left = await readFile(path);
+    await expect(box.compact()).rejects.toThrow('Could not compact box: Unexpected EOF.');
+    expect(await readFile(path)).toEqual(left);
+    expect(await readdir(dir)).not.toContain('eof.boxc');
+    expect(box.get('k3')).toBe('x'.repeat(100));
   });
 });
 
