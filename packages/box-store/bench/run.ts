@@ -21,7 +21,11 @@ const PUTS = 2_000;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const fixed = (n: number, digits = 2) => Number(n.toFixed(digits));
 
+/** Collects garbage left by earlier steps (with --expose-gc), so that no step pays for another. */
+const collectGarbage = (): void => (globalThis as { gc?: () => void }).gc?.();
+
 async function timed(work: () => Promise<unknown>): Promise<number> {
+  collectGarbage();
   const start = performance.now();
   await work();
   return performance.now() - start;
@@ -90,7 +94,7 @@ async function browserFigures() {
     const backToBack: number[] = [];
     const awaited: number[] = [];
     const idb: number[] = [];
-    for (let run = 0; run < 3; run++) {
+    for (let run = 0; run < 5; run++) {
       backToBack.push(await page.evaluate(([n, r]) => window.harness.benchBoxPuts(n, false, `b${r}`), [PUTS, run] as const));
       awaited.push(await page.evaluate(([n, r]) => window.harness.benchBoxPuts(n, true, `a${r}`), [PUTS, run] as const));
       idb.push(await page.evaluate(([n, r]) => window.harness.benchIdbSets(n, `i${r}`), [PUTS, run] as const));

@@ -33,6 +33,7 @@ async function attempt<T>(work: () => Promise<T>): Promise<Outcome<T>> {
 }
 
 const time = async (work: () => Promise<unknown>): Promise<number> => {
+  (window as unknown as { gc?: () => void }).gc?.();
   const start = performance.now();
   await work();
   return performance.now() - start;

@@ -50,6 +50,8 @@ export async function startHarness(): Promise<Harness> {
       const context: BrowserContext = await chromium.launchPersistentContext(profile, {
         executablePath: chromiumPath,
         headless: true,
+        // window.gc, so that a timed step does not pay for the garbage of the one before.
+        args: ['--js-flags=--expose-gc'],
       });
       profiles.push({ context, profile });
       const page = context.pages()[0] ?? (await context.newPage());

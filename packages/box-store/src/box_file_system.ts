@@ -3,6 +3,8 @@
  * platform (Node `fs`, the browser's origin-private file system).
  */
 
+import { sealFrames } from './seal_frames';
+
 /** An open data file: read from anywhere, appended to at its end. */
 export abstract class BoxFile {
   /** Current length in bytes. */
@@ -16,6 +18,16 @@ export abstract class BoxFile {
    * gives the bytes up: the adapter may take their buffer over instead of copying it.
    */
   abstract append(bytes: Uint8Array, handOver?: boolean): Promise<void>;
+
+  /**
+   * Appends a run of whole frames whose checksums are still open, filling them in first (see
+   * `sealFrames`). The caller hands the bytes over. An adapter may seal them elsewhere, on the
+   * thread that writes the file, so that the caller's thread goes on meanwhile.
+   */
+  appendFrames(bytes: Uint8Array): Promise<void> {
+    sealFrames(bytes);
+    return this.append(bytes, true);
+  }
   abstract truncate(length: number): Promise<void>;
   abstract close(): Promise<void>;
 }

@@ -179,7 +179,7 @@ export class BoxJournal<T> {
       const op = this.queue.shift() as AppendOp<T>;
       const { key, entry } = op.change;
       try {
-        op.frameLength = writeFrame(writer, key, entry ? { value: entry.value } : undefined);
+        op.frameLength = writeFrame(writer, key, entry ? { value: entry.value } : undefined, false);
         if (entry) entry.length = op.frameLength;
       } catch (error) {
         op.failure = toError(error);
@@ -198,7 +198,7 @@ export class BoxJournal<T> {
           await this.file.truncate(this.endOffset);
           this.tailDirty = false;
         }
-        await this.file.append(bytes, true);
+        await this.file.appendFrames(bytes);
         return null;
       } catch (error) {
         this.tailDirty = true;

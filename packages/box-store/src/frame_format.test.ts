@@ -3,7 +3,8 @@ import { BinaryReader } from './binary_reader';
 import { BinaryWriter } from './binary_writer';
 import { BoxDateTime } from './box_date_time';
 import { crc32 } from './crc32';
-import { encodeFrame, scanFrames } from './frame_format';
+import { encodeFrame, scanFrames, writeFrame } from './frame_format';
+import { sealFrames } from './seal_frames';
 import { Note, NoteAdapter, Tag, TagAdapter } from './test_support/test_records';
 import { TypeRegistry } from './type_registry';
 
@@ -153,6 +154,26 @@ describe('typed values', () => {
     expect(() => new BinaryWriter(registry()).writeValue(new Stranger())).toThrow(
       'Cannot write, unknown type: Stranger. Did you forget to register an adapter?',
     );
+  });
+});
+
+describe('frames sealed later', () => {
+  it('get the same checksums as frames sealed at once', () => {
+    const r = registry();
+    const writer = new BinaryWriter(r);
+    writeFrame(writer, 'a', { value: 'one' }, false);
+    writeFrame(writer, 7, undefined, false);
+    writeFrame(writer, 'b', { value: BoxDateTime.utc(1) }, false);
+    const bytes = writer.toBytes();
+    sealFrames(bytes);
+    const expected = [encodeFrame(r, 'a', { value: 'one' }), encodeFrame(r, 7), encodeFrame(r, 'b', { value: BoxDateTime.utc(1) })];
+    expect([...bytes]).toEqual(expected.flatMap((f) => [...f]));
+  });
+
+  it('refuse bytes that are not a run of whole frames', () => {
+    const frame = encodeFrame(registry(), 'a', { value: 1 });
+    expect(() => sealFrames(frame.subarray(0, frame.length - 1))).toThrow(RangeError);
+    expect(() => sealFrames(new Uint8Array([0, 0, 0, 0]))).toThrow(RangeError);
   });
 });
 

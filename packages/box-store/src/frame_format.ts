@@ -57,9 +57,10 @@ export interface ScanResult {
 
 /**
  * Writes one frame at the end of `writer` and returns its length; `value` is omitted for a
- * deletion frame. On failure (a value that cannot be encoded) the writer is left as before.
+ * deletion frame. With `sealed` false the checksum field is left 0, for `sealFrames` to fill in
+ * later. On failure (a value that cannot be encoded) the writer is left as before.
  */
-export function writeFrame(writer: BinaryWriter, key: BoxKey, value?: { value: unknown }): number {
+export function writeFrame(writer: BinaryWriter, key: BoxKey, value?: { value: unknown }, sealed = true): number {
   const start = writer.length;
   try {
     writer.writeUint32(0);
@@ -67,7 +68,7 @@ export function writeFrame(writer: BinaryWriter, key: BoxKey, value?: { value: u
     if (value) writer.writeValue(value.value);
     const length = writer.length - start + 4;
     writer.setUint32(start, length);
-    writer.writeUint32(crc32(writer.bytesView(), start, start + length - 4));
+    writer.writeUint32(sealed ? crc32(writer.bytesView(), start, start + length - 4) : 0);
     return length;
   } catch (error) {
     writer.truncateTo(start);

@@ -37,7 +37,13 @@ class OpfsBoxFile extends BoxFile {
 
   append(bytes: Uint8Array, handOver = false): Promise<void> {
     const transfer = handOver && bytes.buffer instanceof ArrayBuffer ? [bytes.buffer] : [];
-    return this.fs.call<void>({ op: 'append', handle: this.handle, bytes }, transfer);
+    return this.fs.call<void>({ op: 'append', handle: this.handle, bytes, seal: false }, transfer);
+  }
+
+  /** The worker fills in the checksums while this thread goes on. */
+  override appendFrames(bytes: Uint8Array): Promise<void> {
+    const transfer = bytes.buffer instanceof ArrayBuffer ? [bytes.buffer] : [];
+    return this.fs.call<void>({ op: 'append', handle: this.handle, bytes, seal: true }, transfer);
   }
 
   truncate(length: number): Promise<void> {

@@ -4,7 +4,7 @@ export type OpfsRequest =
   | { op: 'touch'; path: string }
   | { op: 'length'; handle: number }
   | { op: 'read'; handle: number; position: number; length: number }
-  | { op: 'append'; handle: number; bytes: Uint8Array }
+  | { op: 'append'; handle: number; bytes: Uint8Array; seal: boolean }
   | { op: 'truncate'; handle: number; length: number }
   | { op: 'close'; handle: number }
   | { op: 'exists'; path: string }

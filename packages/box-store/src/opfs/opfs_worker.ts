@@ -4,6 +4,7 @@
  * origin-private file system. Appends write in place at the end of the file; nothing is
  * rewritten per put.
  */
+import { sealFrames } from '../seal_frames';
 import type { OpfsRequest, OpfsRequestMessage, OpfsResponseMessage } from './opfs_protocol';
 
 interface OpenFile {
@@ -57,6 +58,7 @@ function handleSync(request: OpfsRequest): Outcome {
     }
     case 'append': {
       const file = fileOf(request.handle);
+      if (request.seal) sealFrames(request.bytes);
       const written = file.sync.write(request.bytes, { at: file.size });
       if (written > 0) file.size += written;
       if (written !== request.bytes.length) {
