@@ -2,6 +2,9 @@ import { Capacitor } from '@capacitor/core';
 import { buildSettings } from '../../config/build_settings';
 import type { AppLifecycle } from './app_lifecycle';
 import type { AppRestart } from './app_restart';
+import type { AutofillChannel } from './autofill_channel';
+import { AutofillChannelCapacitor } from './capacitor/autofill_channel_capacitor';
+import { AutofillChannelWeb } from './web/autofill_channel_web';
 import type { BoxFiles } from './box_files';
 import { AppLifecycleCapacitor } from './capacitor/app_lifecycle_capacitor';
 import { ClipboardPortCapacitor } from './capacitor/clipboard_port_capacitor';
@@ -49,6 +52,8 @@ export interface Platform {
   readonly notificationPermission: NotificationPermission;
   /** The phone's back button (the browser's is the session history). */
   readonly backButton: BackButton;
+  /** The method channel of the app's native autofill service. */
+  readonly autofill: AutofillChannel;
 }
 
 /**
@@ -76,6 +81,7 @@ function createPlatform(): Platform {
         : new DevIdentitySignInProvider(buildSettings.apiBaseUrl, chooseDevAccount),
     notificationPermission: new NotificationPermissionWeb(),
     backButton: native ? new BackButtonCapacitor() : new BackButtonWeb(),
+    autofill: native ? new AutofillChannelCapacitor() : new AutofillChannelWeb(),
   };
 }
 
