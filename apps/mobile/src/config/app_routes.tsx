@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 import { GalleryPage } from '../app/gallery/gallery_page';
 import { UpdatePage } from '../app/update/update_page';
+import { CreateMailboxPage } from '../features/mailboxes/presentation/pages/create_mailbox_page';
+import { SwitchAccountPage } from '../features/mailboxes/presentation/pages/switch_account_page';
 import { buildSettings } from './build_settings';
 import { placeholderPage } from './placeholder_page';
 
@@ -30,9 +32,9 @@ export function appRoutes(
 ): readonly AppRoute[] {
   const routes: AppRoute[] = [
     { path: '/', title: 'Home', Page: placeholderPage('Home') },
-    { path: '/changeEmail', title: 'Change Email', Page: placeholderPage('Change Email') },
-    { path: '/createMailbox', title: 'Create Mailbox', Page: placeholderPage('Create Mailbox') },
-    { path: '/switchAccount', title: 'Switch Account', Page: placeholderPage('Switch Account') },
+    { path: '/changeEmail', title: 'Change Email', Page: CreateMailboxPage },
+    { path: '/createMailbox', title: 'Create Mailbox', Page: CreateMailboxPage },
+    { path: '/switchAccount', title: 'Switch Account', Page: SwitchAccountPage },
     { path: '/viewEmail', title: 'View Email', Page: placeholderPage('View Email'), requiresExtra: true },
     { path: '/customDomains', title: 'Custom Domains', Page: placeholderPage('Custom Domains') },
     { path: '/account', title: 'Account', Page: placeholderPage('Account') },

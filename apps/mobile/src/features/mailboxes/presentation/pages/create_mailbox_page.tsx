@@ -1,5 +1,5 @@
 import { AtSign, ChevronRight, Globe, Shuffle, UserRound } from 'lucide-react';
-import { useCallback, useEffect, useId, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useId, useState, type FormEvent } from 'react';
 import { motion } from 'motion/react';
 import { PageHeader } from '../../../../config/page_header';
 import { useAppRouter } from '../../../../config/use_app_router';
@@ -15,7 +15,10 @@ import { ChooseDomainsDialog } from '../dialogs/choose_domains_dialog';
 import { filterUsername } from '../helpers/filter_username';
 import './create_mailbox_page.css';
 
-type Catalogue = { readonly pending: true } | { readonly pending: false; readonly result: Result<DomainEntity> };
+interface Settled {
+  readonly future: Promise<Result<DomainEntity>>;
+  readonly result: Result<DomainEntity>;
+}
 
 /**
  * Makes a new mailbox: a user name of the user's choice at a domain from the catalogue, or a
@@ -23,35 +26,32 @@ type Catalogue = { readonly pending: true } | { readonly pending: false; readonl
  */
 export function CreateMailboxPage() {
   const cubit = useStateHolder(MailboxCubit);
-  const [catalogue, setCatalogue] = useState<Catalogue>({ pending: true });
-  const request = useRef(0);
-
-  const load = useCallback(() => {
-    const id = ++request.current;
-    setCatalogue({ pending: true });
-    void cubit.fetchDomain().then((result) => {
-      if (request.current === id) setCatalogue({ pending: false, result });
-    });
-  }, [cubit]);
+  // The catalogue request of this opening (a new one on retry) and, once it is done, its result.
+  const [future, setFuture] = useState(() => cubit.fetchDomain());
+  const [settled, setSettled] = useState<Settled | null>(null);
 
   useEffect(() => {
-    load();
+    let live = true;
+    void future.then((result) => {
+      if (live) setSettled({ future, result });
+    });
     return () => {
-      // A reply arriving after the screen closed is dropped.
-      request.current += 1;
+      // A reply arriving after the screen closed, or after a retry, is dropped.
+      live = false;
     };
-  }, [load]);
+  }, [future]);
 
+  const result = settled?.future === future ? settled.result : null;
   return (
     <div className="app-page create-mailbox">
       <PageHeader title="Create Temporary Mailbox" />
       <main className="create-mailbox__body app-scroll">
-        {catalogue.pending ? (
+        {result === null ? (
           <LinearLoading height="100%" />
-        ) : catalogue.result.data === undefined || catalogue.result.hasError ? (
-          <ErrorView image="assets/svg/not_found.svg" onRetry={load} />
+        ) : result.data === undefined || result.hasError ? (
+          <ErrorView image="assets/svg/not_found.svg" onRetry={() => setFuture(cubit.fetchDomain())} />
         ) : (
-          <CreateMailboxForm cubit={cubit} domains={catalogue.result.data} />
+          <CreateMailboxForm cubit={cubit} domains={result.data} />
         )}
       </main>
     </div>

@@ -1,0 +1,141 @@
+import { Copy, Plus, Trash2 } from 'lucide-react';
+import { AnimatePresence, motion } from 'motion/react';
+import { useContext } from 'react';
+import { PageEntryContext } from '../../../../config/page_entry_context';
+import { useAppRouter } from '../../../../config/use_app_router';
+import { AppBackButton } from '../../../../core/themes/app_back_button';
+import { ConfirmDialog } from '../../../../core/dialogs/confirm_dialog';
+import { LoadingDialog } from '../../../../core/dialogs/loading_dialog';
+import { OptionConfirmDialog } from '../../../../core/dialogs/option_confirm_dialog';
+import { ClipboardHelper } from '../../../../core/helper/clipboard_helper';
+import { SnackBarHelper } from '../../../../core/helper/snack_bar_helper';
+import { TransitionHelper } from '../../../../core/helper/transition_helper';
+import { useCubit } from '../../../../core/helper/use_cubit';
+import { EmptyView } from '../../../../core/widgets/empty_view';
+import { useStateHolder } from '../../../../app/app_state_holders';
+import type { MailboxEntity } from '../../domain/entities/mailbox_entity';
+import { MailboxCubit } from '../cubit/mailbox_cubit';
+import { createMailboxFlow } from '../helpers/create_mailbox_flow';
+import { MailboxSortMenu } from '../widgets/mailbox_sort_menu';
+import { MailboxTile } from '../widgets/mailbox_tile';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
+import './switch_account_page.css';
+
+/** Rows are matched by the mailbox's value (id, address and token). */
+function rowKey(mailbox: MailboxEntity): string {
+  return `${mailbox.id ?? ''}\u0000${mailbox.email}\u0000${mailbox.token}`;
+}
+
+/**
+ * Every visible mailbox: choose the one whose inbox is shown, copy or delete one, change the
+ * order, refresh from the service, or create a new one and switch to it.
+ */
+export function SwitchAccountPage() {
+  const cubit = useStateHolder(MailboxCubit);
+  const state = useCubit(cubit);
+  const router = useAppRouter();
+  const pageEntry = useContext(PageEntryContext)?.entry;
+  const isStillShown = (): boolean => pageEntry === undefined || router.entries.at(-1)?.id === pageEntry.id;
+
+  const tap = (mailbox: MailboxEntity, isSelected: boolean): void => {
+    if (mailbox.isExpired) {
+      SnackBarHelper.showInfo('Mailbox has expired', {
+        subtitle: 'If you want to use this mailbox, delete it and create it again',
+      });
+      return;
+    }
+    router.pop();
+    if (!isSelected) cubit.selectMailbox(mailbox);
+  };
+
+  const remove = (mailbox: MailboxEntity): void => {
+    ConfirmDialog.show(
+      () => {
+        void LoadingDialog.show(
+          cubit.deleteMailbox(mailbox),
+          Trash2,
+          'Please wait while we delete the mailbox',
+          'Deleting mailbox',
+        ).then((result) => {
+          if (result.data !== undefined) {
+            SnackBarHelper.showSuccess('Mailbox deleted');
+          } else {
+            SnackBarHelper.showError(result.error?.name || 'Error', {
+              subtitle: result.error?.message || 'Could not delete mailbox',
+            });
+          }
+        });
+      },
+      'Are you sure you want to delete this mailbox?',
+      'Delete Mailbox',
+      { confirmText: 'Delete' },
+    );
+  };
+
+  const more = (mailbox: MailboxEntity): void => {
+    OptionConfirmDialog.show([
+      {
+        title: 'Copy',
+        icon: Copy,
+        action: () => {
+          void ClipboardHelper.copyToClipboard(mailbox.email).then(() => SnackBarHelper.showSuccess('Copied to Clipboard'));
+        },
+      },
+      { title: 'Delete', icon: Trash2, action: () => remove(mailbox) },
+    ]);
+  };
+
+  const selectedEmail = state.selectedMailbox?.email;
+  return (
+    <div className="app-page switch-account">
+      <header className="switch-account__bar">
+        <span className="switch-account__bar-start">
+          {router.canPop() && <AppBackButton onClick={() => router.pop()} />}
+        </span>
+        <h1 className="switch-account__title">Switch Account</h1>
+        <span className="switch-account__bar-end">
+          <MailboxSortMenu onSort={(sort) => cubit.updateSort(sort)} />
+        </span>
+      </header>
+      <PullToRefresh onRefresh={() => cubit.refreshMailboxes()}>
+        {state.mailboxes.length === 0 ? (
+          <EmptyView
+            title="No Mailboxes"
+            subtitle="You don't have any mailboxes yet. Create one now!"
+            image="assets/svg/emptyBox.svg"
+          />
+        ) : (
+          <ul className="switch-account__list" aria-label="Mailboxes">
+            <AnimatePresence initial={true}>
+              {state.mailboxes.map((mailbox) => {
+                const isSelected = mailbox.email === selectedEmail;
+                return (
+                  <motion.li key={rowKey(mailbox)} layout="position" {...TransitionHelper.listItem(500)}>
+                    <MailboxTile
+                      mailbox={mailbox}
+                      isSelected={isSelected}
+                      onTap={() => tap(mailbox, isSelected)}
+                      onMore={() => more(mailbox)}
+                    />
+                  </motion.li>
+                );
+              })}
+            </AnimatePresence>
+          </ul>
+        )}
+      </PullToRefresh>
+      <motion.button
+        type="button"
+        className="switch-account__fab"
+        aria-label="Create mailbox"
+        whileTap={{ scale: 0.92 }}
+        initial={{ scale: 0 }}
+        animate={{ scale: 1 }}
+        transition={{ type: 'spring', stiffness: 420, damping: 26 }}
+        onClick={() => void createMailboxFlow(router, cubit, isStillShown)}
+      >
+        <Plus size={28} strokeWidth={2.4} aria-hidden="true" />
+      </motion.button>
+    </div>
+  );
+}
