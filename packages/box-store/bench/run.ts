@@ -22,7 +22,12 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const fixed = (n: number, digits = 2) => Number(n.toFixed(digits));
 
 /** Collects garbage left by earlier steps (with --expose-gc), so that no step pays for another. */
-const collectGarbage = (): void => (globalThis as { gc?: () => void }).gc?.();
+const collectGarbage = (): void => {
+  // Twice: the first collection only moves young survivors (the test data), the second promotes them.
+  const gc = (globalThis as { gc?: () => void }).gc;
+  gc?.();
+  gc?.();
+};
 
 async function timed(work: () => Promise<unknown>): Promise<number> {
   collectGarbage();

@@ -33,7 +33,10 @@ async function attempt<T>(work: () => Promise<T>): Promise<Outcome<T>> {
 }
 
 const time = async (work: () => Promise<unknown>): Promise<number> => {
-  (window as unknown as { gc?: () => void }).gc?.();
+  // Twice: the first collection only moves young survivors (the test data), the second promotes them.
+  const gc = (window as unknown as { gc?: () => void }).gc;
+  gc?.();
+  gc?.();
   const start = performance.now();
   await work();
   return performance.now() - start;
