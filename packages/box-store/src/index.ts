@@ -12,3 +12,4 @@ export { crc32 } from './crc32';
 export type { BoxKey } from './format_constants';
 export { RecordFields } from './record_fields';
 export { TypeAdapter } from './type_adapter';
+export { TypeRegistry } from './type_registry';
