@@ -1,8 +1,12 @@
 import type { ComponentType } from 'react';
+import { AboutPage } from '../app/about/about_page';
+import { FaqPage } from '../app/faqs/faq_page';
 import { GalleryPage } from '../app/gallery/gallery_page';
+import { IntroPage } from '../app/intro/intro_page';
 import { UpdatePage } from '../app/update/update_page';
 import { CreateMailboxPage } from '../features/mailboxes/presentation/pages/create_mailbox_page';
 import { SwitchAccountPage } from '../features/mailboxes/presentation/pages/switch_account_page';
+import { CustomDomainPage } from '../features/domains/presentation/pages/custom_domain_page';
 import { buildSettings } from './build_settings';
 import { placeholderPage } from './placeholder_page';
 
@@ -36,11 +40,11 @@ export function appRoutes(
     { path: '/createMailbox', title: 'Create Mailbox', Page: CreateMailboxPage },
     { path: '/switchAccount', title: 'Switch Account', Page: SwitchAccountPage },
     { path: '/viewEmail', title: 'View Email', Page: placeholderPage('View Email'), requiresExtra: true },
-    { path: '/customDomains', title: 'Custom Domains', Page: placeholderPage('Custom Domains') },
+    { path: '/customDomains', title: 'Custom Domains', Page: CustomDomainPage },
     { path: '/account', title: 'Account', Page: placeholderPage('Account') },
-    { path: '/about', title: 'About', Page: placeholderPage('About') },
-    { path: '/faq', title: 'FAQ', Page: placeholderPage('FAQ') },
-    { path: '/introScreen', title: 'Intro', Page: placeholderPage('Intro') },
+    { path: '/about', title: 'About', Page: AboutPage },
+    { path: '/faq', title: 'FAQ', Page: FaqPage },
+    { path: '/introScreen', title: 'Intro', Page: IntroPage },
     { path: '/updatePage', title: 'Update Required', Page: UpdatePage },
   ];
   if (options.showGallery) {
