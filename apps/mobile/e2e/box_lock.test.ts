@@ -33,13 +33,17 @@ function readOpfsFile(page: Page, name: string): Promise<number[]> {
   }, name);
 }
 
-test('a second tab shows the loader error view while the first keeps its boxes and data', async ({ page }) => {
+test('a second tab shows the loader error view while the first keeps its boxes and data', async ({
+  page,
+}) => {
   const seeded = await mailboxesFile();
   // A same-origin page that is not the app, to put the box file in place before the app starts.
   await page.goto('/backend/remote-config');
   await page.evaluate(async (bytes) => {
     const root = await navigator.storage.getDirectory();
-    const writable = await (await root.getFileHandle('mailboxes.box', { create: true })).createWritable();
+    const writable = await (
+      await root.getFileHandle('mailboxes.box', { create: true })
+    ).createWritable();
     await writable.write(new Uint8Array(bytes));
     await writable.close();
   }, seeded);

@@ -67,7 +67,18 @@ export class MailRecordAdapter extends TypeAdapter<MailRecord> {
   }
 }
 
-const WORDS = ['invoice', 'meeting', 'Grüße', 'offer', 'délai', 'account', 'verify', 'newsletter', 'report', 'weekly'];
+const WORDS = [
+  'invoice',
+  'meeting',
+  'Grüße',
+  'offer',
+  'délai',
+  'account',
+  'verify',
+  'newsletter',
+  'report',
+  'weekly',
+];
 
 /** `count` e-mails with 2 to 20 KB of HTML each (seeded, so every run writes the same data). */
 export function makeMails(count: number, seed = 2026): MailRecord[] {

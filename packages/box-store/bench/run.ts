@@ -18,7 +18,8 @@ import { makeMails, MailRecordAdapter, MailSenderAdapter, type MailRecord } from
 const RECORDS = 10_000;
 const PUTS = 2_000;
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const fixed = (n: number, digits = 2) => Number(n.toFixed(digits));
 
 /** Collects garbage left by earlier steps (with --expose-gc), so that no step pays for another. */
@@ -100,15 +101,32 @@ async function browserFigures() {
     const awaited: number[] = [];
     const idb: number[] = [];
     for (let run = 0; run < 5; run++) {
-      backToBack.push(await page.evaluate(([n, r]) => window.harness.benchBoxPuts(n, false, `b${r}`), [PUTS, run] as const));
-      awaited.push(await page.evaluate(([n, r]) => window.harness.benchBoxPuts(n, true, `a${r}`), [PUTS, run] as const));
-      idb.push(await page.evaluate(([n, r]) => window.harness.benchIdbSets(n, `i${r}`), [PUTS, run] as const));
+      backToBack.push(
+        await page.evaluate(([n, r]) => window.harness.benchBoxPuts(n, false, `b${r}`), [
+          PUTS,
+          run,
+        ] as const),
+      );
+      awaited.push(
+        await page.evaluate(([n, r]) => window.harness.benchBoxPuts(n, true, `a${r}`), [
+          PUTS,
+          run,
+        ] as const),
+      );
+      idb.push(
+        await page.evaluate(([n, r]) => window.harness.benchIdbSets(n, `i${r}`), [
+          PUTS,
+          run,
+        ] as const),
+      );
     }
     await page.evaluate((n) => window.harness.prepareOpen(n), RECORDS);
     const opens: Array<{ boxMs: number; idbMs: number; count: number; idbCount: number }> = [];
-    for (let run = 0; run < 3; run++) opens.push(await page.evaluate(() => window.harness.benchOpen()));
+    for (let run = 0; run < 3; run++)
+      opens.push(await page.evaluate(() => window.harness.benchOpen()));
     for (const o of opens) {
-      if (o.count !== RECORDS || o.idbCount !== RECORDS) throw new Error(`opened ${o.count} / read ${o.idbCount}`);
+      if (o.count !== RECORDS || o.idbCount !== RECORDS)
+        throw new Error(`opened ${o.count} / read ${o.idbCount}`);
     }
     return {
       version,

@@ -6,7 +6,13 @@ import { createStore, entries, set, setMany, clear as clearIdb } from 'idb-keyva
 import { BoxStore } from '../src/box_store';
 import type { Box } from '../src/box';
 import { OpfsFileSystem } from '../src/opfs/opfs_file_system';
-import { makeMails, MailRecordAdapter, MailSenderAdapter, plainMail, type MailRecord } from '../bench/mail_record';
+import {
+  makeMails,
+  MailRecordAdapter,
+  MailSenderAdapter,
+  plainMail,
+  type MailRecord,
+} from '../bench/mail_record';
 
 const fileSystem = new OpfsFileSystem();
 const boxes = new Map<string, Box<unknown>>();
@@ -50,7 +56,8 @@ const harness = {
       boxes.set(name, box);
       return box.keys.map((k) => [k, box.get(k)]);
     }),
-  put: (name: string, key: string, value: string) => attempt(() => boxes.get(name)!.put(key, value)),
+  put: (name: string, key: string, value: string) =>
+    attempt(() => boxes.get(name)!.put(key, value)),
   entries: (name: string) => {
     const box = boxes.get(name)!;
     return box.keys.map((k) => [k, box.get(k)]);
@@ -114,7 +121,10 @@ const harness = {
     const store = createStore('bench-open', 'mails');
     await clearIdb(store);
     for (let i = 0; i < mails.length; i += 500) {
-      await setMany(mails.slice(i, i + 500).map((m) => [m.id, plainMail(m)]), store);
+      await setMany(
+        mails.slice(i, i + 500).map((m) => [m.id, plainMail(m)]),
+        store,
+      );
     }
   },
 

@@ -23,7 +23,8 @@ export class BinaryReader {
   }
 
   private need(count: number): void {
-    if (this.bytes.length - this.position < count) throw new BoxFormatError(BoxErrorText.notEnoughBytes);
+    if (this.bytes.length - this.position < count)
+      throw new BoxFormatError(BoxErrorText.notEnoughBytes);
   }
 
   readByte(): number {
@@ -100,7 +101,10 @@ export class BinaryReader {
   }
 
   private readRecord(typeByte: number): object {
-    const adapter = typeByte >= ValueType.recordBase ? this.registry.forTypeId(typeByte - ValueType.recordBase) : undefined;
+    const adapter =
+      typeByte >= ValueType.recordBase
+        ? this.registry.forTypeId(typeByte - ValueType.recordBase)
+        : undefined;
     if (!adapter) throw new BoxFormatError(BoxErrorText.unknownTypeId(typeByte));
     return adapter.read(this);
   }

@@ -1,6 +1,12 @@
 import { BoxDateTime } from './box_date_time';
 import { BoxErrorText, BoxFormatError, BoxUsageError } from './box_errors';
-import { KeyType, MAX_STRING_KEY_BYTES, ValueType, checkKey, type BoxKey } from './format_constants';
+import {
+  KeyType,
+  MAX_STRING_KEY_BYTES,
+  ValueType,
+  checkKey,
+  type BoxKey,
+} from './format_constants';
 import type { TypeRegistry } from './type_registry';
 
 const encoder = new TextEncoder();
@@ -126,7 +132,8 @@ export class BinaryWriter {
 
   private writeRecord(value: object): void {
     const adapter = this.registry.forValue(value);
-    if (!adapter) throw new BoxUsageError(BoxErrorText.unknownWriteType(value.constructor?.name ?? 'object'));
+    if (!adapter)
+      throw new BoxUsageError(BoxErrorText.unknownWriteType(value.constructor?.name ?? 'object'));
     const typeByte = adapter.typeId + ValueType.recordBase;
     if (typeByte > 0xff) {
       this.writeByte(ValueType.extendedRecord);

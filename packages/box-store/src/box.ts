@@ -188,13 +188,16 @@ export class Box<T> {
     if (typeof value !== 'object' || value === null) return;
     const binding = this.context.bindings.get(value);
     if (!binding) return;
-    if (binding.box !== this) throw new BoxUsageError(BoxErrorText.boundToOtherBox(binding.box.name));
-    if (binding.key !== key) throw new BoxUsageError(BoxErrorText.boundToOtherKey(String(binding.key)));
+    if (binding.box !== this)
+      throw new BoxUsageError(BoxErrorText.boundToOtherBox(binding.box.name));
+    if (binding.key !== key)
+      throw new BoxUsageError(BoxErrorText.boundToOtherKey(String(binding.key)));
   }
 
   private bind(value: T, key: BoxKey): void {
     if (typeof value !== 'object' || value === null) return;
-    if (this.context.registry.forValue(value)?.boxBound) this.context.bindings.set(value, { box: this, key });
+    if (this.context.registry.forValue(value)?.boxBound)
+      this.context.bindings.set(value, { box: this, key });
   }
 
   private unbind(value: T): void {

@@ -10,7 +10,10 @@ export class BoxEvent<T> {
 
   equals(other: unknown): boolean {
     return (
-      other instanceof BoxEvent && other.key === this.key && other.value === this.value && other.deleted === this.deleted
+      other instanceof BoxEvent &&
+      other.key === this.key &&
+      other.value === this.value &&
+      other.deleted === this.deleted
     );
   }
 }

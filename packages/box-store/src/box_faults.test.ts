@@ -8,7 +8,8 @@ import { useTempDirs } from './node/test_temp_dirs';
 
 const tempDir = useTempDirs();
 
-type Op = { kind: 'put'; key: string; value: string } | { kind: 'delete'; key: string } | { kind: 'clear' };
+type Op =
+  { kind: 'put'; key: string; value: string } | { kind: 'delete'; key: string } | { kind: 'clear' };
 
 /** A fixed workload: puts over few keys (so compaction runs), some deletions, some clears. */
 function workload(seed: number, count: number): Op[] {
@@ -34,7 +35,8 @@ function run(box: Box<string>, op: Op): Promise<unknown> {
   return box.clear();
 }
 
-const sorted = (state: Map<string, string>) => [...state.entries()].sort(([a], [b]) => (a < b ? -1 : 1));
+const sorted = (state: Map<string, string>) =>
+  [...state.entries()].sort(([a], [b]) => (a < b ? -1 : 1));
 const contents = (box: Box<string>) => box.keys.map((k) => [k, box.get(k)] as const);
 
 async function openBox(dir: string, fileSystem: NodeFileSystem | FaultyFileSystem) {
@@ -44,22 +46,82 @@ async function openBox(dir: string, fileSystem: NodeFileSystem | FaultyFileSyste
 }
 
 const plans: Array<[string, FaultPlan, 'sequential' | 'burst']> = [
-  ['3rd append fails before writing', { operation: 'append', k: 3, repeat: 'once', when: 'before' }, 'sequential'],
-  ['3rd append tears its frame', { operation: 'append', k: 3, repeat: 'once', when: 'partial' }, 'sequential'],
-  ['3rd append fails after writing', { operation: 'append', k: 3, repeat: 'once', when: 'after' }, 'sequential'],
-  ['appends fail from the 20th on', { operation: 'append', k: 20, repeat: 'always', when: 'before' }, 'sequential'],
-  ['appends tear from the 20th on', { operation: 'append', k: 20, repeat: 'always', when: 'partial' }, 'sequential'],
-  ['appends fail after writing from the 20th on', { operation: 'append', k: 20, repeat: 'always', when: 'after' }, 'sequential'],
-  ['1st truncate fails', { operation: 'truncate', k: 1, repeat: 'once', when: 'before' }, 'sequential'],
-  ['1st truncate fails after truncating', { operation: 'truncate', k: 1, repeat: 'once', when: 'after' }, 'sequential'],
-  ['truncates fail from the 2nd on', { operation: 'truncate', k: 2, repeat: 'always', when: 'before' }, 'sequential'],
+  [
+    '3rd append fails before writing',
+    { operation: 'append', k: 3, repeat: 'once', when: 'before' },
+    'sequential',
+  ],
+  [
+    '3rd append tears its frame',
+    { operation: 'append', k: 3, repeat: 'once', when: 'partial' },
+    'sequential',
+  ],
+  [
+    '3rd append fails after writing',
+    { operation: 'append', k: 3, repeat: 'once', when: 'after' },
+    'sequential',
+  ],
+  [
+    'appends fail from the 20th on',
+    { operation: 'append', k: 20, repeat: 'always', when: 'before' },
+    'sequential',
+  ],
+  [
+    'appends tear from the 20th on',
+    { operation: 'append', k: 20, repeat: 'always', when: 'partial' },
+    'sequential',
+  ],
+  [
+    'appends fail after writing from the 20th on',
+    { operation: 'append', k: 20, repeat: 'always', when: 'after' },
+    'sequential',
+  ],
+  [
+    '1st truncate fails',
+    { operation: 'truncate', k: 1, repeat: 'once', when: 'before' },
+    'sequential',
+  ],
+  [
+    '1st truncate fails after truncating',
+    { operation: 'truncate', k: 1, repeat: 'once', when: 'after' },
+    'sequential',
+  ],
+  [
+    'truncates fail from the 2nd on',
+    { operation: 'truncate', k: 2, repeat: 'always', when: 'before' },
+    'sequential',
+  ],
   ['1st rename fails', { operation: 'rename', k: 1, repeat: 'once', when: 'before' }, 'sequential'],
-  ['1st rename fails after renaming', { operation: 'rename', k: 1, repeat: 'once', when: 'after' }, 'sequential'],
-  ['renames fail from the 2nd on', { operation: 'rename', k: 2, repeat: 'always', when: 'before' }, 'sequential'],
-  ['5th batched append tears', { operation: 'append', k: 5, repeat: 'once', when: 'partial' }, 'burst'],
-  ['batched appends fail from the 5th on', { operation: 'append', k: 5, repeat: 'always', when: 'before' }, 'burst'],
-  ['1st truncate fails amid batches', { operation: 'truncate', k: 1, repeat: 'once', when: 'before' }, 'burst'],
-  ['1st rename fails amid batches', { operation: 'rename', k: 1, repeat: 'once', when: 'before' }, 'burst'],
+  [
+    '1st rename fails after renaming',
+    { operation: 'rename', k: 1, repeat: 'once', when: 'after' },
+    'sequential',
+  ],
+  [
+    'renames fail from the 2nd on',
+    { operation: 'rename', k: 2, repeat: 'always', when: 'before' },
+    'sequential',
+  ],
+  [
+    '5th batched append tears',
+    { operation: 'append', k: 5, repeat: 'once', when: 'partial' },
+    'burst',
+  ],
+  [
+    'batched appends fail from the 5th on',
+    { operation: 'append', k: 5, repeat: 'always', when: 'before' },
+    'burst',
+  ],
+  [
+    '1st truncate fails amid batches',
+    { operation: 'truncate', k: 1, repeat: 'once', when: 'before' },
+    'burst',
+  ],
+  [
+    '1st rename fails amid batches',
+    { operation: 'rename', k: 1, repeat: 'once', when: 'before' },
+    'burst',
+  ],
 ];
 
 describe('failing file operations', () => {
@@ -130,7 +192,12 @@ describe('failing file operations', () => {
 
   it('keeps a later value of the key when an earlier write of it fails', async () => {
     const dir = await tempDir();
-    const faulty = new FaultyFileSystem(new NodeFileSystem(), { operation: 'append', k: 1, repeat: 'once', when: 'partial' });
+    const faulty = new FaultyFileSystem(new NodeFileSystem(), {
+      operation: 'append',
+      k: 1,
+      repeat: 'once',
+      when: 'partial',
+    });
     const box = await openBox(dir, faulty);
     const events: unknown[] = [];
     box.watch().listen((e) => events.push(e.value));

@@ -18,7 +18,17 @@ type Op =
   | { kind: 'reopen' };
 
 const LONG_KEY = 'token.' + 'Q'.repeat(400);
-const KEYS: Array<string | number> = ['a', 'b', 'mailbox', 'é', '😀', 0, 17, LONG_KEY, 'x'.repeat(255)];
+const KEYS: Array<string | number> = [
+  'a',
+  'b',
+  'mailbox',
+  'é',
+  '😀',
+  0,
+  17,
+  LONG_KEY,
+  'x'.repeat(255),
+];
 
 function randomValue(random: SeededRandom): Value {
   switch (random.int(6)) {
@@ -33,7 +43,14 @@ function randomValue(random: SeededRandom): Value {
     case 4:
       return null;
     default:
-      return new Note(random.text(8), random.int(2) ? null : random.text(2000), BoxDateTime.utc(random.int(2 ** 40), random.int(1000)), random.int(9), 0.5, false);
+      return new Note(
+        random.text(8),
+        random.int(2) ? null : random.text(2000),
+        BoxDateTime.utc(random.int(2 ** 40), random.int(1000)),
+        random.int(9),
+        0.5,
+        false,
+      );
   }
 }
 
@@ -52,7 +69,11 @@ function randomOps(seed: number, count: number): Op[] {
 
 const same = (a: unknown, b: unknown) => (a instanceof Note ? a.equals(b) : Object.is(a, b));
 
-function expectMatches(box: Box<Value>, oracle: Map<string | number, Value>, context: () => string): void {
+function expectMatches(
+  box: Box<Value>,
+  oracle: Map<string | number, Value>,
+  context: () => string,
+): void {
   expect(box.length, context()).toBe(oracle.size);
   for (const [key, value] of oracle) {
     expect(box.containsKey(key), context()).toBe(true);
@@ -73,8 +94,9 @@ async function runSeed(seed: number, count: number): Promise<void> {
   let box = await store().openBox<Value>('fuzz');
   const done: Op[] = [];
   const context = () =>
-    `seed ${seed}, after ${done.length} ops; last ops: ${JSON.stringify(done.slice(-8), (_k, v: unknown) =>
-      typeof v === 'string' && v.length > 24 ? `${v.slice(0, 24)}…` : v,
+    `seed ${seed}, after ${done.length} ops; last ops: ${JSON.stringify(
+      done.slice(-8),
+      (_k, v: unknown) => (typeof v === 'string' && v.length > 24 ? `${v.slice(0, 24)}…` : v),
     )}`;
   for (const op of ops) {
     switch (op.kind) {
@@ -110,7 +132,14 @@ async function runSeed(seed: number, count: number): Promise<void> {
 }
 
 // Pinned seeds; BOX_FUZZ_SEED=<n> adds one more, to explore beyond them.
-const seeds = [1, 2, 3, 42, 2026, ...(process.env.BOX_FUZZ_SEED ? [Number(process.env.BOX_FUZZ_SEED)] : [])];
+const seeds = [
+  1,
+  2,
+  3,
+  42,
+  2026,
+  ...(process.env.BOX_FUZZ_SEED ? [Number(process.env.BOX_FUZZ_SEED)] : []),
+];
 
 describe('model-based fuzzing against a Map', () => {
   it.each(seeds)('keeps memory and file equal to the oracle (seed %i)', async (seed) => {

@@ -111,7 +111,13 @@ export class BoxJournal<T> {
   /** Appends the change's frame after all earlier work; resolves once it is on file. */
   append(change: Change<T>): Promise<void> {
     this.lastChange.set(change.key, change);
-    return this.schedule<void>((p) => ({ kind: 'append', change, frameLength: 0, failure: null, ...p }));
+    return this.schedule<void>((p) => ({
+      kind: 'append',
+      change,
+      frameLength: 0,
+      failure: null,
+      ...p,
+    }));
   }
 
   /** Truncates the file after all earlier work; on failure every change is handed back. */

@@ -17,7 +17,8 @@ export function storedKey(key: BoxKey): BoxKey {
   checkKey(key);
   if (typeof key === 'number') return key;
   if (key.length * 3 <= MAX_STRING_KEY_BYTES && !key.startsWith(DIGEST_KEY_PREFIX)) return key;
-  if (!key.startsWith(DIGEST_KEY_PREFIX) && encoder.encode(key).length <= MAX_STRING_KEY_BYTES) return key;
+  if (!key.startsWith(DIGEST_KEY_PREFIX) && encoder.encode(key).length <= MAX_STRING_KEY_BYTES)
+    return key;
   return DIGEST_KEY_PREFIX + base64Url(sha256(encoder.encode(key)));
 }
 

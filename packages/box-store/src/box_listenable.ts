@@ -22,7 +22,8 @@ export class BoxListenable<B> {
 
   addListener(listener: () => void): void {
     this.listeners = [...this.listeners, listener];
-    if (this.unsubscribe === null) this.unsubscribe = this.stream.listen((event) => this.onEvent(event));
+    if (this.unsubscribe === null)
+      this.unsubscribe = this.stream.listen((event) => this.onEvent(event));
   }
 
   removeListener(listener: () => void): void {

@@ -44,18 +44,32 @@ const ops: Array<[string | number, unknown] | [string | number]> = [
   ['gamma', null],
   [7],
 ];
-const frames = ops.map(([key, ...value]) => encodeFrame(registry(), key, value.length ? { value: value[0] } : undefined));
+const frames = ops.map(([key, ...value]) =>
+  encodeFrame(registry(), key, value.length ? { value: value[0] } : undefined),
+);
 const stream = Buffer.concat(frames);
-const boundaries = frames.reduce<number[]>((acc, f) => [...acc, acc[acc.length - 1]! + f.length], [0]);
+const boundaries = frames.reduce<number[]>(
+  (acc, f) => [...acc, acc[acc.length - 1]! + f.length],
+  [0],
+);
 
 function expectedAfter(frameCount: number) {
   const state = new Map<string | number, unknown>();
   for (const [key, ...value] of ops.slice(0, frameCount)) {
-    if (value.length) state.set(key, value[0] instanceof Note ? `note:${value[0].title}` : value[0]);
+    if (value.length)
+      state.set(key, value[0] instanceof Note ? `note:${value[0].title}` : value[0]);
     else state.delete(key);
   }
   return [...state.entries()].sort(([a], [b]) =>
-    typeof a === 'number' ? (typeof b === 'number' ? a - b : -1) : typeof b === 'number' ? 1 : a < b ? -1 : 1,
+    typeof a === 'number'
+      ? typeof b === 'number'
+        ? a - b
+        : -1
+      : typeof b === 'number'
+        ? 1
+        : a < b
+          ? -1
+          : 1,
   );
 }
 
@@ -70,13 +84,19 @@ describe('replay of a damaged file', () => {
     for (let cut = 0; cut <= stream.length; cut++) {
       const complete = completeFrames(cut);
       const sound = boundaries[complete]!;
-      for (const tail of [new Uint8Array(0), new Uint8Array(1 + (cut % 13)), random.bytes(1 + (cut % 29))]) {
+      for (const tail of [
+        new Uint8Array(0),
+        new Uint8Array(1 + (cut % 13)),
+        random.bytes(1 + (cut % 29)),
+      ]) {
         const path = join(dir, 'stream.box');
         await writeFile(path, Buffer.concat([stream.subarray(0, cut), tail]));
         const { box, logs } = await openAt(dir);
         const context = `cut ${cut}, tail ${tail.length}`;
         expect(snapshot(box), context).toEqual(expectedAfter(complete));
-        expect(logs, context).toEqual(cut === sound && tail.length === 0 ? [] : ['Recovering corrupted box.']);
+        expect(logs, context).toEqual(
+          cut === sound && tail.length === 0 ? [] : ['Recovering corrupted box.'],
+        );
         expect((await readFile(path)).length, context).toBe(sound);
         await box.close();
       }

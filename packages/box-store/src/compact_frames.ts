@@ -14,7 +14,11 @@ export interface FrameSpan {
  * reading contiguous runs and writing through one buffer of COMPACTION_BUFFER_BYTES. Fails with
  * "Could not compact box: Unexpected EOF." when the source ends early. Returns the bytes copied.
  */
-export async function copyFrames(source: BoxFile, target: BoxFile, frames: readonly FrameSpan[]): Promise<number> {
+export async function copyFrames(
+  source: BoxFile,
+  target: BoxFile,
+  frames: readonly FrameSpan[],
+): Promise<number> {
   const buffer = new Uint8Array(COMPACTION_BUFFER_BYTES);
   let used = 0;
   let copied = 0;

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { crc32 } from './crc32';
 
 // Node 20.15+ has zlib.crc32; the installed Node typings predate it.
-const zlibCrc32 = (data: Uint8Array) => (zlib as unknown as { crc32(data: Uint8Array): number }).crc32(data);
+const zlibCrc32 = (data: Uint8Array) =>
+  (zlib as unknown as { crc32(data: Uint8Array): number }).crc32(data);
 
 function seededBytes(length: number, seed: number): Uint8Array {
   const out = new Uint8Array(length);
@@ -22,10 +23,13 @@ describe('crc32', () => {
     expect(crc32(new TextEncoder().encode('123456789'))).toBe(0xcbf43926);
   });
 
-  it.each([0, 1, 7, 8, 9, 15, 16, 17, 63, 1000, 64_001])('agrees with zlib.crc32 on %i random bytes', (length) => {
-    const bytes = seededBytes(length, length + 11);
-    expect(crc32(bytes)).toBe(zlibCrc32(bytes));
-  });
+  it.each([0, 1, 7, 8, 9, 15, 16, 17, 63, 1000, 64_001])(
+    'agrees with zlib.crc32 on %i random bytes',
+    (length) => {
+      const bytes = seededBytes(length, length + 11);
+      expect(crc32(bytes)).toBe(zlibCrc32(bytes));
+    },
+  );
 
   it('checks a sub-range and continues from an earlier checksum', () => {
     const bytes = seededBytes(300, 5);

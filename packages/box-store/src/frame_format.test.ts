@@ -36,7 +36,13 @@ describe('frame layout', () => {
     const length = 4 + body.length + 4;
     const head = new Uint8Array([length, 0, 0, 0, ...body]);
     const crc = crc32(head);
-    expect([...frame]).toEqual([...head, crc & 0xff, (crc >>> 8) & 0xff, (crc >>> 16) & 0xff, crc >>> 24]);
+    expect([...frame]).toEqual([
+      ...head,
+      crc & 0xff,
+      (crc >>> 8) & 0xff,
+      (crc >>> 16) & 0xff,
+      crc >>> 24,
+    ]);
   });
 
   it('writes a deletion as the key followed directly by the checksum, and integer keys in 4 bytes', () => {
@@ -135,7 +141,9 @@ describe('typed values', () => {
 
   it('fails a record whose required field is missing or of another type, and ignores unknown ones', () => {
     // A Note with only field 0 (its title): field 2 (the date-time) is missing.
-    expect(() => readValueOf(32 + 7, 1, 0, 4, 1, 0, 0, 0, 0x61)).toThrow(/Note: field 2 is missing/);
+    expect(() => readValueOf(32 + 7, 1, 0, 4, 1, 0, 0, 0, 0x61)).toThrow(
+      /Note: field 2 is missing/,
+    );
     const w = new BinaryWriter(registry());
     w.writeByte(32 + 7);
     w.writeFields([
@@ -146,7 +154,9 @@ describe('typed values', () => {
       [4, 1],
       [5, 'not a boolean'],
     ]);
-    expect(() => new BinaryReader(registry(), w.toBytes()).readValue()).toThrow(/field 5 is missing or not a boolean/);
+    expect(() => new BinaryReader(registry(), w.toBytes()).readValue()).toThrow(
+      /field 5 is missing or not a boolean/,
+    );
   });
 
   it('refuses to write a value of an unregistered class', () => {
@@ -166,7 +176,11 @@ describe('frames sealed later', () => {
     writeFrame(writer, 'b', { value: BoxDateTime.utc(1) }, false);
     const bytes = writer.toBytes();
     sealFrames(bytes);
-    const expected = [encodeFrame(r, 'a', { value: 'one' }), encodeFrame(r, 7), encodeFrame(r, 'b', { value: BoxDateTime.utc(1) })];
+    const expected = [
+      encodeFrame(r, 'a', { value: 'one' }),
+      encodeFrame(r, 7),
+      encodeFrame(r, 'b', { value: BoxDateTime.utc(1) }),
+    ];
     expect([...bytes]).toEqual(expected.flatMap((f) => [...f]));
   });
 
@@ -191,7 +205,9 @@ describe('replay scan', () => {
 
   it('fails the scan for a sound frame holding an unreadable value', () => {
     const r = registry();
-    const frame = encodeFrame(r, 'k', { value: new Note('x', null, BoxDateTime.utc(0), 0, 0, true) });
+    const frame = encodeFrame(r, 'k', {
+      value: new Note('x', null, BoxDateTime.utc(0), 0, 0, true),
+    });
     const other = new TypeRegistry();
     expect(() => scanFrames(other, frame)).toThrow('Cannot read, unknown typeId: 39.');
   });

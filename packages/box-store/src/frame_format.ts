@@ -60,7 +60,12 @@ export interface ScanResult {
  * deletion frame. With `sealed` false the checksum field is left 0, for `sealFrames` to fill in
  * later. On failure (a value that cannot be encoded) the writer is left as before.
  */
-export function writeFrame(writer: BinaryWriter, key: BoxKey, value?: { value: unknown }, sealed = true): number {
+export function writeFrame(
+  writer: BinaryWriter,
+  key: BoxKey,
+  value?: { value: unknown },
+  sealed = true,
+): number {
   const start = writer.length;
   try {
     writer.writeUint32(0);
@@ -77,7 +82,11 @@ export function writeFrame(writer: BinaryWriter, key: BoxKey, value?: { value: u
 }
 
 /** Encodes one frame on its own; `value` is omitted for a deletion frame. */
-export function encodeFrame(registry: TypeRegistry, key: BoxKey, value?: { value: unknown }): Uint8Array {
+export function encodeFrame(
+  registry: TypeRegistry,
+  key: BoxKey,
+  value?: { value: unknown },
+): Uint8Array {
   const writer = new BinaryWriter(registry, 256);
   writeFrame(writer, key, value);
   return writer.toBytes();
@@ -108,7 +117,12 @@ export function scanFrames(registry: TypeRegistry, bytes: Uint8Array): ScanResul
   return { frames, validLength: offset, damaged: false };
 }
 
-function decodeFrameBody(registry: TypeRegistry, bytes: Uint8Array, offset: number, length: number): DecodedFrame {
+function decodeFrameBody(
+  registry: TypeRegistry,
+  bytes: Uint8Array,
+  offset: number,
+  length: number,
+): DecodedFrame {
   const reader = new BinaryReader(registry, bytes.subarray(offset + 4, offset + length - 4));
   const key = reader.readKey();
   if (reader.remaining === 0) return { offset, length, key, deleted: true, value: undefined };

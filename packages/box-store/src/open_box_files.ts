@@ -33,7 +33,12 @@ export async function openBoxFiles<T>(context: BoxContext, home: string): Promis
       if (frame.deleted) {
         entries.delete(frame.key);
       } else {
-        entries.set(frame.key, { key: frame.key, value: frame.value as T, offset: frame.offset, length: frame.length });
+        entries.set(frame.key, {
+          key: frame.key,
+          value: frame.value as T,
+          offset: frame.offset,
+          length: frame.length,
+        });
       }
     }
     if (scan.damaged) {

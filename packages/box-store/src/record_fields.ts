@@ -27,7 +27,9 @@ export class RecordFields {
 
   stringOrNull(index: number): string | null {
     const value = this.values.get(index) ?? null;
-    return value === null || typeof value === 'string' ? value : this.fail(index, 'a string or null');
+    return value === null || typeof value === 'string'
+      ? value
+      : this.fail(index, 'a string or null');
   }
 
   number(index: number): number {

@@ -9,7 +9,8 @@ export function sealFrames(bytes: Uint8Array): void {
   let offset = 0;
   while (offset < bytes.length) {
     const length = bytes.length - offset >= 4 ? view.getUint32(offset, true) : 0;
-    if (length < 8 || offset + length > bytes.length) throw new RangeError(`Not a run of whole frames at ${offset}`);
+    if (length < 8 || offset + length > bytes.length)
+      throw new RangeError(`Not a run of whole frames at ${offset}`);
     const end = offset + length - 4;
     view.setUint32(end, crc32(bytes, offset, end), true);
     offset += length;

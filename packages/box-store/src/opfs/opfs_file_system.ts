@@ -78,11 +78,17 @@ class WebBoxLock extends BoxLock {
 export class OpfsFileSystem extends BoxFileSystem {
   private worker: Worker | null = null;
   private nextId = 1;
-  private readonly pending = new Map<number, { resolve(v: unknown): void; reject(e: unknown): void }>();
+  private readonly pending = new Map<
+    number,
+    { resolve(v: unknown): void; reject(e: unknown): void }
+  >();
 
   constructor(
     private readonly createWorker: () => Worker = () =>
-      new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module', name: 'box-store-opfs' }),
+      new Worker(new URL('./opfs_worker.ts', import.meta.url), {
+        type: 'module',
+        name: 'box-store-opfs',
+      }),
     private readonly locks: LockManager = navigator.locks,
   ) {
     super();
@@ -143,14 +149,18 @@ export class OpfsFileSystem extends BoxFileSystem {
       let releaseLock!: () => void;
       const held = new Promise<void>((r) => (releaseLock = r));
       const released = this.locks
-        .request(WEB_LOCK_PREFIX + path, { ifAvailable: true, mode: 'exclusive' }, async (granted) => {
-          if (!granted) {
-            reject(new BoxLockedError(BoxErrorText.boxLocked(path)));
-            return;
-          }
-          resolve(new WebBoxLock(releaseLock, released));
-          await held;
-        })
+        .request(
+          WEB_LOCK_PREFIX + path,
+          { ifAvailable: true, mode: 'exclusive' },
+          async (granted) => {
+            if (!granted) {
+              reject(new BoxLockedError(BoxErrorText.boxLocked(path)));
+              return;
+            }
+            resolve(new WebBoxLock(releaseLock, released));
+            await held;
+          },
+        )
         .then(() => undefined);
       released.catch(reject);
     });

@@ -41,7 +41,9 @@ describe('boxes over OPFS in Chromium', () => {
     await openHarness(second, harness.url);
     const refused = await second.evaluate(() => window.harness.open('mailboxes'));
     expect(refused).toMatchObject({ ok: false, name: 'BoxLockedError' });
-    expect(await first.evaluate(() => window.harness.put('mailboxes', 'tok-b', 'b@x'))).toEqual({ ok: true });
+    expect(await first.evaluate(() => window.harness.put('mailboxes', 'tok-b', 'b@x'))).toEqual({
+      ok: true,
+    });
     await first.close();
     // The first tab is gone, and with it its lock: now the second tab opens the box.
     await expect
@@ -64,12 +66,23 @@ describe('boxes over OPFS in Chromium', () => {
     });
     // The first frame: length 4, key 1 + 1 + 2 ("e1"), value 1 + 4 + 5 ("first"), checksum 4.
     const firstFrame = 22;
-    expect(await page.evaluate(() => window.harness.fileLength('fav_emails.box'))).toEqual({ ok: true, value: 2 * firstFrame + 1 });
-    expect(await page.evaluate(() => window.harness.cutFile('fav_emails.box', 3))).toEqual({ ok: true });
-    expect(await page.evaluate(() => window.harness.open('fav_emails'))).toEqual({ ok: true, value: [['e1', 'first']] });
+    expect(await page.evaluate(() => window.harness.fileLength('fav_emails.box'))).toEqual({
+      ok: true,
+      value: 2 * firstFrame + 1,
+    });
+    expect(await page.evaluate(() => window.harness.cutFile('fav_emails.box', 3))).toEqual({
+      ok: true,
+    });
+    expect(await page.evaluate(() => window.harness.open('fav_emails'))).toEqual({
+      ok: true,
+      value: [['e1', 'first']],
+    });
     expect(await page.evaluate(() => window.harness.logs)).toEqual(['Recovering corrupted box.']);
     await page.evaluate(() => window.harness.close('fav_emails'));
-    expect(await page.evaluate(() => window.harness.fileLength('fav_emails.box'))).toEqual({ ok: true, value: firstFrame });
+    expect(await page.evaluate(() => window.harness.fileLength('fav_emails.box'))).toEqual({
+      ok: true,
+      value: firstFrame,
+    });
     await page.context().close();
   });
 });

@@ -24,7 +24,10 @@ function segments(path: string): string[] {
   return path.split('/').filter((s) => s.length > 0 && s !== '.');
 }
 
-async function directoryOf(path: string, create: boolean): Promise<{ dir: FileSystemDirectoryHandle; name: string }> {
+async function directoryOf(
+  path: string,
+  create: boolean,
+): Promise<{ dir: FileSystemDirectoryHandle; name: string }> {
   const parts = segments(path);
   const name = parts.pop();
   if (name === undefined) throw new TypeError(`Not a file path: "${path}"`);
@@ -34,7 +37,10 @@ async function directoryOf(path: string, create: boolean): Promise<{ dir: FileSy
 }
 
 function isNotFound(error: unknown): boolean {
-  return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
+  return (
+    error instanceof DOMException &&
+    (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
+  );
 }
 
 function fileOf(handle: number): OpenFile {
@@ -87,7 +93,6 @@ function handleSync(request: OpfsRequest): Outcome {
   }
 }
 
-
 async function handle(request: OpfsRequest): Promise<Outcome> {
   if (synchronous.has(request.op)) return handleSync(request);
   switch (request.op) {
@@ -139,7 +144,8 @@ async function handle(request: OpfsRequest): Promise<Outcome> {
       throw new Error(`Not an asynchronous request: ${request.op}`);
     case 'mkdirs': {
       let dir = await navigator.storage.getDirectory();
-      for (const part of segments(request.path)) dir = await dir.getDirectoryHandle(part, { create: true });
+      for (const part of segments(request.path))
+        dir = await dir.getDirectoryHandle(part, { create: true });
       return { result: undefined };
     }
   }
@@ -152,7 +158,10 @@ let waiting = 0;
 const synchronous = new Set<OpfsRequest['op']>(['length', 'read', 'append', 'truncate', 'close']);
 
 function reply(id: number, outcome: { result: unknown; transfer?: Transferable[] }): void {
-  scope.postMessage({ id, ok: true, result: outcome.result } satisfies OpfsResponseMessage, outcome.transfer ?? []);
+  scope.postMessage(
+    { id, ok: true, result: outcome.result } satisfies OpfsResponseMessage,
+    outcome.transfer ?? [],
+  );
 }
 
 function fail(id: number, error: unknown): void {

@@ -32,11 +32,17 @@ export class FaultyFileSystem extends BoxFileSystem {
   }
 
   /** Runs `action` unless this call is planned to fail; returns when the failure strikes. */
-  async guard(operation: FaultyOperation, action: () => Promise<void>, partial?: () => Promise<void>): Promise<void> {
+  async guard(
+    operation: FaultyOperation,
+    action: () => Promise<void>,
+    partial?: () => Promise<void>,
+  ): Promise<void> {
     const call = ++this.calls[operation];
     const plan = this.plan;
     const fails =
-      plan !== null && plan.operation === operation && (plan.repeat === 'once' ? call === plan.k : call >= plan.k);
+      plan !== null &&
+      plan.operation === operation &&
+      (plan.repeat === 'once' ? call === plan.k : call >= plan.k);
     if (!fails) return action();
     this.failures++;
     if (plan.when === 'after') await action();

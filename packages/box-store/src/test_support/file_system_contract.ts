@@ -100,7 +100,14 @@ export function fileSystemContract(adapterName: string, setup: () => ContractSet
     it('keeps every kind of value across a reopen', async () => {
       const { fileSystem: fs, makeRoot } = setup();
       const root = await makeRoot();
-      const note = new Note('tïtle ✓', null, BoxDateTime.local(1_766_000_000_123, 456), -3, 0.25, true);
+      const note = new Note(
+        'tïtle ✓',
+        null,
+        BoxDateTime.local(1_766_000_000_123, 456),
+        -3,
+        0.25,
+        true,
+      );
       const values: Array<[string | number, unknown]> = [
         ['null', null],
         ['int', 9_007_199_254_740_991],
@@ -119,10 +126,21 @@ export function fileSystemContract(adapterName: string, setup: () => ContractSet
       const reopened = await storeAt(fs, root).openBox<unknown>('mixed');
       for (const [key, value] of values) {
         const read = reopened.get(key);
-        if (value !== null && typeof value === 'object') expect((value as Note).equals(read)).toBe(true);
+        if (value !== null && typeof value === 'object')
+          expect((value as Note).equals(read)).toBe(true);
         else expect(read).toBe(value);
       }
-      expect(reopened.keys).toEqual([42, 'bool', 'double', 'int', 'note', 'null', 'tag', 'text', 'utc']);
+      expect(reopened.keys).toEqual([
+        42,
+        'bool',
+        'double',
+        'int',
+        'note',
+        'null',
+        'tag',
+        'text',
+        'utc',
+      ]);
       await reopened.close();
     });
 

@@ -33,7 +33,14 @@ export class NoteAdapter extends TypeAdapter<Note> {
 
   read(reader: BinaryReader): Note {
     const f = reader.readFields('Note');
-    return new Note(f.string(0), f.stringOrNull(1), f.dateTime(2), f.number(3), f.number(4), f.boolean(5));
+    return new Note(
+      f.string(0),
+      f.stringOrNull(1),
+      f.dateTime(2),
+      f.number(3),
+      f.number(4),
+      f.boolean(5),
+    );
   }
 
   write(writer: BinaryWriter, note: Note): void {

@@ -18,7 +18,9 @@ import { UserModel } from '../../features/user/data/models/user_model';
 import { HiveService } from './hive_service';
 
 const dirs: string[] = [];
-afterEach(async () => Promise.all(dirs.splice(0).map((d) => rm(d, { recursive: true, force: true }))));
+afterEach(async () =>
+  Promise.all(dirs.splice(0).map((d) => rm(d, { recursive: true, force: true }))),
+);
 
 async function home(): Promise<string> {
   const dir = await mkdtemp(join(tmpdir(), 'hive-'));
@@ -44,14 +46,25 @@ class RecordingStore extends BoxStore {
 }
 
 const closeAll = (hive: HiveService) =>
-  Promise.all([hive.userBox, hive.mailboxBox, hive.selectedMailboxBox, hive.favoriteBox].map((b) => b.close()));
+  Promise.all(
+    [hive.userBox, hive.mailboxBox, hive.selectedMailboxBox, hive.favoriteBox].map((b) =>
+      b.close(),
+    ),
+  );
 
 function service(dir: string, fileSystem: BoxFileSystem = new NodeFileSystem()) {
   return new HiveService(new BoxStore({ fileSystem, log: () => undefined }), dir);
 }
 
 const user = () =>
-  new UserModel({ accountId: 'acc', name: 'Ann', email: 'ann@x.io', picture: 'p', session: 's', fcmToken: 'f' });
+  new UserModel({
+    accountId: 'acc',
+    name: 'Ann',
+    email: 'ann@x.io',
+    picture: 'p',
+    session: 's',
+    fcmToken: 'f',
+  });
 const email = (id: string, html: string | null = '<p>hi</p>', text: string | null = 'hi') =>
   new EmailModel({
     id,
@@ -69,13 +82,15 @@ describe('HiveService', () => {
     const store = new RecordingStore({ fileSystem, log: () => undefined });
     const hive = await new HiveService(store, await home()).init();
     expect(store.registered).toEqual([2, 1, 0, 3]);
-    expect(fileSystem.locked).toEqual(['user.lock', 'mailboxes.lock', 'selected_mailbox.lock', 'fav_emails.lock']);
-    expect([hive.userBox, hive.mailboxBox, hive.selectedMailboxBox, hive.favoriteBox].map((b) => b.name)).toEqual([
-      'user',
-      'mailboxes',
-      'selected_mailbox',
-      'fav_emails',
+    expect(fileSystem.locked).toEqual([
+      'user.lock',
+      'mailboxes.lock',
+      'selected_mailbox.lock',
+      'fav_emails.lock',
     ]);
+    expect(
+      [hive.userBox, hive.mailboxBox, hive.selectedMailboxBox, hive.favoriteBox].map((b) => b.name),
+    ).toEqual(['user', 'mailboxes', 'selected_mailbox', 'fav_emails']);
   });
 
   it('treats a slot read before init as a program fault', async () => {
@@ -114,7 +129,9 @@ describe('HiveService', () => {
     await hive.mailboxBox.put('t', new MailboxModel({ id: null, email: 'e', token: 't' }));
     const file = await readFile(join(dir, 'mailboxes.box'));
     // After the length (4 bytes) and the key (1, 1, "t"): type 32, 3 fields, 0 = null, 1 = "e", 2 = "t".
-    expect([...file.subarray(7, file.length - 4)]).toEqual([32, 3, 0, 0, 1, 4, 1, 0, 0, 0, 0x65, 2, 4, 1, 0, 0, 0, 0x74]);
+    expect([...file.subarray(7, file.length - 4)]).toEqual([
+      32, 3, 0, 0, 1, 4, 1, 0, 0, 0, 0x65, 2, 4, 1, 0, 0, 0, 0x74,
+    ]);
     await hive.favoriteBox.put('id', email('id'));
     const fav = await readFile(join(dir, 'fav_emails.box'));
     // After the key (1, 2, "id"): type 34, 7 fields, 0 = "id", then field 1 holds type 33 with 2 fields.
@@ -124,7 +141,10 @@ describe('HiveService', () => {
   it('lists mailboxes by token whatever order they were added in', async () => {
     const hive = await service(await home()).init();
     for (const token of ['tok-c', 'tok-a', 'tok-b']) {
-      void hive.mailboxBox.put(token, new MailboxModel({ id: null, email: `${token}@x.io`, token }));
+      void hive.mailboxBox.put(
+        token,
+        new MailboxModel({ id: null, email: `${token}@x.io`, token }),
+      );
     }
     expect(hive.mailboxBox.values.map((m) => m.token)).toEqual(['tok-a', 'tok-b', 'tok-c']);
   });
@@ -171,7 +191,9 @@ describe('HiveService', () => {
     const crc = Buffer.alloc(4);
     crc.writeUInt32LE(crc32(head));
     await writeFile(join(broken, 'user.box'), Buffer.concat([head, crc]));
-    await expect(service(broken).init()).rejects.toThrow('Cannot read UserModel: field 5 is missing or not a string.');
+    await expect(service(broken).init()).rejects.toThrow(
+      'Cannot read UserModel: field 5 is missing or not a string.',
+    );
   });
 
   it('calls a listenable on "loggedUser" only for that key', async () => {

@@ -8,7 +8,11 @@ export class MailboxModelAdapter extends TypeAdapter<MailboxModel> {
 
   read(reader: BinaryReader): MailboxModel {
     const fields = reader.readFields('MailboxModel');
-    return new MailboxModel({ id: fields.stringOrNull(0), email: fields.string(1), token: fields.string(2) });
+    return new MailboxModel({
+      id: fields.stringOrNull(0),
+      email: fields.string(1),
+      token: fields.string(2),
+    });
   }
 
   write(writer: BinaryWriter, mailbox: MailboxModel): void {

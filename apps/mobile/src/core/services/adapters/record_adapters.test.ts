@@ -11,7 +11,12 @@ import { UserModelAdapter } from './user_model_adapter';
 
 function registry(): TypeRegistry {
   const r = new TypeRegistry();
-  for (const adapter of [new EmailModelAdapter(), new FromModelAdapter(), new MailboxModelAdapter(), new UserModelAdapter()]) {
+  for (const adapter of [
+    new EmailModelAdapter(),
+    new FromModelAdapter(),
+    new MailboxModelAdapter(),
+    new UserModelAdapter(),
+  ]) {
     r.register(adapter);
   }
   return r;
@@ -36,7 +41,9 @@ describe('record adapters', () => {
       [2, 'tok'],
       [1, 'a@x.io'],
     ]) as MailboxModel;
-    expect(mailbox.equals(new MailboxModel({ id: null, email: 'a@x.io', token: 'tok' }))).toBe(true);
+    expect(mailbox.equals(new MailboxModel({ id: null, email: 'a@x.io', token: 'tok' }))).toBe(
+      true,
+    );
     const email = read(34, [
       [6, date],
       [3, 'me@x.io'],
@@ -44,27 +51,88 @@ describe('record adapters', () => {
       [1, from],
       [0, 'e1'],
     ]) as EmailModel;
-    expect(email.equals(new EmailModel({ id: 'e1', from, subject: 'Hi', to: 'me@x.io', html: null, text: null, date }))).toBe(
-      true,
-    );
+    expect(
+      email.equals(
+        new EmailModel({
+          id: 'e1',
+          from,
+          subject: 'Hi',
+          to: 'me@x.io',
+          html: null,
+          text: null,
+          date,
+        }),
+      ),
+    ).toBe(true);
   });
 
   it.each([
     ['a mailbox without its token', 32, [[1, 'a@x.io']], /MailboxModel: field 2 is missing/],
-    ['a mailbox whose email is a number', 32, [[1, 5], [2, 't']], /MailboxModel: field 1 is missing or not a string/],
+    [
+      'a mailbox whose email is a number',
+      32,
+      [
+        [1, 5],
+        [2, 't'],
+      ],
+      /MailboxModel: field 1 is missing or not a string/,
+    ],
     ['a sender without its address', 33, [[0, 'Bob']], /FromModel: field 1/],
-    ['an e-mail whose date is a string', 34, [[0, 'e'], [1, from], [2, 's'], [3, 't'], [6, '2024-05-01']], /EmailModel: field 6/],
-    ['an e-mail whose sender is a mailbox', 34, [[0, 'e'], [1, new MailboxModel({ id: null, email: 'e', token: 't' })], [2, 's'], [3, 't'], [6, date]], /EmailModel: field 1/],
-    ['a user without fcmToken', 35, [[0, 'a'], [1, 'n'], [2, 'e'], [3, 'p'], [4, 's']], /UserModel: field 5/],
-  ] as Array<[string, number, Array<[number, unknown]>, RegExp]>)('fail to read %s', (_name, typeByte, fields, message) => {
-    expect(() => read(typeByte, fields)).toThrow(message);
-  });
+    [
+      'an e-mail whose date is a string',
+      34,
+      [
+        [0, 'e'],
+        [1, from],
+        [2, 's'],
+        [3, 't'],
+        [6, '2024-05-01'],
+      ],
+      /EmailModel: field 6/,
+    ],
+    [
+      'an e-mail whose sender is a mailbox',
+      34,
+      [
+        [0, 'e'],
+        [1, new MailboxModel({ id: null, email: 'e', token: 't' })],
+        [2, 's'],
+        [3, 't'],
+        [6, date],
+      ],
+      /EmailModel: field 1/,
+    ],
+    [
+      'a user without fcmToken',
+      35,
+      [
+        [0, 'a'],
+        [1, 'n'],
+        [2, 'e'],
+        [3, 'p'],
+        [4, 's'],
+      ],
+      /UserModel: field 5/,
+    ],
+  ] as Array<[string, number, Array<[number, unknown]>, RegExp]>)(
+    'fail to read %s',
+    (_name, typeByte, fields, message) => {
+      expect(() => read(typeByte, fields)).toThrow(message);
+    },
+  );
 
   it('write every field in index order, null fields as the null value', () => {
     const r = registry();
     const writer = new BinaryWriter(r);
     writer.writeValue(
-      new UserModel({ accountId: 'a', name: 'n', email: 'e', picture: 'p', session: 's', fcmToken: 'f' }),
+      new UserModel({
+        accountId: 'a',
+        name: 'n',
+        email: 'e',
+        picture: 'p',
+        session: 's',
+        fcmToken: 'f',
+      }),
     );
     const bytes = [...writer.toBytes()];
     expect(bytes.slice(0, 2)).toEqual([35, 6]);
