@@ -1,0 +1,112 @@
+import { easeOut } from 'motion';
+import { useRef, type PointerEvent, type ReactNode } from 'react';
+import type { PageViewController } from './page_view_controller';
+
+export interface PageViewProps {
+  readonly controller: PageViewController;
+  /** The controller's current position (the parent follows it, so the pages move with it). */
+  readonly position: number;
+  readonly pages: readonly ReactNode[];
+  readonly label: string;
+}
+
+interface DragSample {
+  readonly x: number;
+  readonly time: number;
+}
+
+interface Gesture {
+  readonly pointerId: number;
+  readonly startX: number;
+  readonly startY: number;
+  readonly startPosition: number;
+  readonly width: number;
+  dragging: boolean;
+  samples: DragSample[];
+}
+
+/** Movement (px) after which a touch is taken as a horizontal drag or left to vertical scrolling. */
+const slop = 8;
+/** Samples older than this (ms) do not count toward the release speed. */
+const velocityWindow = 90;
+
+/**
+ * A row of full-width pages moved by horizontal drags (vertical movement is left to the browser).
+ * Pages away from the current one are hidden from assistive technology and cannot take focus.
+ */
+export function PageView({ controller, position, pages, label }: PageViewProps) {
+  const gesture = useRef<Gesture | null>(null);
+  const current = controller.page;
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (!event.isPrimary || event.button !== 0) return;
+    gesture.current = {
+      pointerId: event.pointerId,
+      startX: event.clientX,
+      startY: event.clientY,
+      startPosition: controller.position,
+      width: event.currentTarget.clientWidth,
+      dragging: false,
+      samples: [{ x: event.clientX, time: event.timeStamp }],
+    };
+  };
+
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const g = gesture.current;
+    if (g === null || g.pointerId !== event.pointerId || g.width <= 0) return;
+    const dx = event.clientX - g.startX;
+    if (!g.dragging) {
+      const dy = event.clientY - g.startY;
+      if (Math.abs(dy) > slop && Math.abs(dy) > Math.abs(dx)) {
+        gesture.current = null;
+        return;
+      }
+      if (Math.abs(dx) <= slop) return;
+      g.dragging = true;
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+    }
+    g.samples = [...g.samples.filter((s) => event.timeStamp - s.time <= velocityWindow), { x: event.clientX, time: event.timeStamp }];
+    controller.dragTo(g.startPosition - dx / g.width);
+  };
+
+  const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
+    const g = gesture.current;
+    if (g === null || g.pointerId !== event.pointerId) return;
+    gesture.current = null;
+    if (!g.dragging) return;
+    const first = g.samples[0];
+    const elapsed = first === undefined ? 0 : event.timeStamp - first.time;
+    const pxPerMs = first === undefined || elapsed <= 0 ? 0 : (event.clientX - first.x) / elapsed;
+    void controller.release((-pxPerMs * 1000) / g.width, easeOut);
+  };
+
+  return (
+    <div
+      className="page-view"
+      role="region"
+      aria-roledescription="carousel"
+      aria-label={label}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+    >
+      <div className="page-view__track" style={{ transform: `translate3d(${-position * 100}%, 0, 0)` }}>
+        {pages.map((page, index) => (
+          <div
+            key={index}
+            className="page-view__page"
+            role="group"
+            aria-roledescription="slide"
+            aria-label={`${index + 1} of ${pages.length}`}
+            aria-hidden={index !== current}
+            inert={index !== current}
+            data-current={index === current}
+          >
+            {page}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
