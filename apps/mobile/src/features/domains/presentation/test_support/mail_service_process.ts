@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -15,7 +16,18 @@ class TestSession extends UserSessionRepository {
   }
 }
 
-const repoRoot = path.resolve(process.cwd(), '../..');
+/** The checkout's root: the nearest folder up from the working directory that holds the service. */
+function findRepoRoot(): string {
+  let dir = process.cwd();
+  while (!existsSync(path.join(dir, 'apps/mail-service/src/main.ts'))) {
+    const parent = path.dirname(dir);
+    if (parent === dir) throw new Error('mail service sources not found');
+    dir = parent;
+  }
+  return dir;
+}
+
+const repoRoot = findRepoRoot();
 
 /**
  * The real mail service in a child process on free ports (screen tests run in jsdom, where the
