@@ -99,8 +99,12 @@ function layers() {
 }
 
 describe('AppRouterView', () => {
-  it('lands on the intro on first run, with its placeholder title', async () => {
-    const { shown } = await renderRouter({ isUpdateAvailable: false, isFirstOpen: true });
+  it('lands on the intro on first run', async () => {
+    // The intro itself needs the app's state holders; a titled stand-in shows which page is drawn.
+    const routes = appRoutes({ showGallery: false }).map((route) =>
+      route.path === '/introScreen' ? { ...route, Page: () => <h1>Intro</h1> } : route,
+    );
+    const { shown } = await renderRouter({ isUpdateAvailable: false, isFirstOpen: true }, {}, routes);
     expect(screen.getByRole('heading', { name: 'Intro' })).toBeInTheDocument();
     expect(shown).toEqual(['/introScreen']);
   });
