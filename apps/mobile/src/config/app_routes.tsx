@@ -4,6 +4,7 @@ import { FaqPage } from '../app/faqs/faq_page';
 import { GalleryPage } from '../app/gallery/gallery_page';
 import { IntroPage } from '../app/intro/intro_page';
 import { UpdatePage } from '../app/update/update_page';
+import { ViewEmailPage } from '../app/view_email/view_email_page';
 import { CreateMailboxPage } from '../features/mailboxes/presentation/pages/create_mailbox_page';
 import { SwitchAccountPage } from '../features/mailboxes/presentation/pages/switch_account_page';
 import { CustomDomainPage } from '../features/domains/presentation/pages/custom_domain_page';
@@ -39,7 +40,7 @@ export function appRoutes(
     { path: '/changeEmail', title: 'Change Email', Page: CreateMailboxPage },
     { path: '/createMailbox', title: 'Create Mailbox', Page: CreateMailboxPage },
     { path: '/switchAccount', title: 'Switch Account', Page: SwitchAccountPage },
-    { path: '/viewEmail', title: 'View Email', Page: placeholderPage('View Email'), requiresExtra: true },
+    { path: '/viewEmail', title: 'View Email', Page: ViewEmailPage, requiresExtra: true },
     { path: '/customDomains', title: 'Custom Domains', Page: CustomDomainPage },
     { path: '/account', title: 'Account', Page: placeholderPage('Account') },
     { path: '/about', title: 'About', Page: AboutPage },

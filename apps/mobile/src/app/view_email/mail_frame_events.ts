@@ -1,0 +1,99 @@
+import { linkOf, hrefOf, mailLinkAction, textLinkAt, type MailLinkAction } from './mail_link_policy';
+
+export interface MailFrameEventHandlers {
+  /** A link was activated (click, tap, keyboard); the frame's own navigation is already cancelled. */
+  onLink(action: MailLinkAction): void;
+  /** A text link was pressed long: its address. */
+  onLongPressLink(href: string): void;
+}
+
+/** How long a touch must rest on a link to count as a long press. */
+export const longPressMs = 500;
+const moveTolerancePx = 10;
+
+/**
+ * Routes the frame's links through the page: every click on a link is cancelled in the frame and
+ * handed to `onLink`; a long press (the `contextmenu` the engine raises for it, or a resting
+ * touch where the engine raises none) on a text link goes to `onLongPressLink`, and the click that
+ * may follow the lifted finger is swallowed. Returns the function that detaches the listeners.
+ */
+export function attachMailFrameEvents(doc: Document, handlers: MailFrameEventHandlers): () => void {
+  let pressTimer: ReturnType<typeof setTimeout> | undefined;
+  let pressStart: { x: number; y: number } | null = null;
+  let longPressed = false;
+
+  const cancelPress = (): void => {
+    if (pressTimer !== undefined) clearTimeout(pressTimer);
+    pressTimer = undefined;
+    pressStart = null;
+  };
+
+  const longPress = (target: EventTarget | null): boolean => {
+    const href = textLinkAt(target);
+    if (href === null) return false;
+    longPressed = true;
+    handlers.onLongPressLink(href);
+    return true;
+  };
+
+  const onClick = (event: MouseEvent): void => {
+    const link = linkOf(event.target);
+    if (link === null) return;
+    event.preventDefault();
+    event.stopPropagation();
+    if (longPressed) {
+      longPressed = false;
+      return;
+    }
+    if (event.type === 'auxclick') return;
+    handlers.onLink(mailLinkAction(hrefOf(link)));
+  };
+
+  const onContextMenu = (event: MouseEvent): void => {
+    cancelPress();
+    if (longPressed) {
+      event.preventDefault();
+      return;
+    }
+    if (longPress(event.target)) event.preventDefault();
+  };
+
+  const onPointerDown = (event: PointerEvent): void => {
+    longPressed = false;
+    cancelPress();
+    if (event.pointerType !== 'touch') return;
+    const target = event.target;
+    pressStart = { x: event.clientX, y: event.clientY };
+    pressTimer = setTimeout(() => {
+      pressTimer = undefined;
+      longPress(target);
+    }, longPressMs);
+  };
+
+  const onPointerMove = (event: PointerEvent): void => {
+    if (pressStart === null) return;
+    if (Math.hypot(event.clientX - pressStart.x, event.clientY - pressStart.y) > moveTolerancePx) cancelPress();
+  };
+
+  const listeners: Array<[string, (event: never) => void]> = [
+    ['click', onClick],
+    ['auxclick', onClick],
+    ['contextmenu', onContextMenu],
+    ['pointerdown', onPointerDown],
+    ['pointermove', onPointerMove],
+    ['pointerup', cancelPress],
+    ['pointercancel', cancelPress],
+    ['scroll', cancelPress],
+  ];
+  for (const [type, listener] of listeners) doc.addEventListener(type, listener as EventListener, true);
+  return () => {
+    cancelPress();
+    for (const [type, listener] of listeners) doc.removeEventListener(type, listener as EventListener, true);
+  };
+}
+
+/** Scrolls the frame to the element a fragment link names. */
+export function scrollToFragment(doc: Document, id: string): void {
+  const target = doc.getElementById(id) ?? doc.getElementsByName(id).item(0);
+  target?.scrollIntoView({ block: 'start' });
+}
