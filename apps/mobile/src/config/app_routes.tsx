@@ -8,6 +8,7 @@ import { ViewEmailPage } from '../app/view_email/view_email_page';
 import { CreateMailboxPage } from '../features/mailboxes/presentation/pages/create_mailbox_page';
 import { SwitchAccountPage } from '../features/mailboxes/presentation/pages/switch_account_page';
 import { CustomDomainPage } from '../features/domains/presentation/pages/custom_domain_page';
+import { UserAccountPage } from '../features/user/presentation/pages/user_account_page';
 import { buildSettings } from './build_settings';
 import { placeholderPage } from './placeholder_page';
 
@@ -42,7 +43,7 @@ export function appRoutes(
     { path: '/switchAccount', title: 'Switch Account', Page: SwitchAccountPage },
     { path: '/viewEmail', title: 'View Email', Page: ViewEmailPage, requiresExtra: true },
     { path: '/customDomains', title: 'Custom Domains', Page: CustomDomainPage },
-    { path: '/account', title: 'Account', Page: placeholderPage('Account') },
+    { path: '/account', title: 'Account', Page: UserAccountPage },
     { path: '/about', title: 'About', Page: AboutPage },
     { path: '/faq', title: 'FAQ', Page: FaqPage },
     { path: '/introScreen', title: 'Intro', Page: IntroPage },
