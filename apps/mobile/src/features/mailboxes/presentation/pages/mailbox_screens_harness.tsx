@@ -1,0 +1,163 @@
+/**
+ * Shared set-up of the mailbox screen tests: the real mailbox state holder over real record boxes
+ * and a real mail service, drawn by the real router, dialog host and toast controller.
+ */
+import { act, render } from '@testing-library/react';
+import { MotionGlobalConfig } from 'motion/react';
+import { AppStateHolders, AppStateHoldersProvider } from '../../../../app/app_state_holders';
+import type { AppRouter } from '../../../../config/app_router';
+import { AppRouterView } from '../../../../config/app_router_view';
+import { appRoutes, type AppRoute } from '../../../../config/app_routes';
+import { DialogController } from '../../../../core/dialogs/dialog_controller';
+import { DialogHost } from '../../../../core/dialogs/dialog_host';
+import { ClipboardHelper } from '../../../../core/helper/clipboard_helper';
+import { SnackBarHelper } from '../../../../core/helper/snack_bar_helper';
+import { ToastController, type ToastKind } from '../../../../core/helper/toast_controller';
+import { BackButton } from '../../../../core/platform/back_button';
+import { ClipboardPort } from '../../../../core/platform/clipboard_port';
+import { PreferencesStoreMemory } from '../../../../core/platform/memory/preferences_store_memory';
+import { HostedBackendWeb } from '../../../../core/platform/web/hosted_backend_web';
+import { AnalyticsService } from '../../../../core/services/analytics_service';
+import { DomainsRemoteDataSourceImp } from '../../../domains/data/data_sources/domains_remote_data_source_imp';
+import { DomainsRepositoryImp } from '../../../domains/data/repositories/domains_repository_imp';
+import { FetchDomainsUseCase } from '../../../domains/domain/use_cases/fetch_domains_use_case';
+import type { MailboxModel } from '../../data/models/mailbox_model';
+import { AppWorld } from '../../test_support/app_world';
+import { MailboxCubit } from '../cubit/mailbox_cubit';
+import type { MailServiceProcess } from './mail_service_process';
+
+export interface ShownToast {
+  kind: ToastKind;
+  title: string;
+  subtitle: string | undefined;
+}
+
+/** The real toast layer, also keeping a list of every toast asked for. */
+export class RecordingToasts extends ToastController {
+  readonly shown: ShownToast[] = [];
+  override show(kind: ToastKind, title: string, subtitle?: string): void {
+    this.shown.push({ kind, title, subtitle });
+    super.show(kind, title, subtitle);
+  }
+}
+
+export class MemoryClipboard extends ClipboardPort {
+  text: string | null = null;
+  writeText(text: string): Promise<void> {
+    this.text = text;
+    return Promise.resolve();
+  }
+}
+
+class NoBackButton extends BackButton {
+  onBackButton(): () => void {
+    return () => undefined;
+  }
+}
+
+export interface MailboxScreens {
+  world: AppWorld;
+  cubit: MailboxCubit;
+  router: AppRouter;
+  toasts: RecordingToasts;
+  clipboard: MemoryClipboard;
+  /** Lets pending requests, box writes and renders finish. */
+  settle(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface MailboxScreensOptions {
+  service: MailServiceProcess;
+  mailboxes?: readonly MailboxModel[];
+  /** The API root the app talks to; a refused port simulates no connection. */
+  apiBaseUrl?: string;
+  /** Pages pushed over "/" before the test starts. */
+  open?: readonly string[];
+  /** The domain catalogue use case, when a test needs another one than the service's. */
+  fetchDomains?: (world: AppWorld) => FetchDomainsUseCase;
+}
+
+/** A minimal home page to come back to. */
+function HomeStub() {
+  return <h1>Home stub</h1>;
+}
+
+export async function openMailboxScreens(options: MailboxScreensOptions): Promise<MailboxScreens> {
+  MotionGlobalConfig.skipAnimations = true;
+  const { service } = options;
+  const world = await AppWorld.open({ dir: service.newBoxDir(), apiBaseUrl: options.apiBaseUrl ?? service.apiBaseUrl });
+  for (const mailbox of options.mailboxes ?? []) world.mailboxLocal.addMailbox(mailbox);
+  await world.settle();
+  // Node's HTTP adapter: the DOM environment's XMLHttpRequest would make these cross-origin calls.
+  world.client.defaults.adapter = 'http';
+
+  const toasts = new RecordingToasts();
+  const dialogs = new DialogController();
+  act(() => {
+    SnackBarHelper.useController(toasts);
+    DialogController.useShared(dialogs);
+  });
+  const clipboard = new MemoryClipboard();
+  ClipboardHelper.clipboard = () => clipboard;
+
+  const backend = new HostedBackendWeb({ baseURL: `${service.httpUrl}/backend`, preferences: new PreferencesStoreMemory() });
+  const analytics = new AnalyticsService(backend);
+  const fetchDomains =
+    options.fetchDomains?.(world) ??
+    new FetchDomainsUseCase(new DomainsRepositoryImp(new DomainsRemoteDataSourceImp(() => world.client)));
+  const cubit = new MailboxCubit({
+    listenMailboxes: () => world.listenMailboxes,
+    manageMailboxes: () => world.manageMailboxes,
+    listenUser: () => world.listenUser,
+    fetchDomains: () => fetchDomains,
+    analytics: () => analytics,
+  });
+  const holders = new AppStateHolders([{ token: MailboxCubit, create: () => cubit }]);
+  const routes: AppRoute[] = appRoutes({ showGallery: false }).map((route) =>
+    route.path === '/' ? { ...route, Page: HomeStub } : route,
+  );
+
+  let router: AppRouter | undefined;
+  render(
+    <AppStateHoldersProvider holders={holders}>
+      <AppRouterView
+        routes={routes}
+        startRedirect={() => null}
+        onPageShown={() => undefined}
+        backButton={new NoBackButton()}
+        history={{ initialEntries: ['/'] }}
+        onRouter={(created) => (router = created)}
+      />
+      <DialogHost />
+    </AppStateHoldersProvider>,
+  );
+  const settle = async (): Promise<void> => {
+    await act(async () => {
+      await world.settle();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+  };
+  await settle();
+  if (router === undefined) throw new Error('router not created');
+  for (const path of options.open ?? []) {
+    void router.push(path);
+    await settle();
+  }
+  return {
+    world,
+    cubit,
+    router,
+    toasts,
+    clipboard,
+    settle,
+    async close() {
+      await cubit.close();
+      await world.close();
+      act(() => {
+        SnackBarHelper.useController(undefined);
+        DialogController.useShared(undefined);
+      });
+      MotionGlobalConfig.skipAnimations = false;
+    },
+  };
+}
