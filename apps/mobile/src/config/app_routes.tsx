@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { AboutPage } from '../app/about/about_page';
 import { FaqPage } from '../app/faqs/faq_page';
 import { GalleryPage } from '../app/gallery/gallery_page';
+import { HomePage } from '../app/home/home_page';
 import { IntroPage } from '../app/intro/intro_page';
 import { UpdatePage } from '../app/update/update_page';
 import { ViewEmailPage } from '../app/view_email/view_email_page';
@@ -37,7 +38,7 @@ export function appRoutes(
   options: AppRoutesOptions = { showGallery: buildSettings.showGallery, galleryPage: GalleryPage },
 ): readonly AppRoute[] {
   const routes: AppRoute[] = [
-    { path: '/', title: 'Home', Page: placeholderPage('Home') },
+    { path: '/', title: 'Home', Page: HomePage },
     { path: '/changeEmail', title: 'Change Email', Page: CreateMailboxPage },
     { path: '/createMailbox', title: 'Create Mailbox', Page: CreateMailboxPage },
     { path: '/switchAccount', title: 'Switch Account', Page: SwitchAccountPage },

@@ -14,7 +14,7 @@ const unansweredCodes = new Set(['UNIMPLEMENTED', 'UNAVAILABLE']);
 
 function errorCode(failure: unknown): string {
   if (typeof failure === 'object' && failure !== null && 'code' in failure) {
-    const { code } = failure as { code: unknown };
+    const { code } = failure;
     if (typeof code === 'string') return code;
   }
   return 'ERROR';

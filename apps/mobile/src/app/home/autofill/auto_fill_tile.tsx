@@ -1,0 +1,42 @@
+import { useEffect } from 'react';
+import { TextCursorInput } from 'lucide-react';
+import { useValueNotifier } from '../../../core/helper/use_value_notifier';
+import { useHomeServices } from '../home_services';
+import { DrawerSwitch } from '../widgets/drawer_switch';
+import { ListTileWidget } from '../widgets/list_tile_widget';
+import { AutoFillDialog } from './auto_fill_dialog';
+
+/**
+ * The drawer row of the autofill service. Its switch is on exactly when both permissions were last
+ * seen granted. When shown, and on every return to the foreground while it is, it asks the native
+ * side for both (one after the other) and stores the answers in the settings. A tap, or a move of
+ * the switch, opens the explanation dialog and changes nothing itself.
+ */
+export function AutoFillTile() {
+  const { settings, accessibilityOverlay, lifecycle } = useHomeServices();
+  const accessibilityOn = useValueNotifier(settings.isAccessibilityOn);
+  const overlayOn = useValueNotifier(settings.isOverlayOn);
+
+  useEffect(() => {
+    const check = async (): Promise<void> => {
+      const accessibility = await accessibilityOverlay.isAccessibilityPermissionEnabled();
+      const overlay = await accessibilityOverlay.isOverlayPermissionEnabled();
+      settings.isAccessibilityOn.value = accessibility;
+      settings.isOverlayOn.value = overlay;
+    };
+    // Without an answer (no native side) the flags keep their last known values.
+    const run = (): void => void check().catch((failure: unknown) => console.warn('Autofill check failed:', failure));
+    run();
+    return lifecycle.onResume(run);
+  }, [settings, accessibilityOverlay, lifecycle]);
+
+  const open = (): void => void AutoFillDialog.show({ accessibilityOverlay, lifecycle });
+  return (
+    <ListTileWidget
+      icon={TextCursorInput}
+      title="AutoFill in Forms (Beta)"
+      onTap={open}
+      trailing={<DrawerSwitch checked={accessibilityOn && overlayOn} onCheckedChange={open} label="AutoFill in Forms (Beta)" />}
+    />
+  );
+}
