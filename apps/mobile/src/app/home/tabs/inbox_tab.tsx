@@ -1,0 +1,90 @@
+import { Star, StarOff, Trash2 } from 'lucide-react';
+import { useAppRouter } from '../../../config/use_app_router';
+import { OptionConfirmDialog } from '../../../core/dialogs/option_confirm_dialog';
+import { SnackBarHelper } from '../../../core/helper/snack_bar_helper';
+import { TransitionHelper } from '../../../core/helper/transition_helper';
+import { useCubit } from '../../../core/helper/use_cubit';
+import { EmptyView } from '../../../core/widgets/empty_view';
+import { SmoothAnimatedList } from '../../../core/widgets/smooth_animated_list';
+import type { EmailEntity } from '../../../features/emails/domain/entities/email_entity';
+import { FavoriteCubit } from '../../../features/emails/presentation/cubit/favorite_cubit';
+import { InboxCubit } from '../../../features/emails/presentation/cubit/inbox_cubit';
+import { PullToRefresh } from '../../../features/mailboxes/presentation/widgets/pull_to_refresh';
+import { useStateHolder } from '../../app_state_holders';
+import { EmailTile } from './email_tile';
+import { confirmDeleteEmail } from './confirm_delete_email';
+import './tabs.css';
+
+const sameEmail = (a: EmailEntity, b: EmailEntity): boolean => a.id === b.id;
+
+/**
+ * The selected mailbox's inbox, newest first; pull down to fetch it now. A tap opens the message,
+ * a long press the sheet to star, unstar or delete it.
+ */
+export function InboxTab() {
+  const inbox = useStateHolder(InboxCubit);
+  const favorites = useStateHolder(FavoriteCubit);
+  const state = useCubit(inbox);
+  const router = useAppRouter();
+
+  const showOptions = (email: EmailEntity): void => {
+    const starred = favorites.contains(email);
+    OptionConfirmDialog.show([
+      starred
+        ? {
+            title: 'UnStar',
+            subtitle: 'Star this to save locally',
+            icon: StarOff,
+            action: () => {
+              favorites.remove(email);
+              SnackBarHelper.showSuccess('Removed from favorites');
+            },
+          }
+        : {
+            title: 'Star',
+            subtitle: 'Star this to save locally',
+            icon: Star,
+            action: () => {
+              favorites.add(email);
+              SnackBarHelper.showSuccess(' Added to favorites');
+            },
+          },
+      {
+        title: 'Delete',
+        subtitle: 'Remove email from permanently',
+        icon: Trash2,
+        action: () => confirmDeleteEmail(inbox, email),
+      },
+    ]);
+  };
+
+  return (
+    <PullToRefresh className="mail-tab" onRefresh={() => inbox.refresh()}>
+      {state.emails.length === 0 ? (
+        <EmptyView
+          title="Inbox is empty"
+          subtitle={"You haven't received any emails yet.\nswipe down to refresh"}
+          image="assets/svg/emptyBox.svg"
+        />
+      ) : (
+        <SmoothAnimatedList
+          className="mail-tab__list"
+          label="Inbox"
+          items={state.emails}
+          duration={300}
+          areItemsTheSame={sameEmail}
+          itemBuilder={(email, animation) =>
+            TransitionHelper.transitionDefault(
+              animation,
+              <EmailTile
+                email={email}
+                onTap={() => void router.push('/viewEmail', email)}
+                onLongPress={() => showOptions(email)}
+              />,
+            )
+          }
+        />
+      )}
+    </PullToRefresh>
+  );
+}

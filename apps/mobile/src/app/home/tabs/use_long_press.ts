@@ -1,0 +1,69 @@
+import { useEffect, useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
+
+export const rowLongPressMs = 500;
+const moveTolerancePx = 10;
+
+export interface LongPressHandlers {
+  onPointerDown(event: ReactPointerEvent): void;
+  onPointerMove(event: ReactPointerEvent): void;
+  onPointerUp(): void;
+  onPointerCancel(): void;
+  onPointerLeave(): void;
+  onContextMenu(event: { preventDefault(): void }): void;
+  onClick(): void;
+}
+
+/**
+ * Tap and long press on a list row: a pointer resting 500 ms (or the engine's context-menu
+ * gesture, such as a right click) is a long press, and the click that follows it is not a tap.
+ */
+export function useLongPress(onTap: () => void, onLongPress: () => void): LongPressHandlers {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const fired = useRef(false);
+  const callbacks = useRef({ onTap, onLongPress });
+  useLayoutEffect(() => {
+    callbacks.current = { onTap, onLongPress };
+  });
+
+  const cancel = (): void => {
+    if (timer.current !== undefined) clearTimeout(timer.current);
+    timer.current = undefined;
+    start.current = null;
+  };
+  useEffect(() => cancel, []);
+
+  const fire = (): void => {
+    cancel();
+    fired.current = true;
+    callbacks.current.onLongPress();
+  };
+
+  return {
+    onPointerDown: (event) => {
+      fired.current = false;
+      cancel();
+      if (event.button !== 0) return;
+      start.current = { x: event.clientX, y: event.clientY };
+      timer.current = setTimeout(fire, rowLongPressMs);
+    },
+    onPointerMove: (event) => {
+      const s = start.current;
+      if (s !== null && Math.hypot(event.clientX - s.x, event.clientY - s.y) > moveTolerancePx) cancel();
+    },
+    onPointerUp: cancel,
+    onPointerCancel: cancel,
+    onPointerLeave: cancel,
+    onContextMenu: (event) => {
+      event.preventDefault();
+      if (!fired.current) fire();
+    },
+    onClick: () => {
+      if (fired.current) {
+        fired.current = false;
+        return;
+      }
+      callbacks.current.onTap();
+    },
+  };
+}
