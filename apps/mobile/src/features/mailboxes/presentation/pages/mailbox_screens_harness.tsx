@@ -2,7 +2,8 @@
  * Shared set-up of the mailbox screen tests: the real mailbox state holder over real record boxes
  * and a real mail service, drawn by the real router, dialog host and toast controller.
  */
-import { act, render } from '@testing-library/react';
+import { act, render, waitFor } from '@testing-library/react';
+import { expect } from 'vitest';
 import { MotionGlobalConfig } from 'motion/react';
 import { AppStateHolders, AppStateHoldersProvider } from '../../../../app/app_state_holders';
 import type { AppRouter } from '../../../../config/app_router';
@@ -10,6 +11,7 @@ import { AppRouterView } from '../../../../config/app_router_view';
 import { appRoutes, type AppRoute } from '../../../../config/app_routes';
 import { DialogController } from '../../../../core/dialogs/dialog_controller';
 import { DialogHost } from '../../../../core/dialogs/dialog_host';
+import { LoadingDialog } from '../../../../core/dialogs/loading_dialog';
 import { ClipboardHelper } from '../../../../core/helper/clipboard_helper';
 import { SnackBarHelper } from '../../../../core/helper/snack_bar_helper';
 import { ToastController, type ToastKind } from '../../../../core/helper/toast_controller';
@@ -151,6 +153,8 @@ export async function openMailboxScreens(options: MailboxScreensOptions): Promis
     clipboard,
     settle,
     async close() {
+      // An overlay still playing out would hand its outcome to the next test's toast layer.
+      await waitFor(() => expect(LoadingDialog.entry).toBeNull());
       await cubit.close();
       await world.close();
       act(() => {
