@@ -12,7 +12,11 @@ export interface AboutLinkRowProps {
 export function AboutLinkRow({ icon: Icon, title, subtitle, onTap }: AboutLinkRowProps) {
   return (
     <li>
-      <button type="button" className="about-link-row kit-smooth" onClick={() => void onTap().catch(() => undefined)}>
+      <button
+        type="button"
+        className="about-link-row kit-smooth"
+        onClick={() => void onTap().catch(() => undefined)}
+      >
         <span className="about-link-row__icon">
           <Icon size={22} strokeWidth={2} aria-hidden="true" />
         </span>
@@ -20,7 +24,12 @@ export function AboutLinkRow({ icon: Icon, title, subtitle, onTap }: AboutLinkRo
           <span className="about-link-row__title">{title}</span>
           <span className="about-link-row__subtitle">{subtitle}</span>
         </span>
-        <ChevronRight className="about-link-row__chevron" size={20} strokeWidth={2} aria-hidden="true" />
+        <ChevronRight
+          className="about-link-row__chevron"
+          size={20}
+          strokeWidth={2}
+          aria-hidden="true"
+        />
       </button>
     </li>
   );

@@ -1,5 +1,5 @@
 import { Bug, ShieldCheck, Star } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { useMemo } from 'react';
 import { PageHeader } from '../../config/page_header';
 import { LinkHelper } from '../../core/helper/link_helper';
 import type { PackageInfo } from '../../core/platform/package_info';
@@ -13,24 +13,20 @@ export interface AboutPageProps {
   readonly packageInfo?: PackageInfo;
 }
 
-/** The installed version name, read once after the first frame; empty until then or when unknown. */
-function useVersionName(packageInfo: PackageInfo): string {
-  const [versionName, setVersionName] = useState('');
-  useEffect(() => {
-    let name = '';
-    try {
-      name = packageInfo.versionName;
-    } catch {
-      // Not available on this platform: the line shows the app's name alone.
-    }
-    setVersionName(typeof name === 'string' ? name : '');
-  }, [packageInfo]);
-  return versionName;
+/** The installed version name (read from the build, so known at once); empty when unknown. */
+function readVersionName(packageInfo: PackageInfo): string {
+  try {
+    const name: unknown = packageInfo.versionName;
+    return typeof name === 'string' ? name : '';
+  } catch {
+    // Not available on this platform: the line shows the app's name alone.
+    return '';
+  }
 }
 
 /** The app's name, version and maker, and links to rate the app, read the privacy policy and report a bug. */
 export function AboutPage({ packageInfo = platform.packageInfo }: AboutPageProps) {
-  const versionName = useVersionName(packageInfo);
+  const versionName = useMemo(() => readVersionName(packageInfo), [packageInfo]);
   return (
     <div className="app-page about-page">
       <PageHeader title="About" />
@@ -48,9 +44,24 @@ export function AboutPage({ packageInfo = platform.packageInfo }: AboutPageProps
         </p>
         <hr className="about-page__divider" />
         <ul className="about-page__links">
-          <AboutLinkRow icon={Star} title="Rate Us" subtitle="Rate us on the Play Store" onTap={LinkHelper.openAppPagePlayStore} />
-          <AboutLinkRow icon={ShieldCheck} title="Privacy Policy" subtitle="Read our privacy policy" onTap={LinkHelper.openPrivacyPolicy} />
-          <AboutLinkRow icon={Bug} title="Report a Bug" subtitle="Report a bug or issue with the app" onTap={LinkHelper.openContactUs} />
+          <AboutLinkRow
+            icon={Star}
+            title="Rate Us"
+            subtitle="Rate us on the Play Store"
+            onTap={() => LinkHelper.openAppPagePlayStore()}
+          />
+          <AboutLinkRow
+            icon={ShieldCheck}
+            title="Privacy Policy"
+            subtitle="Read our privacy policy"
+            onTap={() => LinkHelper.openPrivacyPolicy()}
+          />
+          <AboutLinkRow
+            icon={Bug}
+            title="Report a Bug"
+            subtitle="Report a bug or issue with the app"
+            onTap={() => LinkHelper.openContactUs()}
+          />
         </ul>
       </main>
     </div>

@@ -15,7 +15,13 @@ export interface IntroControlsProps {
  * Google", and a text button below it. Both filled buttons share one place, so nothing moves; the
  * one faded out takes no taps and is hidden from assistive technology.
  */
-export function IntroControls({ isLastSlide, onNext, onSkip, onLogin, onContinue }: IntroControlsProps) {
+export function IntroControls({
+  isLastSlide,
+  onNext,
+  onSkip,
+  onLogin,
+  onContinue,
+}: IntroControlsProps) {
   return (
     <div className="intro-controls">
       <div className="intro-controls__fade">
@@ -43,7 +49,11 @@ export function IntroControls({ isLastSlide, onNext, onSkip, onLogin, onContinue
           </span>
         </AppButton>
       </div>
-      <AppButton variant="text" className="intro-controls__text" onClick={isLastSlide ? onContinue : onSkip}>
+      <AppButton
+        variant="text"
+        className="intro-controls__text"
+        onClick={isLastSlide ? onContinue : onSkip}
+      >
         {isLastSlide ? 'Continue Anonymously' : 'Skip'}
       </AppButton>
     </div>

@@ -36,7 +36,10 @@ export function IntroPage() {
   const settingsService = useRef<Promise<SettingsService> | null>(null);
   const finished = useRef(false);
 
-  const subscribe = useCallback((onChange: () => void) => controller.subscribe(onChange), [controller]);
+  const subscribe = useCallback(
+    (onChange: () => void) => controller.subscribe(onChange),
+    [controller],
+  );
   const getPosition = useCallback(() => controller.position, [controller]);
   const position = useSyncExternalStore(subscribe, getPosition, getPosition);
 
@@ -62,7 +65,10 @@ export function IntroPage() {
     [userCubit, finishFirstRun],
   );
 
-  const slides = useMemo(() => introSlides.map((slide) => <IntroSlideView key={slide.image} slide={slide} />), []);
+  const slides = useMemo(
+    () => introSlides.map((slide) => <IntroSlideView key={slide.image} slide={slide} />),
+    [],
+  );
 
   return (
     <div className="app-page intro-page">
@@ -76,7 +82,9 @@ export function IntroPage() {
       </div>
       <IntroControls
         isLastSlide={isLastSlide}
-        onNext={() => void controller.animateToPage(Math.trunc(controller.position) + 1, 400, easeInOut)}
+        onNext={() =>
+          void controller.animateToPage(Math.trunc(controller.position) + 1, 400, easeInOut)
+        }
         onSkip={() => void controller.animateToPage(introSlides.length - 1, 500, easeInOut)}
         onLogin={() => void userCubit.signIn()}
         onContinue={() => void finishFirstRun()}

@@ -65,7 +65,10 @@ export function PageView({ controller, position, pages, label }: PageViewProps) 
       g.dragging = true;
       event.currentTarget.setPointerCapture?.(event.pointerId);
     }
-    g.samples = [...g.samples.filter((s) => event.timeStamp - s.time <= velocityWindow), { x: event.clientX, time: event.timeStamp }];
+    g.samples = [
+      ...g.samples.filter((s) => event.timeStamp - s.time <= velocityWindow),
+      { x: event.clientX, time: event.timeStamp },
+    ];
     controller.dragTo(g.startPosition - dx / g.width);
   };
 
@@ -91,7 +94,10 @@ export function PageView({ controller, position, pages, label }: PageViewProps) 
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
     >
-      <div className="page-view__track" style={{ transform: `translate3d(${-position * 100}%, 0, 0)` }}>
+      <div
+        className="page-view__track"
+        style={{ transform: `translate3d(${-position * 100}%, 0, 0)` }}
+      >
         {pages.map((page, index) => (
           <div
             key={index}

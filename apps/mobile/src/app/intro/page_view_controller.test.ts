@@ -93,14 +93,17 @@ describe('PageViewController', () => {
     { from: 1.8, velocity: -1.5, lands: 1, why: 'a flick back goes back' },
     { from: 3.2, velocity: 2, lands: 3, why: 'a flick past the last page stays on it' },
     { from: -0.2, velocity: -2, lands: 0, why: 'a flick before the first page stays on it' },
-  ])('on release from $from at $velocity pages/s lands on $lands: $why', async ({ from, velocity, lands }) => {
-    const { clock, controller } = setup();
-    controller.dragTo(from);
-    const settled = controller.release(velocity, linear);
-    clock.advance(400);
-    await settled;
-    expect(controller.position).toBe(lands);
-  });
+  ])(
+    'on release from $from at $velocity pages/s lands on $lands: $why',
+    async ({ from, velocity, lands }) => {
+      const { clock, controller } = setup();
+      controller.dragTo(from);
+      const settled = controller.release(velocity, linear);
+      clock.advance(400);
+      await settled;
+      expect(controller.position).toBe(lands);
+    },
+  );
 
   it('tells no page change while the position stays nearest to the same page, and none after dispose', () => {
     const { controller, pages } = setup();

@@ -9,7 +9,12 @@ export interface WormSpan {
  * it first stretches its right end to the next dot (first half of the move), then pulls its left
  * end after it (second half). Positions outside the pages are held at the first or last dot.
  */
-export function wormGeometry(position: number, count: number, dotSize: number, spacing: number): WormSpan {
+export function wormGeometry(
+  position: number,
+  count: number,
+  dotSize: number,
+  spacing: number,
+): WormSpan {
   const last = Math.max(count - 1, 0);
   const p = Math.min(Math.max(Number.isFinite(position) ? position : 0, 0), last);
   const index = Math.floor(p);

@@ -9,7 +9,12 @@ export interface WormPageIndicatorProps {
 }
 
 /** One dot per page; the active dot (primary colour) stretches toward its neighbour as the pages move. */
-export function WormPageIndicator({ count, position, dotSize = 8, spacing = 10 }: WormPageIndicatorProps) {
+export function WormPageIndicator({
+  count,
+  position,
+  dotSize = 8,
+  spacing = 10,
+}: WormPageIndicatorProps) {
   const span = wormGeometry(position, count, dotSize, spacing);
   const current = Math.min(Math.max(Math.round(position), 0), count - 1) + 1;
   return (
@@ -24,7 +29,11 @@ export function WormPageIndicator({ count, position, dotSize = 8, spacing = 10 }
       style={{ width: count * dotSize + (count - 1) * spacing, height: dotSize }}
     >
       {Array.from({ length: count }, (_, i) => (
-        <span key={i} className="worm-indicator__dot" style={{ left: i * (dotSize + spacing), width: dotSize }} />
+        <span
+          key={i}
+          className="worm-indicator__dot"
+          style={{ left: i * (dotSize + spacing), width: dotSize }}
+        />
       ))}
       <span
         className="worm-indicator__worm"
