@@ -29,6 +29,10 @@ class IdleBackButton extends BackButton {
   }
 }
 
+function StartPage() {
+  return <p>Start</p>;
+}
+
 export interface ScreenHarness {
   router: AppRouter;
   toasts: RecordingToasts;
@@ -45,7 +49,7 @@ export async function settle(): Promise<void> {
 
 /**
  * The app's router, dialog host and toast controller around the given pages, with the given state
- * holders; starts on "/" (a blank page) so screens are pushed as the app pushes them.
+ * holders; starts on "/" (a blank page unless given) so screens are pushed as the app pushes them.
  */
 export async function renderScreens(
   pages: Readonly<Record<string, ComponentType>>,
@@ -56,10 +60,7 @@ export async function renderScreens(
   const dialogs = new DialogController();
   replaceDialogs(dialogs);
   const holders = new AppStateHolders(entries);
-  const routes = [
-    { path: '/', title: 'Start', Page: () => <p>Start</p> },
-    ...Object.entries(pages).map(([path, Page]) => ({ path, title: path, Page })),
-  ];
+  const routes = Object.entries({ '/': StartPage, ...pages }).map(([path, Page]) => ({ path, title: path, Page }));
   let router: AppRouter | undefined;
   render(
     <AppStateHoldersProvider holders={holders}>

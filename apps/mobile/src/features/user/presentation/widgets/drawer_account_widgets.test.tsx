@@ -1,0 +1,140 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { MotionGlobalConfig } from 'motion/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { useStateHolder } from '../../../../app/app_state_holders';
+import { useCubit } from '../../../../core/helper/use_cubit';
+import type { NotificationPermissionStatus } from '../../../../core/platform/notification_permission';
+import { MailServiceProcess } from '../../../domains/presentation/test_support/mail_service_process';
+import { renderScreens, settle, tearDownScreens, type ScreenHarness } from '../../../domains/presentation/test_support/screen_harness';
+import { UserCubit } from '../cubit/user_cubit';
+import { UserLoggedIn } from '../cubit/user_state';
+import { PermissionFake, UserScreenWorld } from '../test_support/user_screen_world';
+import { LoginAccountBanner } from './login_account_banner';
+import { NotificationTile } from './notification_tile';
+
+let service: MailServiceProcess;
+let harness: ScreenHarness | undefined;
+let world: UserScreenWorld | undefined;
+let permission: PermissionFake;
+
+beforeAll(async () => {
+  MotionGlobalConfig.instantAnimations = true;
+  service = await MailServiceProcess.start();
+});
+afterAll(async () => {
+  MotionGlobalConfig.instantAnimations = false;
+  await service.stop();
+});
+afterEach(async () => {
+  await tearDownScreens(harness);
+  await world?.close();
+  harness = undefined;
+  world = undefined;
+});
+
+/** A stand-in for the drawer: it passes the user state to the two widgets, as the drawer does. */
+function DrawerStandIn() {
+  const state = useCubit(useStateHolder(UserCubit));
+  return (
+    <nav>
+      <NotificationTile state={state} permission={permission} />
+      <LoginAccountBanner state={state} />
+    </nav>
+  );
+}
+
+async function openDrawer(status: NotificationPermissionStatus, answer = status): Promise<{ harness: ScreenHarness; cubit: UserCubit; world: UserScreenWorld }> {
+  permission = new PermissionFake(status, answer);
+  world = await UserScreenWorld.open(service);
+  harness = await renderScreens({ '/': DrawerStandIn, '/account': () => <p>Account page</p> }, world.entries);
+  await settle();
+  return { harness, cubit: harness.holders.get(UserCubit), world };
+}
+
+async function signIn(cubit: UserCubit): Promise<void> {
+  await act(() => cubit.signIn());
+  await waitFor(() => expect(cubit.state).toBeInstanceOf(UserLoggedIn));
+}
+
+const toggleRequests = (w: UserScreenWorld): number => w.accountRequests.filter((url) => url === '/v1/users/add-fcm-token').length;
+
+describe('LoginAccountBanner', () => {
+  it('signs in from the button, then shows the account and opens "/account"', async () => {
+    const { harness } = await openDrawer('granted');
+    expect(screen.getByText('Login to access more features')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Login with Google' }));
+    expect(await screen.findByText('ada@dev-identity.local')).toBeInTheDocument();
+    expect(screen.getByText('Ada Lovelace')).toBeInTheDocument();
+    await waitFor(() => expect(harness.toasts.shown).toEqual([['success', 'Signed in as Ada Lovelace', undefined]]));
+
+    await userEvent.click(screen.getByRole('button', { name: /Ada Lovelace/ }));
+    await waitFor(() => expect(harness.router.currentPath).toBe('/account'));
+  });
+});
+
+describe('NotificationTile', () => {
+  it.each([
+    // status on first show, answer to the request, expected calls, expected toast
+    ['granted', 'granted', ['status'], ['info', 'Login Required', 'This feature requires you to login']],
+    ['notDetermined', 'granted', ['status', 'request'], ['info', 'Login Required', 'This feature requires you to login']],
+    ['notDetermined', 'denied', ['status', 'request'], ['error', 'Permission Denied', "You won't be able to receive notifications"]],
+    ['denied', 'permanentlyDenied', ['status', 'request', 'openAppSettings'], ['error', 'Permission Denied', "You won't be able to receive notifications"]],
+  ] as const)('signed out, permission %s answered %s: asks first, then tells, without a service request', async (status, answer, calls, toast) => {
+    const { harness, world } = await openDrawer(status, answer);
+    await userEvent.click(screen.getByRole('button', { name: 'Notifications' }));
+    await waitFor(() => expect(harness.toasts.shown).toEqual([toast]));
+    expect(permission.calls).toEqual(calls);
+    expect(toggleRequests(world)).toBe(0);
+    expect(screen.getByRole('switch')).not.toBeChecked();
+  });
+
+  it('registers and withdraws the device token for a signed-in user, following the stored record', async () => {
+    const { harness, cubit, world } = await openDrawer('granted');
+    await signIn(cubit);
+    const toggle = screen.getByRole('switch', { name: 'Notifications switch' });
+    expect(toggle).not.toBeChecked();
+
+    await userEvent.click(toggle);
+    await waitFor(() => expect(harness.toasts.shown.at(-1)).toEqual(['success', 'Notification Enabled', undefined]));
+    await waitFor(() => expect(screen.getByRole('switch')).toBeChecked());
+    expect((cubit.state as UserLoggedIn).notificationsEnabled).toBe(true);
+
+    // Tapping the row asks for the opposite of the current value.
+    await userEvent.click(screen.getByRole('button', { name: 'Notifications' }));
+    await waitFor(() => expect(harness.toasts.shown.at(-1)).toEqual(['success', 'Notification Disabled', undefined]));
+    await waitFor(() => expect(screen.getByRole('switch')).not.toBeChecked());
+    expect(toggleRequests(world)).toBe(2);
+    expect(permission.calls).toEqual(['status']);
+  });
+
+  it('shows the switch off when the account holds this device but the permission was revoked', async () => {
+    const { cubit, world } = await openDrawer('granted');
+    await signIn(cubit);
+    await act(() => cubit.toggleNotification(true));
+    await waitFor(() => expect((cubit.state as UserLoggedIn).notificationsEnabled).toBe(true));
+    await waitFor(() => expect(screen.getByRole('switch')).toBeChecked());
+    await tearDownScreens(harness);
+    harness = undefined;
+    document.body.innerHTML = '';
+
+    permission = new PermissionFake('denied');
+    harness = await renderScreens({ '/': DrawerStandIn }, world.entries);
+    await settle();
+    expect(screen.getByRole('switch')).not.toBeChecked();
+  });
+
+  it('reports a failed toggle with its message and clears the busy circle', async () => {
+    const { harness, cubit } = await openDrawer('granted');
+    await signIn(cubit);
+    // The session ends on the service: the toggle is refused.
+    const session = (cubit.state as UserLoggedIn).user.session;
+    await service.client.delete('/v1/users/delete-account', { headers: { Authorization: `Bearer ${session}` } });
+    const wasOn = screen.getByRole('switch').getAttribute('aria-checked');
+    await userEvent.click(screen.getByRole('switch'));
+    await waitFor(() => expect(harness.toasts.shown.at(-1)?.[1]).toBe('Failed to toggle notification'));
+    expect(harness.toasts.shown.at(-1)?.[2]).not.toBe('');
+    expect(screen.queryByRole('progressbar', { name: 'Updating notifications' })).not.toBeInTheDocument();
+    expect(screen.getByRole('switch')).toHaveAttribute('aria-checked', wasOn);
+  });
+});
