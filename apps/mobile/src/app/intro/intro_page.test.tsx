@@ -257,6 +257,28 @@ describe('IntroPage', () => {
     expect(screen.queryByRole('region', { name: 'Introduction' })).not.toBeInTheDocument();
   });
 
+  it('stays on the intro when the settings cannot be had, and a later try ends the first run', async () => {
+    const { settings } = await startApp();
+    fireEvent.click(button('Skip')!);
+    await settle(520);
+    sl.reset();
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    fireEvent.click(button('Continue Anonymously')!);
+    await waitUntil(() => logged.mock.calls.length > 0, 'the failure to be logged');
+    logged.mockRestore();
+    expect(screen.queryByRole('heading', { name: 'Home screen' })).not.toBeInTheDocument();
+    expect(settings.isFirstOpen.value).toBe(true);
+
+    sl.registerSingleton(SettingsService, settings);
+    await sl.allReady();
+    fireEvent.click(button('Continue Anonymously')!);
+    await waitUntil(
+      () => screen.queryByRole('heading', { name: 'Home screen' }) !== null,
+      'the home screen',
+    );
+    expect(settings.isFirstOpen.value).toBe(false);
+  });
+
   it('a successful Google sign-in ends the first run and goes home', async () => {
     const { settings, feedback } = await startApp();
     fireEvent.click(button('Skip')!);

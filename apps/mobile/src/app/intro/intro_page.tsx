@@ -52,8 +52,16 @@ export function IntroPage() {
   const finishFirstRun = useCallback(async () => {
     if (finished.current) return;
     finished.current = true;
-    settingsService.current ??= lookUpSettings();
-    (await settingsService.current).isFirstOpen.value = false;
+    try {
+      settingsService.current ??= lookUpSettings();
+      (await settingsService.current).isFirstOpen.value = false;
+    } catch (fault) {
+      // Without the settings the first run cannot be ended: stay, so the user can try again.
+      finished.current = false;
+      settingsService.current = null;
+      console.error('The first run could not be ended:', fault);
+      return;
+    }
     await router.go('/');
   }, [router]);
 
