@@ -33,7 +33,9 @@ async function openOverHome(page: Page, path: string): Promise<void> {
   await expect(topPage(page)).toHaveAttribute('data-path', path);
 }
 
-test('create a mailbox from the switch-account screen, switch to it, then delete it', async ({ page }) => {
+test('create a mailbox from the switch-account screen, switch to it, then delete it', async ({
+  page,
+}) => {
   const username = `e2e_${Date.now().toString(36)}`;
   await openOverHome(page, '/switchAccount');
   const switchPage = topPage(page);

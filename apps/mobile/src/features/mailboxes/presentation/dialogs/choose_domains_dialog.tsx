@@ -52,13 +52,23 @@ export function ChooseDomainsDialog({ domains, selected, onSelected }: ChooseDom
                 aria-pressed={isSelected}
                 onClick={() => choose(row.domain)}
               >
-                <Globe className="choose-domains__icon" size={22} strokeWidth={2} aria-hidden="true" />
+                <Globe
+                  className="choose-domains__icon"
+                  size={22}
+                  strokeWidth={2}
+                  aria-hidden="true"
+                />
                 <span className="choose-domains__texts">
                   <span className="choose-domains__name">{domainName(row.domain)}</span>
                   {row.custom && <span className="choose-domains__custom">Custom Domain</span>}
                 </span>
                 {isSelected && (
-                  <Check className="choose-domains__check" size={22} strokeWidth={2.6} aria-label="Chosen" />
+                  <Check
+                    className="choose-domains__check"
+                    size={22}
+                    strokeWidth={2.6}
+                    aria-label="Chosen"
+                  />
                 )}
               </button>
             </li>
@@ -78,7 +88,10 @@ ChooseDomainsDialog.show = function show(
   onSelected: (domain: string) => void,
   selected: string | null,
 ): DialogHandle {
-  return CustomSheetDialog.show(<ChooseDomainsDialog domains={domains} selected={selected} onSelected={onSelected} />, {
-    label: 'Choose a domain',
-  });
+  return CustomSheetDialog.show(
+    <ChooseDomainsDialog domains={domains} selected={selected} onSelected={onSelected} />,
+    {
+      label: 'Choose a domain',
+    },
+  );
 };

@@ -13,7 +13,11 @@ import { MailboxModel } from '../../data/models/mailbox_model';
 import type { MailboxEntity } from '../../domain/entities/mailbox_entity';
 import { tokenExpiringIn } from '../../test_support/mailbox_tokens';
 import { startMailServiceProcess, type MailServiceProcess } from './mail_service_process';
-import { openMailboxScreens, type MailboxScreens, type MailboxScreensOptions } from './mailbox_screens_harness';
+import {
+  openMailboxScreens,
+  type MailboxScreens,
+  type MailboxScreensOptions,
+} from './mailbox_screens_harness';
 
 /** A catalogue whose replies the test hands out one by one. */
 class ScriptedCatalogue extends DomainsRepository {
@@ -112,7 +116,9 @@ describe('CreateMailboxPage', () => {
     await user.type(field(), 'jane');
     await user.click(screen.getByRole('button', { name: 'Create' }));
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
-    expect(s.toasts.shown).toEqual([{ kind: 'info', title: 'Please select a domain', subtitle: undefined }]);
+    expect(s.toasts.shown).toEqual([
+      { kind: 'info', title: 'Please select a domain', subtitle: undefined },
+    ]);
     await s.settle();
     expect(s.cubit.totalMailboxes).toBe(0);
     expect(screen.getByRole('heading', { name: 'Create Temporary Mailbox' })).toBeInTheDocument();
@@ -124,7 +130,9 @@ describe('CreateMailboxPage', () => {
     await user.click(domainRow());
     expect(chooserRows()).toEqual(['brellix.test']);
     await user.click(screen.getByRole('button', { name: 'brellix.test' }));
-    await waitFor(() => expect(screen.queryByRole('list', { name: 'Domains' })).not.toBeInTheDocument());
+    await waitFor(() =>
+      expect(screen.queryByRole('list', { name: 'Domains' })).not.toBeInTheDocument(),
+    );
     expect(domainRow()).toHaveTextContent('@brellix.test');
 
     await user.click(screen.getByRole('button', { name: 'Create' }));
@@ -146,14 +154,22 @@ describe('CreateMailboxPage', () => {
   });
 
   it('refuses an address already on the device and keeps the input', async () => {
-    const existing = new MailboxModel({ id: null, email: 'john@brellix.test', token: tokenExpiringIn(86400) });
+    const existing = new MailboxModel({
+      id: null,
+      email: 'john@brellix.test',
+      token: tokenExpiringIn(86400),
+    });
     const { user, screens: s } = await openCreate({ mailboxes: [existing] });
     await user.type(await screen.findByLabelText('Username'), 'john');
     await user.click(domainRow());
     await user.click(screen.getByRole('button', { name: 'brellix.test' }));
     await user.click(screen.getByRole('button', { name: 'Create' }));
     expect(s.toasts.shown).toEqual([
-      { kind: 'error', title: 'Mailbox already exists', subtitle: 'Please choose a different username or domain' },
+      {
+        kind: 'error',
+        title: 'Mailbox already exists',
+        subtitle: 'Please choose a different username or domain',
+      },
     ]);
     expect(field().value).toBe('john');
     expect(domainRow()).toHaveTextContent('@brellix.test');
@@ -169,7 +185,9 @@ describe('CreateMailboxPage', () => {
     expect(screen.queryByLabelText('Chosen')).not.toBeInTheDocument();
 
     await user.click(screen.getByRole('button', { name: /mine\.org/ }));
-    await waitFor(() => expect(screen.queryByRole('list', { name: 'Domains' })).not.toBeInTheDocument());
+    await waitFor(() =>
+      expect(screen.queryByRole('list', { name: 'Domains' })).not.toBeInTheDocument(),
+    );
     expect(domainRow()).toHaveTextContent('@mine.org');
 
     await user.click(domainRow());
@@ -177,7 +195,9 @@ describe('CreateMailboxPage', () => {
     expect(within(chosen).getByLabelText('Chosen')).toBeInTheDocument();
     expect(screen.getAllByLabelText('Chosen')).toHaveLength(1);
     await user.click(screen.getByRole('button', { name: 'Dismiss' }));
-    await waitFor(() => expect(screen.queryByRole('list', { name: 'Domains' })).not.toBeInTheDocument());
+    await waitFor(() =>
+      expect(screen.queryByRole('list', { name: 'Domains' })).not.toBeInTheDocument(),
+    );
     expect(domainRow()).toHaveTextContent('@mine.org');
   });
 
@@ -185,7 +205,9 @@ describe('CreateMailboxPage', () => {
     const scripted = new ScriptedCatalogue();
     const { user } = await openCreate({ fetchDomains: () => new FetchDomainsUseCase(scripted) });
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
-    await scripted.reply(Result.error(new AppError('Connection Error', 'Failed to connect to the internet')));
+    await scripted.reply(
+      Result.error(new AppError('Connection Error', 'Failed to connect to the internet')),
+    );
     await user.click(await screen.findByRole('button', { name: 'Retry' }));
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(scripted.pending).toHaveLength(1);

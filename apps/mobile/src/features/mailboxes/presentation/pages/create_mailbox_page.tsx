@@ -49,7 +49,10 @@ export function CreateMailboxPage() {
         {result === null ? (
           <LinearLoading height="100%" />
         ) : result.data === undefined || result.hasError ? (
-          <ErrorView image="assets/svg/not_found.svg" onRetry={() => setFuture(cubit.fetchDomain())} />
+          <ErrorView
+            image="assets/svg/not_found.svg"
+            onRetry={() => setFuture(cubit.fetchDomain())}
+          />
         ) : (
           <CreateMailboxForm cubit={cubit} domains={result.data} />
         )}
@@ -89,8 +92,15 @@ function CreateMailboxForm({ cubit, domains }: { cubit: MailboxCubit; domains: D
       animate={{ opacity: 1, y: 0 }}
       transition={{ duration: 0.25, ease: 'easeOut' }}
     >
-      <div className={`create-mailbox__field${usernameError !== null ? ' create-mailbox__field--error' : ''}`}>
-        <UserRound className="create-mailbox__field-icon" size={22} strokeWidth={2} aria-hidden="true" />
+      <div
+        className={`create-mailbox__field${usernameError !== null ? ' create-mailbox__field--error' : ''}`}
+      >
+        <UserRound
+          className="create-mailbox__field-icon"
+          size={22}
+          strokeWidth={2}
+          aria-hidden="true"
+        />
         <label className="create-mailbox__field-box" htmlFor={fieldId}>
           <span className="create-mailbox__field-label">Username</span>
           <input
@@ -122,20 +132,33 @@ function CreateMailboxForm({ cubit, domains }: { cubit: MailboxCubit; domains: D
         onClick={() => ChooseDomainsDialog.show(domains, setDomain, domain)}
       >
         <span className="create-mailbox__domain-icon" aria-hidden="true">
-          {domain === null ? <Globe size={22} strokeWidth={2} /> : <AtSign size={22} strokeWidth={2} />}
+          {domain === null ? (
+            <Globe size={22} strokeWidth={2} />
+          ) : (
+            <AtSign size={22} strokeWidth={2} />
+          )}
         </span>
         <span className="create-mailbox__domain-texts">
           <span className="create-mailbox__domain-title">Domain</span>
           <span className="create-mailbox__domain-value">{domain ?? 'Choose a domain'}</span>
         </span>
-        <ChevronRight className="create-mailbox__domain-arrow" size={22} strokeWidth={2} aria-hidden="true" />
+        <ChevronRight
+          className="create-mailbox__domain-arrow"
+          size={22}
+          strokeWidth={2}
+          aria-hidden="true"
+        />
       </button>
 
       <div className="create-mailbox__buttons">
         <AppButton variant="filled" type="submit">
           Create
         </AppButton>
-        <AppButton variant="outlined" icon={Shuffle} onClick={() => void cubit.createMailbox(router)}>
+        <AppButton
+          variant="outlined"
+          icon={Shuffle}
+          onClick={() => void cubit.createMailbox(router)}
+        >
           Random Email
         </AppButton>
       </div>

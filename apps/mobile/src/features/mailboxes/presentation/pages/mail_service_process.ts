@@ -55,19 +55,23 @@ function waitForUrl(child: ChildProcess): Promise<string> {
 export async function startMailServiceProcess(): Promise<MailServiceProcess> {
   const root = repoRoot();
   const dir = await mkdtemp(path.join(tmpdir(), 'mobile-mailbox-screens-'));
-  const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), [path.join(root, 'apps', 'mail-service', 'src', 'main.ts')], {
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      HTTP_PORT: '0',
-      SMTP_PORT: '0',
-      DATA_DIR: path.join(dir, 'service'),
-      APP_DIR: path.join(dir, 'no-app'),
-      CHECK_MX: '0',
-      DEV_IDENTITY_ISSUER: 'on',
+  const child = spawn(
+    path.join(root, 'node_modules', '.bin', 'tsx'),
+    [path.join(root, 'apps', 'mail-service', 'src', 'main.ts')],
+    {
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        HTTP_PORT: '0',
+        SMTP_PORT: '0',
+        DATA_DIR: path.join(dir, 'service'),
+        APP_DIR: path.join(dir, 'no-app'),
+        CHECK_MX: '0',
+        DEV_IDENTITY_ISSUER: 'on',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  );
   const httpUrl = await waitForUrl(child);
   const deadApiBaseUrl = `http://127.0.0.1:${await refusedPort()}/api`;
   let boxDirs = 0;

@@ -87,7 +87,10 @@ function HomeStub() {
 export async function openMailboxScreens(options: MailboxScreensOptions): Promise<MailboxScreens> {
   MotionGlobalConfig.skipAnimations = true;
   const { service } = options;
-  const world = await AppWorld.open({ dir: service.newBoxDir(), apiBaseUrl: options.apiBaseUrl ?? service.apiBaseUrl });
+  const world = await AppWorld.open({
+    dir: service.newBoxDir(),
+    apiBaseUrl: options.apiBaseUrl ?? service.apiBaseUrl,
+  });
   for (const mailbox of options.mailboxes ?? []) world.mailboxLocal.addMailbox(mailbox);
   await world.settle();
   // Node's HTTP adapter: the DOM environment's XMLHttpRequest would make these cross-origin calls.
@@ -102,11 +105,16 @@ export async function openMailboxScreens(options: MailboxScreensOptions): Promis
   const clipboard = new MemoryClipboard();
   ClipboardHelper.clipboard = () => clipboard;
 
-  const backend = new HostedBackendWeb({ baseURL: `${service.httpUrl}/backend`, preferences: new PreferencesStoreMemory() });
+  const backend = new HostedBackendWeb({
+    baseURL: `${service.httpUrl}/backend`,
+    preferences: new PreferencesStoreMemory(),
+  });
   const analytics = new AnalyticsService(backend);
   const fetchDomains =
     options.fetchDomains?.(world) ??
-    new FetchDomainsUseCase(new DomainsRepositoryImp(new DomainsRemoteDataSourceImp(() => world.client)));
+    new FetchDomainsUseCase(
+      new DomainsRepositoryImp(new DomainsRemoteDataSourceImp(() => world.client)),
+    );
   const cubit = new MailboxCubit({
     listenMailboxes: () => world.listenMailboxes,
     manageMailboxes: () => world.manageMailboxes,

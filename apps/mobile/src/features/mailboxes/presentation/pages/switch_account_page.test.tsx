@@ -7,10 +7,18 @@ import { MailboxModel } from '../../data/models/mailbox_model';
 import { tokenExpiringIn, tokenWithPayload } from '../../test_support/mailbox_tokens';
 import { pullThreshold } from '../widgets/pull_to_refresh';
 import { startMailServiceProcess, type MailServiceProcess } from './mail_service_process';
-import { openMailboxScreens, type MailboxScreens, type MailboxScreensOptions } from './mailbox_screens_harness';
+import {
+  openMailboxScreens,
+  type MailboxScreens,
+  type MailboxScreensOptions,
+} from './mailbox_screens_harness';
 
 const day = 24 * 3600;
-const mailbox = (email: string, expiresIn = 3 * day + 600, id: string | null = null): MailboxModel =>
+const mailbox = (
+  email: string,
+  expiresIn = 3 * day + 600,
+  id: string | null = null,
+): MailboxModel =>
   new MailboxModel({ id, email, token: tokenExpiringIn(expiresIn, Date.now(), email) });
 
 let service: MailServiceProcess;
@@ -37,20 +45,37 @@ function rows(): Array<[string, boolean]> {
   const list = screen.queryByRole('list', { name: 'Mailboxes' });
   if (list === null) return [];
   return within(list)
-    .getAllByRole('listitem')
+    .queryAllByRole('listitem')
+    .filter((item) => item.getAttribute('aria-hidden') !== 'true')
     .map((item) => {
       const tile = item.querySelector<HTMLElement>('.mailbox-tile')!;
-      return [item.querySelector('.mailbox-tile__main')!.textContent ?? '', tile.dataset.selected === 'true'];
+      return [
+        item.querySelector('.mailbox-tile__main')!.textContent ?? '',
+        tile.dataset.selected === 'true',
+      ];
     });
 }
 
-const row = (email: string): HTMLElement => screen.getByRole('button', { name: new RegExp(`^${email.replace('.', '\\.')}`) });
-const onSwitchPage = (): boolean => screen.queryByRole('heading', { name: 'Switch Account' }) !== null;
+const row = (email: string): HTMLElement =>
+  screen.getByRole('button', { name: new RegExp(`^${email.replace('.', '\\.')}`) });
+const onSwitchPage = (): boolean =>
+  screen.queryByRole('heading', { name: 'Switch Account' }) !== null;
 
 describe('SwitchAccountPage rows', () => {
   it('lists the mailboxes in address order with their expiry, the selected one marked', async () => {
-    const broken = new MailboxModel({ id: null, email: 'broken@x.io', token: tokenWithPayload(null, 'broken') });
-    await openSwitch({ mailboxes: [mailbox('b@x.io'), mailbox('a@x.io', day + 600), mailbox('old@x.io', -60), broken] });
+    const broken = new MailboxModel({
+      id: null,
+      email: 'broken@x.io',
+      token: tokenWithPayload(null, 'broken'),
+    });
+    await openSwitch({
+      mailboxes: [
+        mailbox('b@x.io'),
+        mailbox('a@x.io', day + 600),
+        mailbox('old@x.io', -60),
+        broken,
+      ],
+    });
     const selected = screens!.cubit.state.selectedMailbox!.email;
     expect(rows()).toEqual([
       ['a@x.ioExpires in 1 days', selected === 'a@x.io'],
@@ -64,29 +89,39 @@ describe('SwitchAccountPage rows', () => {
   it.each([
     ['another valid row', 'b@x.io', true],
     ['the selected row', 'a@x.io', false],
-  ])('tapping %s closes the screen and selects only when it was not selected', async (_label, email, selects) => {
-    const { s, user } = await openSwitch({ mailboxes: [mailbox('a@x.io'), mailbox('b@x.io')] });
-    act(() => s.cubit.selectMailbox(s.cubit.state.mailboxes[0]!));
-    await s.settle();
-    const select = vi.spyOn(s.cubit, 'selectMailbox');
-    await user.click(row(email));
-    await s.settle();
-    expect(onSwitchPage()).toBe(false);
-    expect(select).toHaveBeenCalledTimes(selects ? 1 : 0);
-    expect(s.cubit.state.selectedMailbox?.email).toBe(email);
-  });
+  ])(
+    'tapping %s closes the screen and selects only when it was not selected',
+    async (_label, email, selects) => {
+      const { s, user } = await openSwitch({ mailboxes: [mailbox('a@x.io'), mailbox('b@x.io')] });
+      act(() => s.cubit.selectMailbox(s.cubit.state.mailboxes[0]!));
+      await s.settle();
+      const select = vi.spyOn(s.cubit, 'selectMailbox');
+      await user.click(row(email));
+      await s.settle();
+      expect(onSwitchPage()).toBe(false);
+      expect(select).toHaveBeenCalledTimes(selects ? 1 : 0);
+      expect(s.cubit.state.selectedMailbox?.email).toBe(email);
+    },
+  );
 
   it.each([
     ['an expired row', 'old@x.io'],
     ['an expired row that is selected', 'solo@x.io'],
   ])('tapping %s shows the expiry note and keeps the screen', async (_label, email) => {
-    const list = email === 'solo@x.io' ? [mailbox('solo@x.io', -60)] : [mailbox('a@x.io'), mailbox('old@x.io', -60)];
+    const list =
+      email === 'solo@x.io'
+        ? [mailbox('solo@x.io', -60)]
+        : [mailbox('a@x.io'), mailbox('old@x.io', -60)];
     const { s, user } = await openSwitch({ mailboxes: list });
     const before = s.cubit.state.selectedMailbox?.email;
     await user.click(row(email));
     await s.settle();
     expect(s.toasts.shown).toEqual([
-      { kind: 'info', title: 'Mailbox has expired', subtitle: 'If you want to use this mailbox, delete it and create it again' },
+      {
+        kind: 'info',
+        title: 'Mailbox has expired',
+        subtitle: 'If you want to use this mailbox, delete it and create it again',
+      },
     ]);
     expect(onSwitchPage()).toBe(true);
     expect(s.cubit.state.selectedMailbox?.email).toBe(before);
@@ -96,14 +131,24 @@ describe('SwitchAccountPage rows', () => {
     const { s, user } = await openSwitch({ mailboxes: [mailbox('a@x.io'), mailbox('b@x.io')] });
     await user.click(screen.getByRole('button', { name: 'More for b@x.io' }));
     const sheet = await screen.findByRole('dialog');
-    expect(within(sheet).getAllByRole('button').map((b) => b.textContent)).toEqual(['Copy', 'Delete']);
+    expect(
+      within(sheet)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Copy', 'Delete']);
     await user.click(within(sheet).getByRole('button', { name: 'Copy' }));
-    await waitFor(() => expect(s.toasts.shown).toEqual([{ kind: 'success', title: 'Copied to Clipboard', subtitle: undefined }]));
+    await waitFor(() =>
+      expect(s.toasts.shown).toEqual([
+        { kind: 'success', title: 'Copied to Clipboard', subtitle: undefined },
+      ]),
+    );
     expect(s.clipboard.text).toBe('b@x.io');
   });
 
   it('the sort menu offers the four orders and re-sorts the list', async () => {
-    const { user } = await openSwitch({ mailboxes: [mailbox('a@x.io', 2 * day), mailbox('b@x.io', 5 * day), mailbox('c@x.io', day)] });
+    const { user } = await openSwitch({
+      mailboxes: [mailbox('a@x.io', 2 * day), mailbox('b@x.io', 5 * day), mailbox('c@x.io', day)],
+    });
     await user.click(screen.getByRole('button', { name: 'Sort mailboxes' }));
     const items = await screen.findAllByRole('menuitem');
     expect(items.map((i) => i.textContent)).toEqual([
@@ -113,17 +158,31 @@ describe('SwitchAccountPage rows', () => {
       'Expiry Date Descending',
     ]);
     await user.click(screen.getByRole('menuitem', { name: 'Expiry Date Descending' }));
-    await waitFor(() => expect(rows().map(([text]) => text.split('Expires')[0])).toEqual(['b@x.io', 'a@x.io', 'c@x.io']));
+    await waitFor(() =>
+      expect(rows().map(([text]) => text.split('Expires')[0])).toEqual([
+        'b@x.io',
+        'a@x.io',
+        'c@x.io',
+      ]),
+    );
   });
 });
 
 describe('SwitchAccountPage delete', () => {
-  async function deleteRow(user: ReturnType<typeof userEvent.setup>, email: string, confirm = true) {
+  async function deleteRow(
+    user: ReturnType<typeof userEvent.setup>,
+    email: string,
+    confirm = true,
+  ) {
     await user.click(screen.getByRole('button', { name: `More for ${email}` }));
-    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }));
+    await user.click(
+      within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }),
+    );
     const confirmSheet = await screen.findByRole('dialog', { name: 'Delete Mailbox' });
     expect(confirmSheet).toHaveTextContent('Are you sure you want to delete this mailbox?');
-    await user.click(within(confirmSheet).getByRole('button', { name: confirm ? 'Delete' : 'Cancel' }));
+    await user.click(
+      within(confirmSheet).getByRole('button', { name: confirm ? 'Delete' : 'Cancel' }),
+    );
   }
 
   it('cancelling deletes nothing', async () => {
@@ -139,7 +198,11 @@ describe('SwitchAccountPage delete', () => {
     const { s, user } = await openSwitch({ mailboxes: list, apiBaseUrl: service.deadApiBaseUrl });
     const victim = s.cubit.state.selectedMailbox!.email;
     await deleteRow(user, victim);
-    await waitFor(() => expect(s.toasts.shown).toEqual([{ kind: 'success', title: 'Mailbox deleted', subtitle: undefined }]));
+    await waitFor(() =>
+      expect(s.toasts.shown).toEqual([
+        { kind: 'success', title: 'Mailbox deleted', subtitle: undefined },
+      ]),
+    );
     await s.settle();
     const left = list.filter((m) => m.email !== victim);
     expect(rows().map(([text]) => text.split('Expires')[0])).toEqual(left.map((m) => m.email));
@@ -151,14 +214,26 @@ describe('SwitchAccountPage delete', () => {
   it('deleting the last mailbox leaves the empty view and no selection', async () => {
     const { s, user } = await openSwitch({ mailboxes: [mailbox('a@x.io')] });
     await deleteRow(user, 'a@x.io');
-    await waitFor(() => expect(screen.getByRole('heading', { name: 'No Mailboxes' })).toBeInTheDocument());
-    await waitFor(() => expect(s.toasts.shown).toEqual([{ kind: 'success', title: 'Mailbox deleted', subtitle: undefined }]));
-    expect(screen.getByText("You don't have any mailboxes yet. Create one now!")).toBeInTheDocument();
+    await waitFor(() =>
+      expect(screen.getByRole('heading', { name: 'No Mailboxes' })).toBeInTheDocument(),
+    );
+    await waitFor(() =>
+      expect(s.toasts.shown).toEqual([
+        { kind: 'success', title: 'Mailbox deleted', subtitle: undefined },
+      ]),
+    );
+    expect(
+      screen.getByText("You don't have any mailboxes yet. Create one now!"),
+    ).toBeInTheDocument();
     expect(s.cubit.state.selectedMailbox).toBeNull();
   });
 
   it.each([
-    ['the failure texts', new AppError('Not Found', 'Mailbox not found'), ['Not Found', 'Mailbox not found']],
+    [
+      'the failure texts',
+      new AppError('Not Found', 'Mailbox not found'),
+      ['Not Found', 'Mailbox not found'],
+    ],
     ['fallback texts for empty ones', new AppError('', ''), ['Error', 'Could not delete mailbox']],
   ])('a refused delete shows %s and keeps the row', async (_label, error, [title, subtitle]) => {
     const { s, user } = await openSwitch({ mailboxes: [mailbox('a@x.io')] });
@@ -187,7 +262,11 @@ describe('SwitchAccountPage create and refresh', () => {
     const dialog = await screen.findByRole('dialog', { name: 'Mailbox Created' });
     const created = s.cubit.state.mailboxes.find((m) => m.email !== 'a@x.io')!;
     expect(dialog).toHaveTextContent(`${created.email} created successfully.`);
-    expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(['Switch to Mailbox', 'Cancel']);
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Switch to Mailbox', 'Cancel']);
     expect(s.cubit.state.selectedMailbox?.email).toBe('a@x.io');
 
     await user.click(within(dialog).getByRole('button', { name: 'Switch to Mailbox' }));
@@ -213,7 +292,9 @@ describe('SwitchAccountPage create and refresh', () => {
     const { s } = await openSwitch();
     expect(screen.getByRole('heading', { name: 'No Mailboxes' })).toBeInTheDocument();
     let finish: () => void = () => undefined;
-    const refresh = vi.spyOn(s.cubit, 'refreshMailboxes').mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    const refresh = vi
+      .spyOn(s.cubit, 'refreshMailboxes')
+      .mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
     const area = screen.getByTestId('pull-refresh-area');
 
     // A short pull does nothing.

@@ -1,5 +1,5 @@
 import { Copy, Plus, Trash2 } from 'lucide-react';
-import { AnimatePresence, motion } from 'motion/react';
+import { motion } from 'motion/react';
 import { useContext } from 'react';
 import { PageEntryContext } from '../../../../config/page_entry_context';
 import { useAppRouter } from '../../../../config/use_app_router';
@@ -12,6 +12,7 @@ import { SnackBarHelper } from '../../../../core/helper/snack_bar_helper';
 import { TransitionHelper } from '../../../../core/helper/transition_helper';
 import { useCubit } from '../../../../core/helper/use_cubit';
 import { EmptyView } from '../../../../core/widgets/empty_view';
+import { SmoothAnimatedList } from '../../../../core/widgets/smooth_animated_list';
 import { useStateHolder } from '../../../../app/app_state_holders';
 import type { MailboxEntity } from '../../domain/entities/mailbox_entity';
 import { MailboxCubit } from '../cubit/mailbox_cubit';
@@ -21,10 +22,8 @@ import { MailboxTile } from '../widgets/mailbox_tile';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import './switch_account_page.css';
 
-/** Rows are matched by the mailbox's value (id, address and token). */
-function rowKey(mailbox: MailboxEntity): string {
-  return `${mailbox.id ?? ''}\u0000${mailbox.email}\u0000${mailbox.token}`;
-}
+/** Rows are matched by the mailbox's value (id, address and token): each list holds new instances. */
+const sameMailbox = (a: MailboxEntity, b: MailboxEntity): boolean => a.equals(b);
 
 /**
  * Every visible mailbox: choose the one whose inbox is shown, copy or delete one, change the
@@ -35,7 +34,8 @@ export function SwitchAccountPage() {
   const state = useCubit(cubit);
   const router = useAppRouter();
   const pageEntry = useContext(PageEntryContext)?.entry;
-  const isStillShown = (): boolean => pageEntry === undefined || router.entries.at(-1)?.id === pageEntry.id;
+  const isStillShown = (): boolean =>
+    pageEntry === undefined || router.entries.at(-1)?.id === pageEntry.id;
 
   const tap = (mailbox: MailboxEntity, isSelected: boolean): void => {
     if (mailbox.isExpired) {
@@ -78,7 +78,9 @@ export function SwitchAccountPage() {
         title: 'Copy',
         icon: Copy,
         action: () => {
-          void ClipboardHelper.copyToClipboard(mailbox.email).then(() => SnackBarHelper.showSuccess('Copied to Clipboard'));
+          void ClipboardHelper.copyToClipboard(mailbox.email).then(() =>
+            SnackBarHelper.showSuccess('Copied to Clipboard'),
+          );
         },
       },
       { title: 'Delete', icon: Trash2, action: () => remove(mailbox) },
@@ -105,23 +107,26 @@ export function SwitchAccountPage() {
             image="assets/svg/emptyBox.svg"
           />
         ) : (
-          <ul className="switch-account__list" aria-label="Mailboxes">
-            <AnimatePresence initial={true}>
-              {state.mailboxes.map((mailbox) => {
+          <div className="switch-account__list">
+            <SmoothAnimatedList
+              label="Mailboxes"
+              items={state.mailboxes}
+              duration={500}
+              areItemsTheSame={sameMailbox}
+              itemBuilder={(mailbox, animation) => {
                 const isSelected = mailbox.email === selectedEmail;
-                return (
-                  <motion.li key={rowKey(mailbox)} layout="position" {...TransitionHelper.listItem(500)}>
-                    <MailboxTile
-                      mailbox={mailbox}
-                      isSelected={isSelected}
-                      onTap={() => tap(mailbox, isSelected)}
-                      onMore={() => more(mailbox)}
-                    />
-                  </motion.li>
+                return TransitionHelper.transitionDefault(
+                  animation,
+                  <MailboxTile
+                    mailbox={mailbox}
+                    isSelected={isSelected}
+                    onTap={() => tap(mailbox, isSelected)}
+                    onMore={() => more(mailbox)}
+                  />,
                 );
-              })}
-            </AnimatePresence>
-          </ul>
+              }}
+            />
+          </div>
         )}
       </PullToRefresh>
       <motion.button

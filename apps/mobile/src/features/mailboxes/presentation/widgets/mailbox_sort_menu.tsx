@@ -13,7 +13,11 @@ export function MailboxSortMenu({ onSort }: { onSort: (sort: MailboxSort) => voi
       <DropdownMenu.Portal>
         <DropdownMenu.Content className="mailbox-sort__menu" align="end" sideOffset={4}>
           {MailboxSort.values.map((sort) => (
-            <DropdownMenu.Item key={sort} className="mailbox-sort__item" onSelect={() => onSort(sort)}>
+            <DropdownMenu.Item
+              key={sort}
+              className="mailbox-sort__item"
+              onSelect={() => onSort(sort)}
+            >
               <ArrowDownUp size={18} strokeWidth={2} aria-hidden="true" />
               {MailboxSort.label(sort)}
             </DropdownMenu.Item>

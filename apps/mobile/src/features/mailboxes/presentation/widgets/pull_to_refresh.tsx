@@ -108,7 +108,12 @@ export function PullToRefresh({ onRefresh, children, className }: PullToRefreshP
         aria-label={refreshing ? 'Refreshing' : undefined}
         aria-hidden={!refreshing && pull === 0}
       >
-        <RefreshCw size={22} strokeWidth={2.5} style={{ transform: `rotate(${progress * 270}deg)` }} aria-hidden="true" />
+        <RefreshCw
+          size={22}
+          strokeWidth={2.5}
+          style={{ transform: `rotate(${progress * 270}deg)` }}
+          aria-hidden="true"
+        />
       </div>
       <div
         ref={scrollRef}
