@@ -1,7 +1,10 @@
 /// <reference types="vitest/config" />
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
+import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vite';
+
+import { startRequestLog, takeRequestLog } from './src/test_support/browser_request_log';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -31,6 +34,8 @@ export default defineConfig({
   /**
    * Unit tests: `*.test.ts` run in Node, `*.test.tsx` (views) in jsdom with Testing Library's
    * matchers. A `.ts` test that needs the DOM says so with a `// @vitest-environment jsdom` docblock.
+   * `*.browser.test.ts(x)` run in the system's Chromium (CHROMIUM_PATH), for what only a real
+   * engine shows (sandboxed frames, Content-Security-Policy, CSS parsing).
    */
   test: {
     restoreMocks: true,
@@ -41,6 +46,7 @@ export default defineConfig({
           name: 'unit',
           environment: 'node',
           include: ['src/**/*.test.ts'],
+          exclude: ['src/**/*.browser.test.ts'],
           setupFiles: ['./src/test_support/setup_dom_matchers.ts'],
         },
       },
@@ -50,7 +56,25 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
+          exclude: ['src/**/*.browser.test.tsx'],
           setupFiles: ['./src/test_support/setup_dom_matchers.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'browser',
+          include: ['src/**/*.browser.test.{ts,tsx}'],
+          browser: {
+            enabled: true,
+            headless: true,
+            screenshotFailures: false,
+            provider: playwright({
+              launchOptions: { executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' },
+            }),
+            instances: [{ browser: 'chromium' }],
+            commands: { startRequestLog, takeRequestLog },
+          },
         },
       },
     ],

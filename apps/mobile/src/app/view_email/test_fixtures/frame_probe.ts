@@ -1,0 +1,58 @@
+import { commands } from 'vitest/browser';
+import type { LoggedRequest } from '../../../test_support/browser_request_log';
+
+export interface HtmlVector {
+  title: string;
+  payload: string;
+}
+
+/** Functions a script could call to show it ran; every call lands in `calls`. */
+const watched = ['alert', 'confirm', 'prompt', 'print'] as const;
+
+export interface ScriptWatch {
+  calls: string[];
+  /** Puts the recorders on a window (the page's own, or an unsandboxed frame's). */
+  install(win: Window): void;
+  restore(): void;
+}
+
+export function watchScripts(): ScriptWatch {
+  const calls: string[] = [];
+  const saved: Array<() => void> = [];
+  const install = (win: Window): void => {
+    const target = win as unknown as Record<string, unknown>;
+    for (const name of watched) {
+      const original = target[name];
+      target[name] = (...args: unknown[]) => calls.push(`${name}(${args.map(String).join(',')})`);
+      if (win === window) saved.push(() => (target[name] = original));
+    }
+    target.__scriptRan = (what: unknown) => calls.push(String(what));
+  };
+  install(window);
+  return { calls, install, restore: () => saved.splice(0).forEach((undo) => undo()) };
+}
+
+/** Resolves when the frame has loaded its document. */
+export function loaded(frame: HTMLIFrameElement): Promise<void> {
+  return new Promise((resolve) => frame.addEventListener('load', () => resolve(), { once: true }));
+}
+
+export const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Requests a frame showing mail made: anything asked for by an `about:srcdoc` document, and
+ * anything sent to another origin than the test page's.
+ */
+export function mailFrameRequests(requests: readonly LoggedRequest[]): LoggedRequest[] {
+  return requests.filter(
+    (r) => r.blockedBy === null && (r.frameUrl.startsWith('about:srcdoc') || !r.url.startsWith(window.location.origin)),
+  );
+}
+
+export async function takeLog() {
+  return commands.takeRequestLog();
+}
+
+export async function startLog(): Promise<void> {
+  await commands.startRequestLog();
+}
