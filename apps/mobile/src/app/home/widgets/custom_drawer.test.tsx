@@ -1,0 +1,133 @@
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { MotionGlobalConfig } from 'motion/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { LinkHelper } from '../../../core/helper/link_helper';
+import { HomeWorld, type HomeWorldOptions } from '../testing/home_test_world';
+
+beforeAll(() => {
+  MotionGlobalConfig.instantAnimations = true;
+});
+afterAll(() => {
+  MotionGlobalConfig.instantAnimations = false;
+});
+
+let world: HomeWorld | undefined;
+afterEach(async () => {
+  cleanup();
+  LinkHelper.resetTargets();
+  await world?.close();
+  world = undefined;
+});
+
+async function tap(element: HTMLElement): Promise<void> {
+  await act(async () => {
+    fireEvent.click(element);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+  await world!.settle();
+}
+
+async function openDrawer(options: HomeWorldOptions = {}): Promise<HTMLElement> {
+  world = await HomeWorld.open(options);
+  await tap(screen.getByRole('button', { name: 'Menu' }));
+  return screen.getByTestId('drawer');
+}
+
+describe('CustomDrawer', () => {
+  it('shows the app name and version, and the rows in order', async () => {
+    const drawer = await openDrawer();
+    expect(within(drawer).getByText('BrellixMail')).toBeInTheDocument();
+    expect(within(drawer).getByText('2.4.1')).toBeInTheDocument();
+    const rows = [...drawer.querySelectorAll('.home-list-tile__title, .user-tile__title')].map((el) => el.textContent);
+    expect(rows).toEqual(['Dark Mode', 'Notifications', 'AutoFill in Forms (Beta)', 'Custom Domains', 'Rate Us', 'FAQs', 'About']);
+    expect(within(drawer).getByRole('button', { name: 'Login with Google' })).toBeInTheDocument();
+  });
+
+  it('the dark-mode switch sets the setting to its new value; a tap on the row flips it', async () => {
+    const drawer = await openDrawer();
+    const home = world!;
+    const toggle = within(drawer).getByRole('switch', { name: 'Dark Mode' });
+    expect(toggle).toHaveAttribute('aria-checked', 'false');
+
+    await tap(toggle);
+    expect(home.settings.darkMode.value).toBe(true);
+    expect(toggle).toHaveAttribute('aria-checked', 'true');
+
+    await tap(within(drawer).getByText('Dark Mode'));
+    expect(home.settings.darkMode.value).toBe(false);
+    expect(toggle).toHaveAttribute('aria-checked', 'false');
+
+    // A change from elsewhere redraws the row.
+    act(() => {
+      home.settings.darkMode.value = true;
+    });
+    expect(toggle).toHaveAttribute('aria-checked', 'true');
+  });
+
+  it.each([
+    ['true', true],
+    ['false', false],
+    ['', false],
+  ])('with the notification flag "%s" the notification row is shown: %s, and keeps its place either way', async (flag, visible) => {
+    const drawer = await openDrawer({ remote: { enableNotificationFeature: flag } });
+    const slot = within(drawer).getByTestId('notification-slot');
+    expect(within(slot).getByText('Notifications')).toBeInTheDocument();
+    expect(slot).toHaveAttribute('data-visible', String(visible));
+    expect(slot.getAttribute('aria-hidden')).toBe(visible ? 'false' : 'true');
+    expect(slot.hasAttribute('inert')).toBe(!visible);
+    // The rows around it are the same either way.
+    expect(slot.previousElementSibling?.textContent).toContain('Dark Mode');
+    expect(slot.nextElementSibling?.textContent).toContain('AutoFill in Forms (Beta)');
+  });
+
+  it.each([
+    ['Custom Domains', 'Custom Domains page'],
+    ['FAQs', 'FAQ page'],
+    ['About', 'About page'],
+  ])('"%s" closes the drawer and opens its page', async (row, heading) => {
+    const drawer = await openDrawer();
+    await tap(within(drawer).getByRole('button', { name: row }));
+    await waitFor(() => expect(screen.queryByTestId('drawer')).not.toBeInTheDocument());
+    expect(screen.getByRole('heading', { name: heading })).toBeInTheDocument();
+    expect(world!.dialogs.entries).toHaveLength(0);
+  });
+
+  it('"Rate Us" closes the drawer and opens the store page', async () => {
+    const launched: string[] = [];
+    LinkHelper.targets = {
+      launcher: () => ({ launchExternal: (url: URL) => void launched.push(url.href) }) as never,
+      supportEmail: () => 'support@example.com',
+      privacyUrl: () => 'https://example.com/privacy',
+      storeLink: () => Promise.resolve('https://store.example/app/brellix'),
+    };
+    const drawer = await openDrawer();
+    await tap(within(drawer).getByRole('button', { name: 'Rate Us' }));
+    await waitFor(() => expect(screen.queryByTestId('drawer')).not.toBeInTheDocument());
+    expect(launched).toEqual(['https://store.example/app/brellix']);
+  });
+
+  it('the back button and a tap beside the panel close it; it goes when another page covers the home page', async () => {
+    await openDrawer();
+    const home = world!;
+    act(() => {
+      expect(home.dialogs.closeTop()).toBe(true);
+    });
+    await waitFor(() => expect(screen.queryByTestId('drawer')).not.toBeInTheDocument());
+
+    await tap(screen.getByRole('button', { name: 'Menu' }));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    fireEvent.pointerDown(screen.getByTestId('drawer-scrim'));
+    fireEvent.click(screen.getByTestId('drawer-scrim'));
+    await home.settle();
+    await waitFor(() => expect(screen.queryByTestId('drawer')).not.toBeInTheDocument());
+
+    await tap(screen.getByRole('button', { name: 'Menu' }));
+    await act(async () => {
+      void home.router.push('/about');
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    await waitFor(() => expect(screen.queryByTestId('drawer')).not.toBeInTheDocument());
+  });
+});
