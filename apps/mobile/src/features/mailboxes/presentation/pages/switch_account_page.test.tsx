@@ -244,6 +244,28 @@ describe('SwitchAccountPage delete', () => {
   });
 });
 
+describe('SwitchAccountPage delete failures outside the result', () => {
+  it('a delete that throws shows the error toast and keeps the row', async () => {
+    const { s, user } = await openSwitch({ mailboxes: [mailbox('a@x.io')] });
+    vi.spyOn(s.cubit, 'deleteMailbox').mockRejectedValue(new TypeError('socket closed'));
+    await user.click(screen.getByRole('button', { name: 'More for a@x.io' }));
+    await user.click(
+      within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }),
+    );
+    await user.click(
+      within(await screen.findByRole('dialog', { name: 'Delete Mailbox' })).getByRole('button', {
+        name: 'Delete',
+      }),
+    );
+    await waitFor(() =>
+      expect(s.toasts.shown).toEqual([
+        { kind: 'error', title: 'TypeError', subtitle: 'socket closed' },
+      ]),
+    );
+    expect(rows()).toHaveLength(1);
+  });
+});
+
 describe('SwitchAccountPage create and refresh', () => {
   it('leaving the create screen with back shows no dialog', async () => {
     const { s, user } = await openSwitch({ mailboxes: [mailbox('a@x.io')] });

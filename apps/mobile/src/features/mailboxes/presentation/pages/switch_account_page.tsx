@@ -51,20 +51,23 @@ export function SwitchAccountPage() {
   const remove = (mailbox: MailboxEntity): void => {
     ConfirmDialog.show(
       () => {
-        void LoadingDialog.show(
+        const showFailure = (failure: { name?: string; message?: string } | undefined): void =>
+          SnackBarHelper.showError(failure?.name || 'Error', {
+            subtitle: failure?.message || 'Could not delete mailbox',
+          });
+        LoadingDialog.show(
           cubit.deleteMailbox(mailbox),
           Trash2,
           'Please wait while we delete the mailbox',
           'Deleting mailbox',
-        ).then((result) => {
-          if (result.data !== undefined) {
-            SnackBarHelper.showSuccess('Mailbox deleted');
-          } else {
-            SnackBarHelper.showError(result.error?.name || 'Error', {
-              subtitle: result.error?.message || 'Could not delete mailbox',
-            });
-          }
-        });
+        ).then(
+          (result) => {
+            if (result.data !== undefined) SnackBarHelper.showSuccess('Mailbox deleted');
+            else showFailure(result.error);
+          },
+          // A failure that escaped the result envelope is reported the same way, not lost.
+          (failure: unknown) => showFailure(failure instanceof Error ? failure : undefined),
+        );
       },
       'Are you sure you want to delete this mailbox?',
       'Delete Mailbox',
