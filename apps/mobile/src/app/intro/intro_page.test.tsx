@@ -193,7 +193,7 @@ describe('IntroPage', () => {
     expect(controls()).toEqual(['Login with Google', 'Continue Anonymously']);
   });
 
-  it('follows swipes by hand: to the last slide and back', async () => {
+  it('follows swipes by hand and the arrow keys: to the last slide and back', async () => {
     await startApp();
     const view = screen.getByRole('region', { name: 'Introduction' });
     Object.defineProperty(view, 'clientWidth', { value: 400, configurable: true });
@@ -223,6 +223,14 @@ describe('IntroPage', () => {
     await swipe(50, 350);
     expect(currentSlide()).toHaveAccessibleName('3 of 4');
     expect(controls()).toEqual(['Next', 'Skip']);
+
+    // The arrow keys move one slide at a time.
+    fireEvent.keyDown(view, { key: 'ArrowRight' });
+    await settle(420);
+    expect(currentSlide()).toHaveAccessibleName('4 of 4');
+    fireEvent.keyDown(view, { key: 'ArrowLeft' });
+    await settle(420);
+    expect(currentSlide()).toHaveAccessibleName('3 of 4');
 
     // A mostly vertical movement is left to scrolling and moves no slide.
     fireEvent.pointerDown(view, {

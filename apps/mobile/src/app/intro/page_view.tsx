@@ -1,5 +1,11 @@
-import { easeOut } from 'motion';
-import { useRef, type PointerEvent, type ReactNode } from 'react';
+import { easeInOut, easeOut } from 'motion';
+import {
+  useRef,
+  type CSSProperties,
+  type KeyboardEvent,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
 import type { PageViewController } from './page_view_controller';
 
 export interface PageViewProps {
@@ -31,8 +37,9 @@ const slop = 8;
 const velocityWindow = 90;
 
 /**
- * A row of full-width pages moved by horizontal drags (vertical movement is left to the browser).
- * Pages away from the current one are hidden from assistive technology and cannot take focus.
+ * A row of full-width pages moved by horizontal drags (vertical movement is left to the browser)
+ * and by the arrow keys. Pages away from the current one are hidden from assistive technology and
+ * cannot take focus.
  */
 export function PageView({ controller, position, pages, label }: PageViewProps) {
   const gesture = useRef<Gesture | null>(null);
@@ -83,9 +90,18 @@ export function PageView({ controller, position, pages, label }: PageViewProps) 
     void controller.release((-pxPerMs * 1000) / g.width, easeOut);
   };
 
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+    if (step === 0) return;
+    event.preventDefault();
+    void controller.animateToPage(controller.page + step, 400, easeInOut);
+  };
+
   return (
     <div
       className="page-view"
+      tabIndex={0}
+      onKeyDown={onKeyDown}
       role="region"
       aria-roledescription="carousel"
       aria-label={label}
@@ -108,6 +124,8 @@ export function PageView({ controller, position, pages, label }: PageViewProps) 
             aria-hidden={index !== current}
             inert={index !== current}
             data-current={index === current}
+            // How far the page is from the middle of the view, in pages: pages may animate their parts with it.
+            style={{ '--page-offset': index - position } as CSSProperties}
           >
             {page}
           </div>
