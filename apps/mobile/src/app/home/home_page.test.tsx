@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { MotionGlobalConfig } from 'motion/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { HomeWorld, type HomeWorldOptions } from './testing/home_test_world';
+import { InMemoryEmailsRepository } from './testing/in_memory_emails_repository';
 
 beforeAll(() => {
   MotionGlobalConfig.instantAnimations = true;
@@ -176,6 +177,19 @@ describe('Home page', () => {
     await tap(screen.getByRole('tab', { name: 'Favorites' }));
     await waitFor(() => expect(title()).toBe('Favorites'));
     expect(button('Clear Favorites')).toBeInTheDocument();
+  });
+
+  it('on the Favorites tab the action button asks to clear the favourites, and clears them on confirmation', async () => {
+    const home = await openHome({ mailboxes: ['first@brellix.test'] });
+    act(() => home.emails.addFavoriteEmail(InMemoryEmailsRepository.email('e1', 'Kept subject')));
+    await tap(screen.getByRole('tab', { name: 'Favorites' }));
+    await waitFor(() => expect(title()).toBe('Favorites'));
+
+    await tap(button('Clear Favorites'));
+    const sheet = await screen.findByRole('dialog');
+    expect(within(sheet).getByText('Are you sure you want to clear all favorites?')).toBeInTheDocument();
+    await tap(within(sheet).getByRole('button', { name: 'Confirm' }));
+    expect(home.emails.favorites).toEqual([]);
   });
 
   it.each([

@@ -9,7 +9,11 @@ import { RateMeDialog } from '../rate_me/rate_me_dialog';
 import { containerHomeServicesNow, loadContainerHomeServices } from './container_home_services';
 import { followTab } from './follow_tab';
 import { HomeServicesContext, useHomeServices, type HomeServices } from './home_services';
+import { FavoriteCubit } from '../../features/emails/presentation/cubit/favorite_cubit';
+import { useStateHolder } from '../app_state_holders';
 import { HomeTab } from './home_tab';
+import { FavTab } from './tabs/fav_tab';
+import { InboxTab } from './tabs/inbox_tab';
 import { TabController } from './tab_controller';
 import type { TabItem } from './tab_item';
 import { SwitchIcon } from './widgets/button_controls';
@@ -18,19 +22,11 @@ import { openDrawer } from './widgets/open_drawer';
 import { SwipeTabView } from './widgets/swipe_tab_view';
 import './home_page.css';
 
-function InboxTabSlot() {
-  return null;
-}
-
-function FavTabSlot() {
-  return null;
-}
-
 /** The three tabs, in order. */
 const tabs: readonly TabItem[] = [
   { view: HomeTab, title: 'Home', actionIcon: Star, actionLabel: 'Rate Us' },
-  { view: InboxTabSlot, title: 'Inbox', actionIcon: SwitchIcon, actionLabel: 'Switch Account' },
-  { view: FavTabSlot, title: 'Favorites', actionIcon: Trash2, actionLabel: 'Clear Favorites' },
+  { view: InboxTab, title: 'Inbox', actionIcon: SwitchIcon, actionLabel: 'Switch Account' },
+  { view: FavTab, title: 'Favorites', actionIcon: Trash2, actionLabel: 'Clear Favorites' },
 ];
 
 /** The body of the home page (its state: the current tab and the tab controller). */
@@ -38,6 +34,7 @@ function HomePageState() {
   const services = useHomeServices();
   const router = useAppRouter();
   const isShown = useIsPageShown();
+  const favorites = useStateHolder(FavoriteCubit);
   const [controller] = useState(() => new TabController(tabs.length));
   const [currentIndex, setCurrentIndex] = useState(0);
   const current = useRef(0);
@@ -76,6 +73,9 @@ function HomePageState() {
         break;
       case 1:
         void router.push('/switchAccount');
+        break;
+      case 2:
+        FavTab.showClearFavDialog(favorites);
         break;
       default:
         break;

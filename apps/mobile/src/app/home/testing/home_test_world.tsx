@@ -21,6 +21,10 @@ import { HostedBackendFake } from '../../../core/services/testing/hosted_backend
 import { ListenMailboxesUseCase } from '../../../features/mailboxes/domain/use_cases/listen_mailboxes_use_case';
 import { ManageMailboxesUseCase } from '../../../features/mailboxes/domain/use_cases/manage_mailboxes_use_case';
 import { MailboxCubit } from '../../../features/mailboxes/presentation/cubit/mailbox_cubit';
+import { ManageEmailsUseCase } from '../../../features/emails/domain/use_cases/manage_emails_use_case';
+import { ManageFavoriteEmailsUseCase } from '../../../features/emails/domain/use_cases/manage_favorite_emails_use_case';
+import { FavoriteCubit } from '../../../features/emails/presentation/cubit/favorite_cubit';
+import { InboxCubit } from '../../../features/emails/presentation/cubit/inbox_cubit';
 import type { UserEntity } from '../../../features/user/domain/entities/user_entity';
 import { ListenUserUseCase } from '../../../features/user/domain/use_cases/listen_user_use_case';
 import { UserRepository } from '../../../features/user/domain/repositories/user_repository';
@@ -28,6 +32,7 @@ import { UserCubit } from '../../../features/user/presentation/cubit/user_cubit'
 import { AppStateHolders, AppStateHoldersProvider, useStateHolder } from '../../app_state_holders';
 import { HomePage } from '../home_page';
 import { HomeServicesContext, type HomeServices } from '../home_services';
+import { InMemoryEmailsRepository } from './in_memory_emails_repository';
 import { InMemoryMailboxesRepository } from './in_memory_mailboxes_repository';
 
 class ClipboardRecorder extends ClipboardPort {
@@ -105,6 +110,7 @@ export class HomeWorld {
   readonly remoteConfig = new RemoteConfigService(this.backend);
   readonly promptsStarted: Array<() => boolean> = [];
   readonly repository: InMemoryMailboxesRepository;
+  readonly emails = new InMemoryEmailsRepository();
   readonly mailboxCubit: MailboxCubit;
   readonly holders: AppStateHolders;
   router!: AppRouter;
@@ -134,6 +140,17 @@ export class HomeWorld {
     this.holders = new AppStateHolders([
       { token: MailboxCubit, create: () => cubit },
       { token: UserCubit, create: () => new UserCubit({ listenUser: () => listenUser }) },
+      { token: FavoriteCubit, create: () => new FavoriteCubit(new ManageFavoriteEmailsUseCase(this.emails)) },
+      {
+        token: InboxCubit,
+        create: () =>
+          new InboxCubit({
+            manageEmails: () => new ManageEmailsUseCase(this.emails),
+            selectedMailbox: () => this.repository.selectedMailbox,
+            // The tests fetch on selection only; the 5-second poll never fires here.
+            timer: { setInterval: () => 0, clearInterval: () => undefined },
+          }),
+      },
     ]);
     this._unsubscribeToasts = this.toasts.subscribe(() => {
       const { active, queue } = this.toasts.state;
