@@ -218,6 +218,28 @@ describe('CreateMailboxPage', () => {
     expect(await screen.findByLabelText('Username')).toBeInTheDocument();
   });
 
+  it('asks for the catalogue again at every opening, under both of its paths', async () => {
+    const scripted = new ScriptedCatalogue();
+    const { screens: s } = await openCreate({
+      fetchDomains: () => new FetchDomainsUseCase(scripted),
+    });
+    await scripted.reply(Result.success(catalogue(['@a.test'])));
+    expect(await screen.findByLabelText('Username')).toBeInTheDocument();
+    act(() => s.router.pop());
+    await s.settle();
+    expect(
+      screen.queryByRole('heading', { name: 'Create Temporary Mailbox' }),
+    ).not.toBeInTheDocument();
+
+    await act(async () => {
+      void s.router.push('/changeEmail');
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(screen.getByRole('heading', { name: 'Create Temporary Mailbox' })).toBeInTheDocument();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(scripted.pending).toHaveLength(1);
+  });
+
   it('shows the error view for a catalogue the service cannot be reached for', async () => {
     await openCreate({ apiBaseUrl: service.deadApiBaseUrl });
     expect(await screen.findByRole('button', { name: 'Retry' })).toBeInTheDocument();
