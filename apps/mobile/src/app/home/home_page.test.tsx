@@ -171,7 +171,7 @@ describe('Home page', () => {
 
     await tap(button('Switch Account'));
     expect(screen.getByRole('heading', { name: 'Switch Account page' })).toBeInTheDocument();
-    await act(async () => home.router.pop());
+    act(() => home.router.pop());
     await home.settle();
 
     await tap(screen.getByRole('tab', { name: 'Favorites' }));

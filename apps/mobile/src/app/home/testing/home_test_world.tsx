@@ -84,6 +84,10 @@ function CreateStandIn() {
   );
 }
 
+// The process-wide controllers, swapped for each test (not React hooks, despite their names).
+const setSharedDialogs = DialogController.useShared.bind(DialogController);
+const setSharedToasts = SnackBarHelper.useController.bind(SnackBarHelper);
+
 const standIn = (title: string) => () => <h1>{title} page</h1>;
 
 export interface HomeWorldOptions {
@@ -178,8 +182,8 @@ export class HomeWorld {
 
   static async open(options: HomeWorldOptions = {}): Promise<HomeWorld> {
     const world = new HomeWorld(options);
-    DialogController.useShared(world.dialogs);
-    SnackBarHelper.useController(world.toasts);
+    setSharedDialogs(world.dialogs);
+    setSharedToasts(world.toasts);
     ClipboardHelper.clipboard = () => world.clipboard;
     const routes: AppRoute[] = [
       { path: '/', title: 'Home', Page: HomePage },
@@ -220,8 +224,8 @@ export class HomeWorld {
   async close(): Promise<void> {
     this._unsubscribeToasts();
     await this.holders.closeAll();
-    DialogController.useShared(undefined);
-    SnackBarHelper.useController(undefined);
+    setSharedDialogs(undefined);
+    setSharedToasts(undefined);
     ClipboardHelper.clipboard = this._clipboardBefore;
   }
 }
