@@ -62,6 +62,31 @@ export default defineConfig({
       },
       {
         extends: true,
+        // Bundled before the first test file loads, so no test is reloaded halfway by a late pass.
+        optimizeDeps: {
+          include: [
+            'react',
+            'react-dom',
+            'react-dom/client',
+            'react/jsx-dev-runtime',
+            'react/jsx-runtime',
+            'motion/react',
+            'lucide-react',
+            'dompurify',
+            'motion',
+            'axios',
+            'react-router',
+            '@radix-ui/react-dialog',
+            '@radix-ui/react-dropdown-menu',
+            '@radix-ui/react-switch',
+            '@capacitor/app',
+            '@capacitor/clipboard',
+            '@capacitor/core',
+            '@capacitor/preferences',
+            'vitest-browser-react',
+            '@brellix/box-store',
+          ],
+        },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],

@@ -1,0 +1,183 @@
+import { MotionGlobalConfig } from 'motion/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { DialogController } from '../../core/dialogs/dialog_controller';
+import { DialogHost } from '../../core/dialogs/dialog_host';
+import { EmailModel } from '../../features/emails/data/models/email_model';
+import type { EmailEntity } from '../../features/emails/domain/entities/email_entity';
+import { MailWebView } from './mail_web_view';
+import vectorsJson from './test_fixtures/html_vectors.json';
+import { mailFrameRequests, pause, startLog, takeLog, watchScripts, type HtmlVector, type ScriptWatch } from './test_fixtures/frame_probe';
+import { viewEmailServices } from './view_email_services';
+
+const vectors = vectorsJson as HtmlVector[];
+
+function email(html: string | null, text: string | null = 'plain', id = 'e1'): EmailEntity {
+  return EmailModel.fromJson({
+    id,
+    from: { name: 'Ann', address: 'ann@example.com' },
+    subject: 'Hello',
+    to: 'me@brellix.test',
+    html,
+    text,
+    date: '2024-05-01T10:00:00.000Z',
+  }).toEntity();
+}
+
+let opened: string[];
+let copied: string[];
+let dark: boolean;
+let watch: ScriptWatch;
+let dialogs: DialogController;
+
+beforeAll(() => {
+  MotionGlobalConfig.instantAnimations = true;
+});
+
+beforeEach(async () => {
+  opened = [];
+  copied = [];
+  dark = false;
+  watch = watchScripts();
+  dialogs = new DialogController();
+  DialogController.useShared(dialogs);
+  viewEmailServices.current = {
+    darkMode: () => Promise.resolve(dark),
+    openLink: (url) => Promise.resolve(void opened.push(url)),
+    copyText: (text) => Promise.resolve(void copied.push(text)),
+  };
+  await startLog();
+});
+
+afterEach(() => {
+  viewEmailServices.reset();
+  DialogController.useShared(undefined);
+  watch.restore();
+});
+
+/** The mail frames on the page once each has loaded its document. */
+async function loadedFrames(count: number): Promise<HTMLIFrameElement[]> {
+  await expect.poll(() => document.querySelectorAll('iframe[data-testid="mail-frame"]').length).toBe(count);
+  const frames = Array.from(document.querySelectorAll<HTMLIFrameElement>('iframe[data-testid="mail-frame"]'));
+  await expect.poll(() => frames.every((f) => f.contentDocument?.readyState === 'complete' && f.contentDocument.body !== null)).toBe(true);
+  await pause(50);
+  return frames;
+}
+
+const frameDoc = (frame: HTMLIFrameElement | undefined): Document => {
+  const doc = frame?.contentDocument;
+  if (doc == null) throw new Error('the frame left its document');
+  return doc;
+};
+
+describe('MailWebView in Chromium', () => {
+  it('shows every hostile vector without a script running, a remote load or the frame navigating, links clicked included', async () => {
+    const size = 40;
+    for (let start = 0; start < vectors.length; start += size) {
+      const batch = vectors.slice(start, start + size);
+      const screen = await render(
+        <div>
+          {batch.map((v, i) => (
+            <MailWebView key={i} email={email(v.payload, null, String(start + i))} />
+          ))}
+        </div>,
+      );
+      const frames = await loadedFrames(batch.length);
+      for (const frame of frames) {
+        for (const link of Array.from(frameDoc(frame).querySelectorAll<HTMLElement>('a, area'))) {
+          link.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+        }
+      }
+      await pause(200);
+      for (const frame of frames) expect(frame.contentWindow?.location.href).toBe('about:srcdoc');
+      await screen.unmount();
+    }
+    const log = await takeLog();
+    expect(watch.calls).toEqual([]);
+    expect(mailFrameRequests(log.requests)).toEqual([]);
+    expect(log.navigations.filter((url) => url !== 'about:srcdoc' && !url.startsWith(window.location.origin))).toEqual([]);
+    for (const url of opened) expect(url).toMatch(/^(https?|mailto):/);
+  });
+
+  it('opens web and mail links outside, scrolls to fragments and ignores every other address', async () => {
+    const html =
+      '<a id="web" href="https://example.com/page?q=1">web</a> <a id="mail" href="mailto:bob@example.com">mail</a>' +
+      '<a id="js" href="javascript:alert(1)">js</a> <a id="file" href="file:///etc/passwd">file</a>' +
+      '<a id="rel" href="/relative">rel</a> <a id="frag" href="#end">frag</a>' +
+      '<a id="pic" href="https://example.com/pic"><img alt="p" src="data:image/gif;base64,R0lGODlhAQABAAAAACw="></a>' +
+      '<div style="height: 3000px"></div><p id="end">end</p>';
+    await render(<MailWebView email={email(html)} />);
+    const [frame] = await loadedFrames(1);
+    const doc = frameDoc(frame);
+    for (const id of ['web', 'mail', 'js', 'file', 'rel', 'frag']) doc.getElementById(id)?.click();
+    doc.querySelector<HTMLElement>('#pic img')?.click();
+    await pause(100);
+    expect(opened).toEqual(['https://example.com/page?q=1', 'mailto:bob@example.com', 'https://example.com/pic']);
+    expect(frame?.contentWindow?.location.href).toBe('about:srcdoc');
+    expect(doc.scrollingElement?.scrollTop).toBeGreaterThan(1000);
+  });
+
+  it('offers the link sheet on a long press of a text link only', async () => {
+    const html =
+      '<a id="text" href="https://example.com/read">read</a> <a id="tel" href="tel:+123">call</a>' +
+      '<a href="https://example.com/pic"><img id="pic" alt="p" src="data:image/gif;base64,R0lGODlhAQABAAAAACw="></a>';
+    const screen = await render(
+      <>
+        <MailWebView email={email(html)} />
+        <DialogHost />
+      </>,
+    );
+    const [frame] = await loadedFrames(1);
+    const doc = frameDoc(frame);
+    const press = (el: Element | null): boolean => el!.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+    press(doc.getElementById('pic'));
+    press(doc.getElementById('tel'));
+    expect(dialogs.entries).toHaveLength(0);
+    expect(press(doc.getElementById('text'))).toBe(false); // the engine's own menu is held back
+    await expect.element(screen.getByText('Launch in browser')).toBeVisible();
+    await screen.getByText('Copy link').click();
+    await expect.poll(() => copied).toEqual(['https://example.com/read']);
+    expect(opened).toEqual([]);
+  });
+
+  it('keeps remote pictures out until they are loaded for this message', async () => {
+    const picture = `${window.location.origin}/__mail_probe/remote.png`;
+    const screen = await render(<MailWebView email={email(`<p>Hi</p><img alt="r" src="${picture}">`)} />);
+    await loadedFrames(1);
+    await pause(100);
+    const urls = async (): Promise<string[]> => mailFrameRequests((await takeLog()).requests).map((r) => r.url);
+    expect(await urls()).not.toContain(picture);
+    await expect.element(screen.getByText('Remote images are hidden to protect your privacy.')).toBeVisible();
+    await screen.getByRole('button', { name: 'Load images' }).click();
+    await expect.poll(urls).toContain(picture);
+    expect(screen.container.textContent).not.toContain('Remote images are hidden');
+  });
+
+  it.each([
+    [true, 'invert(1)'],
+    [false, 'none'],
+  ])('with dark mode %s renders the page with filter %s', async (on, filter) => {
+    dark = on;
+    await render(<MailWebView email={email('<p style="color: black">Hi</p>')} />);
+    const [frame] = await loadedFrames(1);
+    const doc = frameDoc(frame);
+    expect(doc.defaultView?.getComputedStyle(doc.documentElement).filter).toContain(filter);
+  });
+
+  it.each([
+    ['null', 'the text body'],
+    ['false', 'the text body'],
+    ['', 'the text body'],
+    ['<b>rich</b>', 'rich'],
+  ])('with html %j shows %j', async (html, shown) => {
+    await render(<MailWebView email={email(html, 'the text body')} />);
+    const [frame] = await loadedFrames(1);
+    expect(frameDoc(frame).body.textContent).toBe(shown);
+  });
+
+  it('shows an empty page for a message with neither body', async () => {
+    await render(<MailWebView email={email(null, null)} />);
+    const [frame] = await loadedFrames(1);
+    expect(frameDoc(frame).body.textContent).toBe('');
+  });
+});
