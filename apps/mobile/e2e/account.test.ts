@@ -73,6 +73,8 @@ test('add a custom domain with the sheet, see it listed, then delete it', async 
   const sheet = page.getByRole('dialog', { name: 'Add Custom Domain' });
   await sheet.getByRole('button', { name: /DNS Records/ }).click();
   await expect(sheet.getByTestId('mx-host')).toHaveText('mx.brellix.test');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: test.info().outputPath('add-domain-sheet.png') });
   await sheet.getByRole('textbox', { name: 'Domain Name' }).fill(domain.toUpperCase());
   await sheet.getByRole('button', { name: 'Add', exact: true }).click();
   await expect(sheet.getByRole('alert')).toHaveText('Please enter a valid domain name (e.g example.com)');
@@ -87,4 +89,6 @@ test('add a custom domain with the sheet, see it listed, then delete it', async 
   await page.getByRole('dialog', { name: 'Delete Domain' }).getByRole('button', { name: 'Confirm' }).click();
   await expect(page.getByText('Domain deleted successfully')).toBeVisible();
   await expect(domains.getByRole('listitem').filter({ hasText: domain })).toHaveCount(0);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: test.info().outputPath('custom-domains-after-delete.png') });
 });
