@@ -41,6 +41,8 @@ test('sign in from the drawer, see the account page, sign out from it', async ({
   await signInFromDrawer(page, 'Grace Hopper');
   const banner = page.getByRole('button', { name: /Grace Hopper/ });
   await expect(banner).toContainText('grace@dev-identity.local');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: test.info().outputPath('drawer-signed-in.png') });
   await banner.click();
 
   await expect(topPage(page)).toHaveAttribute('data-path', '/account');
