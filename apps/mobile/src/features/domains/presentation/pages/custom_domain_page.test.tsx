@@ -161,6 +161,18 @@ describe('CustomDomainPage', () => {
     fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
     fireEvent.touchMove(area, { touches: [{ clientY: 100 + refreshPullDistance + 10 }] });
     fireEvent.touchEnd(area, { touches: [] });
+    // The spinner turns until the reload has finished.
+    expect(screen.getByRole('progressbar', { name: 'Refreshing' })).toBeInTheDocument();
+    expect(await screen.findByText('No Custom Domains')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Refreshing' })).not.toBeInTheDocument());
+  });
+
+  it('reloads from the error view\'s "Retry"', async () => {
+    fx.signOut();
+    await openPage();
+    await screen.findByText('An error occurred while fetching custom domains.');
+    await fx.signIn(0);
+    await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('No Custom Domains')).toBeInTheDocument();
   });
 });
