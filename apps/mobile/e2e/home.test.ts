@@ -1,0 +1,94 @@
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+
+/** The settings the app keeps once the intro has been completed. */
+const introDone = JSON.stringify({
+  darkMode: false,
+  isRated: false,
+  hasMigratedToHive: false,
+  isFirstOpen: false,
+  neverShowRatingDialog: false,
+  isAccessibilityOn: false,
+  isOverlayOn: false,
+});
+
+const topPage = (page: Page) => page.locator('.app-page-layer:not([aria-hidden="true"])');
+
+async function startAtHome(page: Page): Promise<void> {
+  await page.addInitScript((settings) => {
+    if (localStorage.getItem('CapacitorStorage.settings.json') === null) {
+      localStorage.setItem('CapacitorStorage.settings.json', settings);
+    }
+  }, introDone);
+  await page.goto('/');
+  await expect(topPage(page)).toHaveAttribute('data-path', '/');
+  await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 8_000 });
+}
+
+async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  const path = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path, animations: 'disabled' });
+  await testInfo.attach(name, { path, contentType: 'image/png' });
+}
+
+const title = (page: Page) => page.locator('.home-page__title');
+
+test('a first random mailbox replaces the welcome view; tabs follow taps and swipes', async ({ page }, testInfo) => {
+  await startAtHome(page);
+  await expect(page.getByText('Welcome To')).toBeVisible();
+  await shoot(page, testInfo, 'home-welcome');
+
+  await page.getByRole('button', { name: 'Get Random Email' }).click();
+  const card = page.getByTestId('email-card');
+  await expect(card).toBeVisible();
+  await expect(card.locator('.kit-visually-hidden')).toHaveText(/@brellix\.test$/);
+  await expect(card.getByText(/^Expires (\d+ days|Expired|Unknown)$/)).toBeVisible();
+  await expect(title(page)).toHaveText('Home');
+  await page.waitForTimeout(700); // the address finishes morphing in
+  await shoot(page, testInfo, 'home-card');
+
+  await page.getByRole('tab', { name: 'Inbox' }).click();
+  await expect(title(page)).toHaveText('Inbox');
+  await expect(page.getByRole('button', { name: 'Switch Account' })).toBeVisible();
+  // The view really moved to the second tab.
+  const view = page.getByTestId('tab-view');
+  await expect.poll(() => view.evaluate((el) => el.scrollLeft / el.clientWidth)).toBe(1);
+  await expect(view).not.toHaveClass(/home-tab-view--animating/);
+
+  // A scroll past half way back is a swipe: the title follows before the view settles.
+  await view.evaluate((el) => el.scrollTo({ left: el.clientWidth * 0.3, behavior: 'instant' }));
+  await expect(title(page)).toHaveText('Home');
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+});
+
+test('the drawer switches the theme and explains the autofill permissions', async ({ page }, testInfo) => {
+  await startAtHome(page);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  const drawer = page.getByTestId('drawer');
+  await expect(drawer.getByText('BrellixMail')).toBeVisible();
+  await expect(drawer.getByRole('button', { name: 'Login with Google' })).toBeVisible();
+  await shoot(page, testInfo, 'drawer-light');
+
+  await drawer.getByRole('switch', { name: 'Dark Mode' }).click();
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+  await page.waitForTimeout(300);
+  await shoot(page, testInfo, 'drawer-dark');
+
+  // A browser has no native autofill service: both steps stay to be done, the switch stays off.
+  // (The drawer is hidden from assistive technology while the dialog is over it.)
+  const autofill = drawer.getByRole('switch', { name: 'AutoFill in Forms (Beta)', includeHidden: true });
+  await expect(autofill).toHaveAttribute('aria-checked', 'false');
+  await autofill.click();
+  await expect(page.getByText('Permission Needed')).toBeVisible();
+  await expect(page.getByTestId('autofill-step-1')).toHaveAttribute('data-granted', 'false');
+  await expect(page.getByTestId('autofill-step-2')).toHaveAttribute('data-granted', 'false');
+  await expect(autofill).toHaveAttribute('aria-checked', 'false');
+  await page.waitForTimeout(450);
+  await shoot(page, testInfo, 'autofill-dialog-dark');
+  await page.getByRole('button', { name: 'Dismiss' }).click();
+  await expect(page.getByText('Permission Needed')).toHaveCount(0);
+
+  // Back closes the drawer, and the home page stays.
+  await page.keyboard.press('Escape');
+  await expect(drawer).toHaveCount(0);
+  await expect(topPage(page)).toHaveAttribute('data-path', '/');
+});
