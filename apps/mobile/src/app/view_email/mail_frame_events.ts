@@ -31,7 +31,6 @@ export function attachMailFrameEvents(doc: Document, handlers: MailFrameEventHan
   const longPress = (target: EventTarget | null): boolean => {
     const href = textLinkAt(target);
     if (href === null) return false;
-    longPressed = true;
     handlers.onLongPressLink(href);
     return true;
   };
@@ -66,6 +65,8 @@ export function attachMailFrameEvents(doc: Document, handlers: MailFrameEventHan
     pressStart = { x: event.clientX, y: event.clientY };
     pressTimer = setTimeout(() => {
       pressTimer = undefined;
+      // The click the lifted finger may send is swallowed either way.
+      longPressed = true;
       longPress(target);
     }, longPressMs);
   };

@@ -33,7 +33,7 @@ export function useLongPress(onTap: () => void, onLongPress: () => void): LongPr
   };
   useEffect(() => cancel, []);
 
-  const fire = (): void => {
+  const fireFromTimer = (): void => {
     cancel();
     fired.current = true;
     callbacks.current.onLongPress();
@@ -45,7 +45,7 @@ export function useLongPress(onTap: () => void, onLongPress: () => void): LongPr
       cancel();
       if (event.button !== 0) return;
       start.current = { x: event.clientX, y: event.clientY };
-      timer.current = setTimeout(fire, rowLongPressMs);
+      timer.current = setTimeout(fireFromTimer, rowLongPressMs);
     },
     onPointerMove: (event) => {
       const s = start.current;
@@ -56,7 +56,10 @@ export function useLongPress(onTap: () => void, onLongPress: () => void): LongPr
     onPointerLeave: cancel,
     onContextMenu: (event) => {
       event.preventDefault();
-      if (!fired.current) fire();
+      // The engine's own long-press gesture: shown unless the resting finger already opened it.
+      if (fired.current) return;
+      cancel();
+      callbacks.current.onLongPress();
     },
     onClick: () => {
       if (fired.current) {
