@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SnackBarHelper } from '../../../core/helper/snack_bar_helper';
-import { ApiMessage } from '../../../core/result/api_message';
+import type { ApiMessage } from '../../../core/result/api_message';
 import { Error as AppError } from '../../../core/result/error';
 import { Result } from '../../../core/result/result';
 import { InboxTab } from './inbox_tab';
@@ -83,9 +83,13 @@ describe('InboxTab', () => {
     try {
       const row = screen.getByText('Subject a');
       fireEvent.pointerDown(row, { button: 0, clientX: 5, clientY: 5 });
-      act(() => vi.advanceTimersByTime(499));
+      act(() => {
+        vi.advanceTimersByTime(499);
+      });
       expect(screen.queryByText('Delete')).not.toBeInTheDocument();
-      act(() => vi.advanceTimersByTime(1));
+      act(() => {
+        vi.advanceTimersByTime(1);
+      });
       expect(screen.getByText('Delete')).toBeInTheDocument();
       fireEvent.pointerUp(row);
       fireEvent.click(row);

@@ -15,6 +15,12 @@ import { MailboxEntity } from '../../../../features/mailboxes/domain/entities/ma
 import { AppStateHolders, AppStateHoldersProvider } from '../../../app_state_holders';
 import { MemoryEmailsRepository } from './memory_emails_repository';
 
+/** Swaps the process-wide dialog stack (a plain call, not a React hook). */
+function shareDialogs(controller: DialogController | undefined): void {
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a static setter named like a hook, not a hook
+  DialogController.useShared(controller);
+}
+
 /** A poll timer that never fires on its own. */
 const stillTimer: PollTimer = { setInterval: () => 1, clearInterval: () => undefined };
 
@@ -35,7 +41,7 @@ export class TabsHarness {
 
   constructor(repository = new MemoryEmailsRepository()) {
     MotionGlobalConfig.instantAnimations = true;
-    DialogController.useShared(this.dialogs);
+    shareDialogs(this.dialogs);
     this.repository = repository;
     this.inbox = new InboxCubit({
       manageEmails: () => new ManageEmailsUseCase(repository),
@@ -60,7 +66,7 @@ export class TabsHarness {
   }
 
   async close(): Promise<void> {
-    DialogController.useShared(undefined);
+    shareDialogs(undefined);
     await this._holders.closeAll();
   }
 }
