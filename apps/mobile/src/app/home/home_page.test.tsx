@@ -128,6 +128,13 @@ describe('Home tab', () => {
     expect(home.toastTitles).toEqual(['Copied to Clipboard']);
   });
 
+  it('a clipboard that refuses the text shows no "Copied to Clipboard"', async () => {
+    const home = await openHome({ mailboxes: ['first@brellix.test'] });
+    home.clipboard.refuse = true;
+    await tap(button('Copy address'));
+    expect(home.toastTitles).toEqual([]);
+  });
+
   it('deleting the last mailbox brings the welcome view back', async () => {
     const home = await openHome({ mailboxes: ['only@brellix.test'] });
     expect(screen.getByTestId('email-card')).toBeInTheDocument();

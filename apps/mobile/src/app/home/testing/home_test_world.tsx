@@ -37,7 +37,9 @@ import { InMemoryMailboxesRepository } from './in_memory_mailboxes_repository';
 
 class ClipboardRecorder extends ClipboardPort {
   readonly texts: string[] = [];
+  refuse = false;
   writeText(text: string): Promise<void> {
+    if (this.refuse) return Promise.reject(new Error('clipboard refused'));
     this.texts.push(text);
     return Promise.resolve();
   }
