@@ -28,11 +28,8 @@ async function openHome(page: Page): Promise<void> {
 async function signInFromDrawer(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('button', { name: 'Login with Google' }).click();
-  // The sign-in's loading overlay is drawn over the development chooser sheet, which keeps the
-  // keyboard focus: the account is picked with the keyboard.
-  const choice = page.getByRole('dialog', { name: 'Development sign-in', includeHidden: true }).getByRole('button', { name: new RegExp(name), includeHidden: true });
-  await choice.focus();
-  await page.keyboard.press('Enter');
+  // The chooser sheet sits above the sign-in's loading overlay, so the account is tapped.
+  await page.getByRole('dialog', { name: 'Development sign-in' }).getByRole('button', { name: new RegExp(name) }).click();
   await expect(page.getByText(`Signed in as ${name}`)).toBeVisible();
 }
 

@@ -13,6 +13,11 @@ export interface BottomSheetFrameProps extends DialogFrameProps {
   label?: string;
   /** May take up to the full height (else at most 0.5625 of it); lifted above the keyboard. */
   scrollControlled?: boolean;
+  /**
+   * Drawn above the loading overlay and closable while it shows: for a sheet that an operation
+   * running under the overlay opens and waits for (the sign-in account chooser).
+   */
+  aboveLoadingOverlay?: boolean;
   children: ReactNode;
 }
 
@@ -25,7 +30,15 @@ const closeFlingVelocity = 700;
  * A modal bottom sheet: handle bar, blurred and darkened barrier; closes on a barrier tap, the
  * back button (Escape) and a downward drag or fling.
  */
-export function BottomSheetFrame({ open, close, onExited, label, scrollControlled = false, children }: BottomSheetFrameProps) {
+export function BottomSheetFrame({
+  open,
+  close,
+  onExited,
+  label,
+  scrollControlled = false,
+  aboveLoadingOverlay = false,
+  children,
+}: BottomSheetFrameProps) {
   const dragControls = useDragControls();
   const sheetRef = useRef<HTMLDivElement>(null);
   const keyboard = useKeyboardInset();
@@ -40,6 +53,10 @@ export function BottomSheetFrame({ open, close, onExited, label, scrollControlle
     if (info.offset.y > height * closeDragShare || info.velocity.y > closeFlingVelocity) close();
   };
 
+  const layerClass = aboveLoadingOverlay ? ' kit-layer--above-loading' : '';
+  const keepOpenOnEscape = aboveLoadingOverlay ? undefined : keepOpenWhileLoading;
+  const keepOpenOutside = aboveLoadingOverlay ? keepOpenOnToasts : keepOpenOnLayersAbove;
+
   const style = {
     bottom: scrollControlled ? keyboard : 0,
     '--kit-keyboard': `${scrollControlled ? keyboard : 0}px`,
@@ -52,7 +69,7 @@ export function BottomSheetFrame({ open, close, onExited, label, scrollControlle
           <Dialog.Portal forceMount>
             <Dialog.Overlay asChild forceMount>
               <motion.div
-                className="kit-barrier"
+                className={`kit-barrier${layerClass}`}
                 data-testid="dialog-barrier"
                 initial={{ opacity: 0 }}
                 animate={{ opacity: 1 }}
@@ -64,13 +81,13 @@ export function BottomSheetFrame({ open, close, onExited, label, scrollControlle
               asChild
               forceMount
               aria-describedby={undefined}
-              onPointerDownOutside={keepOpenOnLayersAbove}
-              onInteractOutside={keepOpenOnLayersAbove}
-              onEscapeKeyDown={keepOpenWhileLoading}
+              onPointerDownOutside={keepOpenOutside}
+              onInteractOutside={keepOpenOutside}
+              onEscapeKeyDown={keepOpenOnEscape}
             >
               <motion.div
                 ref={sheetRef}
-                className={scrollControlled ? 'kit-sheet kit-sheet--scroll-controlled' : 'kit-sheet'}
+                className={`${scrollControlled ? 'kit-sheet kit-sheet--scroll-controlled' : 'kit-sheet'}${layerClass}`}
                 style={style}
                 initial={{ y: '100%' }}
                 animate={{ y: 0 }}
@@ -111,6 +128,10 @@ function keepOpenWhileLoading(event: Event): void {
 /** Touches on the layers drawn above dialogs (toasts) are not taps on the barrier. */
 function keepOpenOnLayersAbove(event: Event): void {
   keepOpenWhileLoading(event);
+  keepOpenOnToasts(event);
+}
+
+function keepOpenOnToasts(event: Event): void {
   if (event.target instanceof Element && event.target.closest('[data-above-dialogs]') !== null) event.preventDefault();
 }
 

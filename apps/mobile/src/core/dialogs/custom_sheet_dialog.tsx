@@ -15,12 +15,15 @@ export interface CustomSheetDialogOptions {
   padding?: SheetPadding;
   /** Accessible name of the sheet. */
   label?: string;
+  /** Drawn above the loading overlay (see `BottomSheetFrame`). */
+  aboveLoadingOverlay?: boolean;
 }
 
 interface CustomSheetDialogProps extends DialogFrameProps {
   content: ReactNode;
   padding: SheetPadding;
   label: string;
+  aboveLoadingOverlay?: boolean;
 }
 
 /**
@@ -28,7 +31,7 @@ interface CustomSheetDialogProps extends DialogFrameProps {
  * keyboard, hosting the caller's content in a scrollable slot. The content closes it through
  * `useCloseDialog()`, or the user with the usual sheet gestures.
  */
-export function CustomSheetDialog({ content, padding, label, ...frame }: CustomSheetDialogProps) {
+export function CustomSheetDialog({ content, padding, label, aboveLoadingOverlay, ...frame }: CustomSheetDialogProps) {
   const style: CSSProperties = {
     paddingTop: padding.top ?? 0,
     paddingRight: padding.right ?? 0,
@@ -36,7 +39,7 @@ export function CustomSheetDialog({ content, padding, label, ...frame }: CustomS
     paddingLeft: padding.left ?? 0,
   };
   return (
-    <BottomSheetFrame {...frame} label={label} scrollControlled>
+    <BottomSheetFrame {...frame} label={label} scrollControlled aboveLoadingOverlay={aboveLoadingOverlay}>
       <div className="kit-sheet__body" style={style}>
         {content}
       </div>
@@ -45,6 +48,11 @@ export function CustomSheetDialog({ content, padding, label, ...frame }: CustomS
 }
 
 /** Opens the sheet and returns at once. */
-CustomSheetDialog.show = function show(content: ReactNode, { padding = { bottom: 20 }, label = 'Sheet' }: CustomSheetDialogOptions = {}): DialogHandle {
-  return DialogController.shared.open((frame) => <CustomSheetDialog {...frame} content={content} padding={padding} label={label} />);
+CustomSheetDialog.show = function show(
+  content: ReactNode,
+  { padding = { bottom: 20 }, label = 'Sheet', aboveLoadingOverlay = false }: CustomSheetDialogOptions = {},
+): DialogHandle {
+  return DialogController.shared.open((frame) => (
+    <CustomSheetDialog {...frame} content={content} padding={padding} label={label} aboveLoadingOverlay={aboveLoadingOverlay} />
+  ));
 };

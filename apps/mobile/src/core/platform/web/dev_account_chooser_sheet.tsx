@@ -69,6 +69,8 @@ export function chooseDevAccount(accounts: readonly DevIdentityAccount[]): Promi
     const handle = CustomSheetDialog.show(<DevAccountChooser accounts={accounts} onPick={settle} />, {
       padding: { top: 8, right: 20, bottom: 20, left: 20 },
       label: 'Development sign-in',
+      // Sign-in runs under the loading overlay and waits for this choice.
+      aboveLoadingOverlay: true,
     });
     unsubscribe = controller.subscribe(() => {
       if (!handle.isOpen) settle(null);
