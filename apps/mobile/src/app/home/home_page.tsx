@@ -1,5 +1,6 @@
 import { useContext, useEffect, useRef, useState } from 'react';
 import { Menu, Star, Trash2 } from 'lucide-react';
+import { motion } from 'motion/react';
 import { PageEntryContext } from '../../config/page_entry_context';
 import { useAppRouter } from '../../config/use_app_router';
 import { useIsPageShown } from '../../config/use_is_page_shown';
@@ -21,6 +22,9 @@ import { CustomBottomBar } from './widgets/custom_bottom_bar';
 import { openDrawer } from './widgets/open_drawer';
 import { SwipeTabView } from './widgets/swipe_tab_view';
 import './home_page.css';
+
+/** How the title and the action button change with the tab. */
+const swap = { duration: 0.25, ease: [0.2, 0, 0, 1] } as const;
 
 /** The three tabs, in order. */
 const tabs: readonly TabItem[] = [
@@ -87,8 +91,14 @@ function HomePageState() {
     <div className="app-page home-page" data-testid="home-page">
       <header className="home-page__bar">
         <GlowButton icon={Menu} label="Menu" onPress={() => (drawer.current = openDrawer(router, services))} />
-        <h1 className="home-page__title">{tab.title}</h1>
-        <GlowButton icon={tab.actionIcon} label={tab.actionLabel} onPress={_onActionButtonPressed} />
+        <h1 className="home-page__title">
+          <motion.span key={tab.title} className="home-page__title-text" initial={{ opacity: 0, y: 6 }} animate={{ opacity: 1, y: 0 }} transition={swap}>
+            {tab.title}
+          </motion.span>
+        </h1>
+        <motion.span key={tab.actionLabel} className="home-page__action" initial={{ opacity: 0, scale: 0.7, rotate: -30 }} animate={{ opacity: 1, scale: 1, rotate: 0 }} transition={swap}>
+          <GlowButton icon={tab.actionIcon} label={tab.actionLabel} onPress={_onActionButtonPressed} />
+        </motion.span>
       </header>
       <main className="home-page__body">
         <SwipeTabView controller={controller}>
