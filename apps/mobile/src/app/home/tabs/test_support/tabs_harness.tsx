@@ -55,8 +55,10 @@ export class TabsHarness {
     ]);
   }
 
+  readonly router = { push: this.push, pop: vi.fn(), canPop: () => true };
+
   render(ui: ReactNode): RenderResult {
-    const router = { push: this.push, pop: vi.fn(), canPop: () => true } as unknown as AppRouter;
+    const router = this.router as unknown as AppRouter;
     return render(
       <AppStateHoldersProvider holders={this._holders}>
         <AppRouterContext.Provider value={router}>{ui}</AppRouterContext.Provider>

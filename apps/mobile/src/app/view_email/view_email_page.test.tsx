@@ -1,0 +1,73 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PageEntryContext } from '../../config/page_entry_context';
+import { SnackBarHelper } from '../../core/helper/snack_bar_helper';
+import type { EmailEntity } from '../../features/emails/domain/entities/email_entity';
+import { MemoryEmailsRepository, testEmail } from '../home/tabs/test_support/memory_emails_repository';
+import { TabsHarness } from '../home/tabs/test_support/tabs_harness';
+import { ViewEmailPage } from './view_email_page';
+import { viewEmailServices } from './view_email_services';
+
+let h: TabsHarness;
+let success: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  success = vi.spyOn(SnackBarHelper, 'showSuccess').mockImplementation(() => undefined);
+  viewEmailServices.current = { darkMode: () => Promise.resolve(false), openLink: () => Promise.resolve(), copyText: () => Promise.resolve() };
+});
+
+afterEach(async () => {
+  viewEmailServices.reset();
+  await h.close();
+});
+
+function open(email: EmailEntity, favorites: EmailEntity[] = []) {
+  h = new TabsHarness(new MemoryEmailsRepository(favorites));
+  const entry = { id: 'p1', path: '/viewEmail', depth: 1, extra: email, seq: 1 };
+  return h.render(
+    <PageEntryContext.Provider value={{ entry, isTop: true }}>
+      <ViewEmailPage />
+    </PageEntryContext.Provider>,
+  );
+}
+
+describe('ViewEmailPage', () => {
+  it('shows sender and subject, and the details once the header is expanded', async () => {
+    const email = testEmail('a', 'Welcome aboard', 'Ann');
+    const view = open(email);
+    expect(screen.getByRole('heading', { name: 'Welcome aboard' })).toBeInTheDocument();
+    expect(screen.getByText('Ann')).toBeInTheDocument();
+    expect(screen.getByText('ann@example.com')).toBeInTheDocument();
+    expect(screen.queryByText('Standard encryption (TLS)')).not.toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { expanded: false }));
+    expect(await screen.findByText('Standard encryption (TLS)')).toBeInTheDocument();
+    expect(screen.getByText('me@brellix.test')).toBeInTheDocument();
+    expect(view.container.textContent).toContain(email.formattedTime); // with its U+202F before PM
+    expect(await screen.findByTitle('Message')).toBeInTheDocument();
+  });
+
+  it('stars with "Added to favorites" and unstars with "Removed from favorites", the heart following', async () => {
+    const email = testEmail('a');
+    open(email);
+    fireEvent.click(screen.getByRole('button', { name: 'Add to favorites' }));
+    expect(success).toHaveBeenLastCalledWith('Added to favorites');
+    await waitFor(() => expect(h.repository.favoriteIds).toEqual(['a']));
+    const unstar = await screen.findByRole('button', { name: 'Remove from favorites' });
+    expect(unstar).toHaveAttribute('aria-pressed', 'true');
+    fireEvent.click(unstar);
+    expect(success).toHaveBeenLastCalledWith('Removed from favorites');
+    await screen.findByRole('button', { name: 'Add to favorites' });
+    expect(h.repository.favoriteIds).toEqual([]);
+  });
+
+  it('counts a starred copy with the same id as starred', async () => {
+    open(testEmail('a', 'Fetched again'), [testEmail('a', 'Stored copy')]);
+    expect(await screen.findByRole('button', { name: 'Remove from favorites' })).toBeInTheDocument();
+  });
+
+  it('goes back with the back button', () => {
+    open(testEmail('a'));
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(h.router.pop).toHaveBeenCalled();
+  });
+});
