@@ -11,14 +11,10 @@ import { UserModelAdapter } from './user_model_adapter';
 
 function registry(): TypeRegistry {
   const r = new TypeRegistry();
-  for (const adapter of [
-    new EmailModelAdapter(),
-    new FromModelAdapter(),
-    new MailboxModelAdapter(),
-    new UserModelAdapter(),
-  ]) {
-    r.register(adapter);
-  }
+  r.register(new EmailModelAdapter());
+  r.register(new FromModelAdapter());
+  r.register(new MailboxModelAdapter());
+  r.register(new UserModelAdapter());
   return r;
 }
 
