@@ -4,7 +4,7 @@ import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vite';
 
-import { startRequestLog, takeRequestLog } from './src/test_support/browser_request_log';
+import { startRequestLog, takeRequestLog } from './src/test_support/browser_request_log.js';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
