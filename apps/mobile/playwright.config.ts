@@ -24,6 +24,8 @@ function freePort(): string {
 }
 
 process.env.E2E_HTTP_PORT ??= freePort();
+// Mail for the tests is delivered over SMTP to this port (e2e/send_test_mail.ts).
+process.env.E2E_SMTP_PORT ??= freePort();
 process.env.E2E_DATA_DIR ??= mkdtempSync(path.join(tmpdir(), 'brellix-e2e-'));
 const port = process.env.E2E_HTTP_PORT;
 const baseURL = `http://127.0.0.1:${port}`;
@@ -60,7 +62,7 @@ export default defineConfig({
     env: {
       HOST: '127.0.0.1',
       HTTP_PORT: port,
-      SMTP_PORT: '0',
+      SMTP_PORT: process.env.E2E_SMTP_PORT,
       DATA_DIR: process.env.E2E_DATA_DIR,
       APP_DIR: path.join(here, 'dist'),
       BACKEND_TEST_CONTROLS: '1',

@@ -1,0 +1,93 @@
+import { expect, test, type Page } from '@playwright/test';
+import { sendTestMail } from './send_test_mail';
+
+/** The settings the app keeps once the intro has been completed. */
+const introDone = JSON.stringify({
+  darkMode: false,
+  isRated: false,
+  hasMigratedToHive: false,
+  isFirstOpen: false,
+  neverShowRatingDialog: false,
+  isAccessibilityOn: false,
+  isOverlayOn: false,
+});
+
+const topPage = (page: Page) => page.locator('.app-page-layer:not([aria-hidden="true"])');
+
+const hostileMail =
+  '<p id="hi">Hi there</p>' +
+  '<img src="x" onerror="parent.document.title=\'pwned\'">' +
+  '<img alt="tracker" src="https://tracker.example/pixel.gif">' +
+  '<script>parent.document.title="pwned"</script>' +
+  '<meta http-equiv="refresh" content="0; url=https://evil.example/">' +
+  '<a id="site" href="https://example.com/offer">the offer</a>';
+
+test('a delivered message reaches the inbox, opens safely, links go outside, and stars into favourites', async ({ page, context }) => {
+  const outside: string[] = [];
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => {
+    outside.push(route.request().url());
+    return route.fulfill({ status: 200, contentType: 'text/html', body: '<p>outside</p>' });
+  });
+  const alerts: string[] = [];
+  page.on('dialog', (dialog) => {
+    alerts.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await page.addInitScript((settings) => {
+    if (localStorage.getItem('CapacitorStorage.settings.json') === null) {
+      localStorage.setItem('CapacitorStorage.settings.json', settings);
+    }
+  }, introDone);
+  await page.goto('/');
+  await expect(topPage(page)).toHaveAttribute('data-path', '/');
+  await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 8_000 });
+
+  await page.getByRole('button', { name: 'Get Random Email' }).click();
+  const address = (await page.getByTestId('email-card').locator('.kit-visually-hidden').textContent())?.trim() ?? '';
+  expect(address).toMatch(/@brellix\.test$/);
+  await sendTestMail(address, 'Hello from the tests', hostileMail);
+
+  await page.getByRole('tab', { name: 'Inbox' }).click();
+  // Pull the empty inbox down: it fetches at once instead of at the next 5-second poll.
+  const area = topPage(page).getByTestId('pull-refresh-area').first();
+  await expect(page.getByText('Inbox is empty')).toBeVisible();
+  const box = (await area.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 320, { steps: 8 });
+  await page.mouse.up();
+  const row = page.getByTestId('email-tile').filter({ hasText: 'Hello from the tests' });
+  await expect(row).toBeVisible();
+  await expect(row).toContainText('Ann Sender');
+  await expect(row).toContainText('Just now');
+
+  await row.click();
+  await expect(topPage(page)).toHaveAttribute('data-path', '/viewEmail');
+  const frame = page.frameLocator('iframe[data-testid="mail-frame"]');
+  await expect(frame.locator('#hi')).toHaveText('Hi there');
+  await expect(page.getByText('Remote images are hidden to protect your privacy.')).toBeVisible();
+
+  const popup = context.waitForEvent('page');
+  await frame.locator('#site').click();
+  const opened = await popup;
+  await opened.waitForLoadState();
+  expect(opened.url()).toBe('https://example.com/offer');
+  expect(await opened.evaluate(() => window.opener)).toBeNull();
+  const frameElement = page.locator('iframe[data-testid="mail-frame"]');
+  expect(await frameElement.evaluate((f: HTMLIFrameElement) => f.contentWindow?.location.href)).toBe('about:srcdoc');
+  expect(await frameElement.getAttribute('sandbox')).toBe('allow-same-origin allow-popups allow-popups-to-escape-sandbox');
+  expect(outside.filter((url) => !url.startsWith('https://example.com/offer'))).toEqual([]);
+
+  await page.getByRole('button', { name: 'Load images' }).click();
+  await expect.poll(() => outside).toContain('https://tracker.example/pixel.gif');
+
+  await topPage(page).getByRole('button', { name: 'Add to favorites' }).click();
+  await expect(page.getByText('Added to favorites')).toBeVisible();
+  await topPage(page).getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('tab', { name: 'Favorites' }).click();
+  await expect(page.getByTestId('fav-item').filter({ hasText: 'Hello from the tests' })).toBeVisible();
+  await expect(page.getByText('Favorite emails are store locally on device.')).toBeVisible();
+
+  expect(alerts).toEqual([]);
+  expect(await page.title()).not.toBe('pwned');
+});
