@@ -53,6 +53,7 @@ test('a first random mailbox replaces the welcome view; tabs follow taps and swi
   const view = page.getByTestId('tab-view');
   await expect.poll(() => view.evaluate((el) => el.scrollLeft / el.clientWidth)).toBe(1);
   await expect(view).not.toHaveClass(/home-tab-view--animating/);
+  await shoot(page, testInfo, 'home-inbox-tab');
 
   // A scroll past half way back is a swipe: the title follows before the view settles.
   await view.evaluate((el) => el.scrollTo({ left: el.clientWidth * 0.3, behavior: 'instant' }));
