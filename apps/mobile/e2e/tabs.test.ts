@@ -72,7 +72,7 @@ test('a delivered message reaches the inbox, opens safely, links go outside, and
   const opened = await popup;
   await opened.waitForLoadState();
   expect(opened.url()).toBe('https://example.com/offer');
-  expect(await opened.evaluate(() => window.opener)).toBeNull();
+  expect(await opened.evaluate(() => window.opener === null)).toBe(true);
   const frameElement = page.locator('iframe[data-testid="mail-frame"]');
   expect(await frameElement.evaluate((f: HTMLIFrameElement) => f.contentWindow?.location.href)).toBe('about:srcdoc');
   expect(await frameElement.getAttribute('sandbox')).toBe('allow-same-origin allow-popups allow-popups-to-escape-sandbox');
