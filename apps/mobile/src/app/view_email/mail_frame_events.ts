@@ -20,7 +20,10 @@ const moveTolerancePx = 10;
 export function attachMailFrameEvents(doc: Document, handlers: MailFrameEventHandlers): () => void {
   let pressTimer: ReturnType<typeof setTimeout> | undefined;
   let pressStart: { x: number; y: number } | null = null;
-  let longPressed = false;
+  /** The resting finger opened the sheet: the engine's own gesture for this press opens nothing. */
+  let shownForPress = false;
+  /** The click the lifted finger may send is no tap. */
+  let swallowClick = false;
 
   const cancelPress = (): void => {
     if (pressTimer !== undefined) clearTimeout(pressTimer);
@@ -40,8 +43,8 @@ export function attachMailFrameEvents(doc: Document, handlers: MailFrameEventHan
     if (link === null) return;
     event.preventDefault();
     event.stopPropagation();
-    if (longPressed) {
-      longPressed = false;
+    if (swallowClick) {
+      swallowClick = false;
       return;
     }
     if (event.type === 'auxclick') return;
@@ -50,7 +53,7 @@ export function attachMailFrameEvents(doc: Document, handlers: MailFrameEventHan
 
   const onContextMenu = (event: MouseEvent): void => {
     cancelPress();
-    if (longPressed) {
+    if (shownForPress) {
       event.preventDefault();
       return;
     }
@@ -58,7 +61,8 @@ export function attachMailFrameEvents(doc: Document, handlers: MailFrameEventHan
   };
 
   const onPointerDown = (event: PointerEvent): void => {
-    longPressed = false;
+    shownForPress = false;
+    swallowClick = false;
     cancelPress();
     if (event.pointerType !== 'touch') return;
     const target = event.target;
@@ -66,8 +70,8 @@ export function attachMailFrameEvents(doc: Document, handlers: MailFrameEventHan
     pressTimer = setTimeout(() => {
       pressTimer = undefined;
       // The click the lifted finger may send is swallowed either way.
-      longPressed = true;
-      longPress(target);
+      swallowClick = true;
+      shownForPress = longPress(target);
     }, longPressMs);
   };
 

@@ -20,7 +20,10 @@ export interface LongPressHandlers {
 export function useLongPress(onTap: () => void, onLongPress: () => void): LongPressHandlers {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const start = useRef<{ x: number; y: number } | null>(null);
+  /** The resting pointer opened it: the engine's own gesture for this press opens nothing more. */
   const fired = useRef(false);
+  /** The click the lifted finger may send is no tap. */
+  const swallowClick = useRef(false);
   const callbacks = useRef({ onTap, onLongPress });
   useLayoutEffect(() => {
     callbacks.current = { onTap, onLongPress };
@@ -36,12 +39,14 @@ export function useLongPress(onTap: () => void, onLongPress: () => void): LongPr
   const fireFromTimer = (): void => {
     cancel();
     fired.current = true;
+    swallowClick.current = true;
     callbacks.current.onLongPress();
   };
 
   return {
     onPointerDown: (event) => {
       fired.current = false;
+      swallowClick.current = false;
       cancel();
       if (event.button !== 0) return;
       start.current = { x: event.clientX, y: event.clientY };
@@ -62,8 +67,8 @@ export function useLongPress(onTap: () => void, onLongPress: () => void): LongPr
       callbacks.current.onLongPress();
     },
     onClick: () => {
-      if (fired.current) {
-        fired.current = false;
+      if (swallowClick.current) {
+        swallowClick.current = false;
         return;
       }
       callbacks.current.onTap();
