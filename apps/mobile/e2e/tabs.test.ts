@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { sendTestMail } from './send_test_mail';
 
 /** The settings the app keeps once the intro has been completed. */
@@ -14,6 +14,12 @@ const introDone = JSON.stringify({
 
 const topPage = (page: Page) => page.locator('.app-page-layer:not([aria-hidden="true"])');
 
+async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  const path = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path, animations: 'disabled' });
+  await testInfo.attach(name, { path, contentType: 'image/png' });
+}
+
 const hostileMail =
   '<p id="hi">Hi there</p>' +
   '<img src="x" onerror="parent.document.title=\'pwned\'">' +
@@ -22,7 +28,7 @@ const hostileMail =
   '<meta http-equiv="refresh" content="0; url=https://evil.example/">' +
   '<a id="site" href="https://example.com/offer">the offer</a>';
 
-test('a delivered message reaches the inbox, opens safely, links go outside, and stars into favourites', async ({ page, context }) => {
+test('a delivered message reaches the inbox, opens safely, links go outside, and stars into favourites', async ({ page, context }, testInfo) => {
   const outside: string[] = [];
   await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => {
     outside.push(route.request().url());
@@ -60,12 +66,18 @@ test('a delivered message reaches the inbox, opens safely, links go outside, and
   await expect(row).toBeVisible();
   await expect(row).toContainText('Ann Sender');
   await expect(row).toContainText('Just now');
+  await page.waitForTimeout(350); // the row finishes sliding in
+  await shoot(page, testInfo, 'inbox');
 
   await row.click();
   await expect(topPage(page)).toHaveAttribute('data-path', '/viewEmail');
   const frame = page.frameLocator('iframe[data-testid="mail-frame"]');
   await expect(frame.locator('#hi')).toHaveText('Hi there');
   await expect(page.getByText('Remote images are hidden to protect your privacy.')).toBeVisible();
+  await topPage(page).getByRole('button', { expanded: false }).click();
+  await expect(page.getByText('Standard encryption (TLS)')).toBeVisible();
+  await page.waitForTimeout(300);
+  await shoot(page, testInfo, 'viewer');
 
   const popup = context.waitForEvent('page');
   await frame.locator('#site').click();
@@ -87,6 +99,8 @@ test('a delivered message reaches the inbox, opens safely, links go outside, and
   await page.getByRole('tab', { name: 'Favorites' }).click();
   await expect(page.getByTestId('fav-item').filter({ hasText: 'Hello from the tests' })).toBeVisible();
   await expect(page.getByText('Favorite emails are store locally on device.')).toBeVisible();
+  await page.waitForTimeout(350);
+  await shoot(page, testInfo, 'favorites');
 
   expect(alerts).toEqual([]);
   expect(await page.title()).not.toBe('pwned');
