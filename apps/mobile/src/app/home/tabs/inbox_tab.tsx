@@ -1,4 +1,4 @@
-import { Star, StarOff, Trash2 } from 'lucide-react';
+import { Star, Trash2 } from 'lucide-react';
 import { useAppRouter } from '../../../config/use_app_router';
 import { OptionConfirmDialog } from '../../../core/dialogs/option_confirm_dialog';
 import { SnackBarHelper } from '../../../core/helper/snack_bar_helper';
@@ -12,6 +12,7 @@ import { InboxCubit } from '../../../features/emails/presentation/cubit/inbox_cu
 import { PullToRefresh } from '../../../features/mailboxes/presentation/widgets/pull_to_refresh';
 import { useStateHolder } from '../../app_state_holders';
 import { EmailTile } from './email_tile';
+import { FilledStarIcon } from './filled_star_icon';
 import { confirmDeleteEmail } from './confirm_delete_email';
 import './tabs.css';
 
@@ -34,7 +35,7 @@ export function InboxTab() {
         ? {
             title: 'UnStar',
             subtitle: 'Star this to save locally',
-            icon: StarOff,
+            icon: FilledStarIcon,
             action: () => {
               favorites.remove(email);
               SnackBarHelper.showSuccess('Removed from favorites');
