@@ -2,6 +2,7 @@
  * Benchmarks of the app's own code: `npm run bench -w apps/mobile`. Prints
  * readable figures, then one JSON line with the headline numbers.
  */
+import { benchMailSanitize } from './mail_sanitize_bench';
 import { benchSplashFrame } from './splash_frame_bench';
 import { benchUnchangedPoll } from './unchanged_poll_bench';
 
@@ -31,10 +32,17 @@ async function main(): Promise<void> {
     `  ${splash.frames} frames: ${splash.perFrameUs.toFixed(2)} µs a frame, ` +
       `${(splash.shareOfFrameBudget * 100).toFixed(3)} % of a 60 Hz frame (goal < 1 %)`,
   );
+  console.log('Opening a message: sanitising its HTML and building the frame document (over jsdom)');
+  const mail = await benchMailSanitize(40, 50);
+  console.log(
+    `  ${(mail.htmlBytes / 1024).toFixed(0)} KB newsletter, ${mail.blockedRemote} remote references taken out: ` +
+      `${mail.perMessageMs.toFixed(1)} ms a message (goal < 100 ms)`,
+  );
   console.log(
     JSON.stringify({
       unchangedPollVsParse: Number(headline.ratio.toFixed(3)),
       splashFrameUs: Number(splash.perFrameUs.toFixed(3)),
+      mailSanitizeMs: Number(mail.perMessageMs.toFixed(2)),
     }),
   );
 }
