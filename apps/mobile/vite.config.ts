@@ -5,6 +5,7 @@ import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vite';
 
 import { startRequestLog, takeRequestLog } from './src/test_support/browser_request_log.js';
+import { guardTesterPage } from './src/test_support/browser_tester_guard.js';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -90,6 +91,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
+          setupFiles: ['./src/test_support/setup_browser_tester_guard.ts'],
           browser: {
             enabled: true,
             headless: true,
@@ -98,7 +100,7 @@ export default defineConfig({
               launchOptions: { executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' },
             }),
             instances: [{ browser: 'chromium' }],
-            commands: { startRequestLog, takeRequestLog },
+            commands: { startRequestLog, takeRequestLog, guardTesterPage },
           },
         },
       },

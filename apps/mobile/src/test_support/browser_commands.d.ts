@@ -4,5 +4,6 @@ declare module 'vitest/browser' {
   interface BrowserCommands {
     startRequestLog: () => Promise<void>;
     takeRequestLog: () => Promise<RequestLog>;
+    guardTesterPage: () => Promise<void>;
   }
 }

@@ -56,6 +56,11 @@ export const startRequestLog: BrowserCommand<[]> = (context) => {
   page.on('framenavigated', (frame) => log.navigations.push(frame.url()));
 };
 
+/** Notes a navigation that the tester guard stopped, so the log still shows it was tried. */
+export function recordBlockedNavigation(page: Page, url: string): void {
+  logs.get(page)?.navigations.push(url);
+}
+
 export const takeRequestLog: BrowserCommand<[], RequestLog> = (context) => {
   const log = logs.get(pageOf(context)) ?? { requests: [], navigations: [] };
   return { requests: log.requests.map((r) => ({ ...r })), navigations: [...log.navigations] };
