@@ -76,7 +76,7 @@ describe('autofill channel adapters', () => {
     const plugin: AutofillNativePlugin = {
       isAccessibilityPermissionEnabled: () => Promise.resolve({ value: true }),
       checkOverlayPermission: () => Promise.reject(Object.assign(new Error('no settings activity'), { code: 'ACTIVITY' })),
-      requestOverlayPermission: () => Promise.reject(Object.assign(new Error('not implemented'), { code: 'UNIMPLEMENTED' })),
+      requestOverlayPermission: () => Promise.reject(Object.assign(new Error('no such method in this shell'), { code: 'UNIMPLEMENTED' })),
       requestAccessibilityPermission: () => Promise.resolve(undefined),
     };
     const channel = new AutofillChannelCapacitor(plugin);
