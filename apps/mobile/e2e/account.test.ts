@@ -1,28 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-
-/** The settings the app keeps once the intro has been completed. */
-const introDone = JSON.stringify({
-  darkMode: false,
-  isRated: false,
-  hasMigratedToHive: false,
-  isFirstOpen: false,
-  neverShowRatingDialog: false,
-  isAccessibilityOn: false,
-  isOverlayOn: false,
-});
-
-const topPage = (page: Page) => page.locator('.app-page-layer:not([aria-hidden="true"])');
-
-async function openHome(page: Page): Promise<void> {
-  await page.addInitScript((settings) => {
-    if (localStorage.getItem('CapacitorStorage.settings.json') === null) {
-      localStorage.setItem('CapacitorStorage.settings.json', settings);
-    }
-  }, introDone);
-  await page.goto('/');
-  await expect(topPage(page)).toHaveAttribute('data-path', '/');
-  await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 8_000 });
-}
+import { openHome, topPage } from './app_steps';
 
 /** Signs in from the drawer's banner with a development account; leaves the drawer open. */
 async function signInFromDrawer(page: Page, name: string): Promise<void> {

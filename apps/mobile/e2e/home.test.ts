@@ -1,39 +1,10 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
-
-/** The settings the app keeps once the intro has been completed. */
-const introDone = JSON.stringify({
-  darkMode: false,
-  isRated: false,
-  hasMigratedToHive: false,
-  isFirstOpen: false,
-  neverShowRatingDialog: false,
-  isAccessibilityOn: false,
-  isOverlayOn: false,
-});
-
-const topPage = (page: Page) => page.locator('.app-page-layer:not([aria-hidden="true"])');
-
-async function startAtHome(page: Page): Promise<void> {
-  await page.addInitScript((settings) => {
-    if (localStorage.getItem('CapacitorStorage.settings.json') === null) {
-      localStorage.setItem('CapacitorStorage.settings.json', settings);
-    }
-  }, introDone);
-  await page.goto('/');
-  await expect(topPage(page)).toHaveAttribute('data-path', '/');
-  await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 8_000 });
-}
-
-async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  const path = testInfo.outputPath(`${name}.png`);
-  await page.screenshot({ path, animations: 'disabled' });
-  await testInfo.attach(name, { path, contentType: 'image/png' });
-}
+import { expect, test, type Page } from '@playwright/test';
+import { openHome, shoot, topPage } from './app_steps';
 
 const title = (page: Page) => page.locator('.home-page__title');
 
 test('a first random mailbox replaces the welcome view; tabs follow taps and swipes', async ({ page }, testInfo) => {
-  await startAtHome(page);
+  await openHome(page);
   await expect(page.getByText('Welcome To')).toBeVisible();
   await shoot(page, testInfo, 'home-welcome');
 
@@ -62,7 +33,7 @@ test('a first random mailbox replaces the welcome view; tabs follow taps and swi
 });
 
 test('the drawer switches the theme and explains the autofill permissions', async ({ page }, testInfo) => {
-  await startAtHome(page);
+  await openHome(page);
   await page.getByRole('button', { name: 'Menu' }).click();
   const drawer = page.getByTestId('drawer');
   await expect(drawer.getByText('BrellixMail')).toBeVisible();

@@ -1,43 +1,12 @@
-import { expect, test, type Page } from '@playwright/test';
-
-/** The settings the app keeps once the intro has been completed. */
-const introDone = JSON.stringify({
-  darkMode: false,
-  isRated: false,
-  hasMigratedToHive: false,
-  isFirstOpen: false,
-  neverShowRatingDialog: false,
-  isAccessibilityOn: false,
-  isOverlayOn: false,
-});
-
-const topPage = (page: Page) => page.locator('.app-page-layer:not([aria-hidden="true"])');
-
-/** Starts the app past the intro and opens `path` over home through the session history. */
-async function openOverHome(page: Page, path: string): Promise<void> {
-  await page.addInitScript((settings) => {
-    if (localStorage.getItem('CapacitorStorage.settings.json') === null) {
-      localStorage.setItem('CapacitorStorage.settings.json', settings);
-    }
-  }, introDone);
-  await page.goto('/');
-  await expect(topPage(page)).toHaveAttribute('data-path', '/');
-  await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 8_000 });
-  await page.evaluate((target) => {
-    const current = (window.history.state ?? {}) as { idx?: number };
-    const idx = (current.idx ?? 0) + 1;
-    const state = { usr: { entryId: `e2e-${target}-${idx}`, depth: idx }, key: `e2e${idx}`, idx };
-    window.history.pushState(state, '', target);
-    window.dispatchEvent(new PopStateEvent('popstate', { state }));
-  }, path);
-  await expect(topPage(page)).toHaveAttribute('data-path', path);
-}
+import { expect, test } from '@playwright/test';
+import { openFromHistory, openHome, topPage } from './app_steps';
 
 test('create a mailbox from the switch-account screen, switch to it, then delete it', async ({
   page,
 }) => {
   const username = `e2e_${Date.now().toString(36)}`;
-  await openOverHome(page, '/switchAccount');
+  await openHome(page);
+  await openFromHistory(page, '/switchAccount');
   const switchPage = topPage(page);
   await expect(switchPage.getByRole('heading', { name: 'No Mailboxes' })).toBeVisible();
 

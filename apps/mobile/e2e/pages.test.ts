@@ -1,19 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-
-/** The page on top of the stack (the only one not hidden). */
-const topPage = (page: Page) => page.locator('.app-page-layer:not([aria-hidden="true"])');
-
-/** Opens a page on top of the current one through the session history, as the browser's forward button would. */
-async function openFromHistory(page: Page, path: string): Promise<void> {
-  await page.evaluate((target) => {
-    const current = (window.history.state ?? {}) as { idx?: number };
-    const idx = (current.idx ?? 0) + 1;
-    const state = { usr: { entryId: `e2e-${target}-${idx}`, depth: idx }, key: `e2e${idx}`, idx };
-    window.history.pushState(state, '', target);
-    window.dispatchEvent(new PopStateEvent('popstate', { state }));
-  }, path);
-  await expect(topPage(page)).toHaveAttribute('data-path', path);
-}
+import { openFromHistory, openHome, splashGone, topPage } from './app_steps';
 
 const settingsOf = (page: Page) =>
   page.evaluate(
@@ -29,7 +15,7 @@ test('the intro: a swipe moves a slide, "Skip" reaches the last, "Continue Anony
   await page.goto('/');
   const intro = topPage(page);
   await expect(intro).toHaveAttribute('data-path', '/introScreen');
-  await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 8_000 });
+  await splashGone(page);
   await expect(intro.getByRole('img', { name: 'Brellix Mail' }).first()).toBeVisible();
   const slide = intro.getByRole('group', { name: /of 4$/ });
   await expect(slide).toHaveAccessibleName('1 of 4');
@@ -71,23 +57,7 @@ test('the intro: a swipe moves a slide, "Skip" reaches the last, "Continue Anony
 });
 
 test('About shows the version and links; a FAQ answer opens and closes', async ({ page }) => {
-  await page.addInitScript(() => {
-    localStorage.setItem(
-      'CapacitorStorage.settings.json',
-      JSON.stringify({
-        darkMode: false,
-        isRated: false,
-        hasMigratedToHive: false,
-        isFirstOpen: false,
-        neverShowRatingDialog: false,
-        isAccessibilityOn: false,
-        isOverlayOn: false,
-      }),
-    );
-  });
-  await page.goto('/');
-  await expect(topPage(page)).toHaveAttribute('data-path', '/');
-  await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 8_000 });
+  await openHome(page);
 
   await openFromHistory(page, '/about');
   const about = topPage(page);

@@ -1,24 +1,6 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { openHome, shoot, topPage } from './app_steps';
 import { sendTestMail } from './send_test_mail';
-
-/** The settings the app keeps once the intro has been completed. */
-const introDone = JSON.stringify({
-  darkMode: false,
-  isRated: false,
-  hasMigratedToHive: false,
-  isFirstOpen: false,
-  neverShowRatingDialog: false,
-  isAccessibilityOn: false,
-  isOverlayOn: false,
-});
-
-const topPage = (page: Page) => page.locator('.app-page-layer:not([aria-hidden="true"])');
-
-async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  const path = testInfo.outputPath(`${name}.png`);
-  await page.screenshot({ path, animations: 'disabled' });
-  await testInfo.attach(name, { path, contentType: 'image/png' });
-}
 
 const hostileMail =
   '<p id="hi">Hi there</p>' +
@@ -39,14 +21,7 @@ test('a delivered message reaches the inbox, opens safely, links go outside, and
     alerts.push(dialog.message());
     void dialog.dismiss();
   });
-  await page.addInitScript((settings) => {
-    if (localStorage.getItem('CapacitorStorage.settings.json') === null) {
-      localStorage.setItem('CapacitorStorage.settings.json', settings);
-    }
-  }, introDone);
-  await page.goto('/');
-  await expect(topPage(page)).toHaveAttribute('data-path', '/');
-  await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 8_000 });
+  await openHome(page);
 
   await page.getByRole('button', { name: 'Get Random Email' }).click();
   const address = (await page.getByTestId('email-card').locator('.kit-visually-hidden').textContent())?.trim() ?? '';

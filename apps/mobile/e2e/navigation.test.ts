@@ -1,46 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openFromHistory, openHome, topPage } from './app_steps';
 import { backendEvents, installIdOf } from './backend_controls';
-
-/** The settings the app keeps in its preferences once the intro has been completed. */
-const introDone = JSON.stringify({
-  darkMode: false,
-  isRated: false,
-  hasMigratedToHive: false,
-  isFirstOpen: false,
-  neverShowRatingDialog: false,
-  isAccessibilityOn: false,
-  isOverlayOn: false,
-});
-
-async function startWithIntroDone(page: Page): Promise<void> {
-  await page.addInitScript((settings) => {
-    if (localStorage.getItem('CapacitorStorage.settings.json') === null) {
-      localStorage.setItem('CapacitorStorage.settings.json', settings);
-    }
-  }, introDone);
-  await page.goto('/');
-  await expect(topPage(page)).toHaveAttribute('data-path', '/');
-  await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 8_000 });
-}
-
-/** The page on top of the stack (the only one not hidden). */
-const topPage = (page: Page) => page.locator('.app-page-layer:not([aria-hidden="true"])');
-
-/**
- * Opens a page on top of the current one as a same-document history entry, the way the browser's
- * forward button brings back a page the app had pushed. (The screens that push pages from taps
- * are built elsewhere; this reaches the same router path through the real session history.)
- */
-async function openFromHistory(page: Page, path: string): Promise<void> {
-  await page.evaluate((target) => {
-    const current = (window.history.state ?? {}) as { idx?: number };
-    const idx = (current.idx ?? 0) + 1;
-    const state = { usr: { entryId: `e2e-${target}-${idx}`, depth: idx }, key: `e2e${idx}`, idx };
-    window.history.pushState(state, '', target);
-    window.dispatchEvent(new PopStateEvent('popstate', { state }));
-  }, path);
-  await expect(topPage(page)).toHaveAttribute('data-path', path);
-}
 
 async function screenViews(page: Page): Promise<string[]> {
   const installId = await installIdOf(page);
@@ -58,7 +18,7 @@ test('the first run lands on the intro and reports it as the screen shown', asyn
 });
 
 test('pages shown and returned to reach the analytics sink with their paths', async ({ page }) => {
-  await startWithIntroDone(page);
+  await openHome(page);
   await openFromHistory(page, '/about');
   await topPage(page).getByRole('button', { name: 'Back' }).click();
   await expect(topPage(page)).toHaveAttribute('data-path', '/');
@@ -71,7 +31,7 @@ test('pages shown and returned to reach the analytics sink with their paths', as
 });
 
 test('a swipe from the left edge closes the page; a short slow one does not', async ({ page }) => {
-  await startWithIntroDone(page);
+  await openHome(page);
   await openFromHistory(page, '/about');
   // Screen coordinates: the page may still be sliding in.
   const { width, height } = page.viewportSize()!;

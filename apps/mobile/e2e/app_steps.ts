@@ -1,0 +1,59 @@
+import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
+
+/** The settings the app keeps in its preferences once the intro has been completed. */
+const introDone = JSON.stringify({
+  darkMode: false,
+  isRated: false,
+  hasMigratedToHive: false,
+  isFirstOpen: false,
+  neverShowRatingDialog: false,
+  isAccessibilityOn: false,
+  isOverlayOn: false,
+});
+
+/** The page on top of the stack (the only one not hidden). */
+export const topPage = (page: Page): Locator =>
+  page.locator('.app-page-layer:not([aria-hidden="true"])');
+
+/** Waits until the splash has played and been removed. */
+export async function splashGone(page: Page): Promise<void> {
+  await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 8_000 });
+}
+
+/**
+ * Starts the app as after a completed intro (settings written only if the app has none yet, so a
+ * reload keeps what the app stored) and waits for home, with the splash gone.
+ */
+export async function openHome(page: Page): Promise<void> {
+  await page.addInitScript((settings) => {
+    if (localStorage.getItem('CapacitorStorage.settings.json') === null) {
+      localStorage.setItem('CapacitorStorage.settings.json', settings);
+    }
+  }, introDone);
+  await page.goto('/');
+  await expect(topPage(page)).toHaveAttribute('data-path', '/');
+  await splashGone(page);
+}
+
+/**
+ * Opens a page on top of the current one as a same-document history entry, the way the browser's
+ * forward button brings back a page the app had pushed. (The screens that push pages from taps
+ * are built elsewhere; this reaches the same router path through the real session history.)
+ */
+export async function openFromHistory(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => {
+    const current = (window.history.state ?? {}) as { idx?: number };
+    const idx = (current.idx ?? 0) + 1;
+    const state = { usr: { entryId: `e2e-${target}-${idx}`, depth: idx }, key: `e2e${idx}`, idx };
+    window.history.pushState(state, '', target);
+    window.dispatchEvent(new PopStateEvent('popstate', { state }));
+  }, path);
+  await expect(topPage(page)).toHaveAttribute('data-path', path);
+}
+
+/** A screenshot with animations stopped, kept in the test's output and attached to its report. */
+export async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  const path = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path, animations: 'disabled' });
+  await testInfo.attach(name, { path, contentType: 'image/png' });
+}
