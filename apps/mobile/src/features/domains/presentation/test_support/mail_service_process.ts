@@ -1,9 +1,5 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { AxiosInstance } from 'axios';
+import { startMailServiceChild, type MailServiceChild } from '../../../../test_support/mail_service_child';
 import { DioClient } from '../../../../core/network/dio_client';
 import { SessionInterceptor } from '../../../../core/network/session_interceptor';
 import { UserSessionRepository } from '../../../user/domain/repositories/user_session_repository';
@@ -16,19 +12,6 @@ class TestSession extends UserSessionRepository {
   }
 }
 
-/** The checkout's root: the nearest folder up from the working directory that holds the service. */
-function findRepoRoot(): string {
-  let dir = process.cwd();
-  while (!existsSync(path.join(dir, 'apps/mail-service/src/main.ts'))) {
-    const parent = path.dirname(dir);
-    if (parent === dir) throw new Error('mail service sources not found');
-    dir = parent;
-  }
-  return dir;
-}
-
-const repoRoot = findRepoRoot();
-
 /**
  * The real mail service in a child process on free ports (screen tests run in jsdom, where the
  * service cannot be loaded in-process), with a fresh data directory, the MX check off and the
@@ -36,46 +19,24 @@ const repoRoot = findRepoRoot();
  */
 export class MailServiceProcess {
   private constructor(
-    private readonly _child: ChildProcess,
-    private readonly _dataDir: string,
-    readonly httpUrl: string,
+    private readonly _service: MailServiceChild,
     readonly client: AxiosInstance,
     private readonly _session: TestSession,
   ) {}
 
+  get httpUrl(): string {
+    return this._service.httpUrl;
+  }
+
   static async start(): Promise<MailServiceProcess> {
-    const dataDir = await mkdtemp(path.join(tmpdir(), 'brellix-screens-'));
-    const child = spawn(process.execPath, [path.join(repoRoot, 'node_modules/tsx/dist/cli.mjs'), 'src/main.ts'], {
-      cwd: path.join(repoRoot, 'apps/mail-service'),
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        HTTP_PORT: '0',
-        SMTP_PORT: '0',
-        DATA_DIR: dataDir,
-        APP_DIR: path.join(dataDir, 'no-app'),
-        CHECK_MX: '0',
-        DEV_IDENTITY_ISSUER: '1',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    const httpUrl = await new Promise<string>((resolve, reject) => {
-      let out = '';
-      let err = '';
-      child.stdout?.on('data', (chunk: Buffer) => {
-        out += chunk.toString();
-        const match = /^http: (\S+)$/m.exec(out);
-        if (match?.[1] !== undefined) resolve(match[1]);
-      });
-      child.stderr?.on('data', (chunk: Buffer) => (err += chunk.toString()));
-      child.once('exit', (code) => reject(new Error(`mail service exited (${code}): ${err}`)));
-    });
+    const service = await startMailServiceChild('brellix-screens-');
+    const { httpUrl } = service;
     const session = new TestSession();
     const client = new DioClient().createDio({ baseURL: `${httpUrl}/api`, timeoutMs: 5000 });
     // Node's HTTP transport: jsdom's XMLHttpRequest would apply the browser's cross-origin rules.
     client.defaults.adapter = 'http';
     new SessionInterceptor(session).attachTo(client);
-    return new MailServiceProcess(child, dataDir, httpUrl, client, session);
+    return new MailServiceProcess(service, client, session);
   }
 
   /** Signs in as one of the development identity issuer's accounts. */
@@ -98,12 +59,7 @@ export class MailServiceProcess {
     this._session.token = null;
   }
 
-  async stop(): Promise<void> {
-    if (this._child.exitCode === null) {
-      const exited = new Promise((resolve) => this._child.once('exit', resolve));
-      this._child.kill('SIGTERM');
-      await exited;
-    }
-    await rm(this._dataDir, { recursive: true, force: true });
+  stop(): Promise<void> {
+    return this._service.stop();
   }
 }
