@@ -78,11 +78,21 @@ export class BinaryWriter {
 
   /** UTF-8 bytes of `text` preceded by their count in `countBytes` (1 or 4) bytes. */
   private writeUtf8(text: string, countBytes: 1 | 4): number {
-    this.reserve(countBytes + text.length * 3);
+    // Room for one byte per UTF-16 unit first: reserving the worst case (three) would regrow the
+    // buffer for every long mostly-ASCII text. Whatever did not fit is encoded after growing;
+    // encodeInto never splits a surrogate pair, so the rest starts on a whole character.
+    this.reserve(countBytes + text.length);
     const start = this.position + countBytes;
-    const { written } = encoder.encodeInto(text, this.buffer.subarray(start));
-    if (countBytes === 1) this.buffer[this.position] = written;
-    else this.view.setUint32(this.position, written, true);
+    const first = encoder.encodeInto(text, this.buffer.subarray(start));
+    let written = first.written;
+    if (first.read < text.length) {
+      const rest = text.slice(first.read);
+      this.position = start + written;
+      this.reserve(rest.length * 3);
+      written += encoder.encodeInto(rest, this.buffer.subarray(this.position)).written;
+    }
+    if (countBytes === 1) this.buffer[start - 1] = written;
+    else this.view.setUint32(start - 4, written, true);
     this.position = start + written;
     return written;
   }

@@ -78,6 +78,32 @@ describe('typed values', () => {
     expect(roundTrip(value)).toBe(value);
   });
 
+  it.each([
+    ['ASCII', 'a'.repeat(300)],
+    ['two-byte characters', 'é'.repeat(300)],
+    ['three-byte characters', '✓'.repeat(300)],
+    ['surrogate pairs', '😀'.repeat(300)],
+    ['mixed text', 'mail <b>é✓😀</b> '.repeat(40)],
+  ])('writes a string of %s that outgrows the buffer as its exact UTF-8 bytes', (_name, text) => {
+    for (const capacity of [1, 7, 64, 301, 512]) {
+      const writer = new BinaryWriter(registry(), capacity);
+      writer.writeByte(0xee);
+      writer.writeValue(text);
+      writer.writeByte(0xff);
+      const utf8 = new TextEncoder().encode(text);
+      const count = [utf8.length & 0xff, (utf8.length >>> 8) & 0xff, utf8.length >>> 16, 0];
+      expect([...writer.toBytes()]).toEqual([0xee, 0x04, ...count, ...utf8, 0xff]);
+    }
+  });
+
+  it('writes a string key that outgrows the buffer with its one-byte count', () => {
+    const key = 'k😀é✓'.repeat(20);
+    const writer = new BinaryWriter(registry(), 3);
+    writer.writeKey(key);
+    const utf8 = new TextEncoder().encode(key);
+    expect([...writer.toBytes()]).toEqual([0x01, utf8.length, ...utf8]);
+  });
+
   it('writes integers with type 1 and other numbers with type 2, both as doubles', () => {
     const w = new BinaryWriter(registry());
     w.writeValue(3);
