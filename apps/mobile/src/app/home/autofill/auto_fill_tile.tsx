@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { TextCursorInput } from 'lucide-react';
 import { useValueNotifier } from '../../../core/helper/use_value_notifier';
 import { useHomeServices } from '../home_services';
-import { DrawerSwitch } from '../widgets/drawer_switch';
+import { AppSwitch } from '../../../core/widgets/app_switch';
 import { ListTileWidget } from '../widgets/list_tile_widget';
 import { AutoFillDialog } from './auto_fill_dialog';
 
@@ -36,7 +36,7 @@ export function AutoFillTile() {
       icon={TextCursorInput}
       title="AutoFill in Forms (Beta)"
       onTap={open}
-      trailing={<DrawerSwitch checked={accessibilityOn && overlayOn} onCheckedChange={open} label="AutoFill in Forms (Beta)" />}
+      trailing={<AppSwitch checked={accessibilityOn && overlayOn} onCheckedChange={open} label="AutoFill in Forms (Beta)" />}
     />
   );
 }

@@ -12,7 +12,7 @@ import { NotificationTile } from '../../../features/user/presentation/widgets/no
 import { useStateHolder } from '../../app_state_holders';
 import { AutoFillTile } from '../autofill/auto_fill_tile';
 import { useHomeServices } from '../home_services';
-import { DrawerSwitch } from './drawer_switch';
+import { AppSwitch } from '../../../core/widgets/app_switch';
 import { ListTileWidget } from './list_tile_widget';
 import './custom_drawer.css';
 
@@ -54,7 +54,7 @@ export function CustomDrawer() {
             setDarkMode(settings, !settings.darkMode.value);
           }}
           trailing={
-            <DrawerSwitch
+            <AppSwitch
               checked={darkMode}
               label="Dark Mode"
               onCheckedChange={(value) => {

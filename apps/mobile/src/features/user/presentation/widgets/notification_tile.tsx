@@ -1,10 +1,10 @@
-import * as Switch from '@radix-ui/react-switch';
 import { Bell } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useStateHolder } from '../../../../app/app_state_holders';
 import { SnackBarHelper } from '../../../../core/helper/snack_bar_helper';
 import type { NotificationPermission, NotificationPermissionStatus } from '../../../../core/platform/notification_permission';
 import { platform } from '../../../../core/platform/platform';
+import { AppSwitch } from '../../../../core/widgets/app_switch';
 import { UserCubit } from '../cubit/user_cubit';
 import { UserLoggedIn, type UserState } from '../cubit/user_state';
 import '../user_screens.css';
@@ -95,14 +95,7 @@ export function NotificationTile({ state, permission = platform.notificationPerm
             <circle cx="15" cy="15" r="12" fill="none" strokeWidth="6" strokeLinecap="round" />
           </svg>
         ) : (
-          <Switch.Root
-            className="user-switch"
-            checked={checked}
-            aria-label="Notifications switch"
-            onCheckedChange={(value) => void toggle(value)}
-          >
-            <Switch.Thumb className="user-switch__thumb" />
-          </Switch.Root>
+          <AppSwitch checked={checked} label="Notifications switch" onCheckedChange={(value) => void toggle(value)} />
         )}
       </span>
     </div>
