@@ -1,13 +1,13 @@
 // Route "/gallery": registered in config/app_routes.tsx, only while the build setting
 // VITE_SHOW_GALLERY is on (off by default, so users never reach it).
 import { useSyncExternalStore } from 'react';
-import * as Switch from '@radix-ui/react-switch';
 import { AppTheme, applyTheme } from '../../core/themes/app_theme';
 import { PageHeader } from '../../config/page_header';
 import { GalleryDialogsSection } from './gallery_dialogs_section';
 import { GalleryFeedbackSection } from './gallery_feedback_section';
 import { GallerySection } from './gallery_section';
 import { GalleryViewsSection } from './gallery_views_section';
+import { AppSwitch } from '../../core/widgets/app_switch';
 import './gallery.css';
 
 function readDark(): boolean {
@@ -38,9 +38,7 @@ export function GalleryPage() {
         <GallerySection title="Theme">
           <label className="gallery__theme">
             Dark theme
-            <Switch.Root className="gallery__switch" checked={dark} onCheckedChange={setDark} aria-label="Dark theme">
-              <Switch.Thumb className="gallery__switch-thumb" />
-            </Switch.Root>
+            <AppSwitch checked={dark} onCheckedChange={setDark} label="Dark theme" />
           </label>
         </GallerySection>
         <GalleryDialogsSection />
