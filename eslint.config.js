@@ -32,7 +32,10 @@ export default tseslint.config(
       globals: { ...globals.node, ...globals.browser },
     },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },
@@ -72,11 +75,19 @@ export default tseslint.config(
   },
   {
     files: ['packages/box-store/src/**/*.ts'],
-    ignores: ['packages/box-store/src/node/**', 'packages/box-store/src/opfs/**', 'packages/box-store/src/**/*.test.ts'],
+    ignores: [
+      'packages/box-store/src/node/**',
+      'packages/box-store/src/opfs/**',
+      'packages/box-store/src/**/*.test.ts',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['node:*', 'fs', 'path'], message: 'The engine core is platform-neutral.' }] },
+        {
+          patterns: [
+            { group: ['node:*', 'fs', 'path'], message: 'The engine core is platform-neutral.' },
+          ],
+        },
       ],
     },
   },

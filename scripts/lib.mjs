@@ -57,7 +57,11 @@ export function ensureInstalled() {
 export function run(command, args, options = {}) {
   const result = spawnSync(command, args, { cwd: repoRoot, stdio: 'inherit', ...options });
   if (result.error) fail(`${command} could not start: ${result.error.message}`);
-  if (result.status !== 0) fail(`${[command, ...args].join(' ')} failed (exit ${result.status ?? result.signal})`, result.status ?? 1);
+  if (result.status !== 0)
+    fail(
+      `${[command, ...args].join(' ')} failed (exit ${result.status ?? result.signal})`,
+      result.status ?? 1,
+    );
 }
 
 export function npmRun(args, options) {

@@ -23,7 +23,10 @@ const service = start(npm, ['start', '-w', 'apps/mail-service'], {
   onLine(line) {
     process.stdout.write(`${line}\n`);
     const http = /^http: (\S+)/.exec(line);
-    if (http) process.stdout.write(`\n  Brellix Mail is running. Open ${http[1]} in a browser.\n  Press Ctrl+C to stop.\n\n`);
+    if (http)
+      process.stdout.write(
+        `\n  Brellix Mail is running. Open ${http[1]} in a browser.\n  Press Ctrl+C to stop.\n\n`,
+      );
   },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) {

@@ -29,7 +29,10 @@ export interface MailSanitizeFigures {
   blockedRemote: number;
 }
 
-export async function benchMailSanitize(sections: number, rounds: number): Promise<MailSanitizeFigures> {
+export async function benchMailSanitize(
+  sections: number,
+  rounds: number,
+): Promise<MailSanitizeFigures> {
   const dom = new JSDOM('<!DOCTYPE html><html><body></body></html>');
   Object.assign(globalThis, { window: dom.window, document: dom.window.document });
   const { MailHtmlSanitizer } = await import('../src/app/view_email/mail_html_sanitizer');
@@ -44,5 +47,9 @@ export async function benchMailSanitize(sections: number, rounds: number): Promi
     blocked = result.blockedRemote;
     mailFrameDocument(result.html, { allowRemote: false, darkMode: false });
   }
-  return { htmlBytes: html.length, perMessageMs: (performance.now() - start) / rounds, blockedRemote: blocked };
+  return {
+    htmlBytes: html.length,
+    perMessageMs: (performance.now() - start) / rounds,
+    blockedRemote: blocked,
+  };
 }

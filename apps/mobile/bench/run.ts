@@ -32,7 +32,9 @@ async function main(): Promise<void> {
     `  ${splash.frames} frames: ${splash.perFrameUs.toFixed(2)} µs a frame, ` +
       `${(splash.shareOfFrameBudget * 100).toFixed(3)} % of a 60 Hz frame (goal < 1 %)`,
   );
-  console.log('Opening a message: sanitising its HTML and building the frame document (over jsdom)');
+  console.log(
+    'Opening a message: sanitising its HTML and building the frame document (over jsdom)',
+  );
   const mail = await benchMailSanitize(40, 50);
   console.log(
     `  ${(mail.htmlBytes / 1024).toFixed(0)} KB newsletter, ${mail.blockedRemote} remote references taken out: ` +

@@ -79,9 +79,14 @@ export interface UnchangedPollFigures {
   ratio: number;
 }
 
-export async function benchUnchangedPoll(count: number, bodyBytes: number): Promise<UnchangedPollFigures> {
+export async function benchUnchangedPoll(
+  count: number,
+  bodyBytes: number,
+): Promise<UnchangedPollFigures> {
   const text = inboxReply(count, bodyBytes);
-  const useCase = new ManageEmailsUseCase(new EmailsRepositoryImp(new ReplyTextSource(text), new NoFavorites()));
+  const useCase = new ManageEmailsUseCase(
+    new EmailsRepositoryImp(new ReplyTextSource(text), new NoFavorites()),
+  );
   const mailbox = new MailboxEntity({ id: null, email: 'someone@brellix.test', token: 't' });
   const noTimer = { setInterval: () => 0, clearInterval: () => undefined };
   const cubit = new InboxCubit({

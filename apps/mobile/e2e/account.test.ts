@@ -6,7 +6,10 @@ async function signInFromDrawer(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('button', { name: 'Login with Google' }).click();
   // The chooser sheet sits above the sign-in's loading overlay, so the account is tapped.
-  await page.getByRole('dialog', { name: 'Development sign-in' }).getByRole('button', { name: new RegExp(name) }).click();
+  await page
+    .getByRole('dialog', { name: 'Development sign-in' })
+    .getByRole('button', { name: new RegExp(name) })
+    .click();
   await expect(page.getByText(`Signed in as ${name}`)).toBeVisible();
 }
 
@@ -53,7 +56,9 @@ test('add a custom domain with the sheet, see it listed, then delete it', async 
   await page.screenshot({ path: test.info().outputPath('add-domain-sheet.png') });
   await sheet.getByRole('textbox', { name: 'Domain Name' }).fill(domain.toUpperCase());
   await sheet.getByRole('button', { name: 'Add', exact: true }).click();
-  await expect(sheet.getByRole('alert')).toHaveText('Please enter a valid domain name (e.g example.com)');
+  await expect(sheet.getByRole('alert')).toHaveText(
+    'Please enter a valid domain name (e.g example.com)',
+  );
   await sheet.getByRole('textbox', { name: 'Domain Name' }).fill(domain);
   await sheet.getByRole('button', { name: 'Add', exact: true }).click();
   await expect(page.getByText('Domain added successfully')).toBeVisible();
@@ -62,7 +67,10 @@ test('add a custom domain with the sheet, see it listed, then delete it', async 
   await page.screenshot({ path: test.info().outputPath('custom-domains.png') });
 
   await domains.getByRole('button', { name: `Delete ${domain}` }).click();
-  await page.getByRole('dialog', { name: 'Delete Domain' }).getByRole('button', { name: 'Confirm' }).click();
+  await page
+    .getByRole('dialog', { name: 'Delete Domain' })
+    .getByRole('button', { name: 'Confirm' })
+    .click();
   await expect(page.getByText('Domain deleted successfully')).toBeVisible();
   await expect(domains.getByRole('listitem').filter({ hasText: domain })).toHaveCount(0);
   await page.waitForTimeout(300);

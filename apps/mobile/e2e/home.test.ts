@@ -3,7 +3,9 @@ import { openHome, shoot, topPage } from './app_steps';
 
 const title = (page: Page) => page.locator('.home-page__title');
 
-test('a first random mailbox replaces the welcome view; tabs follow taps and swipes', async ({ page }, testInfo) => {
+test('a first random mailbox replaces the welcome view; tabs follow taps and swipes', async ({
+  page,
+}, testInfo) => {
   await openHome(page);
   await expect(page.getByText('Welcome To')).toBeVisible();
   await shoot(page, testInfo, 'home-welcome');
@@ -32,7 +34,9 @@ test('a first random mailbox replaces the welcome view; tabs follow taps and swi
   await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
 });
 
-test('the drawer switches the theme and explains the autofill permissions', async ({ page }, testInfo) => {
+test('the drawer switches the theme and explains the autofill permissions', async ({
+  page,
+}, testInfo) => {
   await openHome(page);
   await page.getByRole('button', { name: 'Menu' }).click();
   const drawer = page.getByTestId('drawer');
@@ -47,7 +51,10 @@ test('the drawer switches the theme and explains the autofill permissions', asyn
 
   // A browser has no native autofill service: both steps stay to be done, the switch stays off.
   // (The drawer is hidden from assistive technology while the dialog is over it.)
-  const autofill = drawer.getByRole('switch', { name: 'AutoFill in Forms (Beta)', includeHidden: true });
+  const autofill = drawer.getByRole('switch', {
+    name: 'AutoFill in Forms (Beta)',
+    includeHidden: true,
+  });
   await expect(autofill).toHaveAttribute('aria-checked', 'false');
   await autofill.click();
   await expect(page.getByText('Permission Needed')).toBeVisible();

@@ -1,10 +1,21 @@
 import nodemailer from 'nodemailer';
 
 /** Delivers one message over SMTP to the mail service the tests run against. */
-export async function sendTestMail(to: string, subject: string, html: string, text = 'plain text part'): Promise<void> {
+export async function sendTestMail(
+  to: string,
+  subject: string,
+  html: string,
+  text = 'plain text part',
+): Promise<void> {
   const port = Number(process.env.E2E_SMTP_PORT);
-  if (!Number.isInteger(port) || port <= 0) throw new Error('E2E_SMTP_PORT is not set by the Playwright config');
-  const transport = nodemailer.createTransport({ host: '127.0.0.1', port, secure: false, ignoreTLS: true });
+  if (!Number.isInteger(port) || port <= 0)
+    throw new Error('E2E_SMTP_PORT is not set by the Playwright config');
+  const transport = nodemailer.createTransport({
+    host: '127.0.0.1',
+    port,
+    secure: false,
+    ignoreTLS: true,
+  });
   try {
     await transport.sendMail({ from: 'Ann Sender <ann@example.org>', to, subject, html, text });
   } finally {

@@ -27,7 +27,9 @@ test.afterEach(async ({ request }) => {
   await setPushTokenFails(request, false);
 });
 
-test('shows the splash first, then the root view under it, then removes the splash', async ({ page }) => {
+test('shows the splash first, then the root view under it, then removes the splash', async ({
+  page,
+}) => {
   await page.addInitScript(recordStartSequence);
   await page.goto('/');
   await expect(page.getByTestId('brellix-app')).toBeAttached();

@@ -10,7 +10,10 @@ const hostileMail =
   '<meta http-equiv="refresh" content="0; url=https://evil.example/">' +
   '<a id="site" href="https://example.com/offer">the offer</a>';
 
-test('a delivered message reaches the inbox, opens safely, links go outside, and stars into favourites', async ({ page, context }, testInfo) => {
+test('a delivered message reaches the inbox, opens safely, links go outside, and stars into favourites', async ({
+  page,
+  context,
+}, testInfo) => {
   const outside: string[] = [];
   await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => {
     outside.push(route.request().url());
@@ -24,7 +27,9 @@ test('a delivered message reaches the inbox, opens safely, links go outside, and
   await openHome(page);
 
   await page.getByRole('button', { name: 'Get Random Email' }).click();
-  const address = (await page.getByTestId('email-card').locator('.kit-visually-hidden').textContent())?.trim() ?? '';
+  const address =
+    (await page.getByTestId('email-card').locator('.kit-visually-hidden').textContent())?.trim() ??
+    '';
   expect(address).toMatch(/@brellix\.test$/);
   await sendTestMail(address, 'Hello from the tests', hostileMail);
 
@@ -61,8 +66,12 @@ test('a delivered message reaches the inbox, opens safely, links go outside, and
   expect(opened.url()).toBe('https://example.com/offer');
   expect(await opened.evaluate(() => window.opener === null)).toBe(true);
   const frameElement = page.locator('iframe[data-testid="mail-frame"]');
-  expect(await frameElement.evaluate((f: HTMLIFrameElement) => f.contentWindow?.location.href)).toBe('about:srcdoc');
-  expect(await frameElement.getAttribute('sandbox')).toBe('allow-same-origin allow-popups allow-popups-to-escape-sandbox');
+  expect(
+    await frameElement.evaluate((f: HTMLIFrameElement) => f.contentWindow?.location.href),
+  ).toBe('about:srcdoc');
+  expect(await frameElement.getAttribute('sandbox')).toBe(
+    'allow-same-origin allow-popups allow-popups-to-escape-sandbox',
+  );
   expect(outside.filter((url) => !url.startsWith('https://example.com/offer'))).toEqual([]);
 
   await page.getByRole('button', { name: 'Load images' }).click();
@@ -72,7 +81,9 @@ test('a delivered message reaches the inbox, opens safely, links go outside, and
   await expect(page.getByText('Added to favorites')).toBeVisible();
   await topPage(page).getByRole('button', { name: 'Back' }).click();
   await page.getByRole('tab', { name: 'Favorites' }).click();
-  await expect(page.getByTestId('fav-item').filter({ hasText: 'Hello from the tests' })).toBeVisible();
+  await expect(
+    page.getByTestId('fav-item').filter({ hasText: 'Hello from the tests' }),
+  ).toBeVisible();
   await expect(page.getByText('Favorite emails are store locally on device.')).toBeVisible();
   await page.waitForTimeout(350);
   await shoot(page, testInfo, 'favorites');

@@ -34,12 +34,16 @@ interface SplashRecord {
   opacities: number[];
 }
 
-test('the splash plays its frames, fades out and is removed after its 1265 ms', async ({ page }) => {
+test('the splash plays its frames, fades out and is removed after its 1265 ms', async ({
+  page,
+}) => {
   await page.addInitScript(recordSplash);
   await page.goto('/');
   await expect(page.getByTestId('brellix-app')).toBeAttached();
   await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 8_000 });
-  const record = await page.evaluate(() => (window as unknown as { __splash: SplashRecord }).__splash);
+  const record = await page.evaluate(
+    () => (window as unknown as { __splash: SplashRecord }).__splash,
+  );
   const { shown, moving, removed } = record.marks;
   expect(shown).toBeDefined();
   expect(moving).toBeDefined();
@@ -73,10 +77,16 @@ async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void
 /** The whole gallery, one screenful per picture, scrolled down page by page. */
 async function shootGalleryPages(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   const scroller = page.locator('.gallery');
-  const { scrollHeight, clientHeight } = await scroller.evaluate((el) => ({ scrollHeight: el.scrollHeight, clientHeight: el.clientHeight }));
+  const { scrollHeight, clientHeight } = await scroller.evaluate((el) => ({
+    scrollHeight: el.scrollHeight,
+    clientHeight: el.clientHeight,
+  }));
   const pages = Math.ceil(scrollHeight / clientHeight);
   for (let i = 0; i < pages; i++) {
-    await scroller.evaluate((el, top) => el.scrollTo({ top, behavior: 'instant' }), i * clientHeight);
+    await scroller.evaluate(
+      (el, top) => el.scrollTo({ top, behavior: 'instant' }),
+      i * clientHeight,
+    );
     await page.waitForTimeout(350); // views entering for the first time finish their entrance
     await shoot(page, testInfo, `${name}-${i + 1}`);
   }
@@ -134,19 +144,25 @@ for (const theme of ['light', 'dark'] as const) {
   });
 }
 
-test('a bottom sheet closes when dragged down, a centred dialog stays when its barrier is tapped', async ({ page }) => {
+test('a bottom sheet closes when dragged down, a centred dialog stays when its barrier is tapped', async ({
+  page,
+}) => {
   await openGallery(page);
   await page.getByRole('button', { name: 'Confirm sheet', exact: true }).click();
   const sheet = page.getByRole('dialog');
   await expect(sheet).toBeVisible();
   // A sheet that is not scroll-controlled takes at most 0.5625 of the screen height.
-  const [cap, screenHeight] = await sheet.evaluate((el) => [parseFloat(getComputedStyle(el).maxHeight), window.innerHeight]);
+  const [cap, screenHeight] = await sheet.evaluate((el) => [
+    parseFloat(getComputedStyle(el).maxHeight),
+    window.innerHeight,
+  ]);
   expect(cap).toBeCloseTo(0.5625 * screenHeight, 0);
   await page.waitForTimeout(350);
   const box = (await sheet.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + 12);
   await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width / 2, box.y + 12 + step * 30);
+  for (let step = 1; step <= 10; step++)
+    await page.mouse.move(box.x + box.width / 2, box.y + 12 + step * 30);
   await page.mouse.up();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
@@ -160,7 +176,9 @@ test('a bottom sheet closes when dragged down, a centred dialog stays when its b
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 
-test('a failing operation under the loading overlay ends in an error toast and leaves nothing behind', async ({ page }) => {
+test('a failing operation under the loading overlay ends in an error toast and leaves nothing behind', async ({
+  page,
+}) => {
   await openGallery(page);
   await page.getByRole('button', { name: 'Loading, failure', exact: true }).click();
   await expect(page.getByTestId('loading-overlay')).toBeVisible();
@@ -182,13 +200,16 @@ test('a toast swiped upward slides out early', async ({ page }) => {
   const x = box.x + box.width / 3;
   await page.mouse.move(x, box.y + box.height / 2);
   await page.mouse.down();
-  for (let step = 1; step <= 6; step++) await page.mouse.move(x, box.y + box.height / 2 - step * 12);
+  for (let step = 1; step <= 6; step++)
+    await page.mouse.move(x, box.y + box.height / 2 - step * 12);
   await page.mouse.up();
   // An info toast holds for 5 s; swiped, it is gone well before.
   await expect(toast).toHaveCount(0, { timeout: 2_000 });
 });
 
-test('a long address in the text morph shrinks to fit its card instead of wrapping', async ({ page }) => {
+test('a long address in the text morph shrinks to fit its card instead of wrapping', async ({
+  page,
+}) => {
   await openGallery(page);
   const card = page.locator('.gallery__morph');
   await card.scrollIntoViewIfNeeded();
@@ -202,7 +223,12 @@ test('a long address in the text morph shrinks to fit its card instead of wrappi
     const rowBox = row.getBoundingClientRect();
     const cardBox = el.getBoundingClientRect();
     const tops = new Set([...row.children].map((c) => Math.round(c.getBoundingClientRect().top)));
-    return { rowWidth: rowBox.width, cardWidth: cardBox.width, lines: tops.size, scale: row.style.transform };
+    return {
+      rowWidth: rowBox.width,
+      cardWidth: cardBox.width,
+      lines: tops.size,
+      scale: row.style.transform,
+    };
   });
   expect(fit.lines).toBe(1);
   expect(fit.rowWidth).toBeLessThanOrEqual(fit.cardWidth);

@@ -73,13 +73,21 @@ export function initializeDependencies(): void {
   sl.registerSingletonAsync(httpClientToken, () => Promise.resolve(new DioClient().createDio()));
 
   // 4. SettingsService (no wait list): loads the stored settings; unreadable JSON fails start-up.
-  sl.registerSingletonAsync(SettingsService, () => new SettingsService(platform.preferences).init());
+  sl.registerSingletonAsync(SettingsService, () =>
+    new SettingsService(platform.preferences).init(),
+  );
   // 5. FirebaseService (no wait list): starts the hosted backend and its crash reports.
-  sl.registerSingletonAsync(FirebaseService, () => new FirebaseService(platform.hostedBackend).init());
+  sl.registerSingletonAsync(FirebaseService, () =>
+    new FirebaseService(platform.hostedBackend).init(),
+  );
   // 6. RemoteConfigService, waits for FirebaseService; never fails.
-  sl.registerSingletonAsync(RemoteConfigService, () => new RemoteConfigService(platform.hostedBackend).init(), {
-    dependsOn: [FirebaseService],
-  });
+  sl.registerSingletonAsync(
+    RemoteConfigService,
+    () => new RemoteConfigService(platform.hostedBackend).init(),
+    {
+      dependsOn: [FirebaseService],
+    },
+  );
   // 7. AnalyticsService, waits for FirebaseService; ready once the app-open event is sent.
   sl.registerSingletonAsync(
     AnalyticsService,
@@ -150,7 +158,8 @@ export function initializeDependencies(): void {
     () =>
       Promise.resolve(
         new AppStartupManager(sl.get(RemoteConfigService), sl.get(SettingsService), {
-          showRateMe: (_context, settings, autoShown) => void RateMeDialog.show(settings, autoShown),
+          showRateMe: (_context, settings, autoShown) =>
+            void RateMeDialog.show(settings, autoShown),
           storeReviewScheduler: () =>
             new StoreReviewScheduler({
               preferences: platform.preferences,
@@ -197,30 +206,47 @@ function registerUserAndMailboxes(): void {
   // 12. UserRepository, waits for UserRemoteDataSource and UserLocalDataSource.
   sl.registerSingletonAsync(
     UserRepository,
-    () => Promise.resolve(new UserRepositoryImp(sl.get(UserRemoteDataSource), sl.get(UserLocalDataSource))),
+    () =>
+      Promise.resolve(
+        new UserRepositoryImp(sl.get(UserRemoteDataSource), sl.get(UserLocalDataSource)),
+      ),
     { dependsOn: [UserRemoteDataSource, UserLocalDataSource] },
   );
   // 13. ListenUserUseCase, waits for UserRepository.
-  sl.registerSingletonAsync(ListenUserUseCase, () => Promise.resolve(new ListenUserUseCase(sl.get(UserRepository))), {
-    dependsOn: [UserRepository],
-  });
+  sl.registerSingletonAsync(
+    ListenUserUseCase,
+    () => Promise.resolve(new ListenUserUseCase(sl.get(UserRepository))),
+    {
+      dependsOn: [UserRepository],
+    },
+  );
   // 14. ManageUserUseCase, waits for UserRepository.
-  sl.registerSingletonAsync(ManageUserUseCase, () => Promise.resolve(new ManageUserUseCase(sl.get(UserRepository))), {
-    dependsOn: [UserRepository],
-  });
+  sl.registerSingletonAsync(
+    ManageUserUseCase,
+    () => Promise.resolve(new ManageUserUseCase(sl.get(UserRepository))),
+    {
+      dependsOn: [UserRepository],
+    },
+  );
   // 15. MailboxesLocalDataSource, waits for HiveService.
   sl.registerSingletonAsync(
     MailboxesLocalDataSource,
     () => {
       const hive = sl.get(HiveService);
-      return Promise.resolve(new MailboxesLocalDataSourceImp(hive.mailboxBox, hive.selectedMailboxBox));
+      return Promise.resolve(
+        new MailboxesLocalDataSourceImp(hive.mailboxBox, hive.selectedMailboxBox),
+      );
     },
     { dependsOn: [HiveService] },
   );
   // 16. MailboxesRemoteDataSource, waits for the HTTP client.
-  sl.registerSingletonAsync(MailboxesRemoteDataSource, () => Promise.resolve(new MailboxesRemoteDataSourceImp(client)), {
-    dependsOn: [httpClientToken],
-  });
+  sl.registerSingletonAsync(
+    MailboxesRemoteDataSource,
+    () => Promise.resolve(new MailboxesRemoteDataSourceImp(client)),
+    {
+      dependsOn: [httpClientToken],
+    },
+  );
   // 17. MailboxesRepository, waits for the HTTP client, MailboxesRemoteDataSource,
   //     MailboxesLocalDataSource and ListenUserUseCase.
   sl.registerSingletonAsync(
@@ -234,7 +260,14 @@ function registerUserAndMailboxes(): void {
           platform.preferences,
         ),
       ),
-    { dependsOn: [httpClientToken, MailboxesRemoteDataSource, MailboxesLocalDataSource, ListenUserUseCase] },
+    {
+      dependsOn: [
+        httpClientToken,
+        MailboxesRemoteDataSource,
+        MailboxesLocalDataSource,
+        ListenUserUseCase,
+      ],
+    },
   );
   // 18. ListenMailboxesUseCase, waits for MailboxesRepository.
   sl.registerSingletonAsync(

@@ -60,14 +60,20 @@ describe('AppLoader', () => {
     expect(screen.getByTestId('root-view')).toBeInTheDocument();
 
     view.rerender(
-      <AppLoader waitForServices={waitForServices} renderApp={() => <main data-testid="root-view" />} />,
+      <AppLoader
+        waitForServices={waitForServices}
+        renderApp={() => <main data-testid="root-view" />}
+      />,
     );
     expect(waitForServices).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the splash at its first frame until the services are ready', async () => {
     const controller = new SplashController();
-    renderLoader({ waitForServices: () => new Promise(() => undefined), createController: () => controller });
+    renderLoader({
+      waitForServices: () => new Promise(() => undefined),
+      createController: () => controller,
+    });
     await act(async () => vi.advanceTimersByTimeAsync(5000));
     expect(controller.status).toBe('dismissed');
     expect(controller.value).toBe(0);
@@ -99,7 +105,10 @@ describe('AppLoader', () => {
 
   it('disposes the splash controller when it goes away', async () => {
     const controller = new SplashController();
-    const { view } = renderLoader({ waitForServices: () => Promise.resolve(), createController: () => controller });
+    const { view } = renderLoader({
+      waitForServices: () => Promise.resolve(),
+      createController: () => controller,
+    });
     await act(async () => vi.advanceTimersByTimeAsync(16));
     expect(controller.status).toBe('forward');
     view.unmount();

@@ -77,7 +77,9 @@ export function AppStateHoldersProvider(props: {
   holders?: AppStateHolders;
 }): ReactNode {
   const [holders] = useState(() => props.holders ?? new AppStateHolders(appStateHolderEntries));
-  return <StateHoldersContext.Provider value={holders}>{props.children}</StateHoldersContext.Provider>;
+  return (
+    <StateHoldersContext.Provider value={holders}>{props.children}</StateHoldersContext.Provider>
+  );
 }
 
 /** The app-wide state holder of the given class, built on first use. */

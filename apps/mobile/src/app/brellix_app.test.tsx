@@ -8,8 +8,7 @@ import { BrellixApp } from './brellix_app';
 
 afterEach(() => sl.reset());
 
-const rootStyle = (name: string): string =>
-  document.documentElement.style.getPropertyValue(name);
+const rootStyle = (name: string): string => document.documentElement.style.getPropertyValue(name);
 
 describe('BrellixApp', () => {
   it('follows the dark-mode setting, not the system, and switches themes when it changes', async () => {
@@ -23,13 +22,19 @@ describe('BrellixApp', () => {
 
     expect(screen.getByTestId('brellix-app')).toBeInTheDocument();
     expect(document.documentElement.dataset.theme).toBe('light');
-    expect([rootStyle('--color-surface'), rootStyle('--color-on-primary')]).toEqual(['#ffffff', '#ffffff']);
+    expect([rootStyle('--color-surface'), rootStyle('--color-on-primary')]).toEqual([
+      '#ffffff',
+      '#ffffff',
+    ]);
 
     act(() => {
       settings.darkMode.value = true;
     });
     expect(document.documentElement.dataset.theme).toBe('dark');
-    expect([rootStyle('--color-surface'), rootStyle('--color-on-primary')]).toEqual(['#121212', '#000000']);
+    expect([rootStyle('--color-surface'), rootStyle('--color-on-primary')]).toEqual([
+      '#121212',
+      '#000000',
+    ]);
     expect(rootStyle('--color-primary')).toBe('#774bf4');
   });
 });

@@ -28,7 +28,10 @@ export function useAnimatedTheme(
     }
     root.classList.add(themeChangingClass);
     applyTheme(root, darkMode ? AppTheme.darkTheme : AppTheme.lightTheme);
-    const handle = timers.setTimeout(() => root.classList.remove(themeChangingClass), themeChangeMs);
+    const handle = timers.setTimeout(
+      () => root.classList.remove(themeChangingClass),
+      themeChangeMs,
+    );
     return () => {
       timers.clearTimeout(handle);
       root.classList.remove(themeChangingClass);

@@ -46,7 +46,9 @@ describe('AppRouter start rule', () => {
 
   it('is evaluated again each time "/" is reached', async () => {
     const start = { isUpdateAvailable: false, isFirstOpen: true };
-    const { router, shown, paths } = await makeRouter({ startRedirect: () => startRedirect(start) });
+    const { router, shown, paths } = await makeRouter({
+      startRedirect: () => startRedirect(start),
+    });
     expect(paths()).toEqual(['/introScreen']);
     start.isFirstOpen = false;
     await router.go('/');

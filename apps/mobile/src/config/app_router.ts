@@ -103,9 +103,7 @@ export class AppRouter {
   private readonly _pending = new Map<string, PendingResult>();
 
   constructor(private readonly _options: AppRouterOptions) {
-    const routes: RouteObject[] = [
-      { id: 'app', path: '*', Component: _options.host },
-    ];
+    const routes: RouteObject[] = [{ id: 'app', path: '*', Component: _options.host }];
     const history = _options.history ?? 'browser';
     this.dataRouter =
       history === 'browser'
@@ -232,8 +230,10 @@ export class AppRouter {
     const id = stored?.entryId ?? `history-${location.key}`;
     let depth = stored?.depth;
     if (depth === undefined) {
-      if (state.historyAction === NavigationType.Push) depth = top === undefined ? 0 : top.depth + 1;
-      else if (state.historyAction === NavigationType.Pop) depth = Math.max(0, (top?.depth ?? 1) - 1);
+      if (state.historyAction === NavigationType.Push)
+        depth = top === undefined ? 0 : top.depth + 1;
+      else if (state.historyAction === NavigationType.Pop)
+        depth = Math.max(0, (top?.depth ?? 1) - 1);
       else depth = top?.depth ?? 0;
     }
     const existing = before.find((entry) => entry.id === id);
@@ -271,7 +271,11 @@ export class AppRouter {
 
     let change: StackChange;
     if (drawnTop === undefined) change = 'initial';
-    else if (this._redirecting || state.historyAction === NavigationType.Replace || depth === drawnTop.depth) {
+    else if (
+      this._redirecting ||
+      state.historyAction === NavigationType.Replace ||
+      depth === drawnTop.depth
+    ) {
       change = 'replace';
     } else change = depth < drawnTop.depth ? 'pop' : 'push';
     this._redirecting = false;

@@ -104,7 +104,11 @@ describe('AppRouterView', () => {
     const routes = appRoutes({ showGallery: false }).map((route) =>
       route.path === '/introScreen' ? { ...route, Page: () => <h1>Intro</h1> } : route,
     );
-    const { shown } = await renderRouter({ isUpdateAvailable: false, isFirstOpen: true }, {}, routes);
+    const { shown } = await renderRouter(
+      { isUpdateAvailable: false, isFirstOpen: true },
+      {},
+      routes,
+    );
     expect(screen.getByRole('heading', { name: 'Intro' })).toBeInTheDocument();
     expect(shown).toEqual(['/introScreen']);
   });

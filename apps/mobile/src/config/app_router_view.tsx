@@ -32,7 +32,8 @@ export interface AppRouterViewProps {
  */
 function defaultStartRedirect(): string | null {
   return startRedirect({
-    isUpdateAvailable: sl.isReady(UpdateCheckerService) && sl.get(UpdateCheckerService).isUpdateAvailable(),
+    isUpdateAvailable:
+      sl.isReady(UpdateCheckerService) && sl.get(UpdateCheckerService).isUpdateAvailable(),
     isFirstOpen: sl.isReady(SettingsService) && sl.get(SettingsService).isFirstOpen.value,
   });
 }

@@ -51,7 +51,11 @@ export function appRoutes(
     { path: '/updatePage', title: 'Update Required', Page: UpdatePage },
   ];
   if (options.showGallery) {
-    routes.push({ path: '/gallery', title: 'Gallery', Page: options.galleryPage ?? placeholderPage('Gallery') });
+    routes.push({
+      path: '/gallery',
+      title: 'Gallery',
+      Page: options.galleryPage ?? placeholderPage('Gallery'),
+    });
   }
   return routes;
 }

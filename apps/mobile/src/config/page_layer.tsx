@@ -30,7 +30,14 @@ interface PageLayerProps {
  * One page of the stack, kept mounted while pages lie above it. It slides in from the right when
  * pushed, to the left under a newly pushed page, and out to the right when popped.
  */
-export function PageLayer({ entry, fromTop, slideIn, tracker, onSwipeRelease, children }: PageLayerProps) {
+export function PageLayer({
+  entry,
+  fromTop,
+  slideIn,
+  tracker,
+  onSwipeRelease,
+  children,
+}: PageLayerProps) {
   const [isPresent, safeToRemove] = usePresence();
   const exitChange = usePresenceData() as StackChange | undefined;
   const x = useMotionValue(slideIn ? pageOffsets.offscreen : restingOffset(fromTop));
@@ -53,7 +60,10 @@ export function PageLayer({ entry, fromTop, slideIn, tracker, onSwipeRelease, ch
     else if (fromTop === 1) x.set(pageOffsets.below * (1 - progress));
   });
 
-  const info = useMemo<PageEntryInfo>(() => ({ entry, isTop: fromTop === 0 && isPresent }), [entry, fromTop, isPresent]);
+  const info = useMemo<PageEntryInfo>(
+    () => ({ entry, isTop: fromTop === 0 && isPresent }),
+    [entry, fromTop, isPresent],
+  );
   const covered = fromTop > 0 || !isPresent;
   return (
     <motion.section
@@ -68,7 +78,9 @@ export function PageLayer({ entry, fromTop, slideIn, tracker, onSwipeRelease, ch
       }}
     >
       <PageEntryContext value={info}>{children}</PageEntryContext>
-      {onSwipeRelease !== undefined && isPresent && <SwipeEdge tracker={tracker} onRelease={onSwipeRelease} />}
+      {onSwipeRelease !== undefined && isPresent && (
+        <SwipeEdge tracker={tracker} onRelease={onSwipeRelease} />
+      )}
     </motion.section>
   );
 }

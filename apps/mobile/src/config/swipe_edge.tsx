@@ -24,9 +24,13 @@ const velocityWindowMs = 100;
  */
 export function SwipeEdge({ tracker, onRelease }: SwipeEdgeProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ id: number; startX: number; width: number; moved: boolean; samples: Sample[] } | null>(
-    null,
-  );
+  const drag = useRef<{
+    id: number;
+    startX: number;
+    width: number;
+    moved: boolean;
+    samples: Sample[];
+  } | null>(null);
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>): void => {
     if (event.button !== 0 || drag.current !== null) return;

@@ -51,7 +51,8 @@ export const startRequestLog: BrowserCommand<[]> = (context) => {
     const entry = entries.get(request);
     const error = request.failure()?.errorText ?? '';
     // DevTools lists requests the policy refused too; they never reached the network.
-    if (entry !== undefined && /^(csp|mixed-content|BLOCKED_BY)|BLOCKED_BY/i.test(error)) entry.blockedBy = error;
+    if (entry !== undefined && /^(csp|mixed-content|BLOCKED_BY)|BLOCKED_BY/i.test(error))
+      entry.blockedBy = error;
   });
   page.on('framenavigated', (frame) => log.navigations.push(frame.url()));
 };

@@ -9,7 +9,11 @@ it('stops a frame made by a test from loading the runner page again, and logs th
   document.body.append(frame);
   try {
     await expect
-      .poll(async () => (await commands.takeRequestLog()).navigations.filter((url) => url.startsWith(location.origin)))
+      .poll(async () =>
+        (await commands.takeRequestLog()).navigations.filter((url) =>
+          url.startsWith(location.origin),
+        ),
+      )
       .toHaveLength(1);
     // The copy never started: its frame holds no document of the runner's origin.
     const inner = frame.contentDocument?.querySelector('iframe');

@@ -17,7 +17,13 @@ function SheetForm() {
     <div style={{ display: 'flex', flexDirection: 'column', gap: 14, padding: '0 24px' }}>
       <h2 className="kit-title">Create a mailbox</h2>
       <p className="kit-text kit-muted">Pick a user name for the new address.</p>
-      <input className="gallery__field" placeholder="user name" value={name} onChange={(e) => setName(e.target.value)} aria-label="User name" />
+      <input
+        className="gallery__field"
+        placeholder="user name"
+        value={name}
+        onChange={(e) => setName(e.target.value)}
+        aria-label="User name"
+      />
       <AppButton variant="filled" onClick={close}>
         Create
       </AppButton>
@@ -45,20 +51,45 @@ export function GalleryDialogsSection() {
   return (
     <GallerySection title="Dialogs">
       <div className="gallery__grid">
-        <AppButton variant="outlined" onClick={() => ConfirmDialog.show(confirmed('Confirmed'), 'Are you sure you want to delete this mailbox? Its emails are gone for good.', 'Delete Mailbox')}>
+        <AppButton
+          variant="outlined"
+          onClick={() =>
+            ConfirmDialog.show(
+              confirmed('Confirmed'),
+              'Are you sure you want to delete this mailbox? Its emails are gone for good.',
+              'Delete Mailbox',
+            )
+          }
+        >
           Confirm sheet
         </AppButton>
-        <AppButton variant="outlined" onClick={() => InfoDialog.show((d) => d.close(), CircleCheck, 'Your new address is ready to receive emails.', 'Mailbox Created')}>
+        <AppButton
+          variant="outlined"
+          onClick={() =>
+            InfoDialog.show(
+              (d) => d.close(),
+              CircleCheck,
+              'Your new address is ready to receive emails.',
+              'Mailbox Created',
+            )
+          }
+        >
           Info dialog
         </AppButton>
         <AppButton
           variant="outlined"
           onClick={() =>
-            InfoDialog.show(confirmed('Allowed'), Bell, 'Get a notification as soon as a new email arrives in your mailboxes.', 'Stay Notified', {
-              confirmTxt: 'Allow',
-              cancelTxt: 'Not now',
-              neutralTxt: 'Never ask again',
-            })
+            InfoDialog.show(
+              confirmed('Allowed'),
+              Bell,
+              'Get a notification as soon as a new email arrives in your mailboxes.',
+              'Stay Notified',
+              {
+                confirmTxt: 'Allow',
+                cancelTxt: 'Not now',
+                neutralTxt: 'Never ask again',
+              },
+            )
           }
         >
           Info, three buttons
@@ -67,18 +98,43 @@ export function GalleryDialogsSection() {
           variant="outlined"
           onClick={() =>
             OptionConfirmDialog.show([
-              { title: 'Copy address', subtitle: 'hello@brellix.app', icon: Copy, action: confirmed('Copied') },
-              { title: 'New mailbox', subtitle: 'A random address', icon: MailPlus, action: confirmed('Created') },
-              { title: 'Delete mailbox', icon: Trash2, action: () => ConfirmDialog.show(confirmed('Deleted'), 'Delete hello@brellix.app?', 'Delete Mailbox') },
+              {
+                title: 'Copy address',
+                subtitle: 'hello@brellix.app',
+                icon: Copy,
+                action: confirmed('Copied'),
+              },
+              {
+                title: 'New mailbox',
+                subtitle: 'A random address',
+                icon: MailPlus,
+                action: confirmed('Created'),
+              },
+              {
+                title: 'Delete mailbox',
+                icon: Trash2,
+                action: () =>
+                  ConfirmDialog.show(
+                    confirmed('Deleted'),
+                    'Delete hello@brellix.app?',
+                    'Delete Mailbox',
+                  ),
+              },
             ])
           }
         >
           Option sheet
         </AppButton>
-        <AppButton variant="outlined" onClick={() => CustomSheetDialog.show(<SheetForm />, { label: 'Create a mailbox' })}>
+        <AppButton
+          variant="outlined"
+          onClick={() => CustomSheetDialog.show(<SheetForm />, { label: 'Create a mailbox' })}
+        >
           Custom sheet
         </AppButton>
-        <AppButton variant="outlined" onClick={() => CustomDialog.show(<DomainChoice />, Globe, 'Choose a Domain')}>
+        <AppButton
+          variant="outlined"
+          onClick={() => CustomDialog.show(<DomainChoice />, Globe, 'Choose a Domain')}
+        >
           Custom dialog
         </AppButton>
       </div>

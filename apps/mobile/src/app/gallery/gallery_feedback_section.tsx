@@ -7,7 +7,12 @@ import { GallerySection } from './gallery_section';
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 async function loadingThatSucceeds(): Promise<void> {
-  await LoadingDialog.show(wait(1500), MailPlus, 'Please wait while we create your mailbox', 'Creating mailbox');
+  await LoadingDialog.show(
+    wait(1500),
+    MailPlus,
+    'Please wait while we create your mailbox',
+    'Creating mailbox',
+  );
   SnackBarHelper.showSuccess('Mailbox created', { subtitle: 'hello@brellix.app' });
 }
 
@@ -29,13 +34,28 @@ export function GalleryFeedbackSection() {
   return (
     <GallerySection title="Toasts and loading">
       <div className="gallery__grid">
-        <AppButton variant="outlined" onClick={() => SnackBarHelper.showSuccess('Copied to clipboard', { subtitle: 'hello@brellix.app' })}>
+        <AppButton
+          variant="outlined"
+          onClick={() =>
+            SnackBarHelper.showSuccess('Copied to clipboard', { subtitle: 'hello@brellix.app' })
+          }
+        >
           Success toast
         </AppButton>
-        <AppButton variant="outlined" onClick={() => SnackBarHelper.showError('Network Error', { subtitle: 'Check your connection and try again.' })}>
+        <AppButton
+          variant="outlined"
+          onClick={() =>
+            SnackBarHelper.showError('Network Error', {
+              subtitle: 'Check your connection and try again.',
+            })
+          }
+        >
           Error toast
         </AppButton>
-        <AppButton variant="outlined" onClick={() => SnackBarHelper.showInfo('Pull down to refresh your inbox')}>
+        <AppButton
+          variant="outlined"
+          onClick={() => SnackBarHelper.showInfo('Pull down to refresh your inbox')}
+        >
           Info toast
         </AppButton>
         <AppButton

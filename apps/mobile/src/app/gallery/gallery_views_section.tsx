@@ -14,7 +14,12 @@ import { SmoothBox } from '../../core/widgets/smooth_box';
 import { TextMorph } from '../../core/widgets/text_morph';
 import { GallerySection } from './gallery_section';
 
-const addresses = ['hello@brellix.app', 'hellx@brellix.app', 'quiet.fox.42@mail.brellix.app', 'a@b.io'];
+const addresses = [
+  'hello@brellix.app',
+  'hellx@brellix.app',
+  'quiet.fox.42@mail.brellix.app',
+  'a@b.io',
+];
 
 function MorphDemo() {
   const [index, setIndex] = useState(0);
@@ -39,7 +44,10 @@ function ListDemo() {
         <AnimatePresence initial={false}>
           {items.map((item) => (
             <motion.li key={item} {...TransitionHelper.listItem()}>
-              <div className="gallery__list-item" onClick={() => setItems((all) => all.filter((i) => i !== item))}>
+              <div
+                className="gallery__list-item"
+                onClick={() => setItems((all) => all.filter((i) => i !== item))}
+              >
                 {item}
               </div>
             </motion.li>
@@ -71,8 +79,16 @@ export function GalleryViewsSection() {
         <AppButton variant="outlined">Outlined</AppButton>
         <AppButton variant="text">Text button</AppButton>
         <div className="gallery__row">
-          <GlowButton icon={Copy} label="Copy" onPress={() => SnackBarHelper.showSuccess('Copied')} />
-          <GlowButton icon={Share2} label="Share" onPress={() => SnackBarHelper.showInfo('Share')} />
+          <GlowButton
+            icon={Copy}
+            label="Copy"
+            onPress={() => SnackBarHelper.showSuccess('Copied')}
+          />
+          <GlowButton
+            icon={Share2}
+            label="Share"
+            onPress={() => SnackBarHelper.showInfo('Share')}
+          />
           <IconBadge icon={Mail} />
           <IconBadge icon={Mail} size={44} />
           <AppLogo size={48} color="var(--kit-primary)" />
@@ -87,12 +103,27 @@ export function GalleryViewsSection() {
         <LinearLoading height={96} />
       </GallerySection>
       <GallerySection title="Empty views">
-        <EmptyView title="Inbox is empty" subtitle={"You haven't received any emails yet.\nswipe down to refresh"} image="assets/svg/emptyBox.svg" />
-        <EmptyView title="No Favorites" subtitle={"You haven't added any favorites yet.\nAdd one now!"} image="assets/svg/no_fav.svg" />
+        <EmptyView
+          title="Inbox is empty"
+          subtitle={"You haven't received any emails yet.\nswipe down to refresh"}
+          image="assets/svg/emptyBox.svg"
+        />
+        <EmptyView
+          title="No Favorites"
+          subtitle={"You haven't added any favorites yet.\nAdd one now!"}
+          image="assets/svg/no_fav.svg"
+        />
       </GallerySection>
       <GallerySection title="Error views">
-        <ErrorView title="Could not load domains" image="assets/svg/not_found.svg" onRetry={() => SnackBarHelper.showInfo('Retrying')} />
-        <ErrorView image="assets/svg/not_found.svg" onRetry={() => SnackBarHelper.showInfo('Retrying')} />
+        <ErrorView
+          title="Could not load domains"
+          image="assets/svg/not_found.svg"
+          onRetry={() => SnackBarHelper.showInfo('Retrying')}
+        />
+        <ErrorView
+          image="assets/svg/not_found.svg"
+          onRetry={() => SnackBarHelper.showInfo('Retrying')}
+        />
       </GallerySection>
     </>
   );

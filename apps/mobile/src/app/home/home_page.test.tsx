@@ -33,7 +33,10 @@ async function tap(element: HTMLElement): Promise<void> {
 
 const title = () => screen.getByRole('heading', { level: 1 }).textContent;
 const button = (name: string) => screen.getByRole('button', { name });
-const address = () => within(screen.getByTestId('email-card-address')).getByText(/./, { selector: '.kit-visually-hidden' }).textContent;
+const address = () =>
+  within(screen.getByTestId('email-card-address')).getByText(/./, {
+    selector: '.kit-visually-hidden',
+  }).textContent;
 
 describe('Home tab', () => {
   it('shows the welcome view with no mailbox, and the card once "Get Random Email" created one', async () => {
@@ -85,7 +88,9 @@ describe('Home tab', () => {
 
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('Mailbox Created')).toBeInTheDocument();
-    expect(within(dialog).getByText('picked@brellix.test created successfully.')).toBeInTheDocument();
+    expect(
+      within(dialog).getByText('picked@brellix.test created successfully.'),
+    ).toBeInTheDocument();
     expect(within(dialog).getByRole('button', { name: 'Cancel' })).toBeInTheDocument();
     // Still the old selection until the user chooses.
     expect(address()).toBe('first@brellix.test');
@@ -108,25 +113,31 @@ describe('Home tab', () => {
     await tap(screen.getByRole('button', { name: 'Back' }));
     expect(home.router.canPop()).toBe(false);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
-    expect(home.repository.mailboxes.map((m) => m.email)).toEqual(['first@brellix.test', 'picked@brellix.test']);
+    expect(home.repository.mailboxes.map((m) => m.email)).toEqual([
+      'first@brellix.test',
+      'picked@brellix.test',
+    ]);
   });
 
   it.each([
     ['the selected mailbox', true, 'first@brellix.test', 'Expires 3 days'],
     ['no selected mailbox', false, '', 'Expires -'],
-  ])('copy with %s puts its address on the clipboard and says "Copied to Clipboard"', async (_case, selected, copied, chip) => {
-    const home = await openHome({ mailboxes: ['first@brellix.test'] });
-    if (!selected) {
-      act(() => {
-        home.repository.selectedMailbox.value = null;
-      });
-      expect(address()).toBe('No email');
-    }
-    expect(screen.getByText(chip)).toBeInTheDocument();
-    await tap(button('Copy address'));
-    expect(home.clipboard.texts).toEqual([copied]);
-    expect(home.toastTitles).toEqual(['Copied to Clipboard']);
-  });
+  ])(
+    'copy with %s puts its address on the clipboard and says "Copied to Clipboard"',
+    async (_case, selected, copied, chip) => {
+      const home = await openHome({ mailboxes: ['first@brellix.test'] });
+      if (!selected) {
+        act(() => {
+          home.repository.selectedMailbox.value = null;
+        });
+        expect(address()).toBe('No email');
+      }
+      expect(screen.getByText(chip)).toBeInTheDocument();
+      await tap(button('Copy address'));
+      expect(home.clipboard.texts).toEqual([copied]);
+      expect(home.toastTitles).toEqual(['Copied to Clipboard']);
+    },
+  );
 
   it('a clipboard that refuses the text shows no "Copied to Clipboard"', async () => {
     const home = await openHome({ mailboxes: ['first@brellix.test'] });
@@ -161,12 +172,17 @@ describe('Home page', () => {
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByRole('button', { name: 'Rate Now' })).toBeInTheDocument();
     expect(within(dialog).getByRole('button', { name: 'Remind Me Later' })).toBeInTheDocument();
-    expect(within(dialog).queryByRole('button', { name: 'Never Show Again' })).not.toBeInTheDocument();
+    expect(
+      within(dialog).queryByRole('button', { name: 'Never Show Again' }),
+    ).not.toBeInTheDocument();
   });
 
   it('the bottom bar moves to a tab: the title, the action button and the selected item follow', async () => {
     const home = await openHome();
-    const tabs = () => screen.getAllByRole('tab').map((t) => [t.getAttribute('aria-label'), t.getAttribute('aria-selected')]);
+    const tabs = () =>
+      screen
+        .getAllByRole('tab')
+        .map((t) => [t.getAttribute('aria-label'), t.getAttribute('aria-selected')]);
     expect(tabs()).toEqual([
       ['Home', 'true'],
       ['Inbox', 'false'],
@@ -194,7 +210,9 @@ describe('Home page', () => {
 
     await tap(button('Clear Favorites'));
     const sheet = await screen.findByRole('dialog');
-    expect(within(sheet).getByText('Are you sure you want to clear all favorites?')).toBeInTheDocument();
+    expect(
+      within(sheet).getByText('Are you sure you want to clear all favorites?'),
+    ).toBeInTheDocument();
     await tap(within(sheet).getByRole('button', { name: 'Confirm' }));
     expect(home.emails.favorites).toEqual([]);
   });
@@ -209,7 +227,11 @@ describe('Home page', () => {
     const view = screen.getByTestId('tab-view');
     Object.defineProperty(view, 'clientWidth', { configurable: true, value: 400 });
     let scrollLeft = 0;
-    Object.defineProperty(view, 'scrollLeft', { configurable: true, get: () => scrollLeft, set: (v: number) => (scrollLeft = v) });
+    Object.defineProperty(view, 'scrollLeft', {
+      configurable: true,
+      get: () => scrollLeft,
+      set: (v: number) => (scrollLeft = v),
+    });
     const swipeTo = (tabs: number) =>
       act(() => {
         scrollLeft = tabs * 400;

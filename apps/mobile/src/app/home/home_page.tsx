@@ -90,14 +90,34 @@ function HomePageState() {
   return (
     <div className="app-page home-page" data-testid="home-page">
       <header className="home-page__bar">
-        <GlowButton icon={Menu} label="Menu" onPress={() => (drawer.current = openDrawer(router, services))} />
+        <GlowButton
+          icon={Menu}
+          label="Menu"
+          onPress={() => (drawer.current = openDrawer(router, services))}
+        />
         <h1 className="home-page__title">
-          <motion.span key={tab.title} className="home-page__title-text" initial={{ opacity: 0, y: 6 }} animate={{ opacity: 1, y: 0 }} transition={swap}>
+          <motion.span
+            key={tab.title}
+            className="home-page__title-text"
+            initial={{ opacity: 0, y: 6 }}
+            animate={{ opacity: 1, y: 0 }}
+            transition={swap}
+          >
             {tab.title}
           </motion.span>
         </h1>
-        <motion.span key={tab.actionLabel} className="home-page__action" initial={{ opacity: 0, scale: 0.7, rotate: -30 }} animate={{ opacity: 1, scale: 1, rotate: 0 }} transition={swap}>
-          <GlowButton icon={tab.actionIcon} label={tab.actionLabel} onPress={_onActionButtonPressed} />
+        <motion.span
+          key={tab.actionLabel}
+          className="home-page__action"
+          initial={{ opacity: 0, scale: 0.7, rotate: -30 }}
+          animate={{ opacity: 1, scale: 1, rotate: 0 }}
+          transition={swap}
+        >
+          <GlowButton
+            icon={tab.actionIcon}
+            label={tab.actionLabel}
+            onPress={_onActionButtonPressed}
+          />
         </motion.span>
       </header>
       <main className="home-page__body">
@@ -107,7 +127,10 @@ function HomePageState() {
           ))}
         </SwipeTabView>
       </main>
-      <CustomBottomBar currentIndex={currentIndex} onTabChange={(index) => controller.animateTo(index, 300)} />
+      <CustomBottomBar
+        currentIndex={currentIndex}
+        onTabChange={(index) => controller.animateTo(index, 300)}
+      />
     </div>
   );
 }
@@ -119,7 +142,9 @@ function HomePageState() {
  */
 export function HomePage() {
   const given = useContext(HomeServicesContext);
-  const [services, setServices] = useState<HomeServices | undefined>(() => given ?? containerHomeServicesNow());
+  const [services, setServices] = useState<HomeServices | undefined>(
+    () => given ?? containerHomeServicesNow(),
+  );
   useEffect(() => {
     if (services !== undefined) return;
     let alive = true;

@@ -11,7 +11,10 @@ import { NewUser } from './widgets/new_user';
  */
 export function HomeTab() {
   const cubit = useStateHolder(MailboxCubit);
-  const subscribe = useCallback((onChange: () => void) => cubit.subscribe(() => onChange()), [cubit]);
+  const subscribe = useCallback(
+    (onChange: () => void) => cubit.subscribe(() => onChange()),
+    [cubit],
+  );
   const isEmpty = useSyncExternalStore(subscribe, () => cubit.state.mailboxes.length === 0);
   return (
     <div className="home-tab app-scroll" data-testid="home-tab">

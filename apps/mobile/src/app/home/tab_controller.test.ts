@@ -4,7 +4,14 @@ import { TabController, type TabAnimator } from './tab_controller';
 
 /** An animator the test steps by hand. */
 class ManualAnimator {
-  runs: Array<{ from: number; to: number; durationMs: number; update: (v: number) => void; complete: () => void; stopped: boolean }> = [];
+  runs: Array<{
+    from: number;
+    to: number;
+    durationMs: number;
+    update: (v: number) => void;
+    complete: () => void;
+    stopped: boolean;
+  }> = [];
   readonly animate: TabAnimator = (from, to, durationMs, update, complete) => {
     const run = { from, to, durationMs, update, complete, stopped: false };
     this.runs.push(run);
@@ -50,15 +57,27 @@ describe('following the tab controller', () => {
   it.each([
     [[0.2, 0.49], []],
     [[0.2, 0.5, 0.8], [1]],
-    [[0.6, 0.4], [1, 0]],
-    [[0.9, 1.2, 1.51, 1.7], [1, 2]],
-    [[1.6, 0.4, 0.1], [2, 0]],
-  ])('a swipe through %j changes the current tab as it passes half way: %j', (positions, expected) => {
-    const { controller, shown } = setUp();
-    for (const position of positions) controller.setScrollPosition(position);
-    expect(shown).toEqual(expected);
-    expect(controller.index).toBe(Math.round(positions.at(-1)!));
-  });
+    [
+      [0.6, 0.4],
+      [1, 0],
+    ],
+    [
+      [0.9, 1.2, 1.51, 1.7],
+      [1, 2],
+    ],
+    [
+      [1.6, 0.4, 0.1],
+      [2, 0],
+    ],
+  ])(
+    'a swipe through %j changes the current tab as it passes half way: %j',
+    (positions, expected) => {
+      const { controller, shown } = setUp();
+      for (const position of positions) controller.setScrollPosition(position);
+      expect(shown).toEqual(expected);
+      expect(controller.index).toBe(Math.round(positions.at(-1)!));
+    },
+  );
 
   it('ignores scroll reports while a tap animation runs, and a new tap stops the one running', () => {
     const { animator, controller, shown } = setUp();

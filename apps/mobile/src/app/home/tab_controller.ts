@@ -14,7 +14,12 @@ export type TabAnimator = (
 export const standardEase = [0.25, 0.1, 0.25, 1] as const;
 
 const motionAnimator: TabAnimator = (from, to, durationMs, onUpdate, onComplete) => {
-  const controls = animate(from, to, { duration: durationMs / 1000, ease: standardEase, onUpdate, onComplete });
+  const controls = animate(from, to, {
+    duration: durationMs / 1000,
+    ease: standardEase,
+    onUpdate,
+    onComplete,
+  });
   return () => controls.stop();
 };
 

@@ -35,7 +35,10 @@ beforeEach(() => {
     privacyUrl: () => 'https://example.com/privacy',
     storeLink: () => Promise.resolve(storeLink),
   };
-  settings = new SettingsService(new PreferencesStoreMemory(), { info: () => undefined, error: () => undefined });
+  settings = new SettingsService(new PreferencesStoreMemory(), {
+    info: () => undefined,
+    error: () => undefined,
+  });
   render(<DialogHost />);
 });
 
@@ -53,7 +56,9 @@ describe('RateMeDialog', () => {
   it('shows its texts, and "Never Show Again" only when shown automatically', () => {
     act(() => void RateMeDialog.show(settings, true));
     expect(screen.getByRole('heading', { name: 'Rate Us' })).toBeInTheDocument();
-    expect(screen.getByText('Your opinion is very important to us. Please rate our app on the store.')).toBeInTheDocument();
+    expect(
+      screen.getByText('Your opinion is very important to us. Please rate our app on the store.'),
+    ).toBeInTheDocument();
     expect(buttons()).toEqual(['Rate Now', 'Remind Me Later', 'Never Show Again']);
   });
 
@@ -71,9 +76,10 @@ describe('RateMeDialog', () => {
     click(label);
     await closed();
     await waitFor(() => expect(launcher.opened).toEqual(opened));
-    expect({ isRated: settings.isRated.value, neverShowRatingDialog: settings.neverShowRatingDialog.value }).toEqual(
-      stored,
-    );
+    expect({
+      isRated: settings.isRated.value,
+      neverShowRatingDialog: settings.neverShowRatingDialog.value,
+    }).toEqual(stored);
   });
 
   it('marks the app as rated even when there is no store link', async () => {

@@ -1,13 +1,19 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppStartupManager, type StartupPromptContext } from '../../core/services/app_startup_manager';
+import {
+  AppStartupManager,
+  type StartupPromptContext,
+} from '../../core/services/app_startup_manager';
 import { sl } from '../../injection_conatiner';
 import { useAppStartupPrompts } from './use_app_startup_prompts';
 
 class RecordingManager extends AppStartupManager {
   readonly contexts: StartupPromptContext[] = [];
   constructor() {
-    super({} as never, {} as never, { showRateMe: () => undefined, storeReviewScheduler: () => ({}) as never });
+    super({} as never, {} as never, {
+      showRateMe: () => undefined,
+      storeReviewScheduler: () => ({}) as never,
+    });
   }
   override init(context: StartupPromptContext): void {
     this.contexts.push(context);
@@ -19,7 +25,8 @@ function Home() {
   return <p>Home</p>;
 }
 
-const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+const nextFrame = () =>
+  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 
 afterEach(() => sl.reset());
 

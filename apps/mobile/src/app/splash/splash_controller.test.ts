@@ -10,7 +10,11 @@ describe('SplashController', () => {
     const controller = new SplashController({ now: () => now });
     const statuses: SplashAnimationStatus[] = [];
     controller.addStatusListener((s) => statuses.push(s));
-    expect([controller.status, controller.value, controller.durationMs]).toEqual(['dismissed', 0, 1265]);
+    expect([controller.status, controller.value, controller.durationMs]).toEqual([
+      'dismissed',
+      0,
+      1265,
+    ]);
 
     controller.start();
     controller.start();

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { arrowGeometry, splashDurationMs, splashFrame, trackFromScreenRect, tweenAt, splashTweens } from './splash_geometry';
+import {
+  arrowGeometry,
+  splashDurationMs,
+  splashFrame,
+  trackFromScreenRect,
+  tweenAt,
+  splashTweens,
+} from './splash_geometry';
 
 const atMs = (ms: number): number => ms / splashDurationMs;
 
@@ -7,18 +14,21 @@ describe('splash geometry', () => {
   it.each([
     [390, 844],
     [800, 1280],
-  ])('at value 0 on %i × %i shows only the background: tracks and circle lie below the bottom edge', (w, h) => {
-    const frame = splashFrame(0, w, h);
-    expect(frame.opacity).toBe(1);
-    expect(frame.backTrack.top).toBe(h + 56);
-    expect(frame.frontTrack.top).toBe(h + 56);
-    expect(frame.frontTrack.right - frame.frontTrack.left).toBe(112);
-    // The circle (radius 51) is centred 56 below the bottom edge, so its top is still off screen.
-    expect(frame.headCircle.size).toBe(102);
-    expect(frame.headCircle.cy - frame.headCircle.size / 2).toBeGreaterThan(h);
-    // The tracks' caps reach up by their half width (56), exactly to the bottom edge.
-    expect(frame.frontTrack.top - frame.frontTrack.halfWidth).toBeGreaterThanOrEqual(h);
-  });
+  ])(
+    'at value 0 on %i × %i shows only the background: tracks and circle lie below the bottom edge',
+    (w, h) => {
+      const frame = splashFrame(0, w, h);
+      expect(frame.opacity).toBe(1);
+      expect(frame.backTrack.top).toBe(h + 56);
+      expect(frame.frontTrack.top).toBe(h + 56);
+      expect(frame.frontTrack.right - frame.frontTrack.left).toBe(112);
+      // The circle (radius 51) is centred 56 below the bottom edge, so its top is still off screen.
+      expect(frame.headCircle.size).toBe(102);
+      expect(frame.headCircle.cy - frame.headCircle.size / 2).toBeGreaterThan(h);
+      // The tracks' caps reach up by their half width (56), exactly to the bottom edge.
+      expect(frame.frontTrack.top - frame.frontTrack.halfWidth).toBeGreaterThanOrEqual(h);
+    },
+  );
 
   it('at 875 ms the head circle is 132 across with its centre 112 above the top edge', () => {
     const frame = splashFrame(atMs(875), 390, 844);
@@ -28,14 +38,17 @@ describe('splash geometry', () => {
     expect(frame.headCircle.cy + frame.headCircle.size / 2).toBeLessThan(0);
   });
 
-  it.each([360, 390, 412, 1024])('at 990 ms on a %i-wide screen the front track is 1.15 × W − 16.8 wide, edge to edge', (w) => {
-    const frame = splashFrame(atMs(990), w, 800);
-    const width = frame.frontTrack.right - frame.frontTrack.left;
-    expect(width).toBeCloseTo(1.15 * w - 16.8, 9);
-    expect(frame.frontTrack.left).toBeLessThan(0);
-    expect(frame.frontTrack.right).toBeGreaterThan(w);
-    expect(frame.frontTrack.top).toBe(-112);
-  });
+  it.each([360, 390, 412, 1024])(
+    'at 990 ms on a %i-wide screen the front track is 1.15 × W − 16.8 wide, edge to edge',
+    (w) => {
+      const frame = splashFrame(atMs(990), w, 800);
+      const width = frame.frontTrack.right - frame.frontTrack.left;
+      expect(width).toBeCloseTo(1.15 * w - 16.8, 9);
+      expect(frame.frontTrack.left).toBeLessThan(0);
+      expect(frame.frontTrack.right).toBeGreaterThan(w);
+      expect(frame.frontTrack.top).toBe(-112);
+    },
+  );
 
   it('stops the back track at 31 % of its travel after 435 ms', () => {
     const h = 844;

@@ -66,11 +66,23 @@ function lerp(a: number, b: number, t: number): number {
 }
 
 /** The track for a screen of width × height at expansion e and progress p. */
-export function trackFromScreenRect(width: number, height: number, expansion: number, progress: number): Track {
+export function trackFromScreenRect(
+  width: number,
+  height: number,
+  expansion: number,
+  progress: number,
+): Track {
   const halfWidth = ((width - trackWidth) * expansion + trackWidth) / 2;
   const top = Math.max(lerp(height + startBelowBottom, endAboveTop, progress), endAboveTop);
   const x = width / 2;
-  return { halfWidth, left: x - halfWidth, right: x + halfWidth, top, bottom: height + startBelowBottom, head: { x, y: top } };
+  return {
+    halfWidth,
+    left: x - halfWidth,
+    right: x + halfWidth,
+    top,
+    bottom: height + startBelowBottom,
+    head: { x, y: top },
+  };
 }
 
 /** SVG outline of a track: the rectangle plus its cap, closed. */
@@ -100,8 +112,17 @@ export function splashFrame(t: number, width: number, height: number): SplashFra
   return {
     opacity: tweenAt(splashTweens.opacity, t),
     backTrack: trackFromScreenRect(width, height, 0, tweenAt(splashTweens.backTrackProgress, t)),
-    frontTrack: trackFromScreenRect(width, height, tweenAt(splashTweens.frontTrackExpansion, t), frontProgress),
-    headCircle: { cx: riding.head.x, cy: riding.head.y, size: lerp(102, 132, tweenAt(splashTweens.frontTrackHeadExpansion, t)) },
+    frontTrack: trackFromScreenRect(
+      width,
+      height,
+      tweenAt(splashTweens.frontTrackExpansion, t),
+      frontProgress,
+    ),
+    headCircle: {
+      cx: riding.head.x,
+      cy: riding.head.y,
+      size: lerp(102, 132, tweenAt(splashTweens.frontTrackHeadExpansion, t)),
+    },
   };
 }
 

@@ -14,7 +14,14 @@ function setup() {
   const root = document.createElement('div');
   const rootRef = createRef<HTMLElement>() as { current: HTMLElement | null };
   rootRef.current = root;
-  render(<SplashLayers controller={controller} rootRef={rootRef} requestFrame={(fn) => frames.push(fn)} cancelFrame={() => undefined} />);
+  render(
+    <SplashLayers
+      controller={controller}
+      rootRef={rootRef}
+      requestFrame={(fn) => frames.push(fn)}
+      cancelFrame={() => undefined}
+    />,
+  );
   const runFrameAt = (ms: number): void => {
     now = ms;
     const pending = frames.splice(0);
@@ -26,7 +33,9 @@ function setup() {
 describe('SplashLayers', () => {
   it('before the start draws the tracks and circle below the bottom edge, at full opacity', () => {
     const { root, frames } = setup();
-    expect(screen.getByTestId('splash-back-track').getAttribute('d')).toBe('M 139 900 L 139 900 A 56 56 0 0 1 251 900 L 251 900 Z');
+    expect(screen.getByTestId('splash-back-track').getAttribute('d')).toBe(
+      'M 139 900 L 139 900 A 56 56 0 0 1 251 900 L 251 900 Z',
+    );
     expect(screen.getByTestId('splash-head').getAttribute('transform')).toBe('translate(144 849)');
     expect(root.style.opacity).toBe('1');
     expect(frames).toHaveLength(0);

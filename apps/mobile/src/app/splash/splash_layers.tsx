@@ -47,7 +47,10 @@ export function SplashLayers({
       backRef.current?.setAttribute('d', trackPath(f.backTrack));
       frontRef.current?.setAttribute('d', trackPath(f.frontTrack));
       const s = f.headCircle.size;
-      headRef.current?.setAttribute('transform', `translate(${f.headCircle.cx - s / 2} ${f.headCircle.cy - s / 2})`);
+      headRef.current?.setAttribute(
+        'transform',
+        `translate(${f.headCircle.cx - s / 2} ${f.headCircle.cy - s / 2})`,
+      );
       circleRef.current?.setAttribute('cx', String(s / 2));
       circleRef.current?.setAttribute('cy', String(s / 2));
       circleRef.current?.setAttribute('r', String(s / 2));
@@ -76,10 +79,21 @@ export function SplashLayers({
   }, [controller, rootRef]);
 
   return (
-    <svg ref={svgRef} className="brellix-splash__layers" data-testid="splash-layers" preserveAspectRatio="none">
+    <svg
+      ref={svgRef}
+      className="brellix-splash__layers"
+      data-testid="splash-layers"
+      preserveAspectRatio="none"
+    >
       <path ref={backRef} data-testid="splash-back-track" fill="#ffffff" />
       <path ref={frontRef} data-testid="splash-front-track" fill={splashFloodColour} />
-      <g ref={headRef} data-testid="splash-head" stroke="#ffffff" strokeLinejoin="round" fill="none">
+      <g
+        ref={headRef}
+        data-testid="splash-head"
+        stroke="#ffffff"
+        strokeLinejoin="round"
+        fill="none"
+      >
         <circle ref={circleRef} fill={primary} stroke="none" />
         <path ref={arrowHeadRef} />
         <path ref={shaftRef} />

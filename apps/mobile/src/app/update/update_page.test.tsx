@@ -36,10 +36,15 @@ describe('UpdatePage', () => {
     const launcher = withStoreLink('https://play.example/brellix');
     render(<UpdatePage />);
     expect(screen.getByRole('heading', { name: 'Update Required' })).toBeInTheDocument();
-    expect(screen.getByText('Download the latest version to continue using the app.')).toBeInTheDocument();
+    expect(
+      screen.getByText('Download the latest version to continue using the app.'),
+    ).toBeInTheDocument();
     await pressUpdate();
     await pressUpdate();
-    expect(launcher.opened).toEqual(['https://play.example/brellix', 'https://play.example/brellix']);
+    expect(launcher.opened).toEqual([
+      'https://play.example/brellix',
+      'https://play.example/brellix',
+    ]);
     expect(screen.getByRole('button', { name: 'Update Now' })).toBeEnabled();
   });
 

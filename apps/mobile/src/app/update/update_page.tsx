@@ -15,7 +15,11 @@ export function UpdatePage() {
       </span>
       <h1 className="update-page__title">Update Required</h1>
       <p className="update-page__message">Download the latest version to continue using the app.</p>
-      <AppButton variant="filled" className="update-page__button" onClick={() => void LinkHelper.openAppPagePlayStore()}>
+      <AppButton
+        variant="filled"
+        className="update-page__button"
+        onClick={() => void LinkHelper.openAppPagePlayStore()}
+      >
         Update Now
       </AppButton>
     </main>

@@ -21,7 +21,11 @@ export function EmailHeader({ email }: { email: EmailEntity }) {
           <span className="view-email__sender-name">{email.from.name}</span>
           <span className="view-email__sender-address">{email.from.address}</span>
         </span>
-        <motion.span animate={{ rotate: expanded ? 180 : 0 }} transition={{ duration: 0.2 }} className="view-email__chevron">
+        <motion.span
+          animate={{ rotate: expanded ? 180 : 0 }}
+          transition={{ duration: 0.2 }}
+          className="view-email__chevron"
+        >
           <ChevronDown size={20} aria-hidden="true" />
         </motion.span>
       </button>

@@ -34,7 +34,12 @@ export function FavoriteButton({ email }: { email: EmailEntity }) {
           transition={{ duration: 0.3 }}
           data-testid={starred ? 'heart-filled' : 'heart-outlined'}
         >
-          <Heart size={24} strokeWidth={2} fill={starred ? 'currentColor' : 'none'} aria-hidden="true" />
+          <Heart
+            size={24}
+            strokeWidth={2}
+            fill={starred ? 'currentColor' : 'none'}
+            aria-hidden="true"
+          />
         </motion.span>
       </AnimatePresence>
     </motion.button>

@@ -40,7 +40,9 @@ export function hasRemoteReference(css: string): boolean {
 export function unescapeCss(text: string): string {
   return text
     .replace(/\/\*[\s\S]*?\*\//g, '')
-    .replace(/\\([0-9a-fA-F]{1,6})\s?/g, (_m, hex: string) => String.fromCodePoint(Number.parseInt(hex, 16) || 0xfffd))
+    .replace(/\\([0-9a-fA-F]{1,6})\s?/g, (_m, hex: string) =>
+      String.fromCodePoint(Number.parseInt(hex, 16) || 0xfffd),
+    )
     .replace(/\\([^\n0-9a-fA-F])/g, '$1');
 }
 

@@ -1,4 +1,10 @@
-import { linkOf, hrefOf, mailLinkAction, textLinkAt, type MailLinkAction } from './mail_link_policy';
+import {
+  linkOf,
+  hrefOf,
+  mailLinkAction,
+  textLinkAt,
+  type MailLinkAction,
+} from './mail_link_policy';
 
 export interface MailFrameEventHandlers {
   /** A link was activated (click, tap, keyboard); the frame's own navigation is already cancelled. */
@@ -77,7 +83,8 @@ export function attachMailFrameEvents(doc: Document, handlers: MailFrameEventHan
 
   const onPointerMove = (event: PointerEvent): void => {
     if (pressStart === null) return;
-    if (Math.hypot(event.clientX - pressStart.x, event.clientY - pressStart.y) > moveTolerancePx) cancelPress();
+    if (Math.hypot(event.clientX - pressStart.x, event.clientY - pressStart.y) > moveTolerancePx)
+      cancelPress();
   };
 
   const listeners: Array<[string, (event: never) => void]> = [
@@ -90,10 +97,12 @@ export function attachMailFrameEvents(doc: Document, handlers: MailFrameEventHan
     ['pointercancel', cancelPress],
     ['scroll', cancelPress],
   ];
-  for (const [type, listener] of listeners) doc.addEventListener(type, listener as EventListener, true);
+  for (const [type, listener] of listeners)
+    doc.addEventListener(type, listener as EventListener, true);
   return () => {
     cancelPress();
-    for (const [type, listener] of listeners) doc.removeEventListener(type, listener as EventListener, true);
+    for (const [type, listener] of listeners)
+      doc.removeEventListener(type, listener as EventListener, true);
   };
 }
 

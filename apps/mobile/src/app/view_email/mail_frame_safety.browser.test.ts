@@ -37,7 +37,11 @@ afterEach(() => {
 });
 
 /** Shows each document in its own frame, in chunks, and waits for late events (failed loads). */
-async function showAll(docs: readonly string[], sandbox: string | null, prepare?: (frame: HTMLIFrameElement) => void) {
+async function showAll(
+  docs: readonly string[],
+  sandbox: string | null,
+  prepare?: (frame: HTMLIFrameElement) => void,
+) {
   for (let start = 0; start < docs.length; start += chunk) {
     const batch = docs.slice(start, start + chunk).map((doc) => {
       const frame = document.createElement('iframe');
@@ -72,10 +76,13 @@ describe('the sanitiser alone', () => {
       for (const el of Array.from(doc!.querySelectorAll('*'))) {
         for (const attr of Array.from(el.attributes)) {
           expect(attr.name.startsWith('on'), `${el.localName}[${attr.name}]`).toBe(false);
-          if (/href|action|src/i.test(attr.name)) expect(attr.value).not.toMatch(/^\s*(javascript|vbscript|data:text\/html)/i);
+          if (/href|action|src/i.test(attr.name))
+            expect(attr.value).not.toMatch(/^\s*(javascript|vbscript|data:text\/html)/i);
         }
       }
-      const banned = Array.from(doc!.body.querySelectorAll('script, iframe, object, embed, base, meta, link, frame'));
+      const banned = Array.from(
+        doc!.body.querySelectorAll('script, iframe, object, embed, base, meta, link, frame'),
+      );
       expect(banned.map((el) => el.outerHTML)).toEqual([]);
     }
     const log = await takeLog();
@@ -102,24 +109,66 @@ describe('the sanitiser alone', () => {
   it.each([
     ['img src', '<img src="https://t.example/p.gif">'],
     ['img srcset', '<img srcset="https://t.example/p.gif 1x, data:image/png;base64,AA 2x">'],
-    ['picture source', '<picture><source srcset="https://t.example/p.webp"><img alt="p"></picture>'],
-    ['table background', '<table background="https://t.example/bg.png"><tr><td>x</td></tr></table>'],
-    ['video poster and src', '<video poster="https://t.example/p.png" src="https://t.example/v.mp4"></video>'],
+    [
+      'picture source',
+      '<picture><source srcset="https://t.example/p.webp"><img alt="p"></picture>',
+    ],
+    [
+      'table background',
+      '<table background="https://t.example/bg.png"><tr><td>x</td></tr></table>',
+    ],
+    [
+      'video poster and src',
+      '<video poster="https://t.example/p.png" src="https://t.example/v.mp4"></video>',
+    ],
     ['audio source', '<audio><source src="https://t.example/a.mp3"></audio>'],
-    ['svg image xlink:href', '<svg><image xlink:href="https://t.example/s.png" width="10" height="10"></image></svg>'],
-    ['svg image href', '<svg><image href="https://t.example/s.png" width="10" height="10"></image></svg>'],
+    [
+      'svg image xlink:href',
+      '<svg><image xlink:href="https://t.example/s.png" width="10" height="10"></image></svg>',
+    ],
+    [
+      'svg image href',
+      '<svg><image href="https://t.example/s.png" width="10" height="10"></image></svg>',
+    ],
     ['svg use', '<svg><use href="https://t.example/s.svg#a"></use></svg>'],
-    ['svg feImage', '<svg><filter id="f"><feImage href="https://t.example/f.png"/></filter><rect filter="url(#f)" width="5" height="5"/></svg>'],
-    ['svg fill url()', '<svg><rect fill="url(https://t.example/s.svg#g)" width="5" height="5"/></svg>'],
+    [
+      'svg feImage',
+      '<svg><filter id="f"><feImage href="https://t.example/f.png"/></filter><rect filter="url(#f)" width="5" height="5"/></svg>',
+    ],
+    [
+      'svg fill url()',
+      '<svg><rect fill="url(https://t.example/s.svg#g)" width="5" height="5"/></svg>',
+    ],
     ['inline style url()', '<div style="background-image: url(https://t.example/bg.png)">x</div>'],
-    ['inline style escaped url()', '<div style="background: \\75 rl(https://t.example/bg.png)">x</div>'],
-    ['inline style image-set()', '<div style="background-image: image-set(\'https://t.example/a.png\' 1x)">x</div>'],
+    [
+      'inline style escaped url()',
+      '<div style="background: \\75 rl(https://t.example/bg.png)">x</div>',
+    ],
+    [
+      'inline style image-set()',
+      '<div style="background-image: image-set(\'https://t.example/a.png\' 1x)">x</div>',
+    ],
     ['inline style unclosed url(', '<div style="background:url(https://t.example/bg.png">x</div>'],
-    ['style element url()', '<style>body { background: url("https://t.example/bg.png") }</style><p>x</p>'],
-    ['style element @import', '<style>@import url(https://t.example/s.css); p { color: red }</style><p>x</p>'],
-    ['style element @font-face', '<style>@font-face { font-family: X; src: url(https://t.example/f.woff) } p { font-family: X }</style><p>x</p>'],
-    ['style element nested in @media', '<style>@media screen { p { background: url(https://t.example/m.png) } }</style><p>x</p>'],
-    ['style element custom property', '<style>p { --bg: url(https://t.example/v.png); background: var(--bg) }</style><p>x</p>'],
+    [
+      'style element url()',
+      '<style>body { background: url("https://t.example/bg.png") }</style><p>x</p>',
+    ],
+    [
+      'style element @import',
+      '<style>@import url(https://t.example/s.css); p { color: red }</style><p>x</p>',
+    ],
+    [
+      'style element @font-face',
+      '<style>@font-face { font-family: X; src: url(https://t.example/f.woff) } p { font-family: X }</style><p>x</p>',
+    ],
+    [
+      'style element nested in @media',
+      '<style>@media screen { p { background: url(https://t.example/m.png) } }</style><p>x</p>',
+    ],
+    [
+      'style element custom property',
+      '<style>p { --bg: url(https://t.example/v.png); background: var(--bg) }</style><p>x</p>',
+    ],
     ['link stylesheet', '<link rel="stylesheet" href="https://t.example/s.css"><p>x</p>'],
     ['meta refresh', '<meta http-equiv="refresh" content="0; url=https://t.example/go"><p>x</p>'],
     ['a ping', '<a href="https://example.com/" ping="https://t.example/ping">x</a>'],
@@ -142,7 +191,9 @@ describe('the sanitiser alone', () => {
 
 describe('the sandboxed frame and its policy alone', () => {
   it('run no script and load nothing from the raw, unsanitised vectors', async () => {
-    const docs = vectors.map(({ payload }) => mailFrameDocument(canary + payload, { allowRemote: false, darkMode: false }));
+    const docs = vectors.map(({ payload }) =>
+      mailFrameDocument(canary + payload, { allowRemote: false, darkMode: false }),
+    );
     await showAll(docs, mailFrameSandbox);
     const log = await takeLog();
     expect(watch.calls).toEqual([]);
@@ -152,14 +203,32 @@ describe('the sandboxed frame and its policy alone', () => {
   it('load remote pictures only with the policy for a message whose remote content was allowed', async () => {
     const picture = `${window.location.origin}/__mail_probe/picture.png`;
     const markup = `<img src="${picture}?blocked">`;
-    await showAll([mailFrameDocument(markup, { allowRemote: false, darkMode: false })], mailFrameSandbox);
-    expect(mailFrameRequests((await takeLog()).requests).map((r) => r.url)).not.toContain(`${picture}?blocked`);
-    await showAll([mailFrameDocument(markup.replace('blocked', 'allowed'), { allowRemote: true, darkMode: false })], mailFrameSandbox);
-    expect(mailFrameRequests((await takeLog()).requests).map((r) => r.url)).toContain(`${picture}?allowed`);
+    await showAll(
+      [mailFrameDocument(markup, { allowRemote: false, darkMode: false })],
+      mailFrameSandbox,
+    );
+    expect(mailFrameRequests((await takeLog()).requests).map((r) => r.url)).not.toContain(
+      `${picture}?blocked`,
+    );
+    await showAll(
+      [
+        mailFrameDocument(markup.replace('blocked', 'allowed'), {
+          allowRemote: true,
+          darkMode: false,
+        }),
+      ],
+      mailFrameSandbox,
+    );
+    expect(mailFrameRequests((await takeLog()).requests).map((r) => r.url)).toContain(
+      `${picture}?allowed`,
+    );
   });
 
   it('puts the policy first in the head', async () => {
-    await showAll([mailFrameDocument('<p>x</p>', { allowRemote: false, darkMode: false })], mailFrameSandbox);
+    await showAll(
+      [mailFrameDocument('<p>x</p>', { allowRemote: false, darkMode: false })],
+      mailFrameSandbox,
+    );
     const first = frames[0]?.contentDocument?.head.firstElementChild;
     expect(first?.getAttribute('http-equiv')).toBe('Content-Security-Policy');
     expect(first?.getAttribute('content')).toContain("script-src 'none'");

@@ -1,5 +1,10 @@
 import DOMPurify from 'dompurify';
-import { filterInlineStyle, filterStyleSheet, hasRemoteReference, unescapeCss } from './mail_css_filter';
+import {
+  filterInlineStyle,
+  filterStyleSheet,
+  hasRemoteReference,
+  unescapeCss,
+} from './mail_css_filter';
 
 export interface SanitizeOptions {
   /** The user asked to load this message's remote pictures. */
@@ -14,7 +19,16 @@ export interface SanitizedMail {
 }
 
 /** Attributes that make the engine fetch what they name. */
-const fetchingAttributes = new Set(['src', 'lowsrc', 'dynsrc', 'background', 'poster', 'data', 'srcset', 'imagesrcset']);
+const fetchingAttributes = new Set([
+  'src',
+  'lowsrc',
+  'dynsrc',
+  'background',
+  'poster',
+  'data',
+  'srcset',
+  'imagesrcset',
+]);
 /** Elements whose `href` is a link the user follows, not something fetched. */
 const linkElements = new Set(['a', 'area']);
 const xlinkNs = 'http://www.w3.org/1999/xlink';
@@ -62,7 +76,10 @@ export class MailHtmlSanitizer {
     return { html, blockedRemote: this._blocked };
   }
 
-  private _onAttribute(node: Element, data: { attrName: string; attrValue: string; keepAttr: boolean }): void {
+  private _onAttribute(
+    node: Element,
+    data: { attrName: string; attrValue: string; keepAttr: boolean },
+  ): void {
     const name = data.attrName.toLowerCase();
     const value = data.attrValue;
     if (name === 'ping') {
@@ -78,13 +95,17 @@ export class MailHtmlSanitizer {
       return;
     }
     const isFetched =
-      fetchingAttributes.has(name) || ((name === 'href' || name === 'xlink:href') && !linkElements.has(tag));
+      fetchingAttributes.has(name) ||
+      ((name === 'href' || name === 'xlink:href') && !linkElements.has(tag));
     if (isFetched) {
       const local = name.endsWith('srcset') ? singleDataCandidate.test(value) : isLocalUrl(value);
       if (!local) this._block(data);
       return;
     }
-    if (hasRemoteReference(unescapeCss(value)) || /(?:url|image-set)\s*\(\s*$/i.test(unescapeCss(value))) {
+    if (
+      hasRemoteReference(unescapeCss(value)) ||
+      /(?:url|image-set)\s*\(\s*$/i.test(unescapeCss(value))
+    ) {
       this._block(data);
     }
   }

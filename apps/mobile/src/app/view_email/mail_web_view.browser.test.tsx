@@ -7,7 +7,15 @@ import { EmailModel } from '../../features/emails/data/models/email_model';
 import type { EmailEntity } from '../../features/emails/domain/entities/email_entity';
 import { MailWebView } from './mail_web_view';
 import vectorsJson from './test_fixtures/html_vectors.json';
-import { mailFrameRequests, pause, startLog, takeLog, watchScripts, type HtmlVector, type ScriptWatch } from './test_fixtures/frame_probe';
+import {
+  mailFrameRequests,
+  pause,
+  startLog,
+  takeLog,
+  watchScripts,
+  type HtmlVector,
+  type ScriptWatch,
+} from './test_fixtures/frame_probe';
 import { viewEmailServices } from './view_email_services';
 
 const vectors = vectorsJson as HtmlVector[];
@@ -57,9 +65,19 @@ afterEach(() => {
 
 /** The mail frames on the page once each has loaded its document. */
 async function loadedFrames(count: number): Promise<HTMLIFrameElement[]> {
-  await expect.poll(() => document.querySelectorAll('iframe[data-testid="mail-frame"]').length).toBe(count);
-  const frames = Array.from(document.querySelectorAll<HTMLIFrameElement>('iframe[data-testid="mail-frame"]'));
-  await expect.poll(() => frames.every((f) => f.contentDocument?.readyState === 'complete' && f.contentDocument.body !== null)).toBe(true);
+  await expect
+    .poll(() => document.querySelectorAll('iframe[data-testid="mail-frame"]').length)
+    .toBe(count);
+  const frames = Array.from(
+    document.querySelectorAll<HTMLIFrameElement>('iframe[data-testid="mail-frame"]'),
+  );
+  await expect
+    .poll(() =>
+      frames.every(
+        (f) => f.contentDocument?.readyState === 'complete' && f.contentDocument.body !== null,
+      ),
+    )
+    .toBe(true);
   await pause(50);
   return frames;
 }
@@ -95,7 +113,11 @@ describe('MailWebView in Chromium', () => {
     const log = await takeLog();
     expect(watch.calls).toEqual([]);
     expect(mailFrameRequests(log.requests)).toEqual([]);
-    expect(log.navigations.filter((url) => url !== 'about:srcdoc' && !url.startsWith(window.location.origin))).toEqual([]);
+    expect(
+      log.navigations.filter(
+        (url) => url !== 'about:srcdoc' && !url.startsWith(window.location.origin),
+      ),
+    ).toEqual([]);
     for (const url of opened) expect(url).toMatch(/^(https?|mailto):/);
   });
 
@@ -112,7 +134,11 @@ describe('MailWebView in Chromium', () => {
     for (const id of ['web', 'mail', 'js', 'file', 'rel', 'frag']) doc.getElementById(id)?.click();
     doc.querySelector<HTMLElement>('#pic img')?.click();
     await pause(100);
-    expect(opened).toEqual(['https://example.com/page?q=1', 'mailto:bob@example.com', 'https://example.com/pic']);
+    expect(opened).toEqual([
+      'https://example.com/page?q=1',
+      'mailto:bob@example.com',
+      'https://example.com/pic',
+    ]);
     expect(frame?.contentWindow?.location.href).toBe('about:srcdoc');
     expect(doc.scrollingElement?.scrollTop).toBeGreaterThan(1000);
   });
@@ -129,7 +155,8 @@ describe('MailWebView in Chromium', () => {
     );
     const [frame] = await loadedFrames(1);
     const doc = frameDoc(frame);
-    const press = (el: Element | null): boolean => el!.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+    const press = (el: Element | null): boolean =>
+      el!.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
     press(doc.getElementById('pic'));
     press(doc.getElementById('tel'));
     expect(dialogs.entries).toHaveLength(0);
@@ -142,12 +169,17 @@ describe('MailWebView in Chromium', () => {
 
   it('keeps remote pictures out until they are loaded for this message', async () => {
     const picture = `${window.location.origin}/__mail_probe/remote.png`;
-    const screen = await render(<MailWebView email={email(`<p>Hi</p><img alt="r" src="${picture}">`)} />);
+    const screen = await render(
+      <MailWebView email={email(`<p>Hi</p><img alt="r" src="${picture}">`)} />,
+    );
     await loadedFrames(1);
     await pause(100);
-    const urls = async (): Promise<string[]> => mailFrameRequests((await takeLog()).requests).map((r) => r.url);
+    const urls = async (): Promise<string[]> =>
+      mailFrameRequests((await takeLog()).requests).map((r) => r.url);
     expect(await urls()).not.toContain(picture);
-    await expect.element(screen.getByText('Remote images are hidden to protect your privacy.')).toBeVisible();
+    await expect
+      .element(screen.getByText('Remote images are hidden to protect your privacy.'))
+      .toBeVisible();
     await screen.getByRole('button', { name: 'Load images' }).click();
     await expect.poll(urls).toContain(picture);
     expect(screen.container.textContent).not.toContain('Remote images are hidden');

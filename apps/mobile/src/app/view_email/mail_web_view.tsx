@@ -15,7 +15,11 @@ const sanitizer = (): MailHtmlSanitizer => (sharedSanitizer ??= new MailHtmlSani
 /** Opens the long-press sheet for a text link in a message. */
 export function showMailLinkOptions(href: string): void {
   OptionConfirmDialog.show([
-    { title: 'Launch in browser', icon: ExternalLink, action: () => void viewEmailServices.current.openLink(href) },
+    {
+      title: 'Launch in browser',
+      icon: ExternalLink,
+      action: () => void viewEmailServices.current.openLink(href),
+    },
     { title: 'Copy link', icon: Copy, action: () => void viewEmailServices.current.copyText(href) },
   ]);
 }
@@ -71,8 +75,14 @@ export function MailWebView({ email }: { email: EmailEntity }) {
       {!allowRemote && sanitized.blockedRemote > 0 && (
         <div className="mail-web-view__remote" role="status">
           <ImageOff size={18} aria-hidden="true" />
-          <span className="mail-web-view__remote-text">Remote images are hidden to protect your privacy.</span>
-          <button type="button" className="mail-web-view__remote-button" onClick={() => setAllowRemote(true)}>
+          <span className="mail-web-view__remote-text">
+            Remote images are hidden to protect your privacy.
+          </span>
+          <button
+            type="button"
+            className="mail-web-view__remote-button"
+            onClick={() => setAllowRemote(true)}
+          >
             Load images
           </button>
         </div>

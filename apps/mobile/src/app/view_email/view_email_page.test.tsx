@@ -3,7 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageEntryContext } from '../../config/page_entry_context';
 import { SnackBarHelper } from '../../core/helper/snack_bar_helper';
 import type { EmailEntity } from '../../features/emails/domain/entities/email_entity';
-import { MemoryEmailsRepository, testEmail } from '../home/tabs/test_support/memory_emails_repository';
+import {
+  MemoryEmailsRepository,
+  testEmail,
+} from '../home/tabs/test_support/memory_emails_repository';
 import { TabsHarness } from '../home/tabs/test_support/tabs_harness';
 import { ViewEmailPage } from './view_email_page';
 import { viewEmailServices } from './view_email_services';
@@ -13,7 +16,11 @@ let success: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   success = vi.spyOn(SnackBarHelper, 'showSuccess').mockImplementation(() => undefined);
-  viewEmailServices.current = { darkMode: () => Promise.resolve(false), openLink: () => Promise.resolve(), copyText: () => Promise.resolve() };
+  viewEmailServices.current = {
+    darkMode: () => Promise.resolve(false),
+    openLink: () => Promise.resolve(),
+    copyText: () => Promise.resolve(),
+  };
 });
 
 afterEach(async () => {
@@ -62,7 +69,9 @@ describe('ViewEmailPage', () => {
 
   it('counts a starred copy with the same id as starred', async () => {
     open(testEmail('a', 'Fetched again'), [testEmail('a', 'Stored copy')]);
-    expect(await screen.findByRole('button', { name: 'Remove from favorites' })).toBeInTheDocument();
+    expect(
+      await screen.findByRole('button', { name: 'Remove from favorites' }),
+    ).toBeInTheDocument();
   });
 
   it('goes back with the back button', () => {

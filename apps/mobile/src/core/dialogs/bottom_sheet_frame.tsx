@@ -132,7 +132,8 @@ function keepOpenOnLayersAbove(event: Event): void {
 }
 
 function keepOpenOnToasts(event: Event): void {
-  if (event.target instanceof Element && event.target.closest('[data-above-dialogs]') !== null) event.preventDefault();
+  if (event.target instanceof Element && event.target.closest('[data-above-dialogs]') !== null)
+    event.preventDefault();
 }
 
 /** A drag that starts in a scroll area that is not at its top scrolls it instead of moving the sheet. */

@@ -27,7 +27,16 @@ export interface CenteredDialogFrameProps extends DialogFrameProps {
  * the bottom edge while fading in (400 ms, linear). Tapping the barrier does not close it; the
  * back button (Escape) does. The card is as wide as a phone screen, half the width on larger screens.
  */
-export function CenteredDialogFrame({ open, close, onExited, icon, title, children, footer, scrollWholeCard = false }: CenteredDialogFrameProps) {
+export function CenteredDialogFrame({
+  open,
+  close,
+  onExited,
+  icon,
+  title,
+  children,
+  footer,
+  scrollWholeCard = false,
+}: CenteredDialogFrameProps) {
   const screen = useScreenSize();
   const isPhone = ContextExtensions.isPhone(screen);
   const cardRef = useRef<HTMLDivElement>(null);
@@ -47,7 +56,14 @@ export function CenteredDialogFrame({ open, close, onExited, icon, title, childr
         {open && (
           <Dialog.Portal forceMount>
             <Dialog.Overlay asChild forceMount>
-              <motion.div className="kit-barrier" data-testid="dialog-barrier" initial={{ opacity: 0 }} animate={{ opacity: 1 }} exit={{ opacity: 0 }} transition={transition} />
+              <motion.div
+                className="kit-barrier"
+                data-testid="dialog-barrier"
+                initial={{ opacity: 0 }}
+                animate={{ opacity: 1 }}
+                exit={{ opacity: 0 }}
+                transition={transition}
+              />
             </Dialog.Overlay>
             <Dialog.Content
               asChild
@@ -56,11 +72,22 @@ export function CenteredDialogFrame({ open, close, onExited, icon, title, childr
               onPointerDownOutside={(e) => e.preventDefault()}
               onInteractOutside={(e) => e.preventDefault()}
             >
-              <motion.div className="kit-centered-layer" initial={{ y: '100%', opacity: 0 }} animate={{ y: 0, opacity: 1 }} exit={{ y: '100%', opacity: 0 }} transition={transition}>
+              <motion.div
+                className="kit-centered-layer"
+                initial={{ y: '100%', opacity: 0 }}
+                animate={{ y: 0, opacity: 1 }}
+                exit={{ y: '100%', opacity: 0 }}
+                transition={transition}
+              >
                 <div
                   ref={cardRef}
                   className={`kit-centered-card kit-smooth${isPhone ? ' kit-centered-card--phone' : ''}`}
-                  style={{ '--kit-radius': '28px', width: isPhone ? undefined : screen.width / 2 } as CSSProperties}
+                  style={
+                    {
+                      '--kit-radius': '28px',
+                      width: isPhone ? undefined : screen.width / 2,
+                    } as CSSProperties
+                  }
                   data-testid="dialog-card"
                 >
                   <DialogContext.Provider value={close}>

@@ -21,7 +21,14 @@ interface ConfirmDialogProps extends DialogFrameProps {
  * (filled, right). Cancel closes; Confirm closes first and then runs the action; closing the
  * sheet any other way runs nothing.
  */
-export function ConfirmDialog({ onConfirm, message, title, confirmText, cancelText, ...frame }: ConfirmDialogProps) {
+export function ConfirmDialog({
+  onConfirm,
+  message,
+  title,
+  confirmText,
+  cancelText,
+  ...frame
+}: ConfirmDialogProps) {
   const confirm = (): void => {
     frame.close();
     onConfirm();
@@ -54,6 +61,13 @@ ConfirmDialog.show = function show(
   { confirmText = 'Confirm', cancelText = 'Cancel' }: ConfirmDialogOptions = {},
 ): DialogHandle {
   return DialogController.shared.open((frame) => (
-    <ConfirmDialog {...frame} onConfirm={onConfirm} message={message} title={title} confirmText={confirmText} cancelText={cancelText} />
+    <ConfirmDialog
+      {...frame}
+      onConfirm={onConfirm}
+      message={message}
+      title={title}
+      confirmText={confirmText}
+      cancelText={cancelText}
+    />
   ));
 };

@@ -23,6 +23,12 @@ export function CustomDialog({ content, icon, title, ...frame }: CustomDialogPro
 }
 
 /** Opens the dialog and returns at once. */
-CustomDialog.show = function show(content: ReactNode, icon: LucideIcon, title: string): DialogHandle {
-  return DialogController.shared.open((frame) => <CustomDialog {...frame} content={content} icon={icon} title={title} />);
+CustomDialog.show = function show(
+  content: ReactNode,
+  icon: LucideIcon,
+  title: string,
+): DialogHandle {
+  return DialogController.shared.open((frame) => (
+    <CustomDialog {...frame} content={content} icon={icon} title={title} />
+  ));
 };

@@ -7,7 +7,14 @@ import { ToastHost } from '../widgets/toast_host';
 import { ConfirmDialog } from './confirm_dialog';
 import { CustomDialog } from './custom_dialog';
 import { CustomSheetDialog } from './custom_sheet_dialog';
-import { allGone, buttonLabels, open, settleLayers, tapBarrier, setUpDialogTestHost } from './dialog_test_host';
+import {
+  allGone,
+  buttonLabels,
+  open,
+  settleLayers,
+  tapBarrier,
+  setUpDialogTestHost,
+} from './dialog_test_host';
 import { LoadingDialog } from './loading_dialog';
 import { useCloseDialog } from './use_close_dialog';
 
@@ -96,7 +103,12 @@ describe('a sheet under the loading overlay', () => {
     const operation = new Promise<void>((resolve) => (finish = resolve));
     function StartsLoading() {
       return (
-        <button type="button" onClick={() => void LoadingDialog.show(operation, Mail, 'Please wait', 'Creating mailbox')}>
+        <button
+          type="button"
+          onClick={() =>
+            void LoadingDialog.show(operation, Mail, 'Please wait', 'Creating mailbox')
+          }
+        >
           Create
         </button>
       );

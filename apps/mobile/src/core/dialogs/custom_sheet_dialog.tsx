@@ -31,7 +31,13 @@ interface CustomSheetDialogProps extends DialogFrameProps {
  * keyboard, hosting the caller's content in a scrollable slot. The content closes it through
  * `useCloseDialog()`, or the user with the usual sheet gestures.
  */
-export function CustomSheetDialog({ content, padding, label, aboveLoadingOverlay, ...frame }: CustomSheetDialogProps) {
+export function CustomSheetDialog({
+  content,
+  padding,
+  label,
+  aboveLoadingOverlay,
+  ...frame
+}: CustomSheetDialogProps) {
   const style: CSSProperties = {
     paddingTop: padding.top ?? 0,
     paddingRight: padding.right ?? 0,
@@ -39,7 +45,12 @@ export function CustomSheetDialog({ content, padding, label, aboveLoadingOverlay
     paddingLeft: padding.left ?? 0,
   };
   return (
-    <BottomSheetFrame {...frame} label={label} scrollControlled aboveLoadingOverlay={aboveLoadingOverlay}>
+    <BottomSheetFrame
+      {...frame}
+      label={label}
+      scrollControlled
+      aboveLoadingOverlay={aboveLoadingOverlay}
+    >
       <div className="kit-sheet__body" style={style}>
         {content}
       </div>
@@ -50,9 +61,19 @@ export function CustomSheetDialog({ content, padding, label, aboveLoadingOverlay
 /** Opens the sheet and returns at once. */
 CustomSheetDialog.show = function show(
   content: ReactNode,
-  { padding = { bottom: 20 }, label = 'Sheet', aboveLoadingOverlay = false }: CustomSheetDialogOptions = {},
+  {
+    padding = { bottom: 20 },
+    label = 'Sheet',
+    aboveLoadingOverlay = false,
+  }: CustomSheetDialogOptions = {},
 ): DialogHandle {
   return DialogController.shared.open((frame) => (
-    <CustomSheetDialog {...frame} content={content} padding={padding} label={label} aboveLoadingOverlay={aboveLoadingOverlay} />
+    <CustomSheetDialog
+      {...frame}
+      content={content}
+      padding={padding}
+      label={label}
+      aboveLoadingOverlay={aboveLoadingOverlay}
+    />
   ));
 };

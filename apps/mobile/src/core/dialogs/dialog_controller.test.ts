@@ -37,7 +37,12 @@ describe('DialogController while the loading overlay is up', () => {
     const controller = new DialogController();
     const sheet = controller.open(render);
     let finish!: () => void;
-    const done = LoadingDialog.show(new Promise<void>((resolve) => (finish = resolve)), Mail, 's', 't');
+    const done = LoadingDialog.show(
+      new Promise<void>((resolve) => (finish = resolve)),
+      Mail,
+      's',
+      't',
+    );
     expect(controller.closeTop()).toBe(true);
     expect(sheet.isOpen).toBe(true);
     finish();

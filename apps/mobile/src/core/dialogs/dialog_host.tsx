@@ -12,12 +12,20 @@ export interface DialogHostProps {
  * operations work from anywhere.
  */
 export function DialogHost({ controller = DialogController.shared }: DialogHostProps) {
-  const entries = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const entries = useSyncExternalStore(
+    controller.subscribe,
+    controller.getSnapshot,
+    controller.getSnapshot,
+  );
   return (
     <>
       {entries.map((entry) => (
         <Fragment key={entry.id}>
-          {entry.render({ open: entry.open, close: () => controller.close(entry.id), onExited: () => controller.remove(entry.id) })}
+          {entry.render({
+            open: entry.open,
+            close: () => controller.close(entry.id),
+            onExited: () => controller.remove(entry.id),
+          })}
         </Fragment>
       ))}
       <LoadingOverlayHost />

@@ -24,13 +24,15 @@ export function setUpDialogTestHost(): () => DialogController {
   return () => controller;
 }
 
-export const buttonLabels = (): string[] => screen.queryAllByRole('button').map((b) => b.textContent ?? '');
+export const buttonLabels = (): string[] =>
+  screen.queryAllByRole('button').map((b) => b.textContent ?? '');
 
 /** Opens a dialog inside a synchronous act, so it is drawn before the test goes on. */
 export const open = (fn: () => void): void => act(fn);
 
 /** Lets the dismissable layer start listening for outside taps (it does so one task after it opens). */
-export const settleLayers = (): Promise<void> => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+export const settleLayers = (): Promise<void> =>
+  act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 export const tapBarrier = async (): Promise<void> => {
   await settleLayers();

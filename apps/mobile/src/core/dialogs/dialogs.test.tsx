@@ -2,7 +2,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Bell, Mail, Trash2 } from 'lucide-react';
 import { describe, expect, it, vi } from 'vitest';
 import { ConfirmDialog } from './confirm_dialog';
-import { allGone, buttonLabels, open, settleLayers, tapBarrier, setUpDialogTestHost } from './dialog_test_host';
+import {
+  allGone,
+  buttonLabels,
+  open,
+  settleLayers,
+  tapBarrier,
+  setUpDialogTestHost,
+} from './dialog_test_host';
 import { InfoDialog } from './info_dialog';
 import { OptionConfirmDialog } from './option_confirm_dialog';
 
@@ -19,7 +26,9 @@ describe('ConfirmDialog', () => {
   });
 
   it('uses the given button texts', () => {
-    open(() => ConfirmDialog.show(vi.fn(), 'm', 't', { confirmText: 'Delete', cancelText: 'Keep' }));
+    open(() =>
+      ConfirmDialog.show(vi.fn(), 'm', 't', { confirmText: 'Delete', cancelText: 'Keep' }),
+    );
     expect(buttonLabels()).toEqual(['Keep', 'Delete']);
   });
 
@@ -68,7 +77,14 @@ describe('InfoDialog', () => {
   it('stacks confirm, cancel and neutral, and cancel closes without acting', async () => {
     const onConfirm = vi.fn();
     const onNeutral = vi.fn();
-    open(() => InfoDialog.show(onConfirm, Bell, 'm', 't', { confirmTxt: 'Allow', cancelTxt: 'Not now', neutralTxt: 'Settings', onNeutralConfirm: onNeutral }));
+    open(() =>
+      InfoDialog.show(onConfirm, Bell, 'm', 't', {
+        confirmTxt: 'Allow',
+        cancelTxt: 'Not now',
+        neutralTxt: 'Settings',
+        onNeutralConfirm: onNeutral,
+      }),
+    );
     expect(buttonLabels()).toEqual(['Allow', 'Not now', 'Settings']);
     fireEvent.click(screen.getByRole('button', { name: 'Not now' }));
     await gone();
@@ -78,7 +94,12 @@ describe('InfoDialog', () => {
 
   it('neutral closes first and then runs onNeutralConfirm', async () => {
     const openWhenActing: number[] = [];
-    open(() => InfoDialog.show(vi.fn(), Bell, 'm', 't', { neutralTxt: 'Later', onNeutralConfirm: () => openWhenActing.push(stack().openCount) }));
+    open(() =>
+      InfoDialog.show(vi.fn(), Bell, 'm', 't', {
+        neutralTxt: 'Later',
+        onNeutralConfirm: () => openWhenActing.push(stack().openCount),
+      }),
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Later' }));
     expect(openWhenActing).toEqual([0]);
     await gone();

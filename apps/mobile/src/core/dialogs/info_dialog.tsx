@@ -25,7 +25,15 @@ interface InfoDialogProps extends DialogFrameProps {
  * (which gets the dialog's handle and closes it itself when it should); cancel closes; neutral
  * closes and then runs `onNeutralConfirm` when there is one.
  */
-export function InfoDialog({ onConfirm, dialog, icon, message, title, options, ...frame }: InfoDialogProps) {
+export function InfoDialog({
+  onConfirm,
+  dialog,
+  icon,
+  message,
+  title,
+  options,
+  ...frame
+}: InfoDialogProps) {
   const { cancelTxt, confirmTxt = 'OK', neutralTxt, onNeutralConfirm } = options;
   const neutral = (): void => {
     frame.close();
@@ -65,7 +73,15 @@ InfoDialog.show = function show(
 ): DialogHandle {
   const self: { handle?: DialogHandle } = {};
   const handle = DialogController.shared.open((frame) => (
-    <InfoDialog {...frame} dialog={self.handle!} onConfirm={onConfirm} icon={icon} message={message} title={title} options={options} />
+    <InfoDialog
+      {...frame}
+      dialog={self.handle!}
+      onConfirm={onConfirm}
+      icon={icon}
+      message={message}
+      title={title}
+      options={options}
+    />
   ));
   self.handle = handle;
   return handle;

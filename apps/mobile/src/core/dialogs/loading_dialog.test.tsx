@@ -113,7 +113,9 @@ describe('LoadingDialog.show', () => {
     render(<DialogHost />);
     const failure = new Error('at once');
     // Not wrapped in act: React has not drawn the overlay when the failure arrives.
-    await expect(LoadingDialog.show(Promise.reject(failure), Mail, 'sub', 'title')).rejects.toBe(failure);
+    await expect(LoadingDialog.show(Promise.reject(failure), Mail, 'sub', 'title')).rejects.toBe(
+      failure,
+    );
     expect(LoadingDialog.entry).toBeNull();
     await settle(() => undefined);
     expect(overlay()).not.toBeInTheDocument();

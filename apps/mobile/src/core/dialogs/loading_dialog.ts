@@ -46,7 +46,12 @@ export class LoadingDialog {
    * Shows the overlay while `operation` runs. On success waits 50 ms, plays the overlay out and
    * returns the result; on failure plays it out at once and rethrows the same error.
    */
-  static async show<T>(operation: Promise<T>, icon: LucideIcon, subtitle: string, title: string): Promise<T> {
+  static async show<T>(
+    operation: Promise<T>,
+    icon: LucideIcon,
+    subtitle: string,
+    title: string,
+  ): Promise<T> {
     LoadingDialog._showOverlay(title, subtitle, icon);
     let result: T;
     try {

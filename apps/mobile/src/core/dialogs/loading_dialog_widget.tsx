@@ -1,6 +1,13 @@
 import { useLayoutEffect, useRef } from 'react';
 import type { LucideIcon } from 'lucide-react';
-import { animate, cubicBezier, motion, useMotionValue, useTransform, type AnimationPlaybackControls } from 'motion/react';
+import {
+  animate,
+  cubicBezier,
+  motion,
+  useMotionValue,
+  useTransform,
+  type AnimationPlaybackControls,
+} from 'motion/react';
 import { CircularProgress } from '../widgets/circular_progress';
 import { IconBadge } from '../widgets/icon_badge';
 import { useSmoothCorners } from '../widgets/use_smooth_corners';
@@ -32,7 +39,13 @@ const easeOut = cubicBezier(0, 0, 0.58, 1);
  * (icon badge, title, subtitle, spinner) that fades in and rises from 30 % of the screen height
  * lower over 250 ms.
  */
-export function LoadingDialogWidget({ entryId, title, subtitle, icon, onCreate }: LoadingDialogWidgetProps) {
+export function LoadingDialogWidget({
+  entryId,
+  title,
+  subtitle,
+  icon,
+  onCreate,
+}: LoadingDialogWidgetProps) {
   const progress = useMotionValue(0);
   const opacity = useTransform(progress, (v) => easeInOut(v));
   const y = useTransform(progress, (v) => `${(1 - easeOut(v)) * 30}vh`);
@@ -40,7 +53,10 @@ export function LoadingDialogWidget({ entryId, title, subtitle, icon, onCreate }
   useSmoothCorners(cardRef, 28);
 
   useLayoutEffect(() => {
-    let running: AnimationPlaybackControls | undefined = animate(progress, 1, { duration: loadingCardMs / 1000, ease: 'linear' });
+    let running: AnimationPlaybackControls | undefined = animate(progress, 1, {
+      duration: loadingCardMs / 1000,
+      ease: 'linear',
+    });
     onCreate({
       entryId,
       reverseAnimation: () => {
@@ -70,7 +86,11 @@ export function LoadingDialogWidget({ entryId, title, subtitle, icon, onCreate }
       onPointerDown={(e) => e.stopPropagation()}
       onClick={(e) => e.stopPropagation()}
     >
-      <motion.div ref={cardRef} className="kit-loading-card kit-smooth" style={{ opacity, y, '--kit-radius': '28px' } as never}>
+      <motion.div
+        ref={cardRef}
+        className="kit-loading-card kit-smooth"
+        style={{ opacity, y, '--kit-radius': '28px' } as never}
+      >
         <IconBadge icon={icon} />
         <h2 className="kit-title">{title}</h2>
         <p className="kit-text">{subtitle}</p>

@@ -42,7 +42,9 @@ function OptionRow({ option, onPick }: { option: OptionConfirm; onPick: () => vo
       <IconBadge icon={option.icon} size={44} />
       <span className="kit-option__texts">
         <span className="kit-option__title">{option.title}</span>
-        {option.subtitle != null && option.subtitle !== '' && <span className="kit-option__subtitle">{option.subtitle}</span>}
+        {option.subtitle != null && option.subtitle !== '' && (
+          <span className="kit-option__subtitle">{option.subtitle}</span>
+        )}
       </span>
     </button>
   );
@@ -50,5 +52,7 @@ function OptionRow({ option, onPick }: { option: OptionConfirm; onPick: () => vo
 
 /** Opens the sheet and returns at once. */
 OptionConfirmDialog.show = function show(options: readonly OptionConfirm[]): DialogHandle {
-  return DialogController.shared.open((frame) => <OptionConfirmDialog {...frame} options={options} />);
+  return DialogController.shared.open((frame) => (
+    <OptionConfirmDialog {...frame} options={options} />
+  ));
 };

@@ -7,12 +7,25 @@ export interface FunnyMessage {
 const messages: readonly FunnyMessage[] = [
   {
     title: 'Loading Failed!',
-    message: 'Our servers are running, but your emails are taking the scenic route. Try refreshing!',
+    message:
+      'Our servers are running, but your emails are taking the scenic route. Try refreshing!',
   },
-  { title: 'Error While Loading!', message: 'Maybe the emails are shy? Refresh to convince them to show up!' },
-  { title: 'Something Went Wrong!', message: 'Did your emails expire before they even arrived? Try refreshing!' },
-  { title: 'Data Lost in Space!', message: 'Your data went on an unexpected journey. Call it back by reloading!' },
-  { title: 'Oops, No Data!', message: 'The emails saw you coming and disappeared. Try refreshing to catch them!' },
+  {
+    title: 'Error While Loading!',
+    message: 'Maybe the emails are shy? Refresh to convince them to show up!',
+  },
+  {
+    title: 'Something Went Wrong!',
+    message: 'Did your emails expire before they even arrived? Try refreshing!',
+  },
+  {
+    title: 'Data Lost in Space!',
+    message: 'Your data went on an unexpected journey. Call it back by reloading!',
+  },
+  {
+    title: 'Oops, No Data!',
+    message: 'The emails saw you coming and disappeared. Try refreshing to catch them!',
+  },
 ];
 
 /** The random texts of the error view when its caller gives none. */
@@ -24,7 +37,10 @@ export class FunnyMessageHelper {
 
   /** One of the five messages, uniformly at random. */
   static getRandomLoadingError(): FunnyMessage {
-    const index = Math.min(messages.length - 1, Math.floor(FunnyMessageHelper.random() * messages.length));
+    const index = Math.min(
+      messages.length - 1,
+      Math.floor(FunnyMessageHelper.random() * messages.length),
+    );
     return messages[index] ?? messages[0]!;
   }
 }

@@ -28,7 +28,10 @@ describe('JwtDecoder.decode', () => {
     ['percent-escaped padding', plain.replace(/=/g, '%3D')],
     ['percent-escaped plus and slash', plain.replace(/\+/g, '%2B').replace(/\//g, '%2f')],
   ])('reads a payload in %s', (_label, segment) => {
-    expect(JwtDecoder.decode(tokenWithSegment(segment))).toEqual({ exp: 1700000000, n: '\u00fc?>' });
+    expect(JwtDecoder.decode(tokenWithSegment(segment))).toEqual({
+      exp: 1700000000,
+      n: '\u00fc?>',
+    });
   });
 
   it('returns null for the JSON literal null', () => {
@@ -45,7 +48,9 @@ describe('JwtDecoder.decode', () => {
     ['one segment', 'abc'],
     ['the empty text', ''],
   ])('rejects %s with "Invalid token"', (_label, token) => {
-    expect(() => JwtDecoder.decode(token)).toThrow(expect.objectContaining({ name: 'FormatException', message: 'Invalid token' }));
+    expect(() => JwtDecoder.decode(token)).toThrow(
+      expect.objectContaining({ name: 'FormatException', message: 'Invalid token' }),
+    );
   });
 
   it.each([

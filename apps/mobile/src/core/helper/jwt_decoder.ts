@@ -23,7 +23,8 @@ export class JwtDecoder {
       const text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
       const payload: unknown = JSON.parse(text);
       if (payload === null) return null;
-      if (typeof payload !== 'object' || Array.isArray(payload)) throw new FormatException('not an object');
+      if (typeof payload !== 'object' || Array.isArray(payload))
+        throw new FormatException('not an object');
       return payload as JwtPayload;
     } catch {
       throw new FormatException('Invalid payload');
@@ -38,7 +39,8 @@ export class JwtDecoder {
     const payload = JwtDecoder.decode(token);
     if (payload === null) throw new FormatException('Token payload is null');
     const exp = payload['exp'];
-    if (typeof exp !== 'number' || !Number.isFinite(exp)) throw new FormatException('Token has no numeric "exp"');
+    if (typeof exp !== 'number' || !Number.isFinite(exp))
+      throw new FormatException('Token has no numeric "exp"');
     const date = new Date(Math.trunc(exp) * 1000);
     if (Number.isNaN(date.getTime())) throw new FormatException('Token "exp" is out of range');
     return date;
@@ -60,11 +62,13 @@ function normalizeBase64(segment: string): string {
   const firstPad = mapped.indexOf('=');
   const body = firstPad === -1 ? mapped : mapped.slice(0, firstPad);
   const padding = firstPad === -1 ? '' : mapped.slice(firstPad);
-  if (!base64Body.test(body) || !/^={0,2}$/.test(padding)) throw new FormatException('Invalid base64');
+  if (!base64Body.test(body) || !/^={0,2}$/.test(padding))
+    throw new FormatException('Invalid base64');
   const remainder = body.length % 4;
   if (remainder === 1) throw new FormatException('Invalid base64 length');
   const needed = remainder === 0 ? 0 : 4 - remainder;
-  if (padding.length !== 0 && padding.length !== needed) throw new FormatException('Invalid base64 padding');
+  if (padding.length !== 0 && padding.length !== needed)
+    throw new FormatException('Invalid base64 padding');
   return body + '='.repeat(needed);
 }
 

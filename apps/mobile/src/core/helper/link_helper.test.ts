@@ -13,7 +13,10 @@ class RecordingLauncher extends UrlLauncher {
   }
 }
 
-function useTargets(launcher: UrlLauncher, storeLink: () => Promise<string> = () => Promise.resolve('https://play.example/app')) {
+function useTargets(
+  launcher: UrlLauncher,
+  storeLink: () => Promise<string> = () => Promise.resolve('https://play.example/app'),
+) {
   LinkHelper.targets = {
     launcher: () => launcher,
     supportEmail: () => 'help@brellix.test',
@@ -29,7 +32,9 @@ describe('LinkHelper', () => {
     const launcher = new RecordingLauncher();
     useTargets(launcher);
     await LinkHelper.openContactUs();
-    expect(launcher.opened).toEqual(['mailto:help@brellix.test?subject=Brellix%20Mail%20Support&body=Please%20describe%20your%20issue%20here.']);
+    expect(launcher.opened).toEqual([
+      'mailto:help@brellix.test?subject=Brellix%20Mail%20Support&body=Please%20describe%20your%20issue%20here.',
+    ]);
   });
 
   it('opens the privacy page and the store page from their settings', async () => {

@@ -12,7 +12,11 @@ abstract class Repo {
 }
 
 /** A promise with its resolve and reject at hand. */
-function deferred<T>(): { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void } {
+function deferred<T>(): {
+  promise: Promise<T>;
+  resolve: (v: T) => void;
+  reject: (e: unknown) => void;
+} {
   let resolve!: (v: T) => void;
   let reject!: (e: unknown) => void;
   const promise = new Promise<T>((res, rej) => {
@@ -40,12 +44,16 @@ describe('ServiceLocator', () => {
     const clock = deferred<Clock>();
     const store = deferred<Store>();
     const started: string[] = [];
-    sl.registerSingletonAsync(Repo, () => {
-      started.push('repo');
-      return Promise.resolve({
-        describe: () => `${sl.get(Store).name}@${sl.get(Clock).now()}`,
-      });
-    }, { dependsOn: [Clock, Store] });
+    sl.registerSingletonAsync(
+      Repo,
+      () => {
+        started.push('repo');
+        return Promise.resolve({
+          describe: () => `${sl.get(Store).name}@${sl.get(Clock).now()}`,
+        });
+      },
+      { dependsOn: [Clock, Store] },
+    );
     sl.registerSingletonAsync(Clock, () => clock.promise);
     sl.registerSingletonAsync(Store, () => store.promise);
 
@@ -77,10 +85,14 @@ describe('ServiceLocator', () => {
     const sl = new ServiceLocator();
     const started: string[] = [];
     sl.registerSingletonAsync(Clock, () => Promise.reject(new Error('no clock')));
-    sl.registerSingletonAsync(Repo, () => {
-      started.push('repo');
-      return Promise.resolve({ describe: () => '' });
-    }, { dependsOn: [Clock] });
+    sl.registerSingletonAsync(
+      Repo,
+      () => {
+        started.push('repo');
+        return Promise.resolve({ describe: () => '' });
+      },
+      { dependsOn: [Clock] },
+    );
     sl.registerSingletonAsync(Store, () => Promise.resolve({ name: 'ok' }));
 
     await expect(sl.allReady()).rejects.toThrow('no clock');
@@ -99,10 +111,16 @@ describe('ServiceLocator', () => {
 
   it('keeps entries of one type apart by instance name', async () => {
     const sl = new ServiceLocator();
-    sl.registerSingletonAsync(String, () => Promise.resolve('token-1'), { instanceName: 'fcmToken' });
-    sl.registerSingletonAsync(Repo, () => Promise.resolve({ describe: () => sl.get<string>(String, 'fcmToken') }), {
-      dependsOn: [{ token: String, instanceName: 'fcmToken' }],
+    sl.registerSingletonAsync(String, () => Promise.resolve('token-1'), {
+      instanceName: 'fcmToken',
     });
+    sl.registerSingletonAsync(
+      Repo,
+      () => Promise.resolve({ describe: () => sl.get<string>(String, 'fcmToken') }),
+      {
+        dependsOn: [{ token: String, instanceName: 'fcmToken' }],
+      },
+    );
     await sl.allReady();
     expect(sl.get<string>(String, 'fcmToken')).toBe('token-1');
     expect(sl.get(Repo).describe()).toBe('token-1');

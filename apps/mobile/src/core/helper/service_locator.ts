@@ -77,7 +77,11 @@ export class ServiceLocator {
   }
 
   /** Registers an instance that is ready at once (for tests and values known up front). */
-  registerSingleton<T>(token: Token<T>, instance: T, options: { instanceName?: string } = {}): void {
+  registerSingleton<T>(
+    token: Token<T>,
+    instance: T,
+    options: { instanceName?: string } = {},
+  ): void {
     this.registerSingletonAsync(token, () => Promise.resolve(instance), options);
   }
 
@@ -92,7 +96,8 @@ export class ServiceLocator {
   /** The ready instance; throws when the entry is missing or not built (yet). */
   get<T>(token: Token<T>, instanceName?: string): T {
     const entry = this._entry(token, instanceName);
-    if (!entry) throw new ServiceNotReadyError(`${this._label(token, instanceName)} is not registered`);
+    if (!entry)
+      throw new ServiceNotReadyError(`${this._label(token, instanceName)} is not registered`);
     if (!entry.ready) throw new ServiceNotReadyError(`${entry.key} is not ready`);
     return entry.instance as T;
   }
@@ -100,7 +105,8 @@ export class ServiceLocator {
   /** The instance once its factory completes; rejects with the factory's failure. */
   async getAsync<T>(token: Token<T>, instanceName?: string): Promise<T> {
     const entry = this._entry(token, instanceName);
-    if (!entry) throw new ServiceNotReadyError(`${this._label(token, instanceName)} is not registered`);
+    if (!entry)
+      throw new ServiceNotReadyError(`${this._label(token, instanceName)} is not registered`);
     await entry.done;
     return entry.instance as T;
   }

@@ -21,7 +21,11 @@ export interface ToastLayerState {
 }
 
 /** How long a toast of each kind holds still on screen, between its slides. */
-export const toastHoldMs: Readonly<Record<ToastKind, number>> = { success: 3000, error: 3000, info: 5000 };
+export const toastHoldMs: Readonly<Record<ToastKind, number>> = {
+  success: 3000,
+  error: 3000,
+  info: 5000,
+};
 /** Length of the slide in and of the slide out. */
 export const toastSlideMs = 300;
 

@@ -34,7 +34,13 @@ export const TransitionHelper = {
   },
 } as const;
 
-function SizeFade({ animation, children }: { animation: MotionValue<number>; children: ReactNode }) {
+function SizeFade({
+  animation,
+  children,
+}: {
+  animation: MotionValue<number>;
+  children: ReactNode;
+}) {
   const innerRef = useRef<HTMLDivElement>(null);
   const [natural, setNatural] = useState(0);
   useLayoutEffect(() => {
@@ -47,9 +53,20 @@ function SizeFade({ animation, children }: { animation: MotionValue<number>; chi
     observer.observe(inner);
     return () => observer.disconnect();
   }, []);
-  const height = useTransform(animation, (v) => natural * easeOutQuart(Math.min(1, Math.max(0, v))));
+  const height = useTransform(
+    animation,
+    (v) => natural * easeOutQuart(Math.min(1, Math.max(0, v))),
+  );
   return (
-    <motion.div style={{ height, overflow: 'hidden', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+    <motion.div
+      style={{
+        height,
+        overflow: 'hidden',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+      }}
+    >
       <motion.div ref={innerRef} style={{ opacity: animation, flex: 'none' }}>
         {children}
       </motion.div>

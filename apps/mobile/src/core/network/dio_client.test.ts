@@ -6,7 +6,14 @@ import { EnvelopeFormatError } from '../result/envelope_format_error';
 import { Result } from '../result/result';
 import { DioClient } from './dio_client';
 import { SessionInterceptor } from './session_interceptor';
-import { json, raw, refusedPort, stall, startReplyServer, type ReplyServer } from '../../test_support/reply_server';
+import {
+  json,
+  raw,
+  refusedPort,
+  stall,
+  startReplyServer,
+  type ReplyServer,
+} from '../../test_support/reply_server';
 
 /** One service call as every repository makes it: transport failures become Result values. */
 async function call<T>(
@@ -61,10 +68,26 @@ const message = (data: unknown): ApiMessage => ApiMessage.fromJson(data);
 describe('service replies and transport failures', () => {
   it.each([
     ['a success envelope', '/ok', { data: new ApiMessage('Mailbox deleted'), error: undefined }],
-    ['a 404 with an error envelope', '/not-found', { name: 'Not Found', message: 'No such mailbox' }],
-    ['a 503 whatever its body', '/unavailable', { name: 'Unknown Error', message: 'An unknown error occurred' }],
-    ['a 500 with an error envelope', '/server-error-envelope', { name: 'Unknown Error', message: 'An unknown error occurred' }],
-    ['"data" null and no "error"', '/null-data', { name: 'Exception', message: 'Exception: Unknown error' }],
+    [
+      'a 404 with an error envelope',
+      '/not-found',
+      { name: 'Not Found', message: 'No such mailbox' },
+    ],
+    [
+      'a 503 whatever its body',
+      '/unavailable',
+      { name: 'Unknown Error', message: 'An unknown error occurred' },
+    ],
+    [
+      'a 500 with an error envelope',
+      '/server-error-envelope',
+      { name: 'Unknown Error', message: 'An unknown error occurred' },
+    ],
+    [
+      '"data" null and no "error"',
+      '/null-data',
+      { name: 'Exception', message: 'Exception: Unknown error' },
+    ],
     ['neither key', '/neither', { name: 'Exception', message: 'Exception: Unknown error' }],
     ['both keys null', '/both-null', { name: 'Exception', message: 'Exception: Unknown error' }],
   ])('%s', async (_name, path, expected) => {
@@ -88,16 +111,23 @@ describe('service replies and transport failures', () => {
     ['a body that is not JSON', '/not-json', 'the reply body must be a JSON object'],
     ['a body that is not an object', '/array-body', 'the reply body must be a JSON object'],
     ['an "error" that is not an object', '/error-string', '"error" must be a JSON object'],
-    ['an "error" whose name is not a string', '/error-name-number', '"error"."name" must be a string'],
-  ])('fails the one call with a clear error for %s, without retrying', async (_name, path, text) => {
-    const before = server.hits.get(path) ?? 0;
-    const failure = await call(client(), path, message).catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(EnvelopeFormatError);
-    expect((failure as Error).message).toBe(text);
-    expect(server.hits.get(path)).toBe(before + 1);
-    // The client still works for the next call.
-    expect((await call(client(), '/ok', message)).hasError).toBe(false);
-  });
+    [
+      'an "error" whose name is not a string',
+      '/error-name-number',
+      '"error"."name" must be a string',
+    ],
+  ])(
+    'fails the one call with a clear error for %s, without retrying',
+    async (_name, path, text) => {
+      const before = server.hits.get(path) ?? 0;
+      const failure = await call(client(), path, message).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(EnvelopeFormatError);
+      expect((failure as Error).message).toBe(text);
+      expect(server.hits.get(path)).toBe(before + 1);
+      // The client still works for the next call.
+      expect((await call(client(), '/ok', message)).hasError).toBe(false);
+    },
+  );
 
   it('turns a reply that stalls past the time-out into a connection error', async () => {
     const result = await call(client(150), '/stall', message);
@@ -133,7 +163,12 @@ describe('service replies and transport failures', () => {
     const defaults = new DioClient().createDio().defaults;
     expect(defaults.timeout).toBe(30_000);
     expect(defaults.baseURL).toBe('/api');
-    expect([200, 302, 404, 499].map((s) => defaults.validateStatus?.(s))).toEqual([true, true, true, true]);
+    expect([200, 302, 404, 499].map((s) => defaults.validateStatus?.(s))).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
     expect([500, 503].map((s) => defaults.validateStatus?.(s))).toEqual([false, false]);
   });
 });
@@ -158,7 +193,11 @@ describe('SessionInterceptor', () => {
   ])('%s sends Authorization %s', async (_name, token, expected) => {
     const withSession = client();
     new SessionInterceptor(new FixedSession(token)).attachTo(withSession);
-    const result = await call(withSession, '/auth', (d) => (d as { authorization: unknown }).authorization);
+    const result = await call(
+      withSession,
+      '/auth',
+      (d) => (d as { authorization: unknown }).authorization,
+    );
     expect(result.data === undefined ? null : result.data).toBe(expected);
   });
 

@@ -1,5 +1,6 @@
 /** The runtime permission to show notifications, as far as the app needs to tell its states apart. */
-export type NotificationPermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'notDetermined';
+export type NotificationPermissionStatus =
+  'granted' | 'denied' | 'permanentlyDenied' | 'notDetermined';
 
 /** Reads and requests the platform's notification permission and opens the app's settings page. */
 export abstract class NotificationPermission {

@@ -8,7 +8,11 @@ import { Result } from './result';
  * `Result`.
  */
 export function isProgramFault(failure: unknown): boolean {
-  return failure instanceof TypeError || failure instanceof RangeError || failure instanceof ReferenceError;
+  return (
+    failure instanceof TypeError ||
+    failure instanceof RangeError ||
+    failure instanceof ReferenceError
+  );
 }
 
 /**

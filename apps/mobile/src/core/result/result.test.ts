@@ -20,7 +20,12 @@ describe('Result', () => {
   });
 
   it.each([
-    ['a failure kind of the program', new FormatException('bad date'), 'FormatException', 'FormatException: bad date'],
+    [
+      'a failure kind of the program',
+      new FormatException('bad date'),
+      'FormatException',
+      'FormatException: bad date',
+    ],
     ['the generic kind', new Exception('Unknown error'), 'Exception', 'Exception: Unknown error'],
     ['a thrown text', 'plain text', 'String', 'plain text'],
   ])('exception() of %s names its kind and keeps its full text', (_n, failure, name, message) => {
@@ -28,10 +33,12 @@ describe('Result', () => {
   });
 
   it('decodes "data" with the payload decoder and "error" with Error.fromJson', () => {
-    expect(Result.fromJson({ data: { message: 'ok' } }, (d) => ApiMessage.fromJson(d)).data).toEqual(
-      new ApiMessage('ok'),
+    expect(
+      Result.fromJson({ data: { message: 'ok' } }, (d) => ApiMessage.fromJson(d)).data,
+    ).toEqual(new ApiMessage('ok'));
+    const failed = Result.fromJson({ error: { name: 'N', message: 'M' } }, (d) =>
+      ApiMessage.fromJson(d),
     );
-    const failed = Result.fromJson({ error: { name: 'N', message: 'M' } }, (d) => ApiMessage.fromJson(d));
     expect(failed.error).toEqual(new AppError('N', 'M'));
   });
 
@@ -58,8 +65,12 @@ describe('Result', () => {
   });
 
   it('compares results and errors by value', () => {
-    expect(Result.success(new ApiMessage('a')).equals(Result.success(new ApiMessage('a')))).toBe(true);
-    expect(Result.error(new AppError('a', 'b')).equals(Result.error(new AppError('a', 'c')))).toBe(false);
+    expect(Result.success(new ApiMessage('a')).equals(Result.success(new ApiMessage('a')))).toBe(
+      true,
+    );
+    expect(Result.error(new AppError('a', 'b')).equals(Result.error(new AppError('a', 'c')))).toBe(
+      false,
+    );
   });
 
   it('maps a failure that is not the HTTP client\'s to "Unknown Error"', () => {

@@ -18,7 +18,10 @@ const connectionCodes = new Set([
   'ENETDOWN',
 ]);
 
-export const connectionError = new AppError('Connection Error', 'Failed to connect to the internet');
+export const connectionError = new AppError(
+  'Connection Error',
+  'Failed to connect to the internet',
+);
 export const cancelledError = new AppError('Request Cancelled', 'Request was cancelled');
 export const unknownError = new AppError('Unknown Error', 'An unknown error occurred');
 

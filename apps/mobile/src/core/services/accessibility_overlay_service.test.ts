@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { AutofillChannelCapacitor, type AutofillNativePlugin } from '../platform/capacitor/autofill_channel_capacitor';
+import {
+  AutofillChannelCapacitor,
+  type AutofillNativePlugin,
+} from '../platform/capacitor/autofill_channel_capacitor';
 import { MissingPluginException } from '../platform/missing_plugin_exception';
 import { PlatformException } from '../platform/platform_exception';
 import { AutofillChannelWeb } from '../platform/web/autofill_channel_web';
@@ -23,11 +26,14 @@ describe('AccessibilityOverlayService checks', () => {
     }
   });
 
-  it.each(checks)('%s reads an error reply of the native side as not granted', async (operation, method) => {
-    const channel = new AutofillChannelFake();
-    channel.answers.set(method, 'platformError');
-    await expect(new AccessibilityOverlayService(channel)[operation]()).resolves.toBe(false);
-  });
+  it.each(checks)(
+    '%s reads an error reply of the native side as not granted',
+    async (operation, method) => {
+      const channel = new AutofillChannelFake();
+      channel.answers.set(method, 'platformError');
+      await expect(new AccessibilityOverlayService(channel)[operation]()).resolves.toBe(false);
+    },
+  );
 
   it.each<[string, FakeAnswer, new (...args: never[]) => Error]>([
     ['no native handler', 'missing', MissingPluginException],
@@ -38,7 +44,9 @@ describe('AccessibilityOverlayService checks', () => {
     for (const [operation, method] of checks) {
       const channel = new AutofillChannelFake();
       channel.answers.set(method, answer);
-      await expect(new AccessibilityOverlayService(channel)[operation]()).rejects.toBeInstanceOf(failure);
+      await expect(new AccessibilityOverlayService(channel)[operation]()).rejects.toBeInstanceOf(
+        failure,
+      );
     }
   });
 });
@@ -61,7 +69,9 @@ describe('AccessibilityOverlayService requests', () => {
   it.each(requests)('%s passes on a missing native handler', async (operation, method) => {
     const channel = new AutofillChannelFake();
     channel.answers.set(method, 'missing');
-    await expect(new AccessibilityOverlayService(channel)[operation]()).rejects.toBeInstanceOf(MissingPluginException);
+    await expect(new AccessibilityOverlayService(channel)[operation]()).rejects.toBeInstanceOf(
+      MissingPluginException,
+    );
   });
 });
 
@@ -72,11 +82,15 @@ describe('autofill channel adapters', () => {
     );
   });
 
-  it('the shells\' plugin answers with its value; its rejections become the channel\'s failures', async () => {
+  it("the shells' plugin answers with its value; its rejections become the channel's failures", async () => {
     const plugin: AutofillNativePlugin = {
       isAccessibilityPermissionEnabled: () => Promise.resolve({ value: true }),
-      checkOverlayPermission: () => Promise.reject(Object.assign(new Error('no settings activity'), { code: 'ACTIVITY' })),
-      requestOverlayPermission: () => Promise.reject(Object.assign(new Error('no such method in this shell'), { code: 'UNIMPLEMENTED' })),
+      checkOverlayPermission: () =>
+        Promise.reject(Object.assign(new Error('no settings activity'), { code: 'ACTIVITY' })),
+      requestOverlayPermission: () =>
+        Promise.reject(
+          Object.assign(new Error('no such method in this shell'), { code: 'UNIMPLEMENTED' }),
+        ),
       requestAccessibilityPermission: () => Promise.resolve(undefined),
     };
     const channel = new AutofillChannelCapacitor(plugin);
@@ -85,10 +99,16 @@ describe('autofill channel adapters', () => {
     const error = await channel.invokeMethod('checkOverlayPermission').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(PlatformException);
     expect(error).toMatchObject({ code: 'ACTIVITY', message: 'no settings activity' });
-    await expect(channel.invokeMethod('requestOverlayPermission')).rejects.toBeInstanceOf(MissingPluginException);
-    await expect(channel.invokeMethod('unknownMethod')).rejects.toBeInstanceOf(MissingPluginException);
+    await expect(channel.invokeMethod('requestOverlayPermission')).rejects.toBeInstanceOf(
+      MissingPluginException,
+    );
+    await expect(channel.invokeMethod('unknownMethod')).rejects.toBeInstanceOf(
+      MissingPluginException,
+    );
 
     // Through the service: the error reply is "not granted".
-    await expect(new AccessibilityOverlayService(channel).isOverlayPermissionEnabled()).resolves.toBe(false);
+    await expect(
+      new AccessibilityOverlayService(channel).isOverlayPermissionEnabled(),
+    ).resolves.toBe(false);
   });
 });

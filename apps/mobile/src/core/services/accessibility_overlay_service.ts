@@ -40,7 +40,9 @@ export class AccessibilityOverlayService {
       throw failure;
     }
     if (typeof answer !== 'boolean') {
-      throw new TypeError(`${AutofillChannel.channelName} answered ${method} with ${JSON.stringify(answer)}, not a boolean`);
+      throw new TypeError(
+        `${AutofillChannel.channelName} answered ${method} with ${JSON.stringify(answer)}, not a boolean`,
+      );
     }
     return answer;
   }

@@ -33,7 +33,11 @@ describe('AppStartupManager', () => {
         shown.push(autoShown);
       },
       storeReviewScheduler: () =>
-        new StoreReviewScheduler({ preferences: prefs, storeReview: new StoreReviewFake(), lifecycle: new AppLifecycleFake() }),
+        new StoreReviewScheduler({
+          preferences: prefs,
+          storeReview: new StoreReviewFake(),
+          lifecycle: new AppLifecycleFake(),
+        }),
     });
   const context = { isShown: () => homeShown };
 
@@ -46,7 +50,10 @@ describe('AppStartupManager', () => {
   });
 
   it.each([
-    ['the user declined for good before the start', () => (settings.neverShowRatingDialog.value = true)],
+    [
+      'the user declined for good before the start',
+      () => (settings.neverShowRatingDialog.value = true),
+    ],
     ['the app has been rated', () => (settings.isRated.value = true)],
     ['the remote switch is off', () => (remote.showRating = false)],
     ['the home screen is no longer shown', () => (homeShown = false)],

@@ -11,7 +11,10 @@ async function withRemote(values: Record<string, string>) {
 describe('RemoteConfigService', () => {
   it('asks for a 60 s fetch time-out and a 60 s minimum interval, then activates the values', async () => {
     const { backend, remote } = await withRemote({ AppStoreLink: 'https://store.example/app' });
-    expect(backend.fetchSettings).toEqual({ fetchTimeoutMs: 60_000, minimumFetchIntervalMs: 60_000 });
+    expect(backend.fetchSettings).toEqual({
+      fetchTimeoutMs: 60_000,
+      minimumFetchIntervalMs: 60_000,
+    });
     expect(remote.appUpdateLink).toBe('https://store.example/app');
   });
 
@@ -26,7 +29,10 @@ describe('RemoteConfigService', () => {
     [' true', false],
     ['', false],
   ])('reads the boolean %j as %s', async (text, expected) => {
-    const { remote } = await withRemote({ showRatingDialog: text, enableNotificationFeature: text });
+    const { remote } = await withRemote({
+      showRatingDialog: text,
+      enableNotificationFeature: text,
+    });
     expect(remote.showRating).toBe(expected);
     expect(remote.enableNotificationFeature).toBe(expected);
   });
@@ -49,12 +55,12 @@ describe('RemoteConfigService', () => {
 
   it('gives every default when the keys are missing', async () => {
     const { remote } = await withRemote({});
-    expect([remote.updateVersion, remote.appUpdateLink, remote.showRating, remote.enableNotificationFeature]).toEqual([
-      0,
-      '',
-      false,
-      false,
-    ]);
+    expect([
+      remote.updateVersion,
+      remote.appUpdateLink,
+      remote.showRating,
+      remote.enableNotificationFeature,
+    ]).toEqual([0, '', false, false]);
   });
 
   it.each([

@@ -51,7 +51,9 @@ describe('SettingsService', () => {
   });
 
   it('gives a missing key its default and keeps the stored ones', async () => {
-    const { settings } = await started(JSON.stringify({ darkMode: true, isFirstOpen: false, isOverlayOn: null }));
+    const { settings } = await started(
+      JSON.stringify({ darkMode: true, isFirstOpen: false, isOverlayOn: null }),
+    );
     expect(settings.toJson()).toEqual({ ...defaultsJson, darkMode: true, isFirstOpen: false });
   });
 
@@ -83,8 +85,15 @@ describe('SettingsService', () => {
     settings.isRated.value = true;
     settings.darkMode.value = false;
     await settle();
-    expect(store.writes.map((w) => (JSON.parse(w) as typeof defaultsJson).darkMode)).toEqual([true, true, false]);
-    expect(JSON.parse(store.entries.get('settings.json')!)).toEqual({ ...defaultsJson, isRated: true });
+    expect(store.writes.map((w) => (JSON.parse(w) as typeof defaultsJson).darkMode)).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    expect(JSON.parse(store.entries.get('settings.json')!)).toEqual({
+      ...defaultsJson,
+      isRated: true,
+    });
   });
 
   it.each([

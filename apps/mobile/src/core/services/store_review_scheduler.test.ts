@@ -17,13 +17,35 @@ describe('StoreReviewScheduler.shouldRequest', () => {
   it.each([
     ['too few launches', { launchTimes: 1, installDate: now - 10 * day, lastRequest: 0 }, false],
     ['no launch counted yet', { launchTimes: 0, installDate: 0, lastRequest: 0 }, false],
-    ['installed exactly one day ago', { launchTimes: 2, installDate: now - day, lastRequest: 0 }, true],
-    ['installed just under a day ago', { launchTimes: 9, installDate: now - day + 1, lastRequest: 0 }, false],
-    ['asked exactly one day ago', { launchTimes: 9, installDate: now - 5 * day, lastRequest: now - day }, true],
-    ['asked just under a day ago', { launchTimes: 9, installDate: now - 5 * day, lastRequest: now - day + 1 }, false],
-    ['never asked, all limits passed', { launchTimes: 2, installDate: now - 2 * day, lastRequest: 0 }, true],
+    [
+      'installed exactly one day ago',
+      { launchTimes: 2, installDate: now - day, lastRequest: 0 },
+      true,
+    ],
+    [
+      'installed just under a day ago',
+      { launchTimes: 9, installDate: now - day + 1, lastRequest: 0 },
+      false,
+    ],
+    [
+      'asked exactly one day ago',
+      { launchTimes: 9, installDate: now - 5 * day, lastRequest: now - day },
+      true,
+    ],
+    [
+      'asked just under a day ago',
+      { launchTimes: 9, installDate: now - 5 * day, lastRequest: now - day + 1 },
+      false,
+    ],
+    [
+      'never asked, all limits passed',
+      { launchTimes: 2, installDate: now - 2 * day, lastRequest: 0 },
+      true,
+    ],
   ])('%s: %s', (_label, records, expected) => {
-    expect(StoreReviewScheduler.shouldRequest(records, now, defaultStoreReviewSettings)).toBe(expected);
+    expect(StoreReviewScheduler.shouldRequest(records, now, defaultStoreReviewSettings)).toBe(
+      expected,
+    );
   });
 });
 

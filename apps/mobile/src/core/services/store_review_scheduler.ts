@@ -60,7 +60,11 @@ export class StoreReviewScheduler {
   }
 
   /** Whether a check with these records leads to a request; a difference equal to a limit passes. */
-  static shouldRequest(records: StoreReviewRecords, now: number, settings: StoreReviewSettings): boolean {
+  static shouldRequest(
+    records: StoreReviewRecords,
+    now: number,
+    settings: StoreReviewSettings,
+  ): boolean {
     if (records.launchTimes < settings.minLaunchTimes) return false;
     if (now - records.installDate < settings.installIntervalMs) return false;
     return now - records.lastRequest >= settings.remindIntervalMs;

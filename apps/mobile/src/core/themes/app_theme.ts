@@ -24,7 +24,8 @@ export interface AppThemeTokens {
 export const primaryColor = '#774bf4';
 /** The primary colour at alpha 27 of 255: the track under progress indicators. */
 export const progressTrackColor = 'rgba(119, 75, 244, 0.106)';
-export const fontFamily = "'Plus Jakarta Sans Variable', 'Plus Jakarta Sans', system-ui, sans-serif";
+export const fontFamily =
+  "'Plus Jakarta Sans Variable', 'Plus Jakarta Sans', system-ui, sans-serif";
 
 const lightTheme: AppThemeTokens = Object.freeze({
   brightness: 'light',

@@ -12,10 +12,19 @@ export interface AppButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonElem
 }
 
 /** The app's buttons: filled, outlined (full width, 52 high) and text, with smooth corners of radius 12. */
-export function AppButton({ variant, icon: Icon, children, className, type = 'button', ...rest }: AppButtonProps) {
+export function AppButton({
+  variant,
+  icon: Icon,
+  children,
+  className,
+  type = 'button',
+  ...rest
+}: AppButtonProps) {
   const ref = useRef<HTMLButtonElement>(null);
   useSmoothCorners(ref, 12);
-  const classes = ['kit-button', 'kit-smooth', `kit-button--${variant}`, className].filter(Boolean).join(' ');
+  const classes = ['kit-button', 'kit-smooth', `kit-button--${variant}`, className]
+    .filter(Boolean)
+    .join(' ');
   return (
     <button ref={ref} type={type} className={classes} {...rest}>
       {Icon !== undefined && <Icon size={20} strokeWidth={2} aria-hidden="true" />}

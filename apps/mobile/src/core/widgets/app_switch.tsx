@@ -13,7 +13,12 @@ export interface AppSwitchProps {
  */
 export function AppSwitch({ checked, onCheckedChange, label }: AppSwitchProps) {
   return (
-    <Switch.Root className="app-switch" checked={checked} onCheckedChange={onCheckedChange} aria-label={label}>
+    <Switch.Root
+      className="app-switch"
+      checked={checked}
+      onCheckedChange={onCheckedChange}
+      aria-label={label}
+    >
       <Switch.Thumb className="app-switch__thumb" />
     </Switch.Root>
   );

@@ -21,7 +21,12 @@ export interface ErrorViewProps {
  * outlined "Retry" button. A missing title or message is filled from one random funny message,
  * picked when the view appears (a given text is never replaced).
  */
-export function ErrorView({ title, message, image = 'assets/svg/not_found.svg', onRetry }: ErrorViewProps) {
+export function ErrorView({
+  title,
+  message,
+  image = 'assets/svg/not_found.svg',
+  onRetry,
+}: ErrorViewProps) {
   const screen = useScreenSize();
   const [fallback] = useState(() => FunnyMessageHelper.getRandomLoadingError());
   return (

@@ -13,7 +13,13 @@ export interface GlowButtonProps {
 /** A round button in the primary colour with a soft primary glow, holding a white icon. */
 export function GlowButton({ icon: Icon, onPress, label, size = 48 }: GlowButtonProps) {
   return (
-    <button type="button" className="kit-glow-button" style={{ width: size, height: size }} aria-label={label} onClick={onPress}>
+    <button
+      type="button"
+      className="kit-glow-button"
+      style={{ width: size, height: size }}
+      aria-label={label}
+      onClick={onPress}
+    >
       <Icon size={Math.round(size * 0.46)} strokeWidth={2.2} color="#ffffff" aria-hidden="true" />
     </button>
   );

@@ -7,7 +7,15 @@ export interface LinearLoadingProps {
 /** A full-width block of the given height with a spinner centred in it. */
 export function LinearLoading({ height }: LinearLoadingProps) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%', height }}>
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: '100%',
+        height,
+      }}
+    >
       <CircularProgress />
     </div>
   );

@@ -14,7 +14,9 @@ describe('ErrorView', () => {
     FunnyMessageHelper.random = () => 0.45; // the third message
     render(<ErrorView title="Could not load domains" onRetry={vi.fn()} />);
     expect(screen.getByRole('heading')).toHaveTextContent('Could not load domains');
-    expect(screen.getByText('Did your emails expire before they even arrived? Try refreshing!')).toBeInTheDocument();
+    expect(
+      screen.getByText('Did your emails expire before they even arrived? Try refreshing!'),
+    ).toBeInTheDocument();
     expect(screen.queryByText('Something Went Wrong!')).not.toBeInTheDocument();
   });
 
@@ -22,7 +24,9 @@ describe('ErrorView', () => {
     FunnyMessageHelper.random = () => 0.99;
     render(<ErrorView onRetry={vi.fn()} />);
     expect(screen.getByRole('heading')).toHaveTextContent('Oops, No Data!');
-    expect(screen.getByText('The emails saw you coming and disappeared. Try refreshing to catch them!')).toBeInTheDocument();
+    expect(
+      screen.getByText('The emails saw you coming and disappeared. Try refreshing to catch them!'),
+    ).toBeInTheDocument();
   });
 
   it('keeps both given texts, draws the not-found picture, and runs the retry action from "Retry"', () => {
@@ -50,10 +54,18 @@ describe('FunnyMessageHelper', () => {
 
 describe('EmptyView', () => {
   it('shows its picture, title and subtitle with line breaks kept', () => {
-    render(<EmptyView title="Inbox is empty" subtitle={"You haven't received any emails yet.\nswipe down to refresh"} image="assets/svg/emptyBox.svg" />);
+    render(
+      <EmptyView
+        title="Inbox is empty"
+        subtitle={"You haven't received any emails yet.\nswipe down to refresh"}
+        image="assets/svg/emptyBox.svg"
+      />,
+    );
     expect(screen.getByRole('heading')).toHaveTextContent('Inbox is empty');
     const subtitle = screen.getByText(/You haven't received/);
-    expect(subtitle.textContent).toBe("You haven't received any emails yet.\nswipe down to refresh");
+    expect(subtitle.textContent).toBe(
+      "You haven't received any emails yet.\nswipe down to refresh",
+    );
     const img = document.querySelector('img')!;
     expect(img.dataset.asset).toBe('assets/svg/emptyBox.svg');
     expect(img.getAttribute('src')).toMatch(/emptyBox.*\.svg/);

@@ -21,8 +21,12 @@ function List({ items }: { items: Item[] }) {
 }
 
 /** Text and animation phase of every row drawn, top to bottom. */
-const drawn = () => screen.queryAllByRole('listitem', { hidden: true }).map((li) => `${li.textContent ?? ''}:${li.getAttribute('data-phase') ?? ''}`);
-const allPresent = (texts: string[]) => waitFor(() => expect(drawn()).toEqual(texts.map((t) => `${t}:present`)));
+const drawn = () =>
+  screen
+    .queryAllByRole('listitem', { hidden: true })
+    .map((li) => `${li.textContent ?? ''}:${li.getAttribute('data-phase') ?? ''}`);
+const allPresent = (texts: string[]) =>
+  waitFor(() => expect(drawn()).toEqual(texts.map((t) => `${t}:present`)));
 
 describe('SmoothAnimatedList', () => {
   it('draws nothing in the first frame, then slides every row in', async () => {

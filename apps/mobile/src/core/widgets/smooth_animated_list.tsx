@@ -61,15 +61,27 @@ export function SmoothAnimatedList<T>(props: SmoothAnimatedListProps<T>) {
       setRows((current) =>
         phase === 'leaving'
           ? current.filter((row) => row.key !== key)
-          : current.map((row) => (row.key === key && row.phase === 'entering' ? { ...row, phase: 'present' } : row)),
+          : current.map((row) =>
+              row.key === key && row.phase === 'entering' ? { ...row, phase: 'present' } : row,
+            ),
       ),
     [],
   );
 
   return (
-    <ul className={['smooth-list', className].filter(Boolean).join(' ')} aria-label={label} style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+    <ul
+      className={['smooth-list', className].filter(Boolean).join(' ')}
+      aria-label={label}
+      style={{ listStyle: 'none', margin: 0, padding: 0 }}
+    >
       {rows.map((row) => (
-        <AnimatedRow key={row.key} row={row} duration={duration} onSettled={settle} build={itemBuilder} />
+        <AnimatedRow
+          key={row.key}
+          row={row}
+          duration={duration}
+          onSettled={settle}
+          build={itemBuilder}
+        />
       ))}
     </ul>
   );

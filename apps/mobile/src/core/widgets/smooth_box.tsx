@@ -1,4 +1,10 @@
-import { forwardRef, useImperativeHandle, useRef, type CSSProperties, type HTMLAttributes } from 'react';
+import {
+  forwardRef,
+  useImperativeHandle,
+  useRef,
+  type CSSProperties,
+  type HTMLAttributes,
+} from 'react';
 import { useSmoothCorners } from './use_smooth_corners';
 import './ui_kit.css';
 
@@ -16,5 +22,12 @@ export const SmoothBox = forwardRef<HTMLDivElement, SmoothBoxProps>(function Smo
   useImperativeHandle(forwarded, () => ref.current!, []);
   useSmoothCorners(ref, radius);
   const merged = { ...style, '--kit-radius': `${radius}px` } as CSSProperties;
-  return <div ref={ref} className={className ? `kit-smooth ${className}` : 'kit-smooth'} style={merged} {...rest} />;
+  return (
+    <div
+      ref={ref}
+      className={className ? `kit-smooth ${className}` : 'kit-smooth'}
+      style={merged}
+      {...rest}
+    />
+  );
 });

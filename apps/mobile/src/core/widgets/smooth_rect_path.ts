@@ -6,7 +6,12 @@
  * `smoothing` 0 gives plain circular corners; 0.6 is the look of phone icons. The corner takes
  * (1 + smoothing) × radius of each edge, capped at half the shorter side.
  */
-export function smoothRectPath(width: number, height: number, radius: number, smoothing = 0.6): string {
+export function smoothRectPath(
+  width: number,
+  height: number,
+  radius: number,
+  smoothing = 0.6,
+): string {
   if (width <= 0 || height <= 0) return 'M 0 0 Z';
   const budget = Math.min(width, height) / 2;
   const r = Math.max(0, Math.min(radius, budget));

@@ -10,6 +10,15 @@ export interface SvgPictureProps {
 /** A bundled SVG picture at the given height, keeping its aspect ratio. */
 export function SvgPicture({ asset, height, alt = '' }: SvgPictureProps) {
   const src = svgAssetUrl(asset);
-  if (src === undefined) return <div style={{ height }} aria-hidden="true" data-missing-asset={asset} />;
-  return <img src={src} alt={alt} style={{ height, width: 'auto', maxWidth: '100%', display: 'block' }} draggable={false} data-asset={asset} />;
+  if (src === undefined)
+    return <div style={{ height }} aria-hidden="true" data-missing-asset={asset} />;
+  return (
+    <img
+      src={src}
+      alt={alt}
+      style={{ height, width: 'auto', maxWidth: '100%', display: 'block' }}
+      draggable={false}
+      data-asset={asset}
+    />
+  );
 }

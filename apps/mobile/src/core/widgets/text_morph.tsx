@@ -30,8 +30,16 @@ export function TextMorph({ text, style }: TextMorphProps) {
     const row = rowRef.current;
     if (outer === null || row === null) return;
     const measure = (): void => {
-      const next = { width: row.offsetWidth, height: row.offsetHeight, available: outer.clientWidth };
-      setBox((old) => (old.width === next.width && old.height === next.height && old.available === next.available ? old : next));
+      const next = {
+        width: row.offsetWidth,
+        height: row.offsetHeight,
+        available: outer.clientWidth,
+      };
+      setBox((old) =>
+        old.width === next.width && old.height === next.height && old.available === next.available
+          ? old
+          : next,
+      );
     };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
@@ -44,15 +52,29 @@ export function TextMorph({ text, style }: TextMorphProps) {
   const scale = box.width > 0 && box.available > 0 ? Math.min(1, box.available / box.width) : 1;
   const characters = Array.from(text);
   return (
-    <div ref={outerRef} style={{ display: 'flex', justifyContent: 'center', width: '100%', minWidth: 0 }}>
+    <div
+      ref={outerRef}
+      style={{ display: 'flex', justifyContent: 'center', width: '100%', minWidth: 0 }}
+    >
       <span className="kit-visually-hidden">{text}</span>
       <motion.div
         style={{ display: 'flex', justifyContent: 'center', overflow: 'visible' }}
-        animate={box.width > 0 ? { width: box.width * scale, height: box.height * scale } : undefined}
+        animate={
+          box.width > 0 ? { width: box.width * scale, height: box.height * scale } : undefined
+        }
         transition={{ duration: 0.5, ease: easeOutSine }}
         aria-hidden="true"
       >
-        <span ref={rowRef} style={{ display: 'inline-flex', flex: 'none', whiteSpace: 'pre', transform: `scale(${scale})`, transformOrigin: 'top center' }}>
+        <span
+          ref={rowRef}
+          style={{
+            display: 'inline-flex',
+            flex: 'none',
+            whiteSpace: 'pre',
+            transform: `scale(${scale})`,
+            transformOrigin: 'top center',
+          }}
+        >
           {characters.map((c, i) => (
             <MorphCharacter key={morphKey(c, i)} character={c} style={style} />
           ))}

@@ -8,7 +8,11 @@ import { useSmoothCorners } from './use_smooth_corners';
 import './ui_kit.css';
 import './toast_host.css';
 
-const icons: Record<ToastKind, LucideIcon> = { success: CircleCheck, error: CircleAlert, info: Info };
+const icons: Record<ToastKind, LucideIcon> = {
+  success: CircleCheck,
+  error: CircleAlert,
+  info: Info,
+};
 const slide = { duration: toastSlideMs / 1000, ease: [0.42, 0, 0.58, 1] } as const;
 const hiddenY = 'calc(-100% - 24px - env(safe-area-inset-top))';
 
@@ -22,12 +26,18 @@ export interface ToastHostProps {
  * screen. The controller decides when toasts come and go; this view only slides them.
  */
 export function ToastHost({ controller = SnackBarHelper.controller }: ToastHostProps) {
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const state = useSyncExternalStore(
+    controller.subscribe,
+    controller.getSnapshot,
+    controller.getSnapshot,
+  );
   const active = state.active;
   return (
     <div className="kit-toast-layer" data-above-dialogs="">
       <AnimatePresence initial={false}>
-        {active !== null && <ToastCard key={active.id} toast={active} onDismiss={() => controller.dismiss()} />}
+        {active !== null && (
+          <ToastCard key={active.id} toast={active} onDismiss={() => controller.dismiss()} />
+        )}
       </AnimatePresence>
     </div>
   );
@@ -63,9 +73,17 @@ function ToastCard({ toast, onDismiss }: { toast: Toast; onDismiss: () => void }
       </span>
       <span className="kit-toast__texts">
         <span className="kit-toast__title">{toast.title}</span>
-        {toast.subtitle !== undefined && toast.subtitle !== '' && <span className="kit-toast__subtitle">{toast.subtitle}</span>}
+        {toast.subtitle !== undefined && toast.subtitle !== '' && (
+          <span className="kit-toast__subtitle">{toast.subtitle}</span>
+        )}
       </span>
-      <button type="button" className="kit-toast__close" aria-label="Close" onClick={onDismiss} onPointerDownCapture={(e) => e.stopPropagation()}>
+      <button
+        type="button"
+        className="kit-toast__close"
+        aria-label="Close"
+        onClick={onDismiss}
+        onPointerDownCapture={(e) => e.stopPropagation()}
+      >
         <X size={20} strokeWidth={2.2} />
       </button>
     </motion.div>

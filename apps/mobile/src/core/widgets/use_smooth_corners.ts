@@ -2,7 +2,11 @@ import { useLayoutEffect, type RefObject } from 'react';
 import { smoothRectPath } from './smooth_rect_path';
 
 function enginesDrawSmoothCorners(): boolean {
-  return typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('corner-shape', 'superellipse(2)');
+  return (
+    typeof CSS !== 'undefined' &&
+    typeof CSS.supports === 'function' &&
+    CSS.supports('corner-shape', 'superellipse(2)')
+  );
 }
 
 /**
@@ -14,7 +18,8 @@ function enginesDrawSmoothCorners(): boolean {
 export function useSmoothCorners(ref: RefObject<HTMLElement | null>, radius: number): void {
   useLayoutEffect(() => {
     const element = ref.current;
-    if (element === null || enginesDrawSmoothCorners() || typeof ResizeObserver === 'undefined') return;
+    if (element === null || enginesDrawSmoothCorners() || typeof ResizeObserver === 'undefined')
+      return;
     if (parseFloat(getComputedStyle(element).borderTopWidth) > 0) return;
     const apply = (): void => {
       const { width, height } = element.getBoundingClientRect();

@@ -39,7 +39,11 @@ async function openDrawer(granted: Granted, options: HomeWorldOptions = {}): Pro
   return world;
 }
 
-const autofillSwitch = () => within(screen.getByTestId('drawer')).getByRole('switch', { name: 'AutoFill in Forms (Beta)', hidden: true });
+const autofillSwitch = () =>
+  within(screen.getByTestId('drawer')).getByRole('switch', {
+    name: 'AutoFill in Forms (Beta)',
+    hidden: true,
+  });
 
 async function resume(home: HomeWorld): Promise<void> {
   act(() => home.lifecycle.resume());
@@ -63,13 +67,19 @@ describe('AutoFillTile', () => {
     [{ accessibility: true, overlay: false }, false],
     [{ accessibility: false, overlay: true }, false],
     [{ accessibility: true, overlay: true }, true],
-  ])('checks both permissions when shown and stores them: %o gives the switch %s', async (granted, on) => {
-    const home = await openDrawer(granted);
-    expect(home.channel.calls.slice(0, 2)).toEqual(['isAccessibilityPermissionEnabled', 'checkOverlayPermission']);
-    expect(home.settings.isAccessibilityOn.value).toBe(granted.accessibility);
-    expect(home.settings.isOverlayOn.value).toBe(granted.overlay);
-    expect(autofillSwitch()).toHaveAttribute('aria-checked', String(on));
-  });
+  ])(
+    'checks both permissions when shown and stores them: %o gives the switch %s',
+    async (granted, on) => {
+      const home = await openDrawer(granted);
+      expect(home.channel.calls.slice(0, 2)).toEqual([
+        'isAccessibilityPermissionEnabled',
+        'checkOverlayPermission',
+      ]);
+      expect(home.settings.isAccessibilityOn.value).toBe(granted.accessibility);
+      expect(home.settings.isOverlayOn.value).toBe(granted.overlay);
+      expect(autofillSwitch()).toHaveAttribute('aria-checked', String(on));
+    },
+  );
 
   it('checks again on every return to the foreground while shown, and not after the drawer has gone', async () => {
     const home = await openDrawer({ accessibility: false, overlay: false });
@@ -125,8 +135,14 @@ describe('AutoFillDialog', () => {
       { granted: 'true', badge: 'Granted', arrow: false },
       { granted: 'false', badge: 'Step 2', arrow: true },
     ]);
-    expect(screen.getByText('To disable Accessibility Permission, click here and turn off the toggle.')).toBeInTheDocument();
-    expect(screen.getByText('Tap on the switch and select BrellixMail and turn on the toggle on next screen')).toBeInTheDocument();
+    expect(
+      screen.getByText('To disable Accessibility Permission, click here and turn off the toggle.'),
+    ).toBeInTheDocument();
+    expect(
+      screen.getByText(
+        'Tap on the switch and select BrellixMail and turn on the toggle on next screen',
+      ),
+    ).toBeInTheDocument();
   });
 
   it('turns a badge green when the user comes back from the system screen', async () => {
@@ -135,7 +151,9 @@ describe('AutoFillDialog', () => {
     home.channel.overlayGranted = true;
     await resume(home);
     expect(steps().map((s) => s.badge)).toEqual(['Step 1', 'Granted']);
-    expect(screen.getByText('To disable Overlay Permission, click here and turn off the toggle.')).toBeInTheDocument();
+    expect(
+      screen.getByText('To disable Overlay Permission, click here and turn off the toggle.'),
+    ).toBeInTheDocument();
   });
 
   it('shows a step whose check fails on the native side as not granted', async () => {
@@ -165,22 +183,39 @@ describe('AutoFillDialog', () => {
       "By disabling Accessibility Permission, you won't be able to autofill the email field in other apps and websites.",
       'requestAccessibilityPermission',
     ],
-    [2, false, 'Overlay Permission', 'By enabling Overlay Permission, you allow BrellixMail to draw over other apps and websites.', 'requestOverlayPermission'],
-    [2, true, 'Overlay Permission', "By disabling Overlay Permission, you won't be able to draw over other apps and websites.", 'requestOverlayPermission'],
-  ])('step %i (granted: %s) asks "%s" and "Agree" opens the system screen', async (step, granted, title, message, request) => {
-    const home = await openDialog({ accessibility: granted, overlay: granted });
-    await tap(screen.getByTestId(`autofill-step-${step}`));
-    const sheet = screen.getAllByRole('dialog').at(-1)!;
-    expect(within(sheet).getByText(title)).toBeInTheDocument();
-    expect(within(sheet).getByText(message)).toBeInTheDocument();
+    [
+      2,
+      false,
+      'Overlay Permission',
+      'By enabling Overlay Permission, you allow BrellixMail to draw over other apps and websites.',
+      'requestOverlayPermission',
+    ],
+    [
+      2,
+      true,
+      'Overlay Permission',
+      "By disabling Overlay Permission, you won't be able to draw over other apps and websites.",
+      'requestOverlayPermission',
+    ],
+  ])(
+    'step %i (granted: %s) asks "%s" and "Agree" opens the system screen',
+    async (step, granted, title, message, request) => {
+      const home = await openDialog({ accessibility: granted, overlay: granted });
+      await tap(screen.getByTestId(`autofill-step-${step}`));
+      const sheet = screen.getAllByRole('dialog').at(-1)!;
+      expect(within(sheet).getByText(title)).toBeInTheDocument();
+      expect(within(sheet).getByText(message)).toBeInTheDocument();
 
-    await tap(within(sheet).getByRole('button', { name: 'Deny' }));
-    expect(home.channel.calls).not.toContain(request);
+      await tap(within(sheet).getByRole('button', { name: 'Deny' }));
+      expect(home.channel.calls).not.toContain(request);
 
-    await tap(screen.getByTestId(`autofill-step-${step}`));
-    await tap(within(screen.getAllByRole('dialog').at(-1)!).getByRole('button', { name: 'Agree' }));
-    expect(home.channel.calls.filter((c) => c === request)).toHaveLength(1);
-  });
+      await tap(screen.getByTestId(`autofill-step-${step}`));
+      await tap(
+        within(screen.getAllByRole('dialog').at(-1)!).getByRole('button', { name: 'Agree' }),
+      );
+      expect(home.channel.calls.filter((c) => c === request)).toHaveLength(1);
+    },
+  );
 
   it('"Dismiss" closes it and it stops following the foreground', async () => {
     const home = await openDialog({ accessibility: false, overlay: false });

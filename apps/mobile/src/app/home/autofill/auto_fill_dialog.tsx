@@ -58,10 +58,15 @@ interface StepRowProps {
 function StepRow({ step, texts, granted, request }: StepRowProps) {
   const state = granted ? 1 : 0;
   const open = (): void =>
-    void ConfirmDialog.show(() => void request().catch(warn(texts.title)), texts.message[state], texts.title, {
-      confirmText: 'Agree',
-      cancelText: 'Deny',
-    });
+    void ConfirmDialog.show(
+      () => void request().catch(warn(texts.title)),
+      texts.message[state],
+      texts.title,
+      {
+        confirmText: 'Agree',
+        cancelText: 'Deny',
+      },
+    );
   return (
     <button
       type="button"
@@ -77,7 +82,9 @@ function StepRow({ step, texts, granted, request }: StepRowProps) {
         <span className="home-autofill-step__title">{texts.title}</span>
         <span className="home-autofill-step__text">{texts.text[state]}</span>
       </span>
-      {!granted && <ChevronRight className="home-autofill-step__arrow" size={20} aria-hidden="true" />}
+      {!granted && (
+        <ChevronRight className="home-autofill-step__arrow" size={20} aria-hidden="true" />
+      )}
     </button>
   );
 }
@@ -95,8 +102,12 @@ export function AutoFillDialog({ accessibilityOverlay, lifecycle }: AutoFillDial
   useEffect(() => {
     let alive = true;
     const check = (): void => {
-      accessibilityOverlay.isAccessibilityPermissionEnabled().then((granted) => alive && setAccessibility(granted), warn('Accessibility check'));
-      accessibilityOverlay.isOverlayPermissionEnabled().then((granted) => alive && setOverlay(granted), warn('Overlay check'));
+      accessibilityOverlay
+        .isAccessibilityPermissionEnabled()
+        .then((granted) => alive && setAccessibility(granted), warn('Accessibility check'));
+      accessibilityOverlay
+        .isOverlayPermissionEnabled()
+        .then((granted) => alive && setOverlay(granted), warn('Overlay check'));
     };
     const frame = requestAnimationFrame(check);
     const stop = lifecycle.onResume(check);
@@ -110,14 +121,26 @@ export function AutoFillDialog({ accessibilityOverlay, lifecycle }: AutoFillDial
   return (
     <div className="home-autofill-dialog">
       <p className="kit-text">
-        {"To enable Autofill into the email field in other apps and websites. You need to grant us Accessibility Permission.We don't collect any data from the autofill service"}
+        {
+          "To enable Autofill into the email field in other apps and websites. You need to grant us Accessibility Permission.We don't collect any data from the autofill service"
+        }
       </p>
       <h3 className="home-autofill-dialog__heading">How to allow Permissions?</h3>
       <p className="kit-text kit-muted">
         Follow the steps below or check out the video tutorial to enable the required permissions.
       </p>
-      <StepRow step={1} texts={accessibilityStep} granted={accessibility} request={() => accessibilityOverlay.requestAccessibilityPermission()} />
-      <StepRow step={2} texts={overlayStep} granted={overlay} request={() => accessibilityOverlay.requestOverlayPermission()} />
+      <StepRow
+        step={1}
+        texts={accessibilityStep}
+        granted={accessibility}
+        request={() => accessibilityOverlay.requestAccessibilityPermission()}
+      />
+      <StepRow
+        step={2}
+        texts={overlayStep}
+        granted={overlay}
+        request={() => accessibilityOverlay.requestOverlayPermission()}
+      />
       <AppButton variant="outlined" onClick={close}>
         Dismiss
       </AppButton>

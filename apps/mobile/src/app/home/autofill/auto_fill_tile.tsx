@@ -25,7 +25,8 @@ export function AutoFillTile() {
       settings.isOverlayOn.value = overlay;
     };
     // Without an answer (no native side) the flags keep their last known values.
-    const run = (): void => void check().catch((failure: unknown) => console.warn('Autofill check failed:', failure));
+    const run = (): void =>
+      void check().catch((failure: unknown) => console.warn('Autofill check failed:', failure));
     run();
     return lifecycle.onResume(run);
   }, [settings, accessibilityOverlay, lifecycle]);
@@ -36,7 +37,13 @@ export function AutoFillTile() {
       icon={TextCursorInput}
       title="AutoFill in Forms (Beta)"
       onTap={open}
-      trailing={<AppSwitch checked={accessibilityOn && overlayOn} onCheckedChange={open} label="AutoFill in Forms (Beta)" />}
+      trailing={
+        <AppSwitch
+          checked={accessibilityOn && overlayOn}
+          onCheckedChange={open}
+          label="AutoFill in Forms (Beta)"
+        />
+      }
     />
   );
 }

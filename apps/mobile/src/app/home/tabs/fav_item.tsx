@@ -24,7 +24,9 @@ export function FavItem({ email, onRemove }: FavItemProps) {
         </span>
         <span className="mail-row__texts">
           <span className="mail-row__name">{email.from.name}</span>
-          <span className="mail-row__address mail-row__address--two-lines">{email.from.address}</span>
+          <span className="mail-row__address mail-row__address--two-lines">
+            {email.from.address}
+          </span>
           <span className="mail-row__subject">{email.subject}</span>
         </span>
       </button>

@@ -16,12 +16,18 @@ describe('FavTab', () => {
     h = new TabsHarness();
     h.render(<FavTab />);
     expect(screen.getByText('No Favorites')).toBeInTheDocument();
-    expect(screen.getByText(/You haven't added any favorites yet\.\s*Add one now!/)).toBeInTheDocument();
-    expect(screen.queryByText('Favorite emails are store locally on device.')).not.toBeInTheDocument();
+    expect(
+      screen.getByText(/You haven't added any favorites yet\.\s*Add one now!/),
+    ).toBeInTheDocument();
+    expect(
+      screen.queryByText('Favorite emails are store locally on device.'),
+    ).not.toBeInTheDocument();
   });
 
   it('lists the box content at start with the local-storage note, and opens a tapped one', async () => {
-    h = new TabsHarness(new MemoryEmailsRepository([testEmail('b', 'Subject b', 'Bob'), testEmail('a')]));
+    h = new TabsHarness(
+      new MemoryEmailsRepository([testEmail('b', 'Subject b', 'Bob'), testEmail('a')]),
+    );
     h.render(<FavTab />);
     await waitFor(() => expect(rows()).toHaveLength(2));
     expect(screen.getByText('Favorite emails are store locally on device.')).toBeInTheDocument();
@@ -44,7 +50,9 @@ describe('FavTab', () => {
 
   it('clears every favourite after the confirmation, without a toast', async () => {
     const success = vi.spyOn(SnackBarHelper, 'showSuccess').mockImplementation(() => undefined);
-    h = new TabsHarness(new MemoryEmailsRepository([testEmail('a'), testEmail('b'), testEmail('c')]));
+    h = new TabsHarness(
+      new MemoryEmailsRepository([testEmail('a'), testEmail('b'), testEmail('c')]),
+    );
     h.render(<FavTab />);
     await waitFor(() => expect(rows()).toHaveLength(3));
     act(() => void FavTab.showClearFavDialog(h.favorites));

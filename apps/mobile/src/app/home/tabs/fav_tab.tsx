@@ -60,7 +60,9 @@ export function FavTab() {
  * Asks before clearing every favourite (the home screen's action button while this tab shows).
  * Takes the cubit, since it opens outside any component.
  */
-FavTab.showClearFavDialog = function showClearFavDialog(favorites: Pick<FavoriteCubit, 'deleteAll'>): DialogHandle {
+FavTab.showClearFavDialog = function showClearFavDialog(
+  favorites: Pick<FavoriteCubit, 'deleteAll'>,
+): DialogHandle {
   return ConfirmDialog.show(
     () => favorites.deleteAll(),
     'Are you sure you want to clear all favorites?',

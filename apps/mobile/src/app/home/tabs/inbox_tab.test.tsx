@@ -21,13 +21,17 @@ beforeEach(() => {
 afterEach(() => h.close());
 
 async function showInbox(ids: string[]): Promise<void> {
-  h.repository.inboxes.set(testMailbox.token, ids.map((id) => testEmail(id)));
+  h.repository.inboxes.set(
+    testMailbox.token,
+    ids.map((id) => testEmail(id)),
+  );
   await act(() => h.inbox.refresh());
   h.render(<InboxTab />);
   await waitFor(() => expect(screen.getAllByTestId('email-tile')).toHaveLength(ids.length));
 }
 
-const rowSubjects = () => screen.queryAllByTestId('email-tile').map((row) => within(row).getByText(/^Subject/).textContent);
+const rowSubjects = () =>
+  screen.queryAllByTestId('email-tile').map((row) => within(row).getByText(/^Subject/).textContent);
 
 async function openSheet(subject: string): Promise<void> {
   fireEvent.contextMenu(screen.getByText(subject));
@@ -38,7 +42,9 @@ describe('InboxTab', () => {
   it('shows the empty inbox, and a pull on it fetches the inbox at once', async () => {
     h.render(<InboxTab />);
     expect(screen.getByText('Inbox is empty')).toBeInTheDocument();
-    expect(screen.getByText(/You haven't received any emails yet\.\s*swipe down to refresh/)).toBeInTheDocument();
+    expect(
+      screen.getByText(/You haven't received any emails yet\.\s*swipe down to refresh/),
+    ).toBeInTheDocument();
     h.repository.inboxes.set(testMailbox.token, [testEmail('a', 'Subject new')]);
     const area = screen.getByTestId('pull-refresh-area');
     fireEvent.mouseDown(area, { button: 0, clientY: 10 });
@@ -104,7 +110,9 @@ describe('InboxTab', () => {
     await openSheet('Subject a');
     fireEvent.click(screen.getByText('Delete'));
     expect(await screen.findByText('Delete Email')).toBeInTheDocument();
-    expect(screen.getByText('Are you sure? This email will be deleted permanently')).toBeInTheDocument();
+    expect(
+      screen.getByText('Are you sure? This email will be deleted permanently'),
+    ).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Confirm' }));
     await waitFor(() => expect(success).toHaveBeenCalledWith('Email deleted'));
     expect(h.repository.deleted).toEqual(['a']);
@@ -121,18 +129,33 @@ describe('InboxTab', () => {
   });
 
   it.each([
-    ['an error with a message', 'Email not found', () => Promise.resolve(Result.error<ApiMessage>(new AppError('NotFound', 'Email not found')))],
-    ['an error without a message', 'An error occurred while deleting email', () => Promise.resolve(Result.error<ApiMessage>(new AppError('Oops', '')))],
-    ['a failure without a reply', 'An error occurred while deleting email', () => Promise.reject(new Error(''))],
+    [
+      'an error with a message',
+      'Email not found',
+      () => Promise.resolve(Result.error<ApiMessage>(new AppError('NotFound', 'Email not found'))),
+    ],
+    [
+      'an error without a message',
+      'An error occurred while deleting email',
+      () => Promise.resolve(Result.error<ApiMessage>(new AppError('Oops', ''))),
+    ],
+    [
+      'a failure without a reply',
+      'An error occurred while deleting email',
+      () => Promise.reject(new Error('')),
+    ],
     ['a failure with a text', 'Network Error', () => Promise.reject(new Error('Network Error'))],
-  ])('a delete ending in %s keeps the row and shows the error toast %j', async (_case, title, answer) => {
-    h.repository.deleteAnswer = answer;
-    await showInbox(['a']);
-    await openSheet('Subject a');
-    fireEvent.click(screen.getByText('Delete'));
-    fireEvent.click(await screen.findByRole('button', { name: 'Confirm' }));
-    await waitFor(() => expect(failure).toHaveBeenCalledWith(title));
-    expect(success).not.toHaveBeenCalled();
-    expect(rowSubjects()).toEqual(['Subject a']);
-  });
+  ])(
+    'a delete ending in %s keeps the row and shows the error toast %j',
+    async (_case, title, answer) => {
+      h.repository.deleteAnswer = answer;
+      await showInbox(['a']);
+      await openSheet('Subject a');
+      fireEvent.click(screen.getByText('Delete'));
+      fireEvent.click(await screen.findByRole('button', { name: 'Confirm' }));
+      await waitFor(() => expect(failure).toHaveBeenCalledWith(title));
+      expect(success).not.toHaveBeenCalled();
+      expect(rowSubjects()).toEqual(['Subject a']);
+    },
+  );
 });

@@ -54,7 +54,8 @@ export function useLongPress(onTap: () => void, onLongPress: () => void): LongPr
     },
     onPointerMove: (event) => {
       const s = start.current;
-      if (s !== null && Math.hypot(event.clientX - s.x, event.clientY - s.y) > moveTolerancePx) cancel();
+      if (s !== null && Math.hypot(event.clientX - s.x, event.clientY - s.y) > moveTolerancePx)
+        cancel();
     },
     onPointerUp: cancel,
     onPointerCancel: cancel,

@@ -76,7 +76,12 @@ function CreateStandIn() {
   return (
     <div className="app-page">
       <h1>Create page</h1>
-      <button type="button" onClick={() => void cubit.createMailbox(router, { username: 'picked', domain: '@brellix.test' })}>
+      <button
+        type="button"
+        onClick={() =>
+          void cubit.createMailbox(router, { username: 'picked', domain: '@brellix.test' })
+        }
+      >
         Create picked
       </button>
       <button type="button" onClick={() => router.pop()}>
@@ -111,7 +116,10 @@ export class HomeWorld {
   readonly lifecycle = new AppLifecycleFake();
   readonly channel = new AutofillChannelFake();
   readonly preferences = new PreferencesStoreMemory();
-  readonly settings = new SettingsService(this.preferences, { info: () => undefined, error: () => undefined });
+  readonly settings = new SettingsService(this.preferences, {
+    info: () => undefined,
+    error: () => undefined,
+  });
   readonly backend = new HostedBackendFake();
   readonly remoteConfig = new RemoteConfigService(this.backend);
   readonly promptsStarted: Array<() => boolean> = [];
@@ -146,7 +154,10 @@ export class HomeWorld {
     this.holders = new AppStateHolders([
       { token: MailboxCubit, create: () => cubit },
       { token: UserCubit, create: () => new UserCubit({ listenUser: () => listenUser }) },
-      { token: FavoriteCubit, create: () => new FavoriteCubit(new ManageFavoriteEmailsUseCase(this.emails)) },
+      {
+        token: FavoriteCubit,
+        create: () => new FavoriteCubit(new ManageFavoriteEmailsUseCase(this.emails)),
+      },
       {
         token: InboxCubit,
         create: () =>

@@ -26,7 +26,11 @@ export class InMemoryMailboxesRepository extends MailboxesRepository {
   }
 
   static mailbox(email: string, expiresInSeconds = 3 * 86_400 + 60): MailboxEntity {
-    return new MailboxEntity({ id: null, email, token: tokenExpiringIn(expiresInSeconds, Date.now(), email) });
+    return new MailboxEntity({
+      id: null,
+      email,
+      token: tokenExpiringIn(expiresInSeconds, Date.now(), email),
+    });
   }
 
   get mailboxes(): readonly MailboxEntity[] {
@@ -51,7 +55,10 @@ export class InMemoryMailboxesRepository extends MailboxesRepository {
       return Promise.resolve(Result.exception(failure));
     }
     this._created += 1;
-    const email = username != null && domain != null ? `${username}${domain}` : `random${this._created}@brellix.test`;
+    const email =
+      username != null && domain != null
+        ? `${username}${domain}`
+        : `random${this._created}@brellix.test`;
     const created = InMemoryMailboxesRepository.mailbox(email);
     this.setMailboxes([...this._mailboxes, created]);
     return Promise.resolve(Result.success(created));
@@ -71,6 +78,7 @@ export class InMemoryMailboxesRepository extends MailboxesRepository {
     this._mailboxes = next;
     for (const stream of this._streams) stream.add(next);
     const selected = this.selectedMailbox.value;
-    if (selected === null || !next.some((m) => m.equals(selected))) this.selectedMailbox.value = next[0] ?? null;
+    if (selected === null || !next.some((m) => m.equals(selected)))
+      this.selectedMailbox.value = next[0] ?? null;
   }
 }

@@ -16,10 +16,18 @@ export function ButtonControls() {
   const isMounted = useIsMounted();
   return (
     <div className="home-button-controls">
-      <AppButton variant="filled" icon={MailPlus} onClick={() => void createMailboxFlow(router, cubit, isMounted)}>
+      <AppButton
+        variant="filled"
+        icon={MailPlus}
+        onClick={() => void createMailboxFlow(router, cubit, isMounted)}
+      >
         Add Mailbox
       </AppButton>
-      <AppButton variant="filled" icon={SwitchIcon} onClick={() => void router.push('/switchAccount')}>
+      <AppButton
+        variant="filled"
+        icon={SwitchIcon}
+        onClick={() => void router.push('/switchAccount')}
+      >
         Switch
       </AppButton>
     </div>

@@ -33,7 +33,13 @@ export function CustomBottomBar({ currentIndex, onTabChange }: CustomBottomBarPr
               className={`home-bottom-bar__item${selected ? ' home-bottom-bar__item--selected' : ''}`}
               onClick={() => onTabChange(index)}
             >
-              {selected && <motion.span layoutId="home-bottom-bar-pill" className="home-bottom-bar__pill" transition={highlight} />}
+              {selected && (
+                <motion.span
+                  layoutId="home-bottom-bar-pill"
+                  className="home-bottom-bar__pill"
+                  transition={highlight}
+                />
+              )}
               <span className="home-bottom-bar__content">
                 <Icon size={22} strokeWidth={2} aria-hidden="true" />
                 <motion.span

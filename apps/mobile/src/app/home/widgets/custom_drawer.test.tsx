@@ -38,8 +38,18 @@ describe('CustomDrawer', () => {
     const drawer = await openDrawer();
     expect(within(drawer).getByText('BrellixMail')).toBeInTheDocument();
     expect(within(drawer).getByText('2.4.1')).toBeInTheDocument();
-    const rows = [...drawer.querySelectorAll('.home-list-tile__title, .user-tile__title')].map((el) => el.textContent);
-    expect(rows).toEqual(['Dark Mode', 'Notifications', 'AutoFill in Forms (Beta)', 'Custom Domains', 'Rate Us', 'FAQs', 'About']);
+    const rows = [...drawer.querySelectorAll('.home-list-tile__title, .user-tile__title')].map(
+      (el) => el.textContent,
+    );
+    expect(rows).toEqual([
+      'Dark Mode',
+      'Notifications',
+      'AutoFill in Forms (Beta)',
+      'Custom Domains',
+      'Rate Us',
+      'FAQs',
+      'About',
+    ]);
     expect(within(drawer).getByRole('button', { name: 'Login with Google' })).toBeInTheDocument();
   });
 
@@ -68,17 +78,20 @@ describe('CustomDrawer', () => {
     ['true', true],
     ['false', false],
     ['', false],
-  ])('with the notification flag "%s" the notification row is shown: %s, and keeps its place either way', async (flag, visible) => {
-    const drawer = await openDrawer({ remote: { enableNotificationFeature: flag } });
-    const slot = within(drawer).getByTestId('notification-slot');
-    expect(within(slot).getByText('Notifications')).toBeInTheDocument();
-    expect(slot).toHaveAttribute('data-visible', String(visible));
-    expect(slot.getAttribute('aria-hidden')).toBe(visible ? 'false' : 'true');
-    expect(slot.hasAttribute('inert')).toBe(!visible);
-    // The rows around it are the same either way.
-    expect(slot.previousElementSibling?.textContent).toContain('Dark Mode');
-    expect(slot.nextElementSibling?.textContent).toContain('AutoFill in Forms (Beta)');
-  });
+  ])(
+    'with the notification flag "%s" the notification row is shown: %s, and keeps its place either way',
+    async (flag, visible) => {
+      const drawer = await openDrawer({ remote: { enableNotificationFeature: flag } });
+      const slot = within(drawer).getByTestId('notification-slot');
+      expect(within(slot).getByText('Notifications')).toBeInTheDocument();
+      expect(slot).toHaveAttribute('data-visible', String(visible));
+      expect(slot.getAttribute('aria-hidden')).toBe(visible ? 'false' : 'true');
+      expect(slot.hasAttribute('inert')).toBe(!visible);
+      // The rows around it are the same either way.
+      expect(slot.previousElementSibling?.textContent).toContain('Dark Mode');
+      expect(slot.nextElementSibling?.textContent).toContain('AutoFill in Forms (Beta)');
+    },
+  );
 
   it.each([
     ['Custom Domains', 'Custom Domains page'],

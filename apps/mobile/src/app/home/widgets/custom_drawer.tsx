@@ -73,7 +73,11 @@ export function CustomDrawer() {
           <NotificationTile state={userState} />
         </div>
         <AutoFillTile />
-        <ListTileWidget icon={Globe} title="Custom Domains" onTap={closeThenPush('/customDomains')} />
+        <ListTileWidget
+          icon={Globe}
+          title="Custom Domains"
+          onTap={closeThenPush('/customDomains')}
+        />
         <ListTileWidget
           icon={ThumbsUp}
           title="Rate Us"

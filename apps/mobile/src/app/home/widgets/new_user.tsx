@@ -18,12 +18,18 @@ export function NewUser() {
         <span>Welcome To</span>
         <span className="home-new-user__name">Brellix Mail</span>
       </h2>
-      <p className="home-new-user__text">{'Alright, time to invent a brand-new identity\n in the digital realm!'}</p>
+      <p className="home-new-user__text">
+        {'Alright, time to invent a brand-new identity\n in the digital realm!'}
+      </p>
       <div className="home-new-user__buttons">
         <AppButton variant="filled" icon={Shuffle} onClick={() => void cubit.createMailbox(router)}>
           Get Random Email
         </AppButton>
-        <AppButton variant="outlined" icon={UserPen} onClick={() => void router.push('/createMailbox')}>
+        <AppButton
+          variant="outlined"
+          icon={UserPen}
+          onClick={() => void router.push('/createMailbox')}
+        >
           Create Custom Email
         </AppButton>
       </div>

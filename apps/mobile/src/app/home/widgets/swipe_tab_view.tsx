@@ -46,7 +46,12 @@ export function SwipeTabView({ controller, children }: SwipeTabViewProps) {
   return (
     <div ref={ref} className="home-tab-view" data-testid="tab-view" onScroll={onScroll}>
       {children.map((child, index) => (
-        <div key={index} className="home-tab-view__page" role="tabpanel" aria-hidden={index !== controller.index ? true : undefined}>
+        <div
+          key={index}
+          className="home-tab-view__page"
+          role="tabpanel"
+          aria-hidden={index !== controller.index ? true : undefined}
+        >
           {child}
         </div>
       ))}

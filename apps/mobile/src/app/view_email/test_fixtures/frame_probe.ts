@@ -37,7 +37,8 @@ export function loaded(frame: HTMLIFrameElement): Promise<void> {
   return new Promise((resolve) => frame.addEventListener('load', () => resolve(), { once: true }));
 }
 
-export const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+export const pause = (ms: number): Promise<void> =>
+  new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * Requests a frame showing mail made: anything asked for by an `about:srcdoc` document, and
@@ -45,7 +46,9 @@ export const pause = (ms: number): Promise<void> => new Promise((resolve) => set
  */
 export function mailFrameRequests(requests: readonly LoggedRequest[]): LoggedRequest[] {
   return requests.filter(
-    (r) => r.blockedBy === null && (r.frameUrl.startsWith('about:srcdoc') || !r.url.startsWith(window.location.origin)),
+    (r) =>
+      r.blockedBy === null &&
+      (r.frameUrl.startsWith('about:srcdoc') || !r.url.startsWith(window.location.origin)),
   );
 }
 

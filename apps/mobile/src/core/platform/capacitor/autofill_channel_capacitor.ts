@@ -40,14 +40,19 @@ export class AutofillChannelCapacitor extends AutofillChannel {
 
   async invokeMethod(method: string): Promise<unknown> {
     const call = this._plugin[method];
-    if (typeof call !== 'function') throw new MissingPluginException(method, AutofillChannel.channelName);
+    if (typeof call !== 'function')
+      throw new MissingPluginException(method, AutofillChannel.channelName);
     let reply: { value?: unknown } | undefined;
     try {
       reply = await call();
     } catch (failure) {
       const code = errorCode(failure);
-      if (unansweredCodes.has(code)) throw new MissingPluginException(method, AutofillChannel.channelName);
-      throw new PlatformException(code, failure instanceof Error ? failure.message : String(failure));
+      if (unansweredCodes.has(code))
+        throw new MissingPluginException(method, AutofillChannel.channelName);
+      throw new PlatformException(
+        code,
+        failure instanceof Error ? failure.message : String(failure),
+      );
     }
     return reply?.value;
   }

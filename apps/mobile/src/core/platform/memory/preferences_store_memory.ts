@@ -19,7 +19,8 @@ export class PreferencesStoreMemory extends PreferencesStore {
   }
 
   setInt(key: string, value: number): Promise<void> {
-    if (!Number.isSafeInteger(value)) return Promise.reject(new RangeError(`${value} is not an integer`));
+    if (!Number.isSafeInteger(value))
+      return Promise.reject(new RangeError(`${value} is not an integer`));
     this.entries.set(key, String(value));
     return Promise.resolve();
   }

@@ -20,19 +20,22 @@ describe('ClipboardPortWeb', () => {
   it.each([
     ['refused', { writeText: () => Promise.reject(new DOMException('denied', 'NotAllowedError')) }],
     ['missing', undefined],
-  ])('copies the selected text of a hidden field when the async clipboard is %s, and removes the field', async (_how, clipboard) => {
-    const copied: string[] = [];
-    Object.defineProperty(document, 'execCommand', {
-      configurable: true,
-      value: (command: string) => {
-        const area = document.querySelector('textarea')!;
-        expect(document.activeElement).toBe(area);
-        copied.push(`${command}:${area.value.slice(area.selectionStart, area.selectionEnd)}`);
-        return true;
-      },
-    });
-    await new ClipboardPortWeb(windowWith(clipboard)).writeText('quiet.fox@brellix.app');
-    expect(copied).toEqual(['copy:quiet.fox@brellix.app']);
-    expect(document.querySelector('textarea')).toBeNull();
-  });
+  ])(
+    'copies the selected text of a hidden field when the async clipboard is %s, and removes the field',
+    async (_how, clipboard) => {
+      const copied: string[] = [];
+      Object.defineProperty(document, 'execCommand', {
+        configurable: true,
+        value: (command: string) => {
+          const area = document.querySelector('textarea')!;
+          expect(document.activeElement).toBe(area);
+          copied.push(`${command}:${area.value.slice(area.selectionStart, area.selectionEnd)}`);
+          return true;
+        },
+      });
+      await new ClipboardPortWeb(windowWith(clipboard)).writeText('quiet.fox@brellix.app');
+      expect(copied).toEqual(['copy:quiet.fox@brellix.app']);
+      expect(document.querySelector('textarea')).toBeNull();
+    },
+  );
 });

@@ -8,7 +8,12 @@ import type { DevIdentityAccount } from './dev_identity_sign_in_provider';
 
 const accounts: DevIdentityAccount[] = [
   { sub: 'dev-ada', email: 'ada@dev-identity.local', name: 'Ada Lovelace', picture: '' },
-  { sub: 'dev-alan', email: 'alan@dev-identity.local', name: 'Alan Turing', picture: 'http://127.0.0.1:9/alan.svg' },
+  {
+    sub: 'dev-alan',
+    email: 'alan@dev-identity.local',
+    name: 'Alan Turing',
+    picture: 'http://127.0.0.1:9/alan.svg',
+  },
 ];
 
 let controller: DialogController;

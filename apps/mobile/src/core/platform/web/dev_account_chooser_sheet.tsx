@@ -14,7 +14,16 @@ interface DevAccountChooserProps {
 function Avatar({ picture }: { picture: string }) {
   const [failed, setFailed] = useState(false);
   if (failed || picture === '') return <UserRound size={28} aria-hidden="true" />;
-  return <img src={picture} alt="" width={44} height={44} style={{ borderRadius: '50%' }} onError={() => setFailed(true)} />;
+  return (
+    <img
+      src={picture}
+      alt=""
+      width={44}
+      height={44}
+      style={{ borderRadius: '50%' }}
+      onError={() => setFailed(true)}
+    />
+  );
 }
 
 /** The list of development test accounts, with a Cancel button. */
@@ -55,7 +64,9 @@ export function DevAccountChooser({ accounts, onPick }: DevAccountChooserProps) 
  * Shows the chooser in a bottom sheet and gives the picked account, or null when the sheet closes
  * any other way (Cancel, back button, swipe down).
  */
-export function chooseDevAccount(accounts: readonly DevIdentityAccount[]): Promise<DevIdentityAccount | null> {
+export function chooseDevAccount(
+  accounts: readonly DevIdentityAccount[],
+): Promise<DevIdentityAccount | null> {
   return new Promise((resolve) => {
     let settled = false;
     let unsubscribe = (): void => undefined;
@@ -66,12 +77,15 @@ export function chooseDevAccount(accounts: readonly DevIdentityAccount[]): Promi
       resolve(account);
     };
     const controller = DialogController.shared;
-    const handle = CustomSheetDialog.show(<DevAccountChooser accounts={accounts} onPick={settle} />, {
-      padding: { top: 8, right: 20, bottom: 20, left: 20 },
-      label: 'Development sign-in',
-      // Sign-in runs under the loading overlay and waits for this choice.
-      aboveLoadingOverlay: true,
-    });
+    const handle = CustomSheetDialog.show(
+      <DevAccountChooser accounts={accounts} onPick={settle} />,
+      {
+        padding: { top: 8, right: 20, bottom: 20, left: 20 },
+        label: 'Development sign-in',
+        // Sign-in runs under the loading overlay and waits for this choice.
+        aboveLoadingOverlay: true,
+      },
+    );
     unsubscribe = controller.subscribe(() => {
       if (!handle.isOpen) settle(null);
     });

@@ -1,8 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startRealMailService, type RunningMailService } from '../../../features/mailboxes/test_support/mail_service_fixture';
+import {
+  startRealMailService,
+  type RunningMailService,
+} from '../../../features/mailboxes/test_support/mail_service_fixture';
 import { json, startReplyServer } from '../../../test_support/reply_server';
 import { SignInException } from '../sign_in_provider';
-import { DevIdentitySignInProvider, type DevIdentityAccount } from './dev_identity_sign_in_provider';
+import {
+  DevIdentitySignInProvider,
+  type DevIdentityAccount,
+} from './dev_identity_sign_in_provider';
 
 let service: RunningMailService;
 
@@ -20,10 +26,16 @@ describe('DevIdentitySignInProvider', () => {
       return Promise.resolve(accounts.find((account) => account.sub === 'dev-grace') ?? null);
     });
     const tokens = await provider.signIn();
-    expect(offered.map((account) => account.name)).toEqual(['Ada Lovelace', 'Alan Turing', 'Grace Hopper']);
+    expect(offered.map((account) => account.name)).toEqual([
+      'Ada Lovelace',
+      'Alan Turing',
+      'Grace Hopper',
+    ]);
     expect(tokens?.idToken).toMatch(/^[\w-]+\.[\w-]+\.[\w-]+$/);
 
-    const user = await service.call<{ email: string }>('POST', '/v1/users/sign-in-google', { body: { idToken: tokens?.idToken } });
+    const user = await service.call<{ email: string }>('POST', '/v1/users/sign-in-google', {
+      body: { idToken: tokens?.idToken },
+    });
     expect(user.body?.data?.email).toBe('grace@dev-identity.local');
   });
 
@@ -34,7 +46,11 @@ describe('DevIdentitySignInProvider', () => {
 
   it.each([
     ['an issuer that is not reachable', () => service.deadApiBaseUrl, /not reachable/],
-    ['an account the issuer does not know', () => service.apiBaseUrl, /refused: Unknown test account/],
+    [
+      'an account the issuer does not know',
+      () => service.apiBaseUrl,
+      /refused: Unknown test account/,
+    ],
   ])('fails with a SignInException for %s', async (_label, api, text) => {
     const provider = new DevIdentitySignInProvider(api(), () =>
       Promise.resolve({ sub: 'dev-nobody', email: 'x@y', name: 'X', picture: '' }),
@@ -45,9 +61,13 @@ describe('DevIdentitySignInProvider', () => {
   });
 
   it('fails with a SignInException for an account list it cannot read', async () => {
-    const server = await startReplyServer({ '/api/dev-identity/accounts': json(200, { data: [{ sub: 1 }] }) });
+    const server = await startReplyServer({
+      '/api/dev-identity/accounts': json(200, { data: [{ sub: 1 }] }),
+    });
     try {
-      const provider = new DevIdentitySignInProvider(`${server.url}/api`, () => Promise.resolve(null));
+      const provider = new DevIdentitySignInProvider(`${server.url}/api`, () =>
+        Promise.resolve(null),
+      );
       await expect(provider.signIn()).rejects.toMatchObject({ name: 'SignInException' });
     } finally {
       await server.close();

@@ -9,12 +9,19 @@ export interface DevIdentityAccount {
 }
 
 /** Shows the accounts and gives the one the user picked, or null when the user cancelled. */
-export type DevAccountChooser = (accounts: readonly DevIdentityAccount[]) => Promise<DevIdentityAccount | null>;
+export type DevAccountChooser = (
+  accounts: readonly DevIdentityAccount[],
+) => Promise<DevIdentityAccount | null>;
 
 function isAccount(value: unknown): value is DevIdentityAccount {
   if (typeof value !== 'object' || value === null) return false;
   const { sub, email, name, picture } = value as Record<string, unknown>;
-  return typeof sub === 'string' && typeof email === 'string' && typeof name === 'string' && typeof picture === 'string';
+  return (
+    typeof sub === 'string' &&
+    typeof email === 'string' &&
+    typeof name === 'string' &&
+    typeof picture === 'string'
+  );
 }
 
 /**
@@ -56,17 +63,26 @@ export class DevIdentitySignInProvider extends SignInProvider {
     try {
       const response = await this._fetch(url, {
         method,
-        headers: body === undefined ? { Accept: 'application/json' } : { 'Content-Type': 'application/json', Accept: 'application/json' },
+        headers:
+          body === undefined
+            ? { Accept: 'application/json' }
+            : { 'Content-Type': 'application/json', Accept: 'application/json' },
         body: body === undefined ? undefined : JSON.stringify(body),
       });
       status = response.status;
       reply = await response.json();
     } catch (failure) {
-      throw new SignInException(`The development identity issuer is not reachable (${String(failure)})`);
+      throw new SignInException(
+        `The development identity issuer is not reachable (${String(failure)})`,
+      );
     }
-    const envelope = (typeof reply === 'object' && reply !== null ? reply : {}) as { data?: unknown; error?: { message?: unknown } };
+    const envelope = (typeof reply === 'object' && reply !== null ? reply : {}) as {
+      data?: unknown;
+      error?: { message?: unknown };
+    };
     if (status >= 400 || envelope.data === undefined) {
-      const message = typeof envelope.error?.message === 'string' ? envelope.error.message : `HTTP ${status}`;
+      const message =
+        typeof envelope.error?.message === 'string' ? envelope.error.message : `HTTP ${status}`;
       throw new SignInException(`The development identity issuer refused: ${message}`);
     }
     return envelope.data;

@@ -40,9 +40,17 @@ const dismissed = (reason: string): GooglePromptNotification => ({
 
 describe('GoogleIdentitySignInProvider', () => {
   it('gives the ID token of the chosen account, asked for with the configured client id', async () => {
-    const { api, seen } = identityServices([dismissed('credential_returned')], 'header.payload.sig');
-    const provider = new GoogleIdentitySignInProvider('client-123.apps.googleusercontent.com', () => Promise.resolve(api));
-    await expect(provider.signIn()).resolves.toEqual({ idToken: 'header.payload.sig', accessToken: null });
+    const { api, seen } = identityServices(
+      [dismissed('credential_returned')],
+      'header.payload.sig',
+    );
+    const provider = new GoogleIdentitySignInProvider('client-123.apps.googleusercontent.com', () =>
+      Promise.resolve(api),
+    );
+    await expect(provider.signIn()).resolves.toEqual({
+      idToken: 'header.payload.sig',
+      accessToken: null,
+    });
     expect(seen.clientId).toBe('client-123.apps.googleusercontent.com');
   });
 
@@ -52,11 +60,15 @@ describe('GoogleIdentitySignInProvider', () => {
     ['the user closes the chooser', dismissed('cancel_called')],
   ])('gives null when %s', async (_label, moment: GooglePromptNotification) => {
     const { api } = identityServices([moment]);
-    await expect(new GoogleIdentitySignInProvider('id', () => Promise.resolve(api)).signIn()).resolves.toBeNull();
+    await expect(
+      new GoogleIdentitySignInProvider('id', () => Promise.resolve(api)).signIn(),
+    ).resolves.toBeNull();
   });
 
   it('fails with a SignInException when the script cannot load, and signs out quietly then', async () => {
-    const provider = new GoogleIdentitySignInProvider('id', () => Promise.reject(new SignInException('could not be loaded')));
+    const provider = new GoogleIdentitySignInProvider('id', () =>
+      Promise.reject(new SignInException('could not be loaded')),
+    );
     await expect(provider.signIn()).rejects.toBeInstanceOf(SignInException);
     await expect(provider.signOut()).resolves.toBeUndefined();
   });

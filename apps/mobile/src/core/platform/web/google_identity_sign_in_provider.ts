@@ -80,8 +80,13 @@ export class GoogleIdentitySignInProvider extends SignInProvider {
       });
       api.accounts.id.prompt((notification) => {
         const dismissed =
-          notification.isDismissedMoment?.() === true && notification.getDismissedReason?.() !== 'credential_returned';
-        if (notification.isNotDisplayed?.() === true || notification.isSkippedMoment?.() === true || dismissed) {
+          notification.isDismissedMoment?.() === true &&
+          notification.getDismissedReason?.() !== 'credential_returned';
+        if (
+          notification.isNotDisplayed?.() === true ||
+          notification.isSkippedMoment?.() === true ||
+          dismissed
+        ) {
           settle(null);
         }
       });

@@ -28,7 +28,9 @@ const sink = (path: string) => (req: IncomingMessage, res: ServerResponse) => {
     if (path === '/backend/push-token') {
       res.writeHead(pushStatus, { 'content-type': 'application/json' });
       const installId = (body as { installId: string }).installId;
-      res.end(JSON.stringify(pushStatus === 200 ? { token: `push-${installId}` } : { error: 'off' }));
+      res.end(
+        JSON.stringify(pushStatus === 200 ? { token: `push-${installId}` } : { error: 'off' }),
+      );
       return;
     }
     res.writeHead(204).end();
@@ -73,7 +75,10 @@ describe('HostedBackendWeb', () => {
     const again = backend(preferences).made; // a later start of the same installation
     await again.initialize();
     expect(await again.getPushToken()).toBe('push-install-1');
-    expect(received.map((r) => r.body)).toEqual([{ installId: 'install-1' }, { installId: 'install-1' }]);
+    expect(received.map((r) => r.body)).toEqual([
+      { installId: 'install-1' },
+      { installId: 'install-1' },
+    ]);
   });
 
   it('fails the push-token request when the backend refuses it', async () => {
@@ -95,7 +100,11 @@ describe('HostedBackendWeb', () => {
       { path: '/backend/events', body: { name: 'app_open', params: {}, installId: 'install-1' } },
       {
         path: '/backend/events',
-        body: { name: 'mailbox_creation', params: { creation_type: 'random' }, installId: 'install-1' },
+        body: {
+          name: 'mailbox_creation',
+          params: { creation_type: 'random' },
+          installId: 'install-1',
+        },
       },
       {
         path: '/backend/crashes',
@@ -117,7 +126,11 @@ describe('HostedBackendWeb', () => {
       },
     };
     const { made } = backend();
-    expect([made.getInt('LatestVersion'), made.getString('AppStoreLink'), made.getBool('one')]).toEqual([0, '', false]);
+    expect([
+      made.getInt('LatestVersion'),
+      made.getString('AppStoreLink'),
+      made.getBool('one'),
+    ]).toEqual([0, '', false]);
     expect(await made.fetchAndActivate()).toBe(true);
     expect(made.getInt('LatestVersion')).toBe(12);
     expect(made.getString('AppStoreLink')).toBe('https://store.example/app');

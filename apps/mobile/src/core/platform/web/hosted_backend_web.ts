@@ -8,7 +8,6 @@ export const installIdKey = 'backend.installId';
 const maxMessageLength = 10_000;
 const maxStackLength = 100_000;
 
-
 export interface HostedBackendWebOptions {
   /** Root of the backend endpoints ("/backend" on the app's own origin by default). */
   baseURL: string;
@@ -31,7 +30,10 @@ export class HostedBackendWeb extends HostedBackend {
   private readonly _now: () => number;
   private readonly _newId: () => string;
   private _installId: Promise<string> | undefined;
-  private _fetchSettings: RemoteFetchSettings = { fetchTimeoutMs: 60_000, minimumFetchIntervalMs: 0 };
+  private _fetchSettings: RemoteFetchSettings = {
+    fetchTimeoutMs: 60_000,
+    minimumFetchIntervalMs: 0,
+  };
   private _values: Readonly<Record<string, string>> = {};
   private _lastFetchAt: number | undefined;
 
@@ -52,8 +54,7 @@ export class HostedBackendWeb extends HostedBackend {
   }
 
   async recordError(error: unknown, stack?: string): Promise<void> {
-    const message =
-      error instanceof Error ? `${error.name}: ${error.message}` : describe(error);
+    const message = error instanceof Error ? `${error.name}: ${error.message}` : describe(error);
     // Cut to the sizes the backend accepts, so a huge message still makes a report.
     const body: { message: string; stack?: string; fatal: boolean } = {
       message: message.slice(0, maxMessageLength),

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { NotificationPermissionStatus } from '../notification_permission';
-import { NotificationPermissionWeb, type BrowserNotificationApi } from './notification_permission_web';
+import {
+  NotificationPermissionWeb,
+  type BrowserNotificationApi,
+} from './notification_permission_web';
 
 type BrowserPermission = BrowserNotificationApi['permission'];
 
@@ -24,7 +27,9 @@ describe('NotificationPermissionWeb', () => {
     ['denied', 'permanentlyDenied'],
     ['default', 'notDetermined'],
   ])('reads the browser permission "%s" as %s', async (permission, status) => {
-    await expect(new NotificationPermissionWeb(() => browser(permission)).status()).resolves.toBe(status);
+    await expect(new NotificationPermissionWeb(() => browser(permission)).status()).resolves.toBe(
+      status,
+    );
   });
 
   it.each<[BrowserPermission, NotificationPermissionStatus]>([
@@ -39,7 +44,9 @@ describe('NotificationPermissionWeb', () => {
 
   it('does not prompt again once the browser has an answer', async () => {
     const api = browser('denied');
-    await expect(new NotificationPermissionWeb(() => api).request()).resolves.toBe('permanentlyDenied');
+    await expect(new NotificationPermissionWeb(() => api).request()).resolves.toBe(
+      'permanentlyDenied',
+    );
     expect(api.asked).toBe(0);
   });
 

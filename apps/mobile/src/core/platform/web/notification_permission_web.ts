@@ -1,4 +1,7 @@
-import { NotificationPermission, type NotificationPermissionStatus } from '../notification_permission';
+import {
+  NotificationPermission,
+  type NotificationPermissionStatus,
+} from '../notification_permission';
 
 type BrowserPermission = 'default' | 'denied' | 'granted';
 

@@ -1,4 +1,8 @@
-import { HostedBackend, type EventParams, type RemoteFetchSettings } from '../../platform/hosted_backend';
+import {
+  HostedBackend,
+  type EventParams,
+  type RemoteFetchSettings,
+} from '../../platform/hosted_backend';
 
 /** A hosted backend in memory: remote values set by the test, events and reports recorded. */
 export class HostedBackendFake extends HostedBackend {

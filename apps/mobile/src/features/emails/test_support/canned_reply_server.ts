@@ -51,7 +51,10 @@ export class CannedReplyServer {
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const { port } = server.address() as AddressInfo;
-    const client = new DioClient().createDio({ baseURL: `http://127.0.0.1:${port}/api`, timeoutMs: 5000 });
+    const client = new DioClient().createDio({
+      baseURL: `http://127.0.0.1:${port}/api`,
+      timeoutMs: 5000,
+    });
     ref.self = new CannedReplyServer(server, client);
     return ref.self;
   }

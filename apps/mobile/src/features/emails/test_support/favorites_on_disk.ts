@@ -30,7 +30,9 @@ export class FavoritesOnDisk {
     return new FavoritesOnDisk(directory, client, store, hive);
   }
 
-  private static async _openBoxes(directory: string): Promise<{ store: BoxStore; hive: HiveService }> {
+  private static async _openBoxes(
+    directory: string,
+  ): Promise<{ store: BoxStore; hive: HiveService }> {
     const store = new BoxStore({ fileSystem: new NodeFileSystem(), log: () => undefined });
     const hive = await new HiveService(store, directory).init();
     return { store, hive };

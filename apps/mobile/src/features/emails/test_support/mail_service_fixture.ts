@@ -47,7 +47,10 @@ export class MailServiceFixture {
       purgeIntervalMs: 3_600_000,
     });
     const session = new TestSession();
-    const client = new DioClient().createDio({ baseURL: `${service.httpUrl}/api`, timeoutMs: 5000 });
+    const client = new DioClient().createDio({
+      baseURL: `${service.httpUrl}/api`,
+      timeoutMs: 5000,
+    });
     new SessionInterceptor(session).attachTo(client);
     return new MailServiceFixture(service, client, session, dataDir);
   }
@@ -56,7 +59,9 @@ export class MailServiceFixture {
   async signIn(account = 0): Promise<void> {
     const accounts = await this.client.get<{ data: { sub: string }[] }>('/dev-identity/accounts');
     const sub = accounts.data.data[account]?.sub ?? '';
-    const issued = await this.client.post<{ data: { idToken: string } }>('/dev-identity/token', { sub });
+    const issued = await this.client.post<{ data: { idToken: string } }>('/dev-identity/token', {
+      sub,
+    });
     const user = await this.client.post<{ data: { session: string } }>('/v1/users/sign-in-google', {
       idToken: issued.data.data.idToken,
     });

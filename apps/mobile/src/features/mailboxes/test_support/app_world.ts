@@ -76,7 +76,11 @@ export class AppWorld {
     new SessionInterceptor(new UserSessionRepositoryImp(userLocal)).attachTo(client);
     const userRepository = new UserRepositoryImp(remoteUser, userLocal);
     const listenUser = new ListenUserUseCase(userRepository);
-    const mailboxLocal = new MailboxesLocalDataSourceImp(hive.mailboxBox, hive.selectedMailboxBox, log);
+    const mailboxLocal = new MailboxesLocalDataSourceImp(
+      hive.mailboxBox,
+      hive.selectedMailboxBox,
+      log,
+    );
     const mailboxRepository = new MailboxesRepositoryImp(
       mailboxLocal,
       new MailboxesRemoteDataSourceImp(() => client),

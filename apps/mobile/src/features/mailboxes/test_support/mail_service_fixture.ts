@@ -20,7 +20,11 @@ export interface RunningMailService {
   /** A fresh directory for box files, removed by `stop`. */
   newBoxDir(): Promise<string>;
   /** JSON call on the service's API, with an optional bearer session. */
-  call<T = unknown>(method: string, apiPath: string, options?: { body?: unknown; session?: string }): Promise<ServiceReply<T>>;
+  call<T = unknown>(
+    method: string,
+    apiPath: string,
+    options?: { body?: unknown; session?: string },
+  ): Promise<ServiceReply<T>>;
   stop(): Promise<void>;
 }
 
@@ -54,12 +58,17 @@ export async function startRealMailService(): Promise<RunningMailService> {
       boxDirs += 1;
       return Promise.resolve(path.join(root, `boxes-${boxDirs}`));
     },
-    async call<T>(method: string, apiPath: string, options: { body?: unknown; session?: string } = {}) {
+    async call<T>(
+      method: string,
+      apiPath: string,
+      options: { body?: unknown; session?: string } = {},
+    ) {
       const reply = await http.request<ServiceReply<T>['body']>({
         method,
         url: apiPath,
         data: options.body,
-        headers: options.session === undefined ? {} : { Authorization: `Bearer ${options.session}` },
+        headers:
+          options.session === undefined ? {} : { Authorization: `Bearer ${options.session}` },
       });
       return { status: reply.status, body: reply.data };
     },

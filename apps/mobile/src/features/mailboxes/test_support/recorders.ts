@@ -6,7 +6,12 @@ export class FeedbackRecorder implements MailboxFeedback {
   readonly overlays: Array<{ title: string; subtitle: string; icon: LucideIcon }> = [];
   readonly errors: Array<{ title: string; subtitle: string }> = [];
 
-  async showLoading<T>(operation: Promise<T>, icon: LucideIcon, subtitle: string, title: string): Promise<T> {
+  async showLoading<T>(
+    operation: Promise<T>,
+    icon: LucideIcon,
+    subtitle: string,
+    title: string,
+  ): Promise<T> {
     this.overlays.push({ title, subtitle, icon });
     return operation;
   }

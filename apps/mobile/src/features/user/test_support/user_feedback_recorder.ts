@@ -6,7 +6,12 @@ export class UserFeedbackRecorder implements UserFeedback {
   readonly overlays: Array<[title: string, subtitle: string]> = [];
   readonly toasts: Array<[kind: 'error' | 'success', title: string]> = [];
 
-  async showLoading<T>(operation: Promise<T>, _icon: LucideIcon, subtitle: string, title: string): Promise<T> {
+  async showLoading<T>(
+    operation: Promise<T>,
+    _icon: LucideIcon,
+    subtitle: string,
+    title: string,
+  ): Promise<T> {
     this.overlays.push([title, subtitle]);
     return operation;
   }

@@ -25,7 +25,8 @@ export function testEmail(id: string, subject = `Subject ${id}`, name = 'Ann'): 
 export class MemoryEmailsRepository extends EmailsRepository {
   readonly inboxes = new Map<string, EmailEntity[]>();
   readonly deleted: string[] = [];
-  deleteAnswer: () => Promise<Result<ApiMessage>> = () => Promise.resolve(Result.success(new ApiMessage('deleted')));
+  deleteAnswer: () => Promise<Result<ApiMessage>> = () =>
+    Promise.resolve(Result.success(new ApiMessage('deleted')));
   private readonly _favorites = new Map<string, EmailEntity>();
   private readonly _stream = new BroadcastStream<EmailEntity[]>({ replayLast: true });
 
@@ -69,7 +70,9 @@ export class MemoryEmailsRepository extends EmailsRepository {
   }
 
   private _list(): EmailEntity[] {
-    return [...this._favorites.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([, e]) => e);
+    return [...this._favorites.entries()]
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+      .map(([, e]) => e);
   }
 
   private _announce(): void {

@@ -10,7 +10,10 @@ import { ValueNotifier } from '../../../../core/helper/value_notifier';
 import { ManageEmailsUseCase } from '../../../../features/emails/domain/use_cases/manage_emails_use_case';
 import { ManageFavoriteEmailsUseCase } from '../../../../features/emails/domain/use_cases/manage_favorite_emails_use_case';
 import { FavoriteCubit } from '../../../../features/emails/presentation/cubit/favorite_cubit';
-import { InboxCubit, type PollTimer } from '../../../../features/emails/presentation/cubit/inbox_cubit';
+import {
+  InboxCubit,
+  type PollTimer,
+} from '../../../../features/emails/presentation/cubit/inbox_cubit';
 import { MailboxEntity } from '../../../../features/mailboxes/domain/entities/mailbox_entity';
 import { AppStateHolders, AppStateHoldersProvider } from '../../../app_state_holders';
 import { MemoryEmailsRepository } from './memory_emails_repository';
@@ -24,7 +27,11 @@ function shareDialogs(controller: DialogController | undefined): void {
 /** A poll timer that never fires on its own. */
 const stillTimer: PollTimer = { setInterval: () => 1, clearInterval: () => undefined };
 
-export const testMailbox = new MailboxEntity({ id: 'm1', email: 'me@brellix.test', token: 'token-1' });
+export const testMailbox = new MailboxEntity({
+  id: 'm1',
+  email: 'me@brellix.test',
+  token: 'token-1',
+});
 
 /**
  * The real inbox and favourites state holders over an in-memory repository, provided the way the

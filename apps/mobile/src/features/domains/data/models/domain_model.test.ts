@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { CustomDomainError, CustomDomainInitial, CustomDomainLoaded, CustomDomainLoading } from '../../presentation/cubit/custom_domain_state';
+import {
+  CustomDomainError,
+  CustomDomainInitial,
+  CustomDomainLoaded,
+  CustomDomainLoading,
+} from '../../presentation/cubit/custom_domain_state';
 import { SecondaryDomainEntity } from '../../domain/entities/secondary_domain_entity';
 import { DomainModel } from './domain_model';
 import { SecondaryDomainModel } from './secondary_domain_model';
@@ -20,8 +25,12 @@ describe('domain JSON forms', () => {
   it('compares custom domains by id and domain', () => {
     const a = SecondaryDomainModel.fromJson({ id: 'd1', domain: 'example.com' });
     expect(a.equals(SecondaryDomainModel.fromJson({ id: 'd1', domain: 'example.com' }))).toBe(true);
-    expect(a.equals(SecondaryDomainModel.fromJson({ id: 'd2', domain: 'example.com' }))).toBe(false);
-    expect(a.equals(SecondaryDomainModel.fromJson({ id: 'd1', domain: 'example.org' }))).toBe(false);
+    expect(a.equals(SecondaryDomainModel.fromJson({ id: 'd2', domain: 'example.com' }))).toBe(
+      false,
+    );
+    expect(a.equals(SecondaryDomainModel.fromJson({ id: 'd1', domain: 'example.org' }))).toBe(
+      false,
+    );
   });
 });
 

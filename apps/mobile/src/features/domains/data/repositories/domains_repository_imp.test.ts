@@ -61,7 +61,10 @@ describe('domains on the mail service', () => {
   it.each([
     ['an invalid name', (r: DomainsRepositoryImp) => r.addCustomDomain('Example.com')],
     ['a domain of the service', (r: DomainsRepositoryImp) => r.addCustomDomain('brellix.test')],
-    ['the delete of an unknown id', (r: DomainsRepositoryImp) => r.deleteCustomDomain('no-such-id')],
+    [
+      'the delete of an unknown id',
+      (r: DomainsRepositoryImp) => r.deleteCustomDomain('no-such-id'),
+    ],
   ])("hands on the service's own refusal for %s", async (_case, call) => {
     await fx.signIn(1);
     const result = await call(repo);
@@ -94,21 +97,56 @@ describe('replies the service should never give', () => {
   afterAll(() => server.stop());
 
   it.each([
-    ['a catalogue without "secondary"', { data: { primary: [{ domain: '@a.test' }] } }, (r: DomainsRepositoryImp) => r.getDomains()],
-    ['a catalogue whose "primary" is an object', { data: { primary: {}, secondary: [] } }, (r: DomainsRepositoryImp) => r.getDomains()],
-    ['a primary "domain" that is a number', { data: { primary: [{ domain: 1 }], secondary: [] } }, (r: DomainsRepositoryImp) => r.getDomains()],
-    ['a secondary entry without "id"', { data: { primary: [], secondary: [{ domain: '@b.test' }] } }, (r: DomainsRepositoryImp) => r.getDomains()],
-    ['a custom-domain list that is an object', { data: { id: 'd1', domain: 'b.test' } }, (r: DomainsRepositoryImp) => r.getCustomDomains()],
-    ['a custom domain whose "id" is a number', { data: [{ id: 1, domain: 'b.test' }] }, (r: DomainsRepositoryImp) => r.getCustomDomains()],
-    ['an added domain without "domain"', { data: { id: 'd1' } }, (r: DomainsRepositoryImp) => r.addCustomDomain('b.test')],
-    ['a delete confirmation whose "message" is not a text', { data: { message: 5 } }, (r: DomainsRepositoryImp) => r.deleteCustomDomain('d1')],
+    [
+      'a catalogue without "secondary"',
+      { data: { primary: [{ domain: '@a.test' }] } },
+      (r: DomainsRepositoryImp) => r.getDomains(),
+    ],
+    [
+      'a catalogue whose "primary" is an object',
+      { data: { primary: {}, secondary: [] } },
+      (r: DomainsRepositoryImp) => r.getDomains(),
+    ],
+    [
+      'a primary "domain" that is a number',
+      { data: { primary: [{ domain: 1 }], secondary: [] } },
+      (r: DomainsRepositoryImp) => r.getDomains(),
+    ],
+    [
+      'a secondary entry without "id"',
+      { data: { primary: [], secondary: [{ domain: '@b.test' }] } },
+      (r: DomainsRepositoryImp) => r.getDomains(),
+    ],
+    [
+      'a custom-domain list that is an object',
+      { data: { id: 'd1', domain: 'b.test' } },
+      (r: DomainsRepositoryImp) => r.getCustomDomains(),
+    ],
+    [
+      'a custom domain whose "id" is a number',
+      { data: [{ id: 1, domain: 'b.test' }] },
+      (r: DomainsRepositoryImp) => r.getCustomDomains(),
+    ],
+    [
+      'an added domain without "domain"',
+      { data: { id: 'd1' } },
+      (r: DomainsRepositoryImp) => r.addCustomDomain('b.test'),
+    ],
+    [
+      'a delete confirmation whose "message" is not a text',
+      { data: { message: 5 } },
+      (r: DomainsRepositoryImp) => r.deleteCustomDomain('d1'),
+    ],
   ])('fails on %s with a TypeError, not a Result', async (_case, body, call) => {
     server.reply = { status: 200, body };
     await expect(call(repo)).rejects.toThrow(TypeError);
   });
 
   it('reads a well-formed catalogue with an empty "secondary" array', async () => {
-    server.reply = { status: 200, body: { data: { primary: [{ domain: '@a.test' }, { domain: '@b.test' }], secondary: [] } } };
+    server.reply = {
+      status: 200,
+      body: { data: { primary: [{ domain: '@a.test' }, { domain: '@b.test' }], secondary: [] } },
+    };
     const result = await repo.getDomains();
     expect(result.data?.primary.map((d) => d.domain)).toEqual(['@a.test', '@b.test']);
     expect(result.data?.secondary).toEqual([]);

@@ -15,7 +15,8 @@ import {
 import type { AxiosInstance } from 'axios';
 
 function describeState(state: CustomDomainState): string {
-  if (state instanceof CustomDomainLoaded) return `Loaded[${state.domains.map((d) => d.domain).join(',')}]`;
+  if (state instanceof CustomDomainLoaded)
+    return `Loaded[${state.domains.map((d) => d.domain).join(',')}]`;
   if (state instanceof CustomDomainError) return `Error(${state.message})`;
   if (state instanceof CustomDomainLoading) return 'Loading';
   return state instanceof CustomDomainInitial ? 'Initial' : 'unknown';
@@ -100,7 +101,10 @@ describe('CustomDomainCubit without a connection', () => {
   it('returns a failed delete as a Result and shows the failure after the reload', async () => {
     const { cubit, states } = cubitOn(await unreachableClient());
     const result = await cubit.deleteDomain('d1');
-    expect(result.error).toEqual({ name: 'Connection Error', message: 'Failed to connect to the internet' });
+    expect(result.error).toEqual({
+      name: 'Connection Error',
+      message: 'Failed to connect to the internet',
+    });
     await vi.waitFor(() =>
       expect(states).toEqual(['Loading', 'Error(Failed to connect to the internet)']),
     );

@@ -29,7 +29,10 @@ export interface AddCustomDomainDialogProps {
  * is sent as typed; it is checked only when "Add" is pressed. A refused add keeps the sheet open
  * with its input; the list behind it reloads by itself either way.
  */
-export function AddCustomDomainDialog({ cubit, mxHost = buildSettings.mxHost }: AddCustomDomainDialogProps) {
+export function AddCustomDomainDialog({
+  cubit,
+  mxHost = buildSettings.mxHost,
+}: AddCustomDomainDialogProps) {
   const close = useCloseDialog();
   const [domain, setDomain] = useState('');
   const [fieldError, setFieldError] = useState<string | null>(null);
@@ -99,7 +102,15 @@ export function AddCustomDomainDialog({ cubit, mxHost = buildSettings.mxHost }: 
           Cancel
         </AppButton>
         <AppButton variant="filled" type="submit" aria-busy={busy} aria-label="Add">
-          {busy ? <span className="domains-linear-progress" role="progressbar" aria-label="Adding domain" /> : 'Add'}
+          {busy ? (
+            <span
+              className="domains-linear-progress"
+              role="progressbar"
+              aria-label="Adding domain"
+            />
+          ) : (
+            'Add'
+          )}
         </AppButton>
       </div>
     </form>

@@ -33,7 +33,12 @@ export function DnsRecordsSection({ steps, mxHost }: DnsRecordsSectionProps) {
           <span className="domains-dns__title">DNS Records</span>
           <span className="domains-dns__subtitle">Add following DNS records to continue</span>
         </span>
-        <motion.span className="domains-dns__chevron" animate={{ rotate: open ? 180 : 0 }} transition={{ duration: 0.2 }} aria-hidden="true">
+        <motion.span
+          className="domains-dns__chevron"
+          animate={{ rotate: open ? 180 : 0 }}
+          transition={{ duration: 0.2 }}
+          aria-hidden="true"
+        >
           <ChevronDown size={20} strokeWidth={2} />
         </motion.span>
       </button>
@@ -49,7 +54,9 @@ export function DnsRecordsSection({ steps, mxHost }: DnsRecordsSectionProps) {
             transition={{ duration: 0.22, ease: 'easeOut' }}
           >
             <div className="domains-dns__content">
-              <p className="domains-dns__intro">To forward your domain to receive emails on our app, please follow these steps:</p>
+              <p className="domains-dns__intro">
+                To forward your domain to receive emails on our app, please follow these steps:
+              </p>
               <ol className="domains-dns__steps">
                 {steps.map((step, index) => (
                   <li key={step} className="domains-dns__step">
@@ -73,7 +80,9 @@ export function DnsRecordsSection({ steps, mxHost }: DnsRecordsSectionProps) {
                     type="button"
                     className="domains-icon-button"
                     aria-label="Copy mail server"
-                    onClick={() => void ClipboardHelper.copyToClipboard(mxHost).catch(() => undefined)}
+                    onClick={() =>
+                      void ClipboardHelper.copyToClipboard(mxHost).catch(() => undefined)
+                    }
                   >
                     <Copy size={20} strokeWidth={2} aria-hidden="true" />
                   </button>

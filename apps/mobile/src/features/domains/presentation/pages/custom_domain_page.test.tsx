@@ -10,7 +10,12 @@ import { DomainsRepositoryImp } from '../../data/repositories/domains_repository
 import { ManageCustomDomainsUseCase } from '../../domain/use_cases/manage_custom_domains_use_case';
 import { CustomDomainCubit } from '../cubit/custom_domain_cubit';
 import { refreshPullDistance } from '../widgets/refresh_indicator';
-import { renderScreens, settle, tearDownScreens, type ScreenHarness } from '../test_support/screen_harness';
+import {
+  renderScreens,
+  settle,
+  tearDownScreens,
+  type ScreenHarness,
+} from '../test_support/screen_harness';
 import { CustomDomainPage } from './custom_domain_page';
 
 let fx: MailServiceProcess;
@@ -39,7 +44,9 @@ afterEach(async () => {
 
 /** The page on the real mail service, pushed from the start page as the drawer pushes it. */
 async function openPage(): Promise<ScreenHarness> {
-  const useCase = new ManageCustomDomainsUseCase(new DomainsRepositoryImp(new DomainsRemoteDataSourceImp(() => fx.client)));
+  const useCase = new ManageCustomDomainsUseCase(
+    new DomainsRepositoryImp(new DomainsRemoteDataSourceImp(() => fx.client)),
+  );
   harness = await renderScreens({ '/customDomains': CustomDomainPage }, [
     { token: CustomDomainCubit, create: () => new CustomDomainCubit(() => useCase) },
   ]);
@@ -67,7 +74,9 @@ describe('CustomDomainPage', () => {
     const { router } = await openPage();
     expect(screen.getByRole('heading', { name: 'Custom Domain' })).toBeInTheDocument();
     expect(await screen.findByText('No Custom Domains')).toBeInTheDocument();
-    expect(screen.getByText(/You haven't added any custom domains yet\.\s*Add one now!/)).toBeInTheDocument();
+    expect(
+      screen.getByText(/You haven't added any custom domains yet\.\s*Add one now!/),
+    ).toBeInTheDocument();
 
     await act(async () => {
       router.pop();
@@ -95,13 +104,17 @@ describe('CustomDomainPage', () => {
     await userEvent.type(field, 'Pages.example.org');
     expect(within(sheet).getByRole('alert')).toHaveTextContent('Please enter domain name');
     await userEvent.click(within(sheet).getByRole('button', { name: 'Add' }));
-    expect(within(sheet).getByRole('alert')).toHaveTextContent('Please enter a valid domain name (e.g example.com)');
+    expect(within(sheet).getByRole('alert')).toHaveTextContent(
+      'Please enter a valid domain name (e.g example.com)',
+    );
     expect(toasts.shown).toEqual([]);
 
     await userEvent.clear(field);
     await userEvent.type(field, 'pages.example.org');
     await userEvent.click(within(sheet).getByRole('button', { name: 'Add' }));
-    await waitFor(() => expect(toasts.shown).toEqual([['success', 'Domain added successfully', undefined]]));
+    await waitFor(() =>
+      expect(toasts.shown).toEqual([['success', 'Domain added successfully', undefined]]),
+    );
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     await waitFor(() => expect(rows()).toEqual(['pages.example.org']));
   });
@@ -115,7 +128,11 @@ describe('CustomDomainPage', () => {
     const field = within(sheet).getByRole('textbox', { name: 'Domain Name' });
     await userEvent.type(field, 'brellix.test');
     await userEvent.click(within(sheet).getByRole('button', { name: 'Add' }));
-    await waitFor(() => expect(toasts.shown).toEqual([['error', 'This domain belongs to the service itself', undefined]]));
+    await waitFor(() =>
+      expect(toasts.shown).toEqual([
+        ['error', 'This domain belongs to the service itself', undefined],
+      ]),
+    );
     await waitFor(() => expect(listRequests).toBe(before + 1));
     expect(screen.getByRole('dialog', { name: 'Add Custom Domain' })).toBeInTheDocument();
     expect(field).toHaveValue('brellix.test');
@@ -137,16 +154,24 @@ describe('CustomDomainPage', () => {
     expect(rows()).toEqual(['gone.example.org', 'kept.example.org']);
 
     await userEvent.click(screen.getByRole('button', { name: 'Delete gone.example.org' }));
-    await userEvent.click(within(await screen.findByRole('dialog', { name: 'Delete Domain' })).getByRole('button', { name: 'Confirm' }));
+    await userEvent.click(
+      within(await screen.findByRole('dialog', { name: 'Delete Domain' })).getByRole('button', {
+        name: 'Confirm',
+      }),
+    );
     expect(await screen.findByText('Deleting Domain')).toBeInTheDocument();
-    await waitFor(() => expect(toasts.shown).toEqual([['success', 'Domain deleted successfully', undefined]]));
+    await waitFor(() =>
+      expect(toasts.shown).toEqual([['success', 'Domain deleted successfully', undefined]]),
+    );
     await waitFor(() => expect(rows()).toEqual(['kept.example.org']));
   });
 
   it('shows the error view after a failed load, and a pull from the top reloads the list', async () => {
     fx.signOut();
     await openPage();
-    expect(await screen.findByText('An error occurred while fetching custom domains.')).toBeInTheDocument();
+    expect(
+      await screen.findByText('An error occurred while fetching custom domains.'),
+    ).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Error' })).toBeInTheDocument();
 
     await fx.signIn(0);
@@ -156,7 +181,9 @@ describe('CustomDomainPage', () => {
     fireEvent.touchMove(area, { touches: [{ clientY: 100 + refreshPullDistance / 2 }] });
     fireEvent.touchEnd(area, { touches: [] });
     await settle();
-    expect(screen.getByText('An error occurred while fetching custom domains.')).toBeInTheDocument();
+    expect(
+      screen.getByText('An error occurred while fetching custom domains.'),
+    ).toBeInTheDocument();
 
     fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
     fireEvent.touchMove(area, { touches: [{ clientY: 100 + refreshPullDistance + 10 }] });
@@ -164,7 +191,9 @@ describe('CustomDomainPage', () => {
     // The spinner turns until the reload has finished.
     expect(screen.getByRole('progressbar', { name: 'Refreshing' })).toBeInTheDocument();
     expect(await screen.findByText('No Custom Domains')).toBeInTheDocument();
-    await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Refreshing' })).not.toBeInTheDocument());
+    await waitFor(() =>
+      expect(screen.queryByRole('progressbar', { name: 'Refreshing' })).not.toBeInTheDocument(),
+    );
   });
 
   it('reloads from the error view\'s "Retry"', async () => {
@@ -200,7 +229,9 @@ describe('AddCustomDomainDialog DNS records', () => {
     expect(within(sheet).queryByText('Locate the DNS settings.')).not.toBeInTheDocument();
 
     await userEvent.click(within(sheet).getByRole('button', { name: /DNS Records/ }));
-    const steps = within(sheet).getAllByRole('listitem').map((step) => step.textContent);
+    const steps = within(sheet)
+      .getAllByRole('listitem')
+      .map((step) => step.textContent);
     const host = within(sheet).getByTestId('mx-host').textContent ?? '';
     expect(host).not.toBe('');
     expect(steps).toEqual([

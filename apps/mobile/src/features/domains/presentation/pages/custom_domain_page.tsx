@@ -24,7 +24,12 @@ function confirmDelete(cubit: CustomDomainCubit, domain: SecondaryDomainEntity):
     () => {
       void (async () => {
         try {
-          const result = await LoadingDialog.show(cubit.deleteDomain(domain.id), Trash2, 'Please wait...', 'Deleting Domain');
+          const result = await LoadingDialog.show(
+            cubit.deleteDomain(domain.id),
+            Trash2,
+            'Please wait...',
+            'Deleting Domain',
+          );
           if (result.error === undefined) SnackBarHelper.showSuccess('Domain deleted successfully');
           else SnackBarHelper.showError(result.error.message);
         } catch (failure) {
@@ -57,13 +62,21 @@ export function CustomDomainPage() {
   if (state instanceof CustomDomainError) {
     body = (
       <div className="domains-placeholder" style={{ height: placeholderHeight }}>
-        <ErrorView title="Error" message="An error occurred while fetching custom domains." onRetry={() => void cubit.fetchDomains()} />
+        <ErrorView
+          title="Error"
+          message="An error occurred while fetching custom domains."
+          onRetry={() => void cubit.fetchDomains()}
+        />
       </div>
     );
   } else if (state instanceof CustomDomainLoaded && state.domains.length === 0) {
     body = (
       <div className="domains-placeholder" style={{ height: placeholderHeight }}>
-        <EmptyView title="No Custom Domains" subtitle={"You haven't added any custom domains yet.\nAdd one now!"} image="assets/svg/emptyBox.svg" />
+        <EmptyView
+          title="No Custom Domains"
+          subtitle={"You haven't added any custom domains yet.\nAdd one now!"}
+          image="assets/svg/emptyBox.svg"
+        />
       </div>
     );
   } else if (state instanceof CustomDomainLoaded) {
@@ -111,7 +124,12 @@ export function CustomDomainPage() {
         )}
         <h1 className="app-page-header__title">Custom Domain</h1>
         <span className="domains-page__action">
-          <button type="button" className="domains-icon-button" aria-label="Add domain" onClick={() => AddCustomDomainDialog.show(cubit)}>
+          <button
+            type="button"
+            className="domains-icon-button"
+            aria-label="Add domain"
+            onClick={() => AddCustomDomainDialog.show(cubit)}
+          >
             <Plus size={24} strokeWidth={2.2} aria-hidden="true" />
           </button>
         </span>

@@ -1,5 +1,8 @@
 import type { AxiosInstance } from 'axios';
-import { startMailServiceChild, type MailServiceChild } from '../../../../test_support/mail_service_child';
+import {
+  startMailServiceChild,
+  type MailServiceChild,
+} from '../../../../test_support/mail_service_child';
 import { DioClient } from '../../../../core/network/dio_client';
 import { SessionInterceptor } from '../../../../core/network/session_interceptor';
 import { UserSessionRepository } from '../../../user/domain/repositories/user_session_repository';
@@ -48,7 +51,9 @@ export class MailServiceProcess {
   async sessionOf(account: number): Promise<string> {
     const accounts = await this.client.get<{ data: { sub: string }[] }>('/dev-identity/accounts');
     const sub = accounts.data.data[account]?.sub ?? '';
-    const issued = await this.client.post<{ data: { idToken: string } }>('/dev-identity/token', { sub });
+    const issued = await this.client.post<{ data: { idToken: string } }>('/dev-identity/token', {
+      sub,
+    });
     const user = await this.client.post<{ data: { session: string } }>('/v1/users/sign-in-google', {
       idToken: issued.data.data.idToken,
     });

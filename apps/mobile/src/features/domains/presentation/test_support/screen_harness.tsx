@@ -1,6 +1,10 @@
 import { act, render } from '@testing-library/react';
 import type { ComponentType } from 'react';
-import { AppStateHolders, AppStateHoldersProvider, type StateHolderEntry } from '../../../../app/app_state_holders';
+import {
+  AppStateHolders,
+  AppStateHoldersProvider,
+  type StateHolderEntry,
+} from '../../../../app/app_state_holders';
 import type { AppRouter } from '../../../../config/app_router';
 import { AppRouterView } from '../../../../config/app_router_view';
 import { DialogController } from '../../../../core/dialogs/dialog_controller';
@@ -20,8 +24,10 @@ export class RecordingToasts extends ToastController {
 }
 
 // The kit's controller swaps (not React hooks, despite their names).
-const replaceToasts = (controller: ToastController | undefined): void => SnackBarHelper['useController'](controller);
-const replaceDialogs = (controller: DialogController | undefined): void => DialogController['useShared'](controller);
+const replaceToasts = (controller: ToastController | undefined): void =>
+  SnackBarHelper['useController'](controller);
+const replaceDialogs = (controller: DialogController | undefined): void =>
+  DialogController['useShared'](controller);
 
 class IdleBackButton extends BackButton {
   onBackButton(): () => void {
@@ -60,7 +66,11 @@ export async function renderScreens(
   const dialogs = new DialogController();
   replaceDialogs(dialogs);
   const holders = new AppStateHolders(entries);
-  const routes = Object.entries({ '/': StartPage, ...pages }).map(([path, Page]) => ({ path, title: path, Page }));
+  const routes = Object.entries({ '/': StartPage, ...pages }).map(([path, Page]) => ({
+    path,
+    title: path,
+    Page,
+  }));
   let router: AppRouter | undefined;
   render(
     <AppStateHoldersProvider holders={holders}>

@@ -32,7 +32,9 @@ export function RefreshIndicator({ onRefresh, children, className }: RefreshIndi
     if (current === null) return;
     // Past the threshold the pull slows down, like a rubber band.
     const raw = Math.max(0, y - current.startY);
-    setDistance(raw <= refreshPullDistance ? raw : refreshPullDistance + (raw - refreshPullDistance) * 0.3);
+    setDistance(
+      raw <= refreshPullDistance ? raw : refreshPullDistance + (raw - refreshPullDistance) * 0.3,
+    );
   };
   const end = (): void => {
     if (pull.current === null) return;
@@ -86,7 +88,9 @@ export function RefreshIndicator({ onRefresh, children, className }: RefreshIndi
           height="28"
           role={refreshing ? 'progressbar' : undefined}
           aria-label={refreshing ? 'Refreshing' : undefined}
-          className={refreshing ? 'domains-refresh__svg domains-refresh__svg--spin' : 'domains-refresh__svg'}
+          className={
+            refreshing ? 'domains-refresh__svg domains-refresh__svg--spin' : 'domains-refresh__svg'
+          }
           style={refreshing ? undefined : { transform: `rotate(${progress * 270}deg)` }}
         >
           <circle

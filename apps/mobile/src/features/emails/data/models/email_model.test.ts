@@ -31,7 +31,10 @@ describe('EmailModel.fromJson', () => {
 
   it.each([
     ['an empty object', {}],
-    ['all keys null', { id: null, from: null, subject: null, to: null, html: null, text: null, date: null }],
+    [
+      'all keys null',
+      { id: null, from: null, subject: null, to: null, html: null, text: null, date: null },
+    ],
     ['a sender with null fields', { from: { name: null, address: null } }],
   ])('gives empty texts and a local date of now for %s', (_case, json) => {
     const model = EmailModel.fromJson(json, () => 1_700_000_000_123);
@@ -72,7 +75,9 @@ describe('EmailModel.fromJson', () => {
   });
 
   it('fails with a FormatException for a date text that is not ISO-8601', () => {
-    expect(() => EmailModel.fromJson({ ...full, date: 'Wed, 1 May 2024 10:00:00 GMT' })).toThrow(FormatException);
+    expect(() => EmailModel.fromJson({ ...full, date: 'Wed, 1 May 2024 10:00:00 GMT' })).toThrow(
+      FormatException,
+    );
   });
 });
 
@@ -90,7 +95,11 @@ describe('EmailModel.toJson', () => {
       text: null,
       date: BoxDateTime.utc(Date.UTC(2024, 4, 1, 10, 0, 0, 5), 9),
     });
-    expect(model.toJson()).toMatchObject({ html: null, text: null, date: '2024-05-01T10:00:00.005009Z' });
+    expect(model.toJson()).toMatchObject({
+      html: null,
+      text: null,
+      date: '2024-05-01T10:00:00.005009Z',
+    });
     expect(EmailModel.fromJson(model.toJson()).date).toEqual(model.date);
   });
 });

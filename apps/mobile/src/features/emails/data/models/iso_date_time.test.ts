@@ -34,7 +34,15 @@ describe.each(['America/New_York', 'Asia/Kolkata'])('ISO-8601 dates in %s', (zon
     ['2024-05-01T10:00:07.250', [2024, 4, 1, 10, 0, 7, 250], 0],
     ['2024-12-31T23:59:59.999001', [2024, 11, 31, 23, 59, 59, 999], 1],
   ] as const)('%s without zone is local time of the device', (text, fields, micro) => {
-    const local = new Date(fields[0], fields[1], fields[2], fields[3], fields[4], fields[5], fields[6]);
+    const local = new Date(
+      fields[0],
+      fields[1],
+      fields[2],
+      fields[3],
+      fields[4],
+      fields[5],
+      fields[6],
+    );
     expect(parseIsoDateTime(text)).toEqual(BoxDateTime.local(local.getTime(), micro));
   });
 
@@ -78,8 +86,10 @@ describe.each(['America/New_York', 'Asia/Kolkata'])('ISO-8601 dates in %s', (zon
   });
 
   // Local values are built inside the test, after the zone is set.
-  const local = (y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number, us = 0) => () =>
-    BoxDateTime.local(new Date(y, mo, d, h, mi, s, ms).getTime(), us);
+  const local =
+    (y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number, us = 0) =>
+    () =>
+      BoxDateTime.local(new Date(y, mo, d, h, mi, s, ms).getTime(), us);
   it.each([
     [() => BoxDateTime.utc(Date.UTC(2024, 4, 1, 10)), '2024-05-01T10:00:00.000Z'],
     [() => BoxDateTime.utc(Date.UTC(2024, 4, 1, 10, 0, 0, 7), 42), '2024-05-01T10:00:00.007042Z'],

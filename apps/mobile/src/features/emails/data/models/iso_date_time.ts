@@ -40,7 +40,8 @@ function utcMilliseconds(
   second: number,
   millisecond: number,
 ): number {
-  if (year >= 100 || year < 0) return Date.UTC(year, month - 1, day, hour, minute, second, millisecond);
+  if (year >= 100 || year < 0)
+    return Date.UTC(year, month - 1, day, hour, minute, second, millisecond);
   const date = new Date(0);
   date.setUTCFullYear(year, month - 1, day);
   date.setUTCHours(hour, minute, second, millisecond);
@@ -69,7 +70,14 @@ function digits(text: string, from: number, to: number): number {
  */
 function parseCanonicalUtc(text: string): BoxDateTime | null {
   if (text.length !== 24 || text.charCodeAt(23) !== 90 /* Z */) return null;
-  if (text[4] !== '-' || text[7] !== '-' || text[10] !== 'T' || text[13] !== ':' || text[16] !== ':' || text[19] !== '.') {
+  if (
+    text[4] !== '-' ||
+    text[7] !== '-' ||
+    text[10] !== 'T' ||
+    text[13] !== ':' ||
+    text[16] !== ':' ||
+    text[19] !== '.'
+  ) {
     return null;
   }
   const year = digits(text, 0, 4);
@@ -79,8 +87,18 @@ function parseCanonicalUtc(text: string): BoxDateTime | null {
   const minute = digits(text, 14, 16);
   const second = digits(text, 17, 19);
   const millisecond = digits(text, 20, 23);
-  if (year < 100 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-  if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59 || millisecond < 0) return null;
+  if (year < 100 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month))
+    return null;
+  if (
+    hour < 0 ||
+    hour > 23 ||
+    minute < 0 ||
+    minute > 59 ||
+    second < 0 ||
+    second > 59 ||
+    millisecond < 0
+  )
+    return null;
   return BoxDateTime.utc(Date.UTC(year, month - 1, day, hour, minute, second, millisecond));
 }
 

@@ -114,7 +114,10 @@ describe('failures of the e-mail calls', () => {
     await repo.fetchEmails('a.b+c');
     server.reply = { status: 200, body: { data: { message: 'Email deleted' } } };
     await repo.deleteEmail('e/1');
-    expect(server.requests.slice(-2)).toEqual(['GET /api/v2/emails?token=a.b%2Bc', 'DELETE /api/v2/emails/e%2F1']);
+    expect(server.requests.slice(-2)).toEqual([
+      'GET /api/v2/emails?token=a.b%2Bc',
+      'DELETE /api/v2/emails/e%2F1',
+    ]);
   });
 
   it.each([

@@ -58,7 +58,11 @@ describe('relativeTime', () => {
 });
 
 describe.each([
-  ['America/New_York', 'Wednesday, May 1, 2024 6:00\u202FAM', 'Tuesday, December 31, 2024 11:59\u202FPM'],
+  [
+    'America/New_York',
+    'Wednesday, May 1, 2024 6:00\u202FAM',
+    'Tuesday, December 31, 2024 11:59\u202FPM',
+  ],
   ['Asia/Tokyo', 'Wednesday, May 1, 2024 7:00\u202FPM', 'Wednesday, January 1, 2025 1:59\u202FPM'],
 ])('formattedTime in %s', (zone, utcMorning, newYearsEve) => {
   beforeAll(() => {

@@ -9,6 +9,8 @@ export class FromEntity {
   }
 
   equals(other: unknown): boolean {
-    return other instanceof FromEntity && other.name === this.name && other.address === this.address;
+    return (
+      other instanceof FromEntity && other.name === this.name && other.address === this.address
+    );
   }
 }

@@ -6,7 +6,11 @@ import type { EmailEntity } from '../../domain/entities/email_entity';
 import { FavoriteCubit } from './favorite_cubit';
 import type { FavoriteState } from './favorite_state';
 
-function email(id: string, subject = `Subject ${id}`, extra: Record<string, unknown> = {}): EmailEntity {
+function email(
+  id: string,
+  subject = `Subject ${id}`,
+  extra: Record<string, unknown> = {},
+): EmailEntity {
   return EmailModel.fromJson({
     id,
     from: { name: 'Ann', address: 'ann@example.com' },
@@ -83,7 +87,11 @@ describe('FavoriteCubit over the favourites box on disk', () => {
   it('starts from the box content, which survives a restart field for field', async () => {
     const starred = [email('x', 'Kept', { html: null, text: null }), email('y', 'Also kept')];
     // Stored records without bodies keep them null.
-    const bodiless = new EmailModel({ ...EmailModel.fromEntity(starred[0] as EmailEntity), html: null, text: null });
+    const bodiless = new EmailModel({
+      ...EmailModel.fromEntity(starred[0] as EmailEntity),
+      html: null,
+      text: null,
+    });
     cubit.add(bodiless.toEntity());
     cubit.add(starred[1] as EmailEntity);
     await cubit.close();

@@ -137,12 +137,27 @@ describe('InboxCubit on canned replies', () => {
 
   const kept = ['S-x2', 'S-x1'];
   it.each([
-    ['an error envelope empties the list', { status: 404, body: { error: { name: 'NotFound', message: 'Mailbox not found' } } }, [], 0],
+    [
+      'an error envelope empties the list',
+      { status: 404, body: { error: { name: 'NotFound', message: 'Mailbox not found' } } },
+      [],
+      0,
+    ],
     ['status 503 leaves it', { status: 503, body: { data: [] } }, kept, 0],
     ['a dropped connection leaves it', 'drop', kept, 0],
     ['an envelope without data or error leaves it', { status: 200, body: {} }, kept, 0],
-    ['a date that is not ISO-8601 leaves it', { status: 200, body: { data: [{ id: 'x3', date: 'soon' }] } }, kept, 0],
-    ['a reply of the wrong shape leaves it and is reported', { status: 200, body: { data: [{ id: 5 }] } }, kept, 1],
+    [
+      'a date that is not ISO-8601 leaves it',
+      { status: 200, body: { data: [{ id: 'x3', date: 'soon' }] } },
+      kept,
+      0,
+    ],
+    [
+      'a reply of the wrong shape leaves it and is reported',
+      { status: 200, body: { data: [{ id: 5 }] } },
+      kept,
+      1,
+    ],
   ] as const)('after a good poll, %s', async (_case, answer, expected, faultCount) => {
     server.answer = () => inboxOf('x1', 'x2');
     const faults: unknown[] = [];
@@ -200,7 +215,8 @@ describe('InboxCubit on canned replies', () => {
   it('drops an older reply for the same mailbox that arrives after a newer one', async () => {
     const held: Array<(answer: CannedAnswer) => void> = [];
     let calls = 0;
-    server.answer = () => (++calls === 1 ? new Promise((release) => held.push(release)) : inboxOf('new'));
+    server.answer = () =>
+      ++calls === 1 ? new Promise((release) => held.push(release)) : inboxOf('new');
     const { states, inbox } = inboxOn(server.client, mailboxA);
     while (calls < 2 || held.length < 1) await new Promise((r) => setImmediate(r));
     await new Promise((r) => setImmediate(r));
@@ -212,19 +228,31 @@ describe('InboxCubit on canned replies', () => {
   it('deletes every entry with the id, only once the service confirmed', async () => {
     server.answer = () => ({
       status: 200,
-      body: { data: [{ id: 'x', subject: 'one' }, { id: 'y', subject: 'two' }, { id: 'x', subject: 'three' }] },
+      body: {
+        data: [
+          { id: 'x', subject: 'one' },
+          { id: 'y', subject: 'two' },
+          { id: 'x', subject: 'three' },
+        ],
+      },
     });
     const { cubit, inbox } = inboxOn(server.client, mailboxA);
     await inbox.idle();
 
-    server.answer = () => ({ status: 404, body: { error: { name: 'NotFound', message: 'Email not found' } } });
+    server.answer = () => ({
+      status: 404,
+      body: { error: { name: 'NotFound', message: 'Email not found' } },
+    });
     const refused = await cubit.deleteEmail('x');
     expect(refused.error?.message).toBe('Email not found');
     expect(subjects(cubit.state)).toEqual(['three', 'two', 'one']);
 
     server.answer = () => 'drop';
     const unreachable = await cubit.deleteEmail('x');
-    expect(unreachable.error).toEqual({ name: 'Connection Error', message: 'Failed to connect to the internet' });
+    expect(unreachable.error).toEqual({
+      name: 'Connection Error',
+      message: 'Failed to connect to the internet',
+    });
     expect(subjects(cubit.state)).toHaveLength(3);
 
     server.answer = () => ({ status: 200, body: { data: { message: 'Email deleted' } } });

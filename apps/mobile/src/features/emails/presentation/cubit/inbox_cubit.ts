@@ -61,8 +61,7 @@ export class InboxCubit extends Cubit<InboxState> {
     super(new InboxState());
     this._manageEmails = deps.manageEmails;
     this._timer = deps.timer ?? globalPollTimer;
-    this._onPollFault =
-      deps.onPollFault ?? ((fault) => console.error('Inbox poll failed:', fault));
+    this._onPollFault = deps.onPollFault ?? ((fault) => console.error('Inbox poll failed:', fault));
     this._stopFollowing = ValueNotifierExtension.listen(deps.selectedMailbox(), (mailbox) => {
       this.emit(new InboxState(this.state.emails, mailbox));
       this._refreshInBackground();
@@ -105,7 +104,10 @@ export class InboxCubit extends Cubit<InboxState> {
   private _scheduleFetchEmails(): void {
     this._refreshInBackground();
     if (this._pollHandle !== undefined) return;
-    this._pollHandle = this._timer.setInterval(() => this._refreshInBackground(), inboxPollPeriodMs);
+    this._pollHandle = this._timer.setInterval(
+      () => this._refreshInBackground(),
+      inboxPollPeriodMs,
+    );
   }
 
   private _refreshInBackground(): void {

@@ -25,7 +25,8 @@ async function open(): Promise<AppWorld> {
   return world;
 }
 
-const m = (id: string | null, email: string, token: string) => new MailboxModel({ id, email, token });
+const m = (id: string | null, email: string, token: string) =>
+  new MailboxModel({ id, email, token });
 
 function record(world: AppWorld): string[][] {
   const lists: string[][] = [];
@@ -36,8 +37,13 @@ function record(world: AppWorld): string[][] {
 describe('MailboxesLocalDataSourceImp', () => {
   it('lists the stored mailboxes by token, whatever order they were added in', async () => {
     const world = await open();
-    for (const token of ['t3', 't1', 't2']) world.mailboxLocal.addMailbox(m(null, `${token}@x.io`, token));
-    expect(world.mailboxLocal.getMailboxes().map((mailbox) => mailbox.token)).toEqual(['t1', 't2', 't3']);
+    for (const token of ['t3', 't1', 't2'])
+      world.mailboxLocal.addMailbox(m(null, `${token}@x.io`, token));
+    expect(world.mailboxLocal.getMailboxes().map((mailbox) => mailbox.token)).toEqual([
+      't1',
+      't2',
+      't3',
+    ]);
   });
 
   it('publishes one list per write, each showing the box after the whole sync', async () => {
@@ -68,7 +74,10 @@ describe('MailboxesLocalDataSourceImp', () => {
     world.mailboxLocal.addMailbox(m('1', 'c@x.io', 'tc'));
     await world.settle();
     const lists = record(world);
-    world.mailboxLocal.syncMailboxesLocally(signedIn ? [m('1', 'c@x.io', 'tc')] : [m('9', 'z@x.io', 'tz')], signedIn);
+    world.mailboxLocal.syncMailboxesLocally(
+      signedIn ? [m('1', 'c@x.io', 'tc')] : [m('9', 'z@x.io', 'tz')],
+      signedIn,
+    );
     await world.settle();
     expect(world.mailboxLocal.getMailboxes().map((mailbox) => mailbox.token)).toEqual(after);
     expect(lists.length).toBe(signedIn ? 1 : 2);
@@ -103,7 +112,9 @@ describe('MailboxesLocalDataSourceImp', () => {
   it('mirrors the selection box into the selected-mailbox value, and null clears it', async () => {
     const world = await open();
     const seen: Array<string | null> = [];
-    world.mailboxLocal.selectedMailbox.addListener(() => seen.push(world.mailboxLocal.selectedMailbox.value?.token ?? null));
+    world.mailboxLocal.selectedMailbox.addListener(() =>
+      seen.push(world.mailboxLocal.selectedMailbox.value?.token ?? null),
+    );
     world.mailboxLocal.selectMailbox(m(null, 'a@x.io', 'ta'));
     world.mailboxLocal.selectMailbox(m(null, 'a@x.io', 'ta'));
     world.mailboxLocal.selectMailbox(null);

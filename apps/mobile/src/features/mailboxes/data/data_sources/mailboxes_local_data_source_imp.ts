@@ -64,7 +64,8 @@ export class MailboxesLocalDataSourceImp extends MailboxesLocalDataSource {
       return;
     }
     for (const mailbox of device) {
-      if (mailbox.id !== null && !remote.some((r) => r.equals(mailbox))) this.deleteMailbox(mailbox);
+      if (mailbox.id !== null && !remote.some((r) => r.equals(mailbox)))
+        this.deleteMailbox(mailbox);
     }
     for (const mailbox of remote) {
       if (!device.some((d) => d.equals(mailbox))) this.addMailbox(mailbox);

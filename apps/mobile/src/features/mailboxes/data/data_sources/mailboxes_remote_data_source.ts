@@ -7,6 +7,9 @@ export abstract class MailboxesRemoteDataSource {
   /** The signed-in account's mailboxes. */
   abstract getMailboxes(): Promise<Result<RemoteMailboxModel[]>>;
   /** A random address when either argument is missing, else `username` at `domain` (with its "@"). */
-  abstract addMailbox(username?: string | null, domain?: string | null): Promise<Result<RemoteMailboxModel>>;
+  abstract addMailbox(
+    username?: string | null,
+    domain?: string | null,
+  ): Promise<Result<RemoteMailboxModel>>;
   abstract deleteMailbox(id: string): Promise<Result<ApiMessage>>;
 }

@@ -20,7 +20,10 @@ export class MailboxesRemoteDataSourceImp extends MailboxesRemoteDataSource {
     return Result.fromJson(reply.data, mailboxList);
   }
 
-  async addMailbox(username?: string | null, domain?: string | null): Promise<Result<RemoteMailboxModel>> {
+  async addMailbox(
+    username?: string | null,
+    domain?: string | null,
+  ): Promise<Result<RemoteMailboxModel>> {
     const reply =
       username == null || domain == null
         ? await this._client().post<unknown>('/v2/mailbox/random')

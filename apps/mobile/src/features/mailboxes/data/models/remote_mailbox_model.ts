@@ -29,7 +29,8 @@ export class RemoteMailboxModel implements MailboxFields {
     }
     const map = json as Record<string, unknown>;
     const id = map['id'] ?? null;
-    if (id !== null && typeof id !== 'string') throw new TypeError('mailbox."id" must be a string or null');
+    if (id !== null && typeof id !== 'string')
+      throw new TypeError('mailbox."id" must be a string or null');
     const email = map['email'];
     if (typeof email !== 'string') throw new TypeError('mailbox."email" must be a string');
     const token = map['token'];

@@ -2,13 +2,21 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiMessage } from '../../../../core/result/api_message';
 import { UserModel } from '../../../user/data/models/user_model';
 import type { MailboxEntity } from '../../domain/entities/mailbox_entity';
-import { byToken, createOnService, devSignIn, prefsText, serviceSession } from '../../test_support/account_helpers';
+import {
+  byToken,
+  createOnService,
+  devSignIn,
+  prefsText,
+  serviceSession,
+} from '../../test_support/account_helpers';
 import { AppWorld } from '../../test_support/app_world';
-import { startRealMailService, type RunningMailService } from '../../test_support/mail_service_fixture';
+import {
+  startRealMailService,
+  type RunningMailService,
+} from '../../test_support/mail_service_fixture';
 import { tokenExpiringIn } from '../../test_support/mailbox_tokens';
 import { RecordingPreferences } from '../../test_support/recording_preferences';
 import { MailboxModel } from '../models/mailbox_model';
-
 
 let service: RunningMailService;
 const worlds: AppWorld[] = [];
@@ -32,7 +40,9 @@ interface Device {
   selectedToken(): string | undefined;
 }
 
-async function openDevice(options: { sub?: string; dir?: string; apiBaseUrl?: string; prefs?: RecordingPreferences } = {}): Promise<Device> {
+async function openDevice(
+  options: { sub?: string; dir?: string; apiBaseUrl?: string; prefs?: RecordingPreferences } = {},
+): Promise<Device> {
   const prefs = options.prefs ?? new RecordingPreferences();
   const world = await AppWorld.open({
     dir: options.dir ?? (await service.newBoxDir()),
@@ -94,7 +104,10 @@ describe('sign-in and sign-out sync', () => {
     expect(device.selectedEmail()).toBe(a!.email);
 
     const session = await serviceSession(service, 'dev-ada');
-    const account = byToken([await createOnService(service, session), await createOnService(service, session)]);
+    const account = byToken([
+      await createOnService(service, session),
+      await createOnService(service, session),
+    ]);
     const accountEmails = account.map((m) => m.email);
     const before = device.published.length;
     await signIn(device);
@@ -187,7 +200,9 @@ describe('refresh failures', () => {
     ['a transport failure (nothing listens)', () => service.deadApiBaseUrl],
   ])('%s leaves the box untouched and reports no error', async (_label, api) => {
     const device = await openDevice({ apiBaseUrl: api() });
-    device.world.mailboxLocal.addMailbox(new MailboxModel({ id: 'acc-1', email: 'kept@brellix.test', token: 't1' }));
+    device.world.mailboxLocal.addMailbox(
+      new MailboxModel({ id: 'acc-1', email: 'kept@brellix.test', token: 't1' }),
+    );
     device.world.userLocal.saveUser(bogusUser);
     await device.world.settle();
     const count = device.published.length;
@@ -265,7 +280,9 @@ describe('delete', () => {
     device.world.mailboxLocal.addMailbox(c);
     const refused = await device.world.manageMailboxes.deleteMailbox(c.toEntity());
     await device.world.settle();
-    expect(refused.error).toEqual(expect.objectContaining({ name: 'NotFound', message: 'Mailbox not found' }));
+    expect(refused.error).toEqual(
+      expect.objectContaining({ name: 'NotFound', message: 'Mailbox not found' }),
+    );
     expect(device.world.storedEmails).toEqual([c.email]);
   });
 });
@@ -284,13 +301,25 @@ describe('create', () => {
 
   it.each([
     ['a taken address', 'service', { name: 'Conflict', message: 'Mailbox already exists' }],
-    ['no connection', 'dead', { name: 'Connection Error', message: 'Failed to connect to the internet' }],
-  ])('with %s fails with the texts of the failure and stores nothing', async (_label, api, error) => {
-    if (api === 'service') await service.call('POST', '/v2/mailbox/create', { body: { username: 'taken', domain: '@brellix.test' } });
-    const device = await openDevice({ apiBaseUrl: api === 'dead' ? service.deadApiBaseUrl : service.apiBaseUrl });
-    const result = await device.world.manageMailboxes.createMailbox('taken', '@brellix.test');
-    await device.world.settle();
-    expect(result.error).toEqual(expect.objectContaining(error));
-    expect(device.world.storedEmails).toEqual([]);
-  });
+    [
+      'no connection',
+      'dead',
+      { name: 'Connection Error', message: 'Failed to connect to the internet' },
+    ],
+  ])(
+    'with %s fails with the texts of the failure and stores nothing',
+    async (_label, api, error) => {
+      if (api === 'service')
+        await service.call('POST', '/v2/mailbox/create', {
+          body: { username: 'taken', domain: '@brellix.test' },
+        });
+      const device = await openDevice({
+        apiBaseUrl: api === 'dead' ? service.deadApiBaseUrl : service.apiBaseUrl,
+      });
+      const result = await device.world.manageMailboxes.createMailbox('taken', '@brellix.test');
+      await device.world.settle();
+      expect(result.error).toEqual(expect.objectContaining(error));
+      expect(device.world.storedEmails).toEqual([]);
+    },
+  );
 });

@@ -42,7 +42,8 @@ export class MailboxesRepositoryImp extends MailboxesRepository {
     const visible = new BroadcastStream<readonly MailboxEntity[]>({ replayLast: true });
     this._local.listen().listen((models) => {
       // A signed-in user sees only the account's mailboxes; the device-only ones stay stored.
-      const kept = this._listenUser.call().value !== null ? models.filter((m) => m.id !== null) : models;
+      const kept =
+        this._listenUser.call().value !== null ? models.filter((m) => m.id !== null) : models;
       this._selectDefaultMailboxIfNeeded(kept);
       this._saveInPrefs(kept);
       visible.add(kept.map((model) => model.toEntity()));

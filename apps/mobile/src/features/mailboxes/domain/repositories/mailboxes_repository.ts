@@ -25,7 +25,10 @@ export abstract class MailboxesRepository {
   abstract refreshMailboxes(isSignedIn: boolean): Promise<Result<void>>;
 
   /** A random address when either argument is missing, else `username` + `domain` (domain with its "@"). */
-  abstract createMailbox(username?: string | null, domain?: string | null): Promise<Result<MailboxEntity>>;
+  abstract createMailbox(
+    username?: string | null,
+    domain?: string | null,
+  ): Promise<Result<MailboxEntity>>;
 
   abstract deleteMailbox(mailbox: MailboxEntity): Promise<Result<ApiMessage>>;
 

@@ -8,7 +8,10 @@ import { FetchDomainsUseCase } from '../../../domains/domain/use_cases/fetch_dom
 import { MailboxModel } from '../../data/models/mailbox_model';
 import { AppWorld } from '../../test_support/app_world';
 import { devSignIn } from '../../test_support/account_helpers';
-import { startRealMailService, type RunningMailService } from '../../test_support/mail_service_fixture';
+import {
+  startRealMailService,
+  type RunningMailService,
+} from '../../test_support/mail_service_fixture';
 import { tokenExpiringIn, tokenWithPayload } from '../../test_support/mailbox_tokens';
 import { FeedbackRecorder, NavigatorRecorder } from '../../test_support/recorders';
 import { MailboxCubit } from './mailbox_cubit';
@@ -41,7 +44,10 @@ interface Setup {
 }
 
 /** A device holding `mailboxes` (stored before the holder is built) and a holder over it. */
-async function setup(mailboxes: MailboxModel[] = [], options: { apiBaseUrl?: string } = {}): Promise<Setup> {
+async function setup(
+  mailboxes: MailboxModel[] = [],
+  options: { apiBaseUrl?: string } = {},
+): Promise<Setup> {
   const world = await AppWorld.open({
     dir: await service.newBoxDir(),
     apiBaseUrl: options.apiBaseUrl ?? service.apiBaseUrl,
@@ -50,25 +56,41 @@ async function setup(mailboxes: MailboxModel[] = [], options: { apiBaseUrl?: str
   for (const mailbox of mailboxes) world.mailboxLocal.addMailbox(mailbox);
   await world.settle();
   const feedback = new FeedbackRecorder();
-  const backend = new HostedBackendWeb({ baseURL: `${service.handle.httpUrl}/backend`, preferences: new PreferencesStoreMemory() });
+  const backend = new HostedBackendWeb({
+    baseURL: `${service.handle.httpUrl}/backend`,
+    preferences: new PreferencesStoreMemory(),
+  });
   const analytics = new AnalyticsService(backend);
   const client = world.client;
   const cubit = new MailboxCubit({
     listenMailboxes: () => world.listenMailboxes,
     manageMailboxes: () => world.manageMailboxes,
     listenUser: () => world.listenUser,
-    fetchDomains: () => new FetchDomainsUseCase(new DomainsRepositoryImp(new DomainsRemoteDataSourceImp(() => client))),
+    fetchDomains: () =>
+      new FetchDomainsUseCase(
+        new DomainsRepositoryImp(new DomainsRemoteDataSourceImp(() => client)),
+      ),
     analytics: () => analytics,
     feedback,
   });
   opened.push({ world, cubit });
   const states: MailboxState[] = [];
   cubit.subscribe((state) => states.push(state));
-  return { world, cubit, feedback, states, emails: () => cubit.state.mailboxes.map((m) => m.email) };
+  return {
+    world,
+    cubit,
+    feedback,
+    states,
+    emails: () => cubit.state.mailboxes.map((m) => m.email),
+  };
 }
 
 function mailbox(email: string, expiresInSeconds: number, id: string | null = null): MailboxModel {
-  return new MailboxModel({ id, email, token: tokenExpiringIn(expiresInSeconds, Date.now(), email) });
+  return new MailboxModel({
+    id,
+    email,
+    token: tokenExpiringIn(expiresInSeconds, Date.now(), email),
+  });
 }
 
 async function events(name: string): Promise<Array<Record<string, unknown>>> {
@@ -130,7 +152,11 @@ describe('sorting', () => {
   });
 
   it('shows an unreadable token as expired and "Unknown", and an expiry sort with it leaves the state unchanged', async () => {
-    const broken = new MailboxModel({ id: null, email: 'broken@x.io', token: tokenWithPayload(null, 'broken') });
+    const broken = new MailboxModel({
+      id: null,
+      email: 'broken@x.io',
+      token: tokenWithPayload(null, 'broken'),
+    });
     const { cubit, world, states } = await setup([...list, broken]);
     const entity = cubit.state.mailboxes.find((m) => m.email === 'broken@x.io')!;
     expect(entity.isExpired).toBe(true);
@@ -152,7 +178,9 @@ describe('sorting', () => {
   it('drops a new list it cannot sort by expiry', async () => {
     const { cubit, world, emails } = await setup(list);
     cubit.updateSort('expiryAsc');
-    world.mailboxLocal.addMailbox(new MailboxModel({ id: null, email: 'bad@x.io', token: 'not.a-token' }));
+    world.mailboxLocal.addMailbox(
+      new MailboxModel({ id: null, email: 'bad@x.io', token: 'not.a-token' }),
+    );
     await world.settle();
     expect(emails()).toEqual(['a@x.io', 'b@x.io', 'A@x.io']);
     expect(cubit.state.sort).toBe('expiryAsc');
@@ -163,22 +191,27 @@ describe('createMailbox', () => {
   it.each([
     ['a custom address', { username: 'jane', domain: '@brellix.test' }, 'custom'],
     ['a random address', {}, 'random'],
-  ] as const)('creates %s under the overlay, logs the event and closes the create screen with it', async (_label, options, type) => {
-    const { cubit, world, feedback } = await setup();
-    const navigator = new NavigatorRecorder(2);
-    await cubit.createMailbox(navigator, options);
-    await world.settle();
+  ] as const)(
+    'creates %s under the overlay, logs the event and closes the create screen with it',
+    async (_label, options, type) => {
+      const { cubit, world, feedback } = await setup();
+      const navigator = new NavigatorRecorder(2);
+      await cubit.createMailbox(navigator, options);
+      await world.settle();
 
-    expect(feedback.overlays.map(({ title, subtitle }) => [title, subtitle])).toEqual([['Creating mailbox', 'Please wait...']]);
-    expect(feedback.errors).toEqual([]);
-    expect(navigator.results).toHaveLength(1);
-    const created = navigator.results[0] as { email: string };
-    if ('username' in options) expect(created.email).toBe('jane@brellix.test');
-    expect(cubit.state.mailboxes.map((m) => m.email)).toEqual([created.email]);
-    // The only visible mailbox is selected by the store, not by the holder.
-    expect(cubit.state.selectedMailbox?.email).toBe(created.email);
-    await expect.poll(() => events('mailbox_creation')).toEqual([{ creation_type: type }]);
-  });
+      expect(feedback.overlays.map(({ title, subtitle }) => [title, subtitle])).toEqual([
+        ['Creating mailbox', 'Please wait...'],
+      ]);
+      expect(feedback.errors).toEqual([]);
+      expect(navigator.results).toHaveLength(1);
+      const created = navigator.results[0] as { email: string };
+      if ('username' in options) expect(created.email).toBe('jane@brellix.test');
+      expect(cubit.state.mailboxes.map((m) => m.email)).toEqual([created.email]);
+      // The only visible mailbox is selected by the store, not by the holder.
+      expect(cubit.state.selectedMailbox?.email).toBe(created.email);
+      await expect.poll(() => events('mailbox_creation')).toEqual([{ creation_type: type }]);
+    },
+  );
 
   it('from the home screen it creates the mailbox and closes nothing', async () => {
     const { cubit, world } = await setup();
@@ -190,10 +223,14 @@ describe('createMailbox', () => {
   });
 
   it('refuses an address already in the list before asking the service', async () => {
-    const { cubit, feedback } = await setup([mailbox('john@brellix.test', day)], { apiBaseUrl: service.deadApiBaseUrl });
+    const { cubit, feedback } = await setup([mailbox('john@brellix.test', day)], {
+      apiBaseUrl: service.deadApiBaseUrl,
+    });
     const navigator = new NavigatorRecorder(2);
     await cubit.createMailbox(navigator, { username: 'john', domain: '@brellix.test' });
-    expect(feedback.errors).toEqual([{ title: 'Mailbox already exists', subtitle: 'Please choose a different username or domain' }]);
+    expect(feedback.errors).toEqual([
+      { title: 'Mailbox already exists', subtitle: 'Please choose a different username or domain' },
+    ]);
     expect(feedback.overlays).toEqual([]);
     expect(navigator.results).toEqual([]);
   });
@@ -201,15 +238,24 @@ describe('createMailbox', () => {
   it.each([
     ['the same user name in another letter case', { username: 'John', domain: '@brellix.test' }],
     ['a random address', {}],
-  ])('sends %s to the service even when the list holds john@brellix.test', async (_label, options) => {
-    const { cubit, feedback } = await setup([mailbox('john@brellix.test', day)], { apiBaseUrl: service.deadApiBaseUrl });
-    await cubit.createMailbox(new NavigatorRecorder(2), options);
-    expect(feedback.overlays).toHaveLength(1);
-    expect(feedback.errors).toEqual([{ title: 'Connection Error', subtitle: 'Failed to connect to the internet' }]);
-  });
+  ])(
+    'sends %s to the service even when the list holds john@brellix.test',
+    async (_label, options) => {
+      const { cubit, feedback } = await setup([mailbox('john@brellix.test', day)], {
+        apiBaseUrl: service.deadApiBaseUrl,
+      });
+      await cubit.createMailbox(new NavigatorRecorder(2), options);
+      expect(feedback.overlays).toHaveLength(1);
+      expect(feedback.errors).toEqual([
+        { title: 'Connection Error', subtitle: 'Failed to connect to the internet' },
+      ]);
+    },
+  );
 
   it("shows the service's refusal, keeps the screen open and logs nothing", async () => {
-    await service.call('POST', '/v2/mailbox/create', { body: { username: 'taken', domain: '@brellix.test' } });
+    await service.call('POST', '/v2/mailbox/create', {
+      body: { username: 'taken', domain: '@brellix.test' },
+    });
     const { cubit, feedback, states } = await setup();
     const navigator = new NavigatorRecorder(2);
     await cubit.createMailbox(navigator, { username: 'taken', domain: '@brellix.test' });
@@ -225,7 +271,9 @@ describe('the other operations', () => {
     const { cubit, world, emails } = await setup();
     const session = await world.manageUser.loginWithGoogle();
     expect(session.hasError).toBe(false);
-    const created = await service.call<{ email: string }>('POST', '/v2/mailbox/random', { session: session.data!.session });
+    const created = await service.call<{ email: string }>('POST', '/v2/mailbox/random', {
+      session: session.data!.session,
+    });
     await cubit.refreshMailboxes();
     await world.settle();
     expect(emails()).toEqual([created.body?.data?.email]);

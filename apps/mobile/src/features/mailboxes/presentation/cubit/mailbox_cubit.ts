@@ -25,12 +25,18 @@ export interface BackNavigator {
 
 /** The loading overlay and the error toast, behind a seam tests can observe. */
 export interface MailboxFeedback {
-  showLoading<T>(operation: Promise<T>, icon: LucideIcon, subtitle: string, title: string): Promise<T>;
+  showLoading<T>(
+    operation: Promise<T>,
+    icon: LucideIcon,
+    subtitle: string,
+    title: string,
+  ): Promise<T>;
   showError(title: string, subtitle: string): void;
 }
 
 export const defaultMailboxFeedback: MailboxFeedback = {
-  showLoading: (operation, icon, subtitle, title) => LoadingDialog.show(operation, icon, subtitle, title),
+  showLoading: (operation, icon, subtitle, title) =>
+    LoadingDialog.show(operation, icon, subtitle, title),
   showError: (title, subtitle) => SnackBarHelper.showError(title, { subtitle }),
 };
 
@@ -87,7 +93,9 @@ export class MailboxCubit extends Cubit<MailboxState> {
     this._feedback = deps.feedback ?? defaultMailboxFeedback;
 
     const listen = this._listenMailboxes();
-    this._subscriptions.push(listen.listenMailboxes().listen((mailboxes) => this._onMailboxes(mailboxes)));
+    this._subscriptions.push(
+      listen.listenMailboxes().listen((mailboxes) => this._onMailboxes(mailboxes)),
+    );
     this._subscriptions.push(
       ValueNotifierExtension.listen(listen.repository.selectedMailbox, (selected) => {
         // A new selection resets the order: the list already shown keeps its order until the next one.
@@ -105,11 +113,17 @@ export class MailboxCubit extends Cubit<MailboxState> {
    * while the service works and an error toast on failure; on success closes the create screen,
    * when there is one over another screen, with the new mailbox.
    */
-  async createMailbox(navigator: BackNavigator, { username, domain }: CreateMailboxOptions = {}): Promise<void> {
+  async createMailbox(
+    navigator: BackNavigator,
+    { username, domain }: CreateMailboxOptions = {},
+  ): Promise<void> {
     if (username != null && domain != null) {
       const address = `${username}${domain}`;
       if (this.state.mailboxes.some((mailbox) => mailbox.email === address)) {
-        this._feedback.showError('Mailbox already exists', 'Please choose a different username or domain');
+        this._feedback.showError(
+          'Mailbox already exists',
+          'Please choose a different username or domain',
+        );
         return;
       }
     }

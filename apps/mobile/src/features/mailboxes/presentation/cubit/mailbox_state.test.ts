@@ -8,8 +8,18 @@ const b = new MailboxEntity({ id: null, email: 'b@x.io', token: 'tb' });
 
 describe('MailboxState', () => {
   it.each([
-    ['only the sort differs', new MailboxState([a, b], a, 'emailAsc'), new MailboxState([a, b], a, 'expiryDesc'), true],
-    ['the lists hold equal entities', new MailboxState([a], null), new MailboxState([new MailboxEntity({ ...a })], null), true],
+    [
+      'only the sort differs',
+      new MailboxState([a, b], a, 'emailAsc'),
+      new MailboxState([a, b], a, 'expiryDesc'),
+      true,
+    ],
+    [
+      'the lists hold equal entities',
+      new MailboxState([a], null),
+      new MailboxState([new MailboxEntity({ ...a })], null),
+      true,
+    ],
     ['the order differs', new MailboxState([a, b], a), new MailboxState([b, a], a), false],
     ['the selection differs', new MailboxState([a, b], a), new MailboxState([a, b], b), false],
     ['one has no selection', new MailboxState([a], a), new MailboxState([a], null), false],
@@ -28,7 +38,11 @@ describe('MailboxState', () => {
 
   it('starts empty, with no selection and the ascending address order', () => {
     const initial = new MailboxState();
-    expect([initial.mailboxes, initial.selectedMailbox, initial.sort]).toEqual([[], null, 'emailAsc']);
+    expect([initial.mailboxes, initial.selectedMailbox, initial.sort]).toEqual([
+      [],
+      null,
+      'emailAsc',
+    ]);
   });
 });
 

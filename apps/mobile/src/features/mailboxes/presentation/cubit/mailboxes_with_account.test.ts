@@ -5,9 +5,18 @@ import { AnalyticsService } from '../../../../core/services/analytics_service';
 import { UserCubit } from '../../../user/presentation/cubit/user_cubit';
 import { UserLoggedIn, UserLoggedOut } from '../../../user/presentation/cubit/user_state';
 import { UserFeedbackRecorder } from '../../../user/test_support/user_feedback_recorder';
-import { byToken, createOnService, devSignIn, prefsText, serviceSession } from '../../test_support/account_helpers';
+import {
+  byToken,
+  createOnService,
+  devSignIn,
+  prefsText,
+  serviceSession,
+} from '../../test_support/account_helpers';
 import { AppWorld } from '../../test_support/app_world';
-import { startRealMailService, type RunningMailService } from '../../test_support/mail_service_fixture';
+import {
+  startRealMailService,
+  type RunningMailService,
+} from '../../test_support/mail_service_fixture';
 import { RecordingPreferences } from '../../test_support/recording_preferences';
 import { FeedbackRecorder, NavigatorRecorder } from '../../test_support/recorders';
 import type { MailboxModel } from '../../data/models/mailbox_model';
@@ -43,7 +52,10 @@ it('creates mailboxes, merges the account mailboxes at sign-in, hides and restor
     fcmToken: '',
   });
   const analytics = new AnalyticsService(
-    new HostedBackendWeb({ baseURL: `${service.handle.httpUrl}/backend`, preferences: new PreferencesStoreMemory() }),
+    new HostedBackendWeb({
+      baseURL: `${service.handle.httpUrl}/backend`,
+      preferences: new PreferencesStoreMemory(),
+    }),
   );
   // The holder's own list stream, also recorded here (each listen() call is a stream of its own).
   const stream = world.listenMailboxes.listenMailboxes();

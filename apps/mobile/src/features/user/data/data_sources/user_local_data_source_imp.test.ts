@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppWorld } from '../../../mailboxes/test_support/app_world';
-import { startRealMailService, type RunningMailService } from '../../../mailboxes/test_support/mail_service_fixture';
+import {
+  startRealMailService,
+  type RunningMailService,
+} from '../../../mailboxes/test_support/mail_service_fixture';
 import { userWith } from '../../test_support/users';
 import type { UserModel } from '../models/user_model';
 
@@ -78,10 +81,15 @@ describe('the user notifier', () => {
 describe('the bearer header', () => {
   it('is absent while signed out, carries the session while signed in and goes at sign-out', async () => {
     const world = await open(await service.newBoxDir());
-    const token = await service.call<{ idToken: string }>('POST', '/dev-identity/token', { body: { sub: 'dev-ada' } });
-    const signIn = await world.client.post<{ data: { session: string } }>('/v1/users/sign-in-google', {
-      idToken: token.body?.data?.idToken,
+    const token = await service.call<{ idToken: string }>('POST', '/dev-identity/token', {
+      body: { sub: 'dev-ada' },
     });
+    const signIn = await world.client.post<{ data: { session: string } }>(
+      '/v1/users/sign-in-google',
+      {
+        idToken: token.body?.data?.idToken,
+      },
+    );
     // The sign-in request itself went out without a header: nobody was stored yet.
     expect(signIn.config.headers.get('Authorization')).toBeUndefined();
     const session = signIn.data.data.session;
@@ -90,7 +98,9 @@ describe('the bearer header', () => {
     expect(signedOut.status).toBe(401);
 
     world.userLocal.saveUser(userWith(session));
-    const signedIn = await world.client.get('/v2/mailbox/all', { params: { token: 'also-a-mailbox-token' } });
+    const signedIn = await world.client.get('/v2/mailbox/all', {
+      params: { token: 'also-a-mailbox-token' },
+    });
     expect(signedIn.config.headers.get('Authorization')).toBe(`Bearer ${session}`);
     expect(signedIn.status).toBe(200);
 

@@ -14,7 +14,9 @@ export class UserLocalDataSourceImp extends UserLocalDataSource {
   ) {
     super();
     this._userNotifier = new ValueNotifier<UserModel | null>(this._readUser());
-    this._userBox.listenable([loggedUserKey]).addListener(() => (this._userNotifier.value = this._readUser()));
+    this._userBox
+      .listenable([loggedUserKey])
+      .addListener(() => (this._userNotifier.value = this._readUser()));
   }
 
   get userNotifier(): ValueNotifier<UserModel | null> {
@@ -22,14 +24,20 @@ export class UserLocalDataSourceImp extends UserLocalDataSource {
   }
 
   saveUser(user: UserModel): void {
-    this._userBox.put(loggedUserKey, user).catch((error: unknown) => this._log(`User box write failed: ${String(error)}`));
+    this._userBox
+      .put(loggedUserKey, user)
+      .catch((error: unknown) => this._log(`User box write failed: ${String(error)}`));
   }
 
   logout(): void {
-    this._userBox.delete(loggedUserKey).catch((error: unknown) => this._log(`User box write failed: ${String(error)}`));
+    this._userBox
+      .delete(loggedUserKey)
+      .catch((error: unknown) => this._log(`User box write failed: ${String(error)}`));
   }
 
   private _readUser(): UserModel | null {
-    return this._userBox.containsKey(loggedUserKey) ? (this._userBox.get(loggedUserKey) ?? null) : null;
+    return this._userBox.containsKey(loggedUserKey)
+      ? (this._userBox.get(loggedUserKey) ?? null)
+      : null;
   }
 }

@@ -14,7 +14,14 @@ const json = {
 describe('UserModel JSON', () => {
   it('reads the six keys and writes them back in the order accountId, name, email, session, picture, fcmToken', () => {
     const model = UserModel.fromJson(json);
-    expect(Object.keys(model.toJson())).toEqual(['accountId', 'name', 'email', 'session', 'picture', 'fcmToken']);
+    expect(Object.keys(model.toJson())).toEqual([
+      'accountId',
+      'name',
+      'email',
+      'session',
+      'picture',
+      'fcmToken',
+    ]);
     expect(model.toJson()).toEqual(json);
   });
 

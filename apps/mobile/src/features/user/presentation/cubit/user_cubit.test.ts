@@ -5,9 +5,16 @@ import { DevIdentitySignInProvider } from '../../../../core/platform/web/dev_ide
 import { HostedBackendWeb } from '../../../../core/platform/web/hosted_backend_web';
 import { AnalyticsService } from '../../../../core/services/analytics_service';
 import { json, startReplyServer } from '../../../../test_support/reply_server';
-import { createOnService, devSignIn, serviceSession } from '../../../mailboxes/test_support/account_helpers';
+import {
+  createOnService,
+  devSignIn,
+  serviceSession,
+} from '../../../mailboxes/test_support/account_helpers';
 import { AppWorld } from '../../../mailboxes/test_support/app_world';
-import { startRealMailService, type RunningMailService } from '../../../mailboxes/test_support/mail_service_fixture';
+import {
+  startRealMailService,
+  type RunningMailService,
+} from '../../../mailboxes/test_support/mail_service_fixture';
 import { UserFeedbackRecorder } from '../../test_support/user_feedback_recorder';
 import { userWith } from '../../test_support/users';
 import { UserCubit, unreadableUserText } from './user_cubit';
@@ -48,7 +55,10 @@ async function setup(options: SetupOptions = {}): Promise<Setup> {
     fcmToken: options.fcmToken ?? 'push-1',
   });
   const feedback = new UserFeedbackRecorder();
-  const backend = new HostedBackendWeb({ baseURL: `${service.handle.httpUrl}/backend`, preferences: new PreferencesStoreMemory() });
+  const backend = new HostedBackendWeb({
+    baseURL: `${service.handle.httpUrl}/backend`,
+    preferences: new PreferencesStoreMemory(),
+  });
   const analytics = new AnalyticsService(backend);
   const faults: unknown[] = [];
   const states: UserState[] = [];
@@ -97,12 +107,15 @@ describe('UserCubit states', () => {
     { label: 'another token', device: 'push-1', stored: 'push-2', enabled: false },
     { label: 'a withdrawn registration', device: 'push-1', stored: 'none', enabled: false },
     { label: 'no token on either side', device: '', stored: '', enabled: true },
-  ])('with $label on device and account, notificationsEnabled is $enabled', async ({ device, stored, enabled }) => {
-    const { cubit, world } = await setup({ fcmToken: device });
-    world.userLocal.saveUser(userWith('s1', stored));
-    await world.settle();
-    expect(cubit.state).toEqual(new UserLoggedIn(userWith('s1', stored), enabled));
-  });
+  ])(
+    'with $label on device and account, notificationsEnabled is $enabled',
+    async ({ device, stored, enabled }) => {
+      const { cubit, world } = await setup({ fcmToken: device });
+      world.userLocal.saveUser(userWith('s1', stored));
+      await world.settle();
+      expect(cubit.state).toEqual(new UserLoggedIn(userWith('s1', stored), enabled));
+    },
+  );
 
   it('publishes a new state on every change, even an equal one', async () => {
     const { cubit, world, states } = await setup();
@@ -122,7 +135,9 @@ describe('signIn', () => {
     const { cubit, world, feedback } = await setup();
     const deviceOnly = await world.manageMailboxes.createMailbox();
     const mailboxes: string[][] = [];
-    world.listenMailboxes.listenMailboxes().listen((list) => mailboxes.push(list.map((m) => m.email)));
+    world.listenMailboxes
+      .listenMailboxes()
+      .listen((list) => mailboxes.push(list.map((m) => m.email)));
 
     await cubit.signIn();
     expect(feedback.overlays).toEqual([['Signing in with Google', 'Please wait...']]);
@@ -136,15 +151,21 @@ describe('signIn', () => {
     await world.settle();
     expect(mailboxes.at(-1)).toEqual([accountMailbox.email]);
     expect(world.storedEmails).toContain(deviceOnly.data!.email);
-    await expect.poll(() => loginEvents()).toEqual([{ method: 'google', email: user.email, user_id: user.accountId }]);
+    await expect
+      .poll(() => loginEvents())
+      .toEqual([{ method: 'google', email: user.email, user_id: user.accountId }]);
   });
 
   it.each([
     { label: 'the user cancels the chooser', text: 'Google sign in failed', offline: false },
     { label: 'there is no connection', text: 'Failed to connect to the internet', offline: true },
   ])('when $label it shows "$text" and stays signed out', async ({ text, offline }) => {
-    const cancelling = new DevIdentitySignInProvider(service.apiBaseUrl, () => Promise.resolve(null));
-    const { cubit, feedback, world } = await setup(offline ? { apiBaseUrl: service.deadApiBaseUrl } : { signIn: cancelling });
+    const cancelling = new DevIdentitySignInProvider(service.apiBaseUrl, () =>
+      Promise.resolve(null),
+    );
+    const { cubit, feedback, world } = await setup(
+      offline ? { apiBaseUrl: service.deadApiBaseUrl } : { signIn: cancelling },
+    );
     await cubit.signIn();
     expect(feedback.toasts).toEqual([['error', text]]);
     expect(cubit.state).toBeInstanceOf(UserLoggedOut);
@@ -163,13 +184,17 @@ describe('signIn', () => {
   });
 
   it('reports a failure of the provider by its kind and text', async () => {
-    const unreachable = new DevIdentitySignInProvider(service.deadApiBaseUrl, () => Promise.reject(new Error('never asked')));
+    const unreachable = new DevIdentitySignInProvider(service.deadApiBaseUrl, () =>
+      Promise.reject(new Error('never asked')),
+    );
     const { cubit, feedback, world } = await setup({ signIn: unreachable });
     const result = await world.manageUser.loginWithGoogle();
     expect(result.error?.name).toBe('SignInException');
     await cubit.signIn();
     expect(feedback.toasts).toEqual([['error', result.error!.message]]);
-    expect(result.error!.message).toMatch(/^SignInException: The development identity issuer is not reachable/);
+    expect(result.error!.message).toMatch(
+      /^SignInException: The development identity issuer is not reachable/,
+    );
   });
 
   it('does not store a user object it cannot read, and tells the user', async () => {
@@ -179,7 +204,10 @@ describe('signIn', () => {
     cleanups.push(() => server.close());
     const { cubit, feedback, world, faults } = await setup({
       apiBaseUrl: `${server.url}/api`,
-      signIn: { signIn: () => Promise.resolve({ idToken: 'id', accessToken: null }), signOut: () => Promise.resolve() },
+      signIn: {
+        signIn: () => Promise.resolve({ idToken: 'id', accessToken: null }),
+        signOut: () => Promise.resolve(),
+      },
     });
     await cubit.signIn();
     expect(feedback.toasts).toEqual([['error', unreadableUserText]]);

@@ -15,13 +15,19 @@ import { UserLoggedIn, UserLoggedOut, type UserState } from './user_state';
 
 /** The loading overlay and the toasts, behind a seam tests can observe. */
 export interface UserFeedback {
-  showLoading<T>(operation: Promise<T>, icon: LucideIcon, subtitle: string, title: string): Promise<T>;
+  showLoading<T>(
+    operation: Promise<T>,
+    icon: LucideIcon,
+    subtitle: string,
+    title: string,
+  ): Promise<T>;
   showError(title: string): void;
   showSuccess(title: string): void;
 }
 
 export const defaultUserFeedback: UserFeedback = {
-  showLoading: (operation, icon, subtitle, title) => LoadingDialog.show(operation, icon, subtitle, title),
+  showLoading: (operation, icon, subtitle, title) =>
+    LoadingDialog.show(operation, icon, subtitle, title),
   showError: (title) => SnackBarHelper.showError(title),
   showSuccess: (title) => SnackBarHelper.showSuccess(title),
 };
@@ -61,7 +67,8 @@ export class UserCubit extends Cubit<UserState> {
     this._analytics = deps.analytics ?? (() => sl.get(AnalyticsService));
     this._fcmToken = deps.fcmToken ?? (() => sl.get<string>(String, fcmTokenName));
     this._feedback = deps.feedback ?? defaultUserFeedback;
-    this._onBackgroundFault = deps.onBackgroundFault ?? ((fault) => console.warn('User background work failed:', fault));
+    this._onBackgroundFault =
+      deps.onBackgroundFault ?? ((fault) => console.warn('User background work failed:', fault));
     this._stopFollowing = ValueNotifierExtension.listen(this._listenUser().call(), (user) => {
       this.emit(user === null ? new UserLoggedOut() : this._loggedIn(user));
     });

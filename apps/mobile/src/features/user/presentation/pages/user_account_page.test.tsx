@@ -3,7 +3,12 @@ import userEvent from '@testing-library/user-event';
 import { MotionGlobalConfig } from 'motion/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MailServiceProcess } from '../../../domains/presentation/test_support/mail_service_process';
-import { renderScreens, settle, tearDownScreens, type ScreenHarness } from '../../../domains/presentation/test_support/screen_harness';
+import {
+  renderScreens,
+  settle,
+  tearDownScreens,
+  type ScreenHarness,
+} from '../../../domains/presentation/test_support/screen_harness';
 import { UserCubit } from '../cubit/user_cubit';
 import { UserLoggedIn, UserLoggedOut } from '../cubit/user_state';
 import { UserScreenWorld } from '../test_support/user_screen_world';
@@ -29,7 +34,10 @@ afterEach(async () => {
 });
 
 /** The account page pushed over a start page, for the development account `sub`. */
-async function openAccount(sub: string, signIn = true): Promise<{ harness: ScreenHarness; cubit: UserCubit; world: UserScreenWorld }> {
+async function openAccount(
+  sub: string,
+  signIn = true,
+): Promise<{ harness: ScreenHarness; cubit: UserCubit; world: UserScreenWorld }> {
   world = await UserScreenWorld.open(service, sub);
   harness = await renderScreens({ '/account': UserAccountPage }, world.entries);
   const cubit = harness.holders.get(UserCubit);
@@ -66,7 +74,13 @@ describe('UserAccountPage', () => {
   it('lists name, account id and address, with a user icon when the picture fails', async () => {
     const { cubit } = await openAccount('dev-ada');
     const { user } = cubit.state as UserLoggedIn;
-    expect(rowTexts()).toEqual([`Name${user.name}`, `Account ID${user.accountId}`, `Email${user.email}`, 'Delete Account', 'Sign Out']);
+    expect(rowTexts()).toEqual([
+      `Name${user.name}`,
+      `Account ID${user.accountId}`,
+      `Email${user.email}`,
+      'Delete Account',
+      'Sign Out',
+    ]);
     expect(user.name).toBe('Ada Lovelace');
 
     const avatar = screen.getAllByTestId('user-avatar')[0]!;
@@ -111,7 +125,9 @@ describe('UserAccountPage', () => {
     const { harness, cubit, world } = await openAccount('dev-ada');
     // The account goes on the service behind the app's back: the app's delete is then refused.
     const session = (cubit.state as UserLoggedIn).user.session;
-    await service.client.delete('/v1/users/delete-account', { headers: { Authorization: `Bearer ${session}` } });
+    await service.client.delete('/v1/users/delete-account', {
+      headers: { Authorization: `Bearer ${session}` },
+    });
 
     await userEvent.click(screen.getByRole('button', { name: 'Delete Account' }));
     await confirmIn('Delete Account', 'Delete');

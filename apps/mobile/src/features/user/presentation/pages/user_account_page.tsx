@@ -27,9 +27,13 @@ interface AccountRowProps {
 function AccountRow({ leading, title, subtitle, danger = false, onTap, index }: AccountRowProps) {
   const content = (
     <>
-      <span className={`user-row__leading${danger ? ' user-row__leading--danger' : ''}`}>{leading}</span>
+      <span className={`user-row__leading${danger ? ' user-row__leading--danger' : ''}`}>
+        {leading}
+      </span>
       <span className="user-row__texts">
-        <span className={`user-row__title${danger ? ' user-row__title--danger' : ''}`}>{title}</span>
+        <span className={`user-row__title${danger ? ' user-row__title--danger' : ''}`}>
+          {title}
+        </span>
         {subtitle !== undefined && <span className="user-row__subtitle">{subtitle}</span>}
       </span>
     </>
@@ -83,7 +87,12 @@ export function UserAccountPage() {
       () => {
         void (async () => {
           try {
-            const result = await LoadingDialog.show(cubit.deleteAccount(), Trash2, 'Please wait...', 'Deleting Account');
+            const result = await LoadingDialog.show(
+              cubit.deleteAccount(),
+              Trash2,
+              'Please wait...',
+              'Deleting Account',
+            );
             if (result.error === undefined) {
               SnackBarHelper.showSuccess('Account deleted');
               cubit.logout();
@@ -114,11 +123,38 @@ export function UserAccountPage() {
       </header>
       {state instanceof UserLoggedIn ? (
         <ul className="user-account__list app-scroll" aria-label="Account">
-          <AccountRow index={0} leading={<UserAvatar picture={state.user.picture} size={44} />} title="Name" subtitle={state.user.name} />
-          <AccountRow index={1} leading={<UserRound size={22} strokeWidth={2} aria-hidden="true" />} title="Account ID" subtitle={state.user.accountId} />
-          <AccountRow index={2} leading={<Mail size={22} strokeWidth={2} aria-hidden="true" />} title="Email" subtitle={state.user.email} />
-          <AccountRow index={3} leading={<Trash2 size={22} strokeWidth={2} aria-hidden="true" />} title="Delete Account" danger onTap={deleteAccount} />
-          <AccountRow index={4} leading={<LogOut size={22} strokeWidth={2} aria-hidden="true" />} title="Sign Out" danger onTap={signOut} />
+          <AccountRow
+            index={0}
+            leading={<UserAvatar picture={state.user.picture} size={44} />}
+            title="Name"
+            subtitle={state.user.name}
+          />
+          <AccountRow
+            index={1}
+            leading={<UserRound size={22} strokeWidth={2} aria-hidden="true" />}
+            title="Account ID"
+            subtitle={state.user.accountId}
+          />
+          <AccountRow
+            index={2}
+            leading={<Mail size={22} strokeWidth={2} aria-hidden="true" />}
+            title="Email"
+            subtitle={state.user.email}
+          />
+          <AccountRow
+            index={3}
+            leading={<Trash2 size={22} strokeWidth={2} aria-hidden="true" />}
+            title="Delete Account"
+            danger
+            onTap={deleteAccount}
+          />
+          <AccountRow
+            index={4}
+            leading={<LogOut size={22} strokeWidth={2} aria-hidden="true" />}
+            title="Sign Out"
+            danger
+            onTap={signOut}
+          />
         </ul>
       ) : (
         <div className="user-account__waiting">

@@ -1,7 +1,10 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { NotificationPermission, type NotificationPermissionStatus } from '../../../../core/platform/notification_permission';
+import {
+  NotificationPermission,
+  type NotificationPermissionStatus,
+} from '../../../../core/platform/notification_permission';
 import { DevIdentitySignInProvider } from '../../../../core/platform/web/dev_identity_sign_in_provider';
 import { AnalyticsService } from '../../../../core/services/analytics_service';
 import { HostedBackendFake } from '../../../../core/services/testing/hosted_backend_fake';
@@ -33,7 +36,9 @@ export class UserScreenWorld {
     const world = await AppWorld.open({
       dir,
       apiBaseUrl,
-      signIn: new DevIdentitySignInProvider(apiBaseUrl, (accounts) => Promise.resolve(accounts.find((a) => a.sub === sub) ?? null)),
+      signIn: new DevIdentitySignInProvider(apiBaseUrl, (accounts) =>
+        Promise.resolve(accounts.find((a) => a.sub === sub) ?? null),
+      ),
       fcmToken: devicePushToken,
     });
     // Node's HTTP transport: jsdom's XMLHttpRequest would apply the browser's cross-origin rules.

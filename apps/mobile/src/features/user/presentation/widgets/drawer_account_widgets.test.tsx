@@ -6,7 +6,12 @@ import { useStateHolder } from '../../../../app/app_state_holders';
 import { useCubit } from '../../../../core/helper/use_cubit';
 import type { NotificationPermissionStatus } from '../../../../core/platform/notification_permission';
 import { MailServiceProcess } from '../../../domains/presentation/test_support/mail_service_process';
-import { renderScreens, settle, tearDownScreens, type ScreenHarness } from '../../../domains/presentation/test_support/screen_harness';
+import {
+  renderScreens,
+  settle,
+  tearDownScreens,
+  type ScreenHarness,
+} from '../../../domains/presentation/test_support/screen_harness';
 import { UserCubit } from '../cubit/user_cubit';
 import { UserLoggedIn } from '../cubit/user_state';
 import { PermissionFake, UserScreenWorld } from '../test_support/user_screen_world';
@@ -44,10 +49,16 @@ function DrawerStandIn() {
   );
 }
 
-async function openDrawer(status: NotificationPermissionStatus, answer = status): Promise<{ harness: ScreenHarness; cubit: UserCubit; world: UserScreenWorld }> {
+async function openDrawer(
+  status: NotificationPermissionStatus,
+  answer = status,
+): Promise<{ harness: ScreenHarness; cubit: UserCubit; world: UserScreenWorld }> {
   permission = new PermissionFake(status, answer);
   world = await UserScreenWorld.open(service);
-  harness = await renderScreens({ '/': DrawerStandIn, '/account': () => <p>Account page</p> }, world.entries);
+  harness = await renderScreens(
+    { '/': DrawerStandIn, '/account': () => <p>Account page</p> },
+    world.entries,
+  );
   await settle();
   return { harness, cubit: harness.holders.get(UserCubit), world };
 }
@@ -57,7 +68,8 @@ async function signIn(cubit: UserCubit): Promise<void> {
   await waitFor(() => expect(cubit.state).toBeInstanceOf(UserLoggedIn));
 }
 
-const toggleRequests = (w: UserScreenWorld): number => w.accountRequests.filter((url) => url === '/v1/users/add-fcm-token').length;
+const toggleRequests = (w: UserScreenWorld): number =>
+  w.accountRequests.filter((url) => url === '/v1/users/add-fcm-token').length;
 
 describe('LoginAccountBanner', () => {
   it('signs in from the button, then shows the account and opens "/account"', async () => {
@@ -66,7 +78,9 @@ describe('LoginAccountBanner', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Login with Google' }));
     expect(await screen.findByText('ada@dev-identity.local')).toBeInTheDocument();
     expect(screen.getByText('Ada Lovelace')).toBeInTheDocument();
-    await waitFor(() => expect(harness.toasts.shown).toEqual([['success', 'Signed in as Ada Lovelace', undefined]]));
+    await waitFor(() =>
+      expect(harness.toasts.shown).toEqual([['success', 'Signed in as Ada Lovelace', undefined]]),
+    );
 
     await userEvent.click(screen.getByRole('button', { name: /Ada Lovelace/ }));
     await waitFor(() => expect(harness.router.currentPath).toBe('/account'));
@@ -76,18 +90,41 @@ describe('LoginAccountBanner', () => {
 describe('NotificationTile', () => {
   it.each([
     // status on first show, answer to the request, expected calls, expected toast
-    ['granted', 'granted', ['status'], ['info', 'Login Required', 'This feature requires you to login']],
-    ['notDetermined', 'granted', ['status', 'request'], ['info', 'Login Required', 'This feature requires you to login']],
-    ['notDetermined', 'denied', ['status', 'request'], ['error', 'Permission Denied', "You won't be able to receive notifications"]],
-    ['denied', 'permanentlyDenied', ['status', 'request', 'openAppSettings'], ['error', 'Permission Denied', "You won't be able to receive notifications"]],
-  ] as const)('signed out, permission %s answered %s: asks first, then tells, without a service request', async (status, answer, calls, toast) => {
-    const { harness, world } = await openDrawer(status, answer);
-    await userEvent.click(screen.getByRole('button', { name: 'Notifications' }));
-    await waitFor(() => expect(harness.toasts.shown).toEqual([toast]));
-    expect(permission.calls).toEqual(calls);
-    expect(toggleRequests(world)).toBe(0);
-    expect(screen.getByRole('switch')).not.toBeChecked();
-  });
+    [
+      'granted',
+      'granted',
+      ['status'],
+      ['info', 'Login Required', 'This feature requires you to login'],
+    ],
+    [
+      'notDetermined',
+      'granted',
+      ['status', 'request'],
+      ['info', 'Login Required', 'This feature requires you to login'],
+    ],
+    [
+      'notDetermined',
+      'denied',
+      ['status', 'request'],
+      ['error', 'Permission Denied', "You won't be able to receive notifications"],
+    ],
+    [
+      'denied',
+      'permanentlyDenied',
+      ['status', 'request', 'openAppSettings'],
+      ['error', 'Permission Denied', "You won't be able to receive notifications"],
+    ],
+  ] as const)(
+    'signed out, permission %s answered %s: asks first, then tells, without a service request',
+    async (status, answer, calls, toast) => {
+      const { harness, world } = await openDrawer(status, answer);
+      await userEvent.click(screen.getByRole('button', { name: 'Notifications' }));
+      await waitFor(() => expect(harness.toasts.shown).toEqual([toast]));
+      expect(permission.calls).toEqual(calls);
+      expect(toggleRequests(world)).toBe(0);
+      expect(screen.getByRole('switch')).not.toBeChecked();
+    },
+  );
 
   it('registers and withdraws the device token for a signed-in user, following the stored record', async () => {
     const { harness, cubit, world } = await openDrawer('granted');
@@ -96,13 +133,17 @@ describe('NotificationTile', () => {
     expect(toggle).not.toBeChecked();
 
     await userEvent.click(toggle);
-    await waitFor(() => expect(harness.toasts.shown.at(-1)).toEqual(['success', 'Notification Enabled', undefined]));
+    await waitFor(() =>
+      expect(harness.toasts.shown.at(-1)).toEqual(['success', 'Notification Enabled', undefined]),
+    );
     await waitFor(() => expect(screen.getByRole('switch')).toBeChecked());
     expect((cubit.state as UserLoggedIn).notificationsEnabled).toBe(true);
 
     // Tapping the row asks for the opposite of the current value.
     await userEvent.click(screen.getByRole('button', { name: 'Notifications' }));
-    await waitFor(() => expect(harness.toasts.shown.at(-1)).toEqual(['success', 'Notification Disabled', undefined]));
+    await waitFor(() =>
+      expect(harness.toasts.shown.at(-1)).toEqual(['success', 'Notification Disabled', undefined]),
+    );
     await waitFor(() => expect(screen.getByRole('switch')).not.toBeChecked());
     expect(toggleRequests(world)).toBe(2);
     expect(permission.calls).toEqual(['status']);
@@ -129,12 +170,18 @@ describe('NotificationTile', () => {
     await signIn(cubit);
     // The session ends on the service: the toggle is refused.
     const session = (cubit.state as UserLoggedIn).user.session;
-    await service.client.delete('/v1/users/delete-account', { headers: { Authorization: `Bearer ${session}` } });
+    await service.client.delete('/v1/users/delete-account', {
+      headers: { Authorization: `Bearer ${session}` },
+    });
     const wasOn = screen.getByRole('switch').getAttribute('aria-checked');
     await userEvent.click(screen.getByRole('switch'));
-    await waitFor(() => expect(harness.toasts.shown.at(-1)?.[1]).toBe('Failed to toggle notification'));
+    await waitFor(() =>
+      expect(harness.toasts.shown.at(-1)?.[1]).toBe('Failed to toggle notification'),
+    );
     expect(harness.toasts.shown.at(-1)?.[2]).not.toBe('');
-    expect(screen.queryByRole('progressbar', { name: 'Updating notifications' })).not.toBeInTheDocument();
+    expect(
+      screen.queryByRole('progressbar', { name: 'Updating notifications' }),
+    ).not.toBeInTheDocument();
     expect(screen.getByRole('switch')).toHaveAttribute('aria-checked', wasOn);
   });
 });

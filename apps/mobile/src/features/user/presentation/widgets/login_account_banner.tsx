@@ -22,7 +22,11 @@ export function LoginAccountBanner({ state }: LoginAccountBannerProps) {
   if (state instanceof UserLoggedIn) {
     const { user } = state;
     return (
-      <button type="button" className="user-banner user-banner--account" onClick={() => void router.push('/account')}>
+      <button
+        type="button"
+        className="user-banner user-banner--account"
+        onClick={() => void router.push('/account')}
+      >
         <UserAvatar picture={user.picture} size={40} />
         <span className="user-banner__texts">
           <span className="user-banner__name">{user.name}</span>
@@ -34,7 +38,12 @@ export function LoginAccountBanner({ state }: LoginAccountBannerProps) {
   return (
     <div className="user-banner user-banner--signed-out">
       <p className="user-banner__hint">Login to access more features</p>
-      <AppButton variant="filled" icon={LogIn} className="user-banner__login" onClick={() => void cubit.signIn()}>
+      <AppButton
+        variant="filled"
+        icon={LogIn}
+        className="user-banner__login"
+        onClick={() => void cubit.signIn()}
+      >
         Login with Google
       </AppButton>
     </div>

@@ -2,7 +2,10 @@ import { Bell } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useStateHolder } from '../../../../app/app_state_holders';
 import { SnackBarHelper } from '../../../../core/helper/snack_bar_helper';
-import type { NotificationPermission, NotificationPermissionStatus } from '../../../../core/platform/notification_permission';
+import type {
+  NotificationPermission,
+  NotificationPermissionStatus,
+} from '../../../../core/platform/notification_permission';
 import { platform } from '../../../../core/platform/platform';
 import { AppSwitch } from '../../../../core/widgets/app_switch';
 import { UserCubit } from '../cubit/user_cubit';
@@ -21,7 +24,10 @@ export interface NotificationTileProps {
  * this device's push token while the notification permission is granted. Turning it asks for the
  * permission first, then for a signed-in user, then registers or withdraws the device's token.
  */
-export function NotificationTile({ state, permission = platform.notificationPermission }: NotificationTileProps) {
+export function NotificationTile({
+  state,
+  permission = platform.notificationPermission,
+}: NotificationTileProps) {
   const cubit = useStateHolder(UserCubit);
   const [status, setStatus] = useState<NotificationPermissionStatus | null>(null);
   const [busy, setBusy] = useState(false);
@@ -49,7 +55,9 @@ export function NotificationTile({ state, permission = platform.notificationPerm
       const asked = await permission.request();
       if (mounted.current) setStatus(asked);
       if (asked !== 'granted') {
-        SnackBarHelper.showError('Permission Denied', { subtitle: "You won't be able to receive notifications" });
+        SnackBarHelper.showError('Permission Denied', {
+          subtitle: "You won't be able to receive notifications",
+        });
         if (asked === 'permanentlyDenied') await permission.openAppSettings();
         return;
       }
@@ -62,12 +70,16 @@ export function NotificationTile({ state, permission = platform.notificationPerm
     try {
       const result = await cubit.toggleNotification(enable);
       if (result.data === undefined) {
-        SnackBarHelper.showError('Failed to toggle notification', { subtitle: result.error?.message ?? '' });
+        SnackBarHelper.showError('Failed to toggle notification', {
+          subtitle: result.error?.message ?? '',
+        });
       } else {
         SnackBarHelper.showSuccess(`Notification ${enable ? 'Enabled' : 'Disabled'}`);
       }
     } catch (failure) {
-      SnackBarHelper.showError('Failed to toggle notification', { subtitle: failure instanceof Error ? failure.message : '' });
+      SnackBarHelper.showError('Failed to toggle notification', {
+        subtitle: failure instanceof Error ? failure.message : '',
+      });
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -89,13 +101,28 @@ export function NotificationTile({ state, permission = platform.notificationPerm
     >
       <Bell className="user-tile__icon" size={22} strokeWidth={2} aria-hidden="true" />
       <span className="user-tile__title">Notifications</span>
-      <span className="user-tile__trailing" onClick={(event) => event.stopPropagation()} onKeyDown={(event) => event.stopPropagation()}>
+      <span
+        className="user-tile__trailing"
+        onClick={(event) => event.stopPropagation()}
+        onKeyDown={(event) => event.stopPropagation()}
+      >
         {busy ? (
-          <svg className="user-tile__progress" viewBox="0 0 30 30" width="30" height="30" role="progressbar" aria-label="Updating notifications">
+          <svg
+            className="user-tile__progress"
+            viewBox="0 0 30 30"
+            width="30"
+            height="30"
+            role="progressbar"
+            aria-label="Updating notifications"
+          >
             <circle cx="15" cy="15" r="12" fill="none" strokeWidth="6" strokeLinecap="round" />
           </svg>
         ) : (
-          <AppSwitch checked={checked} label="Notifications switch" onCheckedChange={(value) => void toggle(value)} />
+          <AppSwitch
+            checked={checked}
+            label="Notifications switch"
+            onCheckedChange={(value) => void toggle(value)}
+          />
         )}
       </span>
     </div>
