@@ -1,7 +1,7 @@
 #!/usr/bin/env node
-// `npm test`: installs what is missing, then type-checks, lints, runs the unit tests of every
-// workspace, builds, and runs the browser tests against the built app. Exits non-zero on the
-// first failing step.
+// `npm test`: installs what is missing, then checks formatting, type-checks, lints, runs the unit
+// tests of every workspace, builds, and runs the browser tests against the built app. Exits
+// non-zero on the first failing step.
 import { existsSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { checkNode, ensureInstalled, fail, log, npmRun, run } from './lib.mjs';
@@ -41,6 +41,8 @@ checkNode();
 ensureInstalled();
 ensureSystemTools();
 
+log('Format check');
+npmRun(['run', 'format:check']);
 log('Type check');
 npmRun(['run', 'typecheck']);
 log('Lint');
