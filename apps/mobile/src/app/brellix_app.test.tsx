@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { PreferencesStoreMemory } from '../core/platform/memory/preferences_store_memory';
 import { SettingsService } from '../core/services/settings_service';
 import { sl } from '../injection_conatiner';
-import { AppStateHolders } from './app_state_holders';
+import { AppStateHolders } from '../core/helper/app_state_holders';
 import { BrellixApp } from './brellix_app';
 
 afterEach(() => sl.reset());

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { AppRouterView } from '../config/app_router_view';
 import { DialogHost } from '../core/dialogs/dialog_host';
 import { useValueNotifier } from '../core/helper/use_value_notifier';
@@ -6,7 +6,9 @@ import { SettingsService } from '../core/services/settings_service';
 import { ToastHost } from '../core/widgets/toast_host';
 import '../core/themes/app_theme.css';
 import { sl } from '../injection_conatiner';
-import { AppStateHoldersProvider, type AppStateHolders } from './app_state_holders';
+import { AppStateHolders } from '../core/helper/app_state_holders';
+import { AppStateHoldersProvider } from '../core/helper/use_state_holder';
+import { appStateHolderEntries } from './app_state_holder_entries';
 import { useAnimatedTheme } from './use_animated_theme';
 
 export interface BrellixAppProps {
@@ -23,8 +25,10 @@ export function BrellixApp(props: BrellixAppProps): ReactNode {
   const settings = sl.get(SettingsService);
   const darkMode = useValueNotifier(settings.darkMode);
   useAnimatedTheme(darkMode);
+  // The app's own holders live as long as the app: the root view is never unmounted.
+  const [holders] = useState(() => props.holders ?? new AppStateHolders(appStateHolderEntries));
   return (
-    <AppStateHoldersProvider holders={props.holders}>
+    <AppStateHoldersProvider holders={holders}>
       <div className="brellix-app" data-testid="brellix-app" lang="en-US">
         <AppRouterView />
       </div>

@@ -11,7 +11,7 @@ import { containerHomeServicesNow, loadContainerHomeServices } from './container
 import { followTab } from './follow_tab';
 import { HomeServicesContext, useHomeServices, type HomeServices } from './home_services';
 import { FavoriteCubit } from '../../features/emails/presentation/cubit/favorite_cubit';
-import { useStateHolder } from '../app_state_holders';
+import { useStateHolder } from '../../core/helper/use_state_holder';
 import { HomeTab } from './home_tab';
 import { FavTab } from './tabs/fav_tab';
 import { InboxTab } from './tabs/inbox_tab';

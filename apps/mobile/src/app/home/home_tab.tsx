@@ -1,6 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { MailboxCubit } from '../../features/mailboxes/presentation/cubit/mailbox_cubit';
-import { useStateHolder } from '../app_state_holders';
+import { useStateHolder } from '../../core/helper/use_state_holder';
 import { ButtonControls } from './widgets/button_controls';
 import { EmailCard } from './widgets/email_card';
 import { NewUser } from './widgets/new_user';

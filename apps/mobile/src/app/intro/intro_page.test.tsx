@@ -20,7 +20,8 @@ import { UserCubit } from '../../features/user/presentation/cubit/user_cubit';
 import { UserFeedbackRecorder } from '../../features/user/test_support/user_feedback_recorder';
 import { userWith } from '../../features/user/test_support/users';
 import { sl } from '../../injection_conatiner';
-import { AppStateHolders, AppStateHoldersProvider } from '../app_state_holders';
+import { AppStateHolders } from '../../core/helper/app_state_holders';
+import { AppStateHoldersProvider } from '../../core/helper/use_state_holder';
 import { IntroPage } from './intro_page';
 
 /** The user store behind the sign-in: answers each sign-in with `outcome`, storing the user on success. */

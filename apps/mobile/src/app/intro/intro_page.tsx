@@ -5,7 +5,7 @@ import { SettingsService } from '../../core/services/settings_service';
 import { AppLogo } from '../../core/widgets/app_logo';
 import { UserCubit } from '../../features/user/presentation/cubit/user_cubit';
 import { UserLoggedIn } from '../../features/user/presentation/cubit/user_state';
-import { useStateHolder } from '../app_state_holders';
+import { useStateHolder } from '../../core/helper/use_state_holder';
 import { IntroControls } from './intro_controls';
 import { IntroSlideView } from './intro_slide_view';
 import { introSlides } from './intro_slides';

@@ -4,7 +4,7 @@ import { SnackBarHelper } from '../../core/helper/snack_bar_helper';
 import { useCubit } from '../../core/helper/use_cubit';
 import type { EmailEntity } from '../../features/emails/domain/entities/email_entity';
 import { FavoriteCubit } from '../../features/emails/presentation/cubit/favorite_cubit';
-import { useStateHolder } from '../app_state_holders';
+import { useStateHolder } from '../../core/helper/use_state_holder';
 
 /** The viewer's star: an outlined heart, filled while the message is starred (300 ms cross-fade). */
 export function FavoriteButton({ email }: { email: EmailEntity }) {

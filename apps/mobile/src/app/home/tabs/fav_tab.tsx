@@ -7,7 +7,7 @@ import { EmptyView } from '../../../core/widgets/empty_view';
 import { SmoothAnimatedList } from '../../../core/widgets/smooth_animated_list';
 import type { EmailEntity } from '../../../features/emails/domain/entities/email_entity';
 import { FavoriteCubit } from '../../../features/emails/presentation/cubit/favorite_cubit';
-import { useStateHolder } from '../../app_state_holders';
+import { useStateHolder } from '../../../core/helper/use_state_holder';
 import { FavItem } from './fav_item';
 import './tabs.css';
 

@@ -10,7 +10,7 @@ import type { EmailEntity } from '../../../features/emails/domain/entities/email
 import { FavoriteCubit } from '../../../features/emails/presentation/cubit/favorite_cubit';
 import { InboxCubit } from '../../../features/emails/presentation/cubit/inbox_cubit';
 import { PullToRefresh } from '../../../features/mailboxes/presentation/widgets/pull_to_refresh';
-import { useStateHolder } from '../../app_state_holders';
+import { useStateHolder } from '../../../core/helper/use_state_holder';
 import { EmailTile } from './email_tile';
 import { FilledStarIcon } from './filled_star_icon';
 import { confirmDeleteEmail } from './confirm_delete_email';

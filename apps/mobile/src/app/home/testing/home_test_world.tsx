@@ -29,7 +29,8 @@ import type { UserEntity } from '../../../features/user/domain/entities/user_ent
 import { ListenUserUseCase } from '../../../features/user/domain/use_cases/listen_user_use_case';
 import { UserRepository } from '../../../features/user/domain/repositories/user_repository';
 import { UserCubit } from '../../../features/user/presentation/cubit/user_cubit';
-import { AppStateHolders, AppStateHoldersProvider, useStateHolder } from '../../app_state_holders';
+import { AppStateHolders } from '../../../core/helper/app_state_holders';
+import { AppStateHoldersProvider, useStateHolder } from '../../../core/helper/use_state_holder';
 import { HomePage } from '../home_page';
 import { HomeServicesContext, type HomeServices } from '../home_services';
 import { InMemoryEmailsRepository } from './in_memory_emails_repository';

@@ -3,7 +3,7 @@ import { useAppRouter } from '../../../config/use_app_router';
 import { AppButton } from '../../../core/widgets/app_button';
 import { MailboxCubit } from '../../../features/mailboxes/presentation/cubit/mailbox_cubit';
 import { createMailboxFlow } from '../../../features/mailboxes/presentation/helpers/create_mailbox_flow';
-import { useStateHolder } from '../../app_state_holders';
+import { useStateHolder } from '../../../core/helper/use_state_holder';
 import { useIsMounted } from '../use_is_mounted';
 
 /** The switch icon, shared by the "Switch" button and the Inbox tab's action button. */

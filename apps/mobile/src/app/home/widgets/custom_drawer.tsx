@@ -9,7 +9,7 @@ import { AppLogo } from '../../../core/widgets/app_logo';
 import { UserCubit } from '../../../features/user/presentation/cubit/user_cubit';
 import { LoginAccountBanner } from '../../../features/user/presentation/widgets/login_account_banner';
 import { NotificationTile } from '../../../features/user/presentation/widgets/notification_tile';
-import { useStateHolder } from '../../app_state_holders';
+import { useStateHolder } from '../../../core/helper/use_state_holder';
 import { AutoFillTile } from '../autofill/auto_fill_tile';
 import { useHomeServices } from '../home_services';
 import { AppSwitch } from '../../../core/widgets/app_switch';

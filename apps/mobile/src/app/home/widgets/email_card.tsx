@@ -5,7 +5,7 @@ import { useCubit } from '../../../core/helper/use_cubit';
 import { AppLogo } from '../../../core/widgets/app_logo';
 import { TextMorph } from '../../../core/widgets/text_morph';
 import { MailboxCubit } from '../../../features/mailboxes/presentation/cubit/mailbox_cubit';
-import { useStateHolder } from '../../app_state_holders';
+import { useStateHolder } from '../../../core/helper/use_state_holder';
 
 /** Shown in the expiry chip while the list has mailboxes but none is selected. */
 export const noSelectionExpiry = '-';

@@ -3,7 +3,7 @@ import { useAppRouter } from '../../../config/use_app_router';
 import { AppButton } from '../../../core/widgets/app_button';
 import { AppLogo } from '../../../core/widgets/app_logo';
 import { MailboxCubit } from '../../../features/mailboxes/presentation/cubit/mailbox_cubit';
-import { useStateHolder } from '../../app_state_holders';
+import { useStateHolder } from '../../../core/helper/use_state_holder';
 
 /** The welcome view of the Home tab while there is no mailbox yet. */
 export function NewUser() {

@@ -15,7 +15,8 @@ import {
   type PollTimer,
 } from '../../../../features/emails/presentation/cubit/inbox_cubit';
 import { MailboxEntity } from '../../../../features/mailboxes/domain/entities/mailbox_entity';
-import { AppStateHolders, AppStateHoldersProvider } from '../../../app_state_holders';
+import { AppStateHolders } from '../../../../core/helper/app_state_holders';
+import { AppStateHoldersProvider } from '../../../../core/helper/use_state_holder';
 import { MemoryEmailsRepository } from './memory_emails_repository';
 
 /** Swaps the process-wide dialog stack (a plain call, not a React hook). */

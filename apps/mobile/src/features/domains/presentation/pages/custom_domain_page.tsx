@@ -1,7 +1,7 @@
 import { Globe, Plus, Trash2 } from 'lucide-react';
 import { AnimatePresence, motion } from 'motion/react';
 import { useEffect } from 'react';
-import { useStateHolder } from '../../../../app/app_state_holders';
+import { useStateHolder } from '../../../../core/helper/use_state_holder';
 import { useAppRouter } from '../../../../config/use_app_router';
 import { ConfirmDialog } from '../../../../core/dialogs/confirm_dialog';
 import { LoadingDialog } from '../../../../core/dialogs/loading_dialog';

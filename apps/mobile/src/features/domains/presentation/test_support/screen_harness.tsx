@@ -1,10 +1,7 @@
 import { act, render } from '@testing-library/react';
 import type { ComponentType } from 'react';
-import {
-  AppStateHolders,
-  AppStateHoldersProvider,
-  type StateHolderEntry,
-} from '../../../../app/app_state_holders';
+import { AppStateHolders, type StateHolderEntry } from '../../../../core/helper/app_state_holders';
+import { AppStateHoldersProvider } from '../../../../core/helper/use_state_holder';
 import type { AppRouter } from '../../../../config/app_router';
 import { AppRouterView } from '../../../../config/app_router_view';
 import { DialogController } from '../../../../core/dialogs/dialog_controller';

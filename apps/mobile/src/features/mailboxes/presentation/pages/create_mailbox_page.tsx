@@ -8,7 +8,7 @@ import type { Result } from '../../../../core/result/result';
 import { AppButton } from '../../../../core/widgets/app_button';
 import { ErrorView } from '../../../../core/widgets/error_view';
 import { LinearLoading } from '../../../../core/widgets/linear_loading';
-import { useStateHolder } from '../../../../app/app_state_holders';
+import { useStateHolder } from '../../../../core/helper/use_state_holder';
 import type { DomainEntity } from '../../../domains/domain/entities/domain_entity';
 import { MailboxCubit } from '../cubit/mailbox_cubit';
 import { ChooseDomainsDialog } from '../dialogs/choose_domains_dialog';

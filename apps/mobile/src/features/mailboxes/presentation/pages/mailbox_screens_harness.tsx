@@ -5,7 +5,8 @@
 import { act, render, waitFor } from '@testing-library/react';
 import { expect } from 'vitest';
 import { MotionGlobalConfig } from 'motion/react';
-import { AppStateHolders, AppStateHoldersProvider } from '../../../../app/app_state_holders';
+import { AppStateHolders } from '../../../../core/helper/app_state_holders';
+import { AppStateHoldersProvider } from '../../../../core/helper/use_state_holder';
 import type { AppRouter } from '../../../../config/app_router';
 import { AppRouterView } from '../../../../config/app_router_view';
 import { appRoutes, type AppRoute } from '../../../../config/app_routes';

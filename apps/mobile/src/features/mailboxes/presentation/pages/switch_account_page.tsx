@@ -13,7 +13,7 @@ import { TransitionHelper } from '../../../../core/helper/transition_helper';
 import { useCubit } from '../../../../core/helper/use_cubit';
 import { EmptyView } from '../../../../core/widgets/empty_view';
 import { SmoothAnimatedList } from '../../../../core/widgets/smooth_animated_list';
-import { useStateHolder } from '../../../../app/app_state_holders';
+import { useStateHolder } from '../../../../core/helper/use_state_holder';
 import type { MailboxEntity } from '../../domain/entities/mailbox_entity';
 import { MailboxCubit } from '../cubit/mailbox_cubit';
 import { createMailboxFlow } from '../helpers/create_mailbox_flow';

@@ -1,7 +1,7 @@
 import { LogOut, Mail, Trash2, UserRound } from 'lucide-react';
 import { motion } from 'motion/react';
 import type { ReactNode } from 'react';
-import { useStateHolder } from '../../../../app/app_state_holders';
+import { useStateHolder } from '../../../../core/helper/use_state_holder';
 import { useAppRouter } from '../../../../config/use_app_router';
 import { useIsPageShown } from '../../../../config/use_is_page_shown';
 import { ConfirmDialog } from '../../../../core/dialogs/confirm_dialog';

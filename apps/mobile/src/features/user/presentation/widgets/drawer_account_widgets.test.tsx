@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MotionGlobalConfig } from 'motion/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { useStateHolder } from '../../../../app/app_state_holders';
+import { useStateHolder } from '../../../../core/helper/use_state_holder';
 import { useCubit } from '../../../../core/helper/use_cubit';
 import type { NotificationPermissionStatus } from '../../../../core/platform/notification_permission';
 import { MailServiceProcess } from '../../../domains/presentation/test_support/mail_service_process';

@@ -1,5 +1,5 @@
 import { LogIn } from 'lucide-react';
-import { useStateHolder } from '../../../../app/app_state_holders';
+import { useStateHolder } from '../../../../core/helper/use_state_holder';
 import { useAppRouter } from '../../../../config/use_app_router';
 import { AppButton } from '../../../../core/widgets/app_button';
 import { UserCubit } from '../cubit/user_cubit';

@@ -1,6 +1,6 @@
 import { Bell } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { useStateHolder } from '../../../../app/app_state_holders';
+import { useStateHolder } from '../../../../core/helper/use_state_holder';
 import { SnackBarHelper } from '../../../../core/helper/snack_bar_helper';
 import type {
   NotificationPermission,

@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { AppStateHolders, AppStateHoldersProvider, useStateHolder } from './app_state_holders';
+import { AppStateHolders } from './app_state_holders';
+import { AppStateHoldersProvider, useStateHolder } from './use_state_holder';
 
 class Log {
   readonly built: string[] = [];
