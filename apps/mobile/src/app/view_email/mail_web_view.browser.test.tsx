@@ -9,10 +9,11 @@ import { MailWebView } from './mail_web_view';
 import vectorsJson from './test_fixtures/html_vectors.json';
 import {
   mailFrameRequests,
-  pause,
   startLog,
   takeLog,
+  watchFrameLoads,
   watchScripts,
+  type FrameLoads,
   type HtmlVector,
   type ScriptWatch,
 } from './test_fixtures/frame_probe';
@@ -37,6 +38,7 @@ let copied: string[];
 let dark: boolean;
 let watch: ScriptWatch;
 let dialogs: DialogController;
+let frameLoads: FrameLoads;
 
 beforeAll(() => {
   MotionGlobalConfig.instantAnimations = true;
@@ -47,6 +49,7 @@ beforeEach(async () => {
   copied = [];
   dark = false;
   watch = watchScripts();
+  frameLoads = watchFrameLoads();
   dialogs = new DialogController();
   DialogController.useShared(dialogs);
   viewEmailServices.current = {
@@ -61,25 +64,19 @@ afterEach(() => {
   viewEmailServices.reset();
   DialogController.useShared(undefined);
   watch.restore();
+  frameLoads.stop();
 });
 
-/** The mail frames on the page once each has loaded its document. */
+/**
+ * The mail frames on the page once each has loaded its message (its `about:srcdoc` document, not
+ * the first blank one) and the view has seen that load, which is when it routes the frame's links.
+ */
 async function loadedFrames(count: number): Promise<HTMLIFrameElement[]> {
-  await expect
-    .poll(() => document.querySelectorAll('iframe[data-testid="mail-frame"]').length)
-    .toBe(count);
-  const frames = Array.from(
-    document.querySelectorAll<HTMLIFrameElement>('iframe[data-testid="mail-frame"]'),
-  );
-  await expect
-    .poll(() =>
-      frames.every(
-        (f) => f.contentDocument?.readyState === 'complete' && f.contentDocument.body !== null,
-      ),
-    )
-    .toBe(true);
-  await pause(50);
-  return frames;
+  const frames = (): HTMLIFrameElement[] =>
+    Array.from(document.querySelectorAll<HTMLIFrameElement>('iframe[data-testid="mail-frame"]'));
+  await expect.poll(() => frames().length).toBe(count);
+  await expect.poll(() => frames().filter((f) => !frameLoads.has(f)).length).toBe(0);
+  return frames();
 }
 
 const frameDoc = (frame: HTMLIFrameElement | undefined): Document => {
@@ -91,6 +88,8 @@ const frameDoc = (frame: HTMLIFrameElement | undefined): Document => {
 describe('MailWebView in Chromium', () => {
   it('shows every hostile vector without a script running, a remote load or the frame navigating, links clicked included', async () => {
     const size = 40;
+    let linksFound = 0;
+    let linksRouted = 0;
     for (let start = 0; start < vectors.length; start += size) {
       const batch = vectors.slice(start, start + size);
       const screen = await render(
@@ -103,13 +102,18 @@ describe('MailWebView in Chromium', () => {
       const frames = await loadedFrames(batch.length);
       for (const frame of frames) {
         for (const link of Array.from(frameDoc(frame).querySelectorAll<HTMLElement>('a, area'))) {
-          link.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+          const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+          link.dispatchEvent(click);
+          linksFound += 1;
+          // A click the view routes is cancelled in the frame: the frame itself goes nowhere.
+          if (click.defaultPrevented) linksRouted += 1;
         }
       }
-      await pause(200);
       for (const frame of frames) expect(frame.contentWindow?.location.href).toBe('about:srcdoc');
       await screen.unmount();
     }
+    expect(linksFound).toBeGreaterThan(20);
+    expect(linksRouted).toBe(linksFound);
     const log = await takeLog();
     expect(watch.calls).toEqual([]);
     expect(mailFrameRequests(log.requests)).toEqual([]);
@@ -133,14 +137,13 @@ describe('MailWebView in Chromium', () => {
     const doc = frameDoc(frame);
     for (const id of ['web', 'mail', 'js', 'file', 'rel', 'frag']) doc.getElementById(id)?.click();
     doc.querySelector<HTMLElement>('#pic img')?.click();
-    await pause(100);
     expect(opened).toEqual([
       'https://example.com/page?q=1',
       'mailto:bob@example.com',
       'https://example.com/pic',
     ]);
     expect(frame?.contentWindow?.location.href).toBe('about:srcdoc');
-    expect(doc.scrollingElement?.scrollTop).toBeGreaterThan(1000);
+    await expect.poll(() => doc.scrollingElement?.scrollTop ?? 0).toBeGreaterThan(1000);
   });
 
   it('offers the link sheet on a long press of a text link only', async () => {
@@ -172,8 +175,8 @@ describe('MailWebView in Chromium', () => {
     const screen = await render(
       <MailWebView email={email(`<p>Hi</p><img alt="r" src="${picture}">`)} />,
     );
+    // The frame's load event comes after every picture it asked for has loaded or failed.
     await loadedFrames(1);
-    await pause(100);
     const urls = async (): Promise<string[]> =>
       mailFrameRequests((await takeLog()).requests).map((r) => r.url);
     expect(await urls()).not.toContain(picture);

@@ -37,6 +37,34 @@ export function loaded(frame: HTMLIFrameElement): Promise<void> {
   return new Promise((resolve) => frame.addEventListener('load', () => resolve(), { once: true }));
 }
 
+export interface FrameLoads {
+  /** Whether the frame has fired its load event for its own `about:srcdoc` document. */
+  has(frame: HTMLIFrameElement): boolean;
+  stop(): void;
+}
+
+/**
+ * Notes every frame whose `about:srcdoc` document has fired its load event on the frame element.
+ * The first `about:blank` document of a new frame already reads `readyState === 'complete'`, and
+ * the element's load event (where the view attaches its link routing) comes a task after the
+ * document's own: only the element's event says the frame is ready.
+ */
+export function watchFrameLoads(): FrameLoads {
+  const seen = new WeakSet<HTMLIFrameElement>();
+  const onLoad = (event: Event): void => {
+    const frame = event.target;
+    if (frame instanceof HTMLIFrameElement && frame.contentDocument?.URL === 'about:srcdoc') {
+      seen.add(frame);
+    }
+  };
+  // Load events do not bubble; a capturing listener on the document still sees every frame's.
+  document.addEventListener('load', onLoad, true);
+  return {
+    has: (frame) => seen.has(frame),
+    stop: () => document.removeEventListener('load', onLoad, true),
+  };
+}
+
 export const pause = (ms: number): Promise<void> =>
   new Promise((resolve) => setTimeout(resolve, ms));
 
