@@ -111,6 +111,7 @@ export async function startMailService(options: StartOptions = {}): Promise<Mail
     }),
   });
   await registerCors(app, settings.corsOrigins);
+  await registerOpenApiRoutes(app, mailDomains);
   registerBackendRoutes(app, {
     sinks: new BackendSinks(clock, settings.pushTokenFails),
     remoteConfig: new RemoteConfigReader(
@@ -124,7 +125,6 @@ export async function startMailService(options: StartOptions = {}): Promise<Mail
   registerEmailRoutes(app, ctx);
   registerDomainRoutes(app, ctx);
   registerUserRoutes(app, ctx);
-  registerOpenApiRoutes(app, mailDomains);
   if (devIssuer) registerDevIdentityRoutes(app, devIssuer);
   await registerStaticAppRoutes(app, settings.appDir);
 

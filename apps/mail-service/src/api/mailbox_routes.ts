@@ -1,14 +1,17 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { ApiError } from '../http/api_error.js';
-import { RequestBody } from '../http/request_body.js';
 import { AddressRules } from '../mail/address_rules.js';
 import type { AccountRow } from '../storage/accounts_repository.js';
 import type { MailboxRow } from '../storage/mailboxes_repository.js';
+import { ApiSchemas } from './api_schemas.js';
 import { mailboxRecord } from './mailbox_record.js';
 import type { ServiceContext } from './service_context.js';
 
 /** Mailboxes: random or chosen address; listing and deleting an account's own. */
 export function registerMailboxRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const create = (
     localPart: string,
     domain: string,
@@ -25,53 +28,112 @@ export function registerMailboxRoutes(app: FastifyInstance, ctx: ServiceContext)
     });
   };
 
-  app.post('/api/v2/mailbox/random', async (request, reply) => {
-    const account = ctx.authenticator.optional(request)?.account ?? null;
-    for (let attempt = 0; attempt < 8; attempt++) {
-      const domain =
-        ctx.mailDomains[Math.floor(Math.random() * ctx.mailDomains.length)] ?? ctx.mailDomains[0];
-      if (domain === undefined) break;
-      const row = create(AddressRules.randomLocalPart(), domain, account);
-      if (row) return reply.code(201).send({ data: await mailboxRecord(row, ctx.mailboxTokens) });
-    }
-    throw ApiError.conflict('Could not find a free address; try again');
-  });
+  api.post(
+    '/api/v2/mailbox/random',
+    {
+      schema: {
+        summary: 'Create a mailbox with a random address',
+        security: ApiSchemas.optionalSession,
+        response: {
+          201: ApiSchemas.data(ApiSchemas.Mailbox, 'The new mailbox'),
+          ...ApiSchemas.errors(401, 409),
+        },
+      },
+    },
+    async (request, reply) => {
+      const account = ctx.authenticator.optional(request)?.account ?? null;
+      for (let attempt = 0; attempt < 8; attempt++) {
+        const domain =
+          ctx.mailDomains[Math.floor(Math.random() * ctx.mailDomains.length)] ?? ctx.mailDomains[0];
+        if (domain === undefined) break;
+        const row = create(AddressRules.randomLocalPart(), domain, account);
+        if (row) return reply.code(201).send({ data: await mailboxRecord(row, ctx.mailboxTokens) });
+      }
+      throw ApiError.conflict('Could not find a free address; try again');
+    },
+  );
 
-  app.post('/api/v2/mailbox/create', async (request, reply) => {
-    const account = ctx.authenticator.optional(request)?.account ?? null;
-    const body = RequestBody.object(request.body);
-    const username = RequestBody.string(body, 'username', 64);
-    const domainText = RequestBody.string(body, 'domain', 260);
-    const localPart = AddressRules.normalizeLocalPart(username);
-    if (localPart === null) {
-      throw ApiError.badRequest(
-        'Invalid username: use letters, digits, "_", "." and "-" (at most 64)',
-      );
-    }
-    if (!domainText.startsWith('@')) throw ApiError.badRequest('The domain must start with "@"');
-    const domain = domainText.slice(1).toLowerCase();
-    if (!ctx.mailDomains.includes(domain)) {
-      const custom = ctx.customDomains.findByName(domain);
-      if (!custom) throw ApiError.notFound('Domain not found');
-      if (!account) throw ApiError.forbidden('Sign in to create mailboxes on your custom domains');
-      if (custom.accountId !== account.id)
-        throw ApiError.forbidden('This domain belongs to another account');
-    }
-    const row = create(localPart, domain, account);
-    if (!row) throw ApiError.conflict('Mailbox already exists');
-    return reply.code(201).send({ data: await mailboxRecord(row, ctx.mailboxTokens) });
-  });
+  api.post(
+    '/api/v2/mailbox/create',
+    {
+      schema: {
+        summary: 'Create a mailbox with a chosen user name at a domain ("@name")',
+        security: ApiSchemas.optionalSession,
+        body: Type.Object({
+          username: Type.String({ maxLength: 64 }),
+          domain: Type.String({
+            maxLength: 260,
+            pattern: '^@',
+            description: 'e.g. "@brellix.test"',
+          }),
+        }),
+        response: {
+          201: ApiSchemas.data(ApiSchemas.Mailbox, 'The new mailbox'),
+          ...ApiSchemas.errors(400, 401, 403, 404, 409),
+        },
+      },
+    },
+    async (request, reply) => {
+      const account = ctx.authenticator.optional(request)?.account ?? null;
+      const { username, domain: domainText } = request.body;
+      const localPart = AddressRules.normalizeLocalPart(username);
+      if (localPart === null) {
+        throw ApiError.badRequest(
+          'Invalid username: use letters, digits, "_", "." and "-" (at most 64)',
+        );
+      }
+      const domain = domainText.slice(1).toLowerCase();
+      if (!ctx.mailDomains.includes(domain)) {
+        const custom = ctx.customDomains.findByName(domain);
+        if (!custom) throw ApiError.notFound('Domain not found');
+        if (!account)
+          throw ApiError.forbidden('Sign in to create mailboxes on your custom domains');
+        if (custom.accountId !== account.id)
+          throw ApiError.forbidden('This domain belongs to another account');
+      }
+      const row = create(localPart, domain, account);
+      if (!row) throw ApiError.conflict('Mailbox already exists');
+      return reply.code(201).send({ data: await mailboxRecord(row, ctx.mailboxTokens) });
+    },
+  );
 
-  app.get('/api/v2/mailbox/all', async (request) => {
-    const { account } = ctx.authenticator.required(request);
-    const rows = ctx.mailboxes.listByAccount(account.id, ctx.clock());
-    return { data: await Promise.all(rows.map((row) => mailboxRecord(row, ctx.mailboxTokens))) };
-  });
+  api.get(
+    '/api/v2/mailbox/all',
+    {
+      schema: {
+        summary: "The account's live mailboxes, oldest first",
+        security: ApiSchemas.session,
+        response: {
+          200: ApiSchemas.data(Type.Array(ApiSchemas.Mailbox), 'Mailboxes'),
+          ...ApiSchemas.errors(401),
+        },
+      },
+    },
+    async (request) => {
+      const { account } = ctx.authenticator.required(request);
+      const rows = ctx.mailboxes.listByAccount(account.id, ctx.clock());
+      return { data: await Promise.all(rows.map((row) => mailboxRecord(row, ctx.mailboxTokens))) };
+    },
+  );
 
-  app.delete<{ Params: { id: string } }>('/api/v2/mailbox/:id', (request) => {
-    const { account } = ctx.authenticator.required(request);
-    if (!ctx.mailboxes.deleteOwned(request.params.id, account.id))
-      throw ApiError.notFound('Mailbox not found');
-    return { data: { message: 'Mailbox deleted' } };
-  });
+  api.delete(
+    '/api/v2/mailbox/:id',
+    {
+      schema: {
+        summary: "Delete one of the account's mailboxes with its mail",
+        security: ApiSchemas.session,
+        params: ApiSchemas.IdParams,
+        response: {
+          200: ApiSchemas.data(ApiSchemas.Message, 'Deleted'),
+          ...ApiSchemas.errors(401, 404),
+        },
+      },
+    },
+    (request) => {
+      const { account } = ctx.authenticator.required(request);
+      if (!ctx.mailboxes.deleteOwned(request.params.id, account.id))
+        throw ApiError.notFound('Mailbox not found');
+      return { data: { message: 'Mailbox deleted' } };
+    },
+  );
 }

@@ -8,16 +8,26 @@ beforeAll(async () => {
 });
 afterAll(() => service.stop());
 
+interface Operation {
+  requestBody?: { content: Record<string, { schema: unknown }> };
+  responses: Record<string, { content?: Record<string, { schema: unknown }> }>;
+}
+
 interface Document {
   openapi: string;
   servers: { url: string }[];
-  paths: Record<string, Record<string, unknown>>;
+  paths: Record<string, Record<string, Operation>>;
+}
+
+async function fetchDocument(): Promise<Document> {
+  const reply = await fetch(`${service.httpUrl}/api/openapi.json`);
+  expect(reply.status).toBe(200);
+  return (await reply.json()) as Document;
 }
 
 describe('the OpenAPI description', () => {
   it('describes the mail API and every path it names is served', async () => {
-    const reply = await fetch(`${service.httpUrl}/api/openapi.json`);
-    const document = (await reply.json()) as Document;
+    const document = await fetchDocument();
     expect(document.openapi).toBe('3.1.0');
     expect(document.servers).toEqual([{ url: '/api' }]);
     const operations = Object.entries(document.paths).flatMap(([route, methods]) =>
@@ -48,5 +58,35 @@ describe('the OpenAPI description', () => {
         missing: false,
       });
     }
+  });
+
+  it('is generated from the schemas the routes validate with', async () => {
+    const document = await fetchDocument();
+    const create = document.paths['/v2/mailbox/create']?.post;
+    expect(create?.requestBody?.content['application/json']?.schema).toMatchObject({
+      type: 'object',
+      required: ['username', 'domain'],
+      properties: { username: { type: 'string', maxLength: 64 } },
+    });
+    expect(create?.responses['409']?.content?.['application/json']?.schema).toMatchObject({
+      required: ['error'],
+    });
+    // What the document promises is what the route enforces, with the error envelope.
+    const tooLong = await service.request('POST', '/api/v2/mailbox/create', {
+      body: { username: 'x'.repeat(65), domain: '@brellix.test' },
+    });
+    expect(tooLong.status).toBe(400);
+    expect(tooLong.body.error?.name).toBe('ValidationError');
+    expect(tooLong.body.error?.message).toContain('username');
+  });
+
+  it('leaves out the hosted-backend stand-in and the served app', async () => {
+    const document = await fetchDocument();
+    expect(Object.keys(document.paths).filter((route) => !route.startsWith('/v'))).toEqual([
+      '/openapi.json',
+      '/dev-identity/accounts',
+      '/dev-identity/token',
+      '/dev-identity/pictures/{file}',
+    ]);
   });
 });

@@ -1,8 +1,10 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { SessionTokens } from '../auth/session_tokens.js';
 import { ApiError } from '../http/api_error.js';
-import { RequestBody } from '../http/request_body.js';
 import type { AccountRow } from '../storage/accounts_repository.js';
+import { ApiSchemas } from './api_schemas.js';
 import type { ServiceContext } from './service_context.js';
 
 function userRecord(account: AccountRow, session: string) {
@@ -18,30 +20,69 @@ function userRecord(account: AccountRow, session: string) {
 
 /** Sign-in with an ID token, push-token registration ("none" withdraws), account deletion. */
 export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.post('/api/v1/users/sign-in-google', async (request) => {
-    const body = RequestBody.object(request.body);
-    const idToken = RequestBody.string(body, 'idToken', 16_384);
-    const identity = await ctx.idTokens.verify(idToken);
-    const now = ctx.clock();
-    const account = ctx.accounts.upsert(identity, now);
-    const { token, hash } = SessionTokens.create();
-    ctx.accounts.addSession(account.id, hash, now);
-    return { data: userRecord(account, token) };
-  });
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  app.post('/api/v1/users/add-fcm-token', (request) => {
-    const { account, session } = ctx.authenticator.required(request);
-    const body = RequestBody.object(request.body);
-    const fcmToken = RequestBody.string(body, 'fcmToken', 4096);
-    ctx.accounts.setFcmToken(account.id, fcmToken);
-    const updated = ctx.accounts.findById(account.id);
-    if (!updated) throw ApiError.unauthorized('The session is invalid or has ended; sign in again');
-    return { data: userRecord(updated, session) };
-  });
+  api.post(
+    '/api/v1/users/sign-in-google',
+    {
+      schema: {
+        summary: 'Sign in with a Google ID token; starts a new session',
+        body: Type.Object({ idToken: Type.String({ maxLength: 16_384 }) }),
+        response: {
+          200: ApiSchemas.data(ApiSchemas.User, 'The user'),
+          ...ApiSchemas.errors(400, 401, 503),
+        },
+      },
+    },
+    async (request) => {
+      const identity = await ctx.idTokens.verify(request.body.idToken);
+      const now = ctx.clock();
+      const account = ctx.accounts.upsert(identity, now);
+      const { token, hash } = SessionTokens.create();
+      ctx.accounts.addSession(account.id, hash, now);
+      return { data: userRecord(account, token) };
+    },
+  );
 
-  app.delete('/api/v1/users/delete-account', (request) => {
-    const { account } = ctx.authenticator.required(request);
-    ctx.accounts.delete(account.id);
-    return { data: { message: 'Account deleted' } };
-  });
+  api.post(
+    '/api/v1/users/add-fcm-token',
+    {
+      schema: {
+        summary: 'Register the push token of the device, or "none" to withdraw it',
+        security: ApiSchemas.session,
+        body: Type.Object({ fcmToken: Type.String({ maxLength: 4096 }) }),
+        response: {
+          200: ApiSchemas.data(ApiSchemas.User, 'The user'),
+          ...ApiSchemas.errors(400, 401),
+        },
+      },
+    },
+    (request) => {
+      const { account, session } = ctx.authenticator.required(request);
+      ctx.accounts.setFcmToken(account.id, request.body.fcmToken);
+      const updated = ctx.accounts.findById(account.id);
+      if (!updated)
+        throw ApiError.unauthorized('The session is invalid or has ended; sign in again');
+      return { data: userRecord(updated, session) };
+    },
+  );
+
+  api.delete(
+    '/api/v1/users/delete-account',
+    {
+      schema: {
+        summary: 'Delete the account with its mailboxes, mail and custom domains',
+        security: ApiSchemas.session,
+        response: {
+          200: ApiSchemas.data(ApiSchemas.Message, 'Deleted'),
+          ...ApiSchemas.errors(401),
+        },
+      },
+    },
+    (request) => {
+      const { account } = ctx.authenticator.required(request);
+      ctx.accounts.delete(account.id);
+      return { data: { message: 'Account deleted' } };
+    },
+  );
 }

@@ -1,3 +1,4 @@
+import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { ApiError } from './api_error.js';
 
@@ -57,6 +58,11 @@ export function buildHttpApp(options: HttpAppOptions): FastifyInstance {
         .send(ApiError.badRequest(error.message).toBody());
     },
   });
+
+  // Requests are checked against the routes' schemas; replies are written as they are (the
+  // reply schemas describe them and type the handlers, but never drop a field).
+  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data));
 
   const jsonParser = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
