@@ -2,6 +2,7 @@
  * Benchmarks of the app's own code: `npm run bench -w apps/mobile`. Prints
  * readable figures, then one JSON line with the headline numbers.
  */
+import { benchCodeDetection } from './code_detection_bench';
 import { benchMailSanitize } from './mail_sanitize_bench';
 import { benchSplashFrame } from './splash_frame_bench';
 import { benchUnchangedPoll } from './unchanged_poll_bench';
@@ -45,6 +46,22 @@ async function main(): Promise<void> {
       unchangedPollVsParse: Number(headline.ratio.toFixed(3)),
       splashFrameUs: Number(splash.perFrameUs.toFixed(3)),
       mailSanitizeMs: Number(mail.perMessageMs.toFixed(2)),
+    }),
+  );
+  console.log('Codes and links: the finder over the table of written mails, traps included');
+  const codes = benchCodeDetection(50);
+  console.log(
+    `  ${codes.mails} mails: code precision ${codes.codePrecision.toFixed(3)} (goal >= 0.95), ` +
+      `recall ${codes.codeRecall.toFixed(3)} (goal >= 0.9); link precision ` +
+      `${codes.linkPrecision.toFixed(3)}, recall ${codes.linkRecall.toFixed(3)}; ` +
+      `${codes.perMailUs.toFixed(1)} µs a mail`,
+  );
+  console.log(
+    JSON.stringify({
+      codePrecision: Number(codes.codePrecision.toFixed(3)),
+      codeRecall: Number(codes.codeRecall.toFixed(3)),
+      linkPrecision: Number(codes.linkPrecision.toFixed(3)),
+      linkRecall: Number(codes.linkRecall.toFixed(3)),
     }),
   );
 }
