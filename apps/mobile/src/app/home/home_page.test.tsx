@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { HomeWorld, type HomeWorldOptions } from './testing/home_test_world';
-import { InMemoryEmailsRepository } from './testing/in_memory_emails_repository';
+import { HomeWorld, type HomeWorldOptions } from './test_support/home_test_world';
+import { InMemoryEmailsRepository } from './test_support/in_memory_emails_repository';
 
 beforeAll(() => {
   MotionGlobalConfig.instantAnimations = true;

@@ -7,7 +7,7 @@ import { MissingPluginException } from '../platform/missing_plugin_exception';
 import { PlatformException } from '../platform/platform_exception';
 import { AutofillChannelWeb } from '../platform/web/autofill_channel_web';
 import { AccessibilityOverlayService } from './accessibility_overlay_service';
-import { AutofillChannelFake, type FakeAnswer } from './testing/autofill_channel_fake';
+import { AutofillChannelFake, type FakeAnswer } from './test_support/autofill_channel_fake';
 
 type Check = 'isAccessibilityPermissionEnabled' | 'isOverlayPermissionEnabled';
 const checks: Array<[Check, string]> = [

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AnalyticsService } from './analytics_service';
-import { HostedBackendFake } from './testing/hosted_backend_fake';
+import { HostedBackendFake } from './test_support/hosted_backend_fake';
 
 describe('AnalyticsService', () => {
   it('sends each event with its name and parameters', async () => {

@@ -4,8 +4,8 @@ import { AppStartupManager } from './app_startup_manager';
 import type { RemoteConfigService } from './remote_config_service';
 import { SettingsService } from './settings_service';
 import { launchTimesKey, StoreReviewScheduler } from './store_review_scheduler';
-import { AppLifecycleFake } from './testing/app_lifecycle_fake';
-import { StoreReviewFake } from './testing/store_review_fake';
+import { AppLifecycleFake } from './test_support/app_lifecycle_fake';
+import { StoreReviewFake } from './test_support/store_review_fake';
 
 const quiet = { info: () => undefined, error: () => undefined };
 

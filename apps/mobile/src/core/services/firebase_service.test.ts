@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FirebaseService } from './firebase_service';
-import { HostedBackendFake } from './testing/hosted_backend_fake';
+import { HostedBackendFake } from './test_support/hosted_backend_fake';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

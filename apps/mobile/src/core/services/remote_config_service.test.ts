@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RemoteConfigService } from './remote_config_service';
-import { HostedBackendFake } from './testing/hosted_backend_fake';
+import { HostedBackendFake } from './test_support/hosted_backend_fake';
 
 async function withRemote(values: Record<string, string>) {
   const backend = new HostedBackendFake();

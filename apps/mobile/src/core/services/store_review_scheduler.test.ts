@@ -7,8 +7,8 @@ import {
   remindIntervalKey,
   StoreReviewScheduler,
 } from './store_review_scheduler';
-import { AppLifecycleFake } from './testing/app_lifecycle_fake';
-import { StoreReviewFake } from './testing/store_review_fake';
+import { AppLifecycleFake } from './test_support/app_lifecycle_fake';
+import { StoreReviewFake } from './test_support/store_review_fake';
 
 const day = 86_400_000;
 const now = 1_700_000_000_000;

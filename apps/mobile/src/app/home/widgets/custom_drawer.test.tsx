@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { MotionGlobalConfig } from 'motion/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { LinkHelper } from '../../../core/helper/link_helper';
-import { HomeWorld, type HomeWorldOptions } from '../testing/home_test_world';
+import { HomeWorld, type HomeWorldOptions } from '../test_support/home_test_world';
 
 beforeAll(() => {
   MotionGlobalConfig.instantAnimations = true;

@@ -12,12 +12,15 @@ import { FetchDomainsUseCase } from '../../../domains/domain/use_cases/fetch_dom
 import { MailboxModel } from '../../data/models/mailbox_model';
 import type { MailboxEntity } from '../../domain/entities/mailbox_entity';
 import { tokenExpiringIn } from '../../test_support/mailbox_tokens';
-import { startMailServiceProcess, type MailServiceProcess } from './mail_service_process';
+import {
+  startMailServiceProcess,
+  type MailServiceProcess,
+} from '../test_support/mail_service_process';
 import {
   openMailboxScreens,
   type MailboxScreens,
   type MailboxScreensOptions,
-} from './mailbox_screens_harness';
+} from '../test_support/mailbox_screens_harness';
 
 /** A catalogue whose replies the test hands out one by one. */
 class ScriptedCatalogue extends DomainsRepository {

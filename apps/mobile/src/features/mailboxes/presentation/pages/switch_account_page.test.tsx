@@ -6,12 +6,15 @@ import { Result } from '../../../../core/result/result';
 import { MailboxModel } from '../../data/models/mailbox_model';
 import { tokenExpiringIn, tokenWithPayload } from '../../test_support/mailbox_tokens';
 import { pullThreshold } from '../widgets/pull_to_refresh';
-import { startMailServiceProcess, type MailServiceProcess } from './mail_service_process';
+import {
+  startMailServiceProcess,
+  type MailServiceProcess,
+} from '../test_support/mail_service_process';
 import {
   openMailboxScreens,
   type MailboxScreens,
   type MailboxScreensOptions,
-} from './mailbox_screens_harness';
+} from '../test_support/mailbox_screens_harness';
 
 const day = 24 * 3600;
 const mailbox = (

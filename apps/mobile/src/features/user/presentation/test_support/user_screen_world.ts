@@ -7,7 +7,7 @@ import {
 } from '../../../../core/platform/notification_permission';
 import { DevIdentitySignInProvider } from '../../../../core/platform/web/dev_identity_sign_in_provider';
 import { AnalyticsService } from '../../../../core/services/analytics_service';
-import { HostedBackendFake } from '../../../../core/services/testing/hosted_backend_fake';
+import { HostedBackendFake } from '../../../../core/services/test_support/hosted_backend_fake';
 import type { StateHolderEntry } from '../../../../core/helper/app_state_holders';
 import { AppWorld } from '../../../mailboxes/test_support/app_world';
 import type { MailServiceProcess } from '../../../domains/presentation/test_support/mail_service_process';

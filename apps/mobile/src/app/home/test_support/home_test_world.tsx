@@ -15,9 +15,9 @@ import { PreferencesStoreMemory } from '../../../core/platform/memory/preference
 import { AccessibilityOverlayService } from '../../../core/services/accessibility_overlay_service';
 import { RemoteConfigService } from '../../../core/services/remote_config_service';
 import { SettingsService } from '../../../core/services/settings_service';
-import { AppLifecycleFake } from '../../../core/services/testing/app_lifecycle_fake';
-import { AutofillChannelFake } from '../../../core/services/testing/autofill_channel_fake';
-import { HostedBackendFake } from '../../../core/services/testing/hosted_backend_fake';
+import { AppLifecycleFake } from '../../../core/services/test_support/app_lifecycle_fake';
+import { AutofillChannelFake } from '../../../core/services/test_support/autofill_channel_fake';
+import { HostedBackendFake } from '../../../core/services/test_support/hosted_backend_fake';
 import { ListenMailboxesUseCase } from '../../../features/mailboxes/domain/use_cases/listen_mailboxes_use_case';
 import { ManageMailboxesUseCase } from '../../../features/mailboxes/domain/use_cases/manage_mailboxes_use_case';
 import { MailboxCubit } from '../../../features/mailboxes/presentation/cubit/mailbox_cubit';
