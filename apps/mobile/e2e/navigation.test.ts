@@ -1,6 +1,38 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openFromHistory, openHome, topPage } from './app_steps';
 import { backendEvents, installIdOf } from './backend_controls';
+
+/** Drags with a mouse whose events carry time stamps 30 ms apart, held 150 ms before release. */
+async function slowDrag(
+  page: Page,
+  drag: { fromX: number; toX: number; y: number },
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  let time = Date.now() / 1000;
+  const send = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', x: number) =>
+    cdp.send('Input.dispatchMouseEvent', {
+      type,
+      x,
+      y: drag.y,
+      button: 'left',
+      buttons: type === 'mouseReleased' ? 0 : 1,
+      clickCount: type === 'mouseMoved' ? 0 : 1,
+      timestamp: time,
+    });
+  await send('mousePressed', drag.fromX);
+  for (let x = drag.fromX + 6; x <= drag.toX; x += 10) {
+    time += 0.03;
+    await send('mouseMoved', x);
+  }
+  time += 0.15;
+  await send('mouseReleased', drag.toX);
+  await cdp.detach();
+}
+
+/** The horizontal offset of a page layer, in pixels. */
+async function offsetOf(layer: Locator): Promise<number> {
+  return layer.evaluate((el) => new DOMMatrixReadOnly(getComputedStyle(el).transform).m41);
+}
 
 async function screenViews(page: Page): Promise<string[]> {
   const installId = await installIdOf(page);
@@ -33,22 +65,18 @@ test('pages shown and returned to reach the analytics sink with their paths', as
 test('a swipe from the left edge closes the page; a short slow one does not', async ({ page }) => {
   await openHome(page);
   await openFromHistory(page, '/about');
-  // Screen coordinates: the page may still be sliding in.
   const { width, height } = page.viewportSize()!;
   const box = { x: 0, width };
   const y = height / 2;
 
-  // A short, slow drag springs back.
-  await page.mouse.move(box.x + 4, y);
-  await page.mouse.down();
-  for (let x = 10; x <= 60; x += 10) {
-    await page.mouse.move(box.x + x, y);
-    await page.waitForTimeout(30);
-  }
-  await page.waitForTimeout(150);
-  await page.mouse.up();
-  await page.waitForTimeout(400);
+  // A short, slow drag springs back. The pointer's own time stamps make it slow (30 ms between
+  // moves, then held still for 150 ms), so the release velocity does not depend on how fast the
+  // test machine happens to be.
+  await expect.poll(() => offsetOf(topPage(page))).toBe(0);
+  await slowDrag(page, { fromX: box.x + 4, toX: box.x + 60, y });
   await expect(topPage(page)).toHaveAttribute('data-path', '/about');
+  await expect.poll(() => offsetOf(topPage(page))).toBe(0);
+  await expect(page.locator('.app-page-layer')).toHaveCount(2);
 
   // Past half the width, it goes back.
   await page.mouse.move(box.x + 4, y);

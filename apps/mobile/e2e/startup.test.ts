@@ -72,7 +72,12 @@ test('"app_open" reaches the analytics sink once per start', async ({ page, requ
   await expect(page.getByTestId('brellix-app')).toBeAttached();
   expect(await installIdOf(page)).toBe(installId);
   await expect.poll(async () => (await eventsOf(request, installId, 'app_open')).length).toBe(2);
-  // No third event turns up late.
-  await page.waitForTimeout(300);
-  expect(await eventsOf(request, installId, 'app_open')).toHaveLength(2);
+
+  // A third start adds one event, and none turned up late from the second in the meantime.
+  await page.reload();
+  await expect(page.getByTestId('brellix-app')).toBeAttached();
+  await expect
+    .poll(async () => (await eventsOf(request, installId, 'app_open')).length)
+    .toBeGreaterThanOrEqual(3);
+  expect(await eventsOf(request, installId, 'app_open')).toHaveLength(3);
 });
