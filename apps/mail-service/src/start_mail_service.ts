@@ -23,6 +23,7 @@ import { registerOpenApiRoutes } from './api/openapi_routes.js';
 import type { ServiceContext } from './api/service_context.js';
 import { registerUserRoutes } from './api/user_routes.js';
 import { DevIdentityIssuer } from './auth/dev_identity_issuer.js';
+import { deriveKey } from './auth/derive_key.js';
 import { IdTokenVerifier } from './auth/id_token_verifier.js';
 import { MailboxTokens } from './auth/mailbox_tokens.js';
 import { loadTokenSecret } from './auth/token_secret.js';
@@ -89,7 +90,7 @@ export async function startMailService(options: StartOptions = {}): Promise<Mail
     mailboxes,
     emails,
     customDomains,
-    mailboxTokens: new MailboxTokens(secret, clock),
+    mailboxTokens: new MailboxTokens(secret, clock, (key) => mailboxes.findByKey(key)),
     idTokens: new IdTokenVerifier({
       googleClientId: settings.googleClientId,
       googleJwksUrl: settings.googleJwksUrl,
@@ -118,7 +119,7 @@ export async function startMailService(options: StartOptions = {}): Promise<Mail
       settings.remoteConfigFile ?? path.join(dataDir, 'remote-config.json'),
       (message) => process.stderr.write(`mail-service: ${message}\n`),
     ),
-    pushTokenKey: secret,
+    pushTokenKey: deriveKey(secret, 'pushTokens'),
     testControls: settings.backendTestControls,
   });
   registerMailboxRoutes(app, ctx);

@@ -5,7 +5,8 @@ import path from 'node:path';
 export const tokenSecretFileName = 'token-secret';
 
 /**
- * The key that signs mailbox tokens. A configured secret wins; otherwise 32 random bytes
+ * The service secret, from which every signing key is derived (see `deriveKey`); it signs
+ * nothing itself. A configured secret wins; otherwise 32 random bytes
  * are generated on first start and kept (hex, owner-only) in the data directory, so
  * tokens stay valid across restarts. No secret is built into the code.
  */

@@ -9,7 +9,7 @@ import type { RemoteConfigReader } from './remote_config_reader.js';
 export interface BackendRoutesDeps {
   sinks: BackendSinks;
   remoteConfig: RemoteConfigReader;
-  /** Key of the per-install push tokens (the same install always gets the same token). */
+  /** Key of the per-install push tokens, used for nothing else (the same install always gets the same token). */
   pushTokenKey: Uint8Array;
   testControls: boolean;
 }
