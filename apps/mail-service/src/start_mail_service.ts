@@ -17,6 +17,7 @@ import path from 'node:path';
 import { Authenticator } from './api/authenticator.js';
 import { registerDevIdentityRoutes } from './api/dev_identity_routes.js';
 import { registerDomainRoutes } from './api/domain_routes.js';
+import { registerEmailEventRoutes } from './api/email_event_routes.js';
 import { registerEmailRoutes } from './api/email_routes.js';
 import { registerMailboxRoutes } from './api/mailbox_routes.js';
 import { registerOpenApiRoutes } from './api/openapi_routes.js';
@@ -33,6 +34,8 @@ import { RemoteConfigReader } from './backend/remote_config_reader.js';
 import { defaultSettings } from './config/default_settings.js';
 import type { Clock, MailServiceSettings } from './config/mail_service_settings.js';
 import { MxChecker } from './domains/mx_checker.js';
+import type { StoredMail } from './events/mail_stored_notifier.js';
+import { SqliteMailNotifier } from './events/sqlite_mail_notifier.js';
 import { buildHttpApp } from './http/build_http_app.js';
 import { contentSecurityPolicy } from './http/content_security_policy.js';
 import { registerCors } from './http/register_cors.js';
@@ -101,6 +104,14 @@ export async function startMailService(options: StartOptions = {}): Promise<Mail
     authenticator: new Authenticator(accounts),
   };
 
+  const notifier = new SqliteMailNotifier(db, {
+    intervalMs: settings.mailWatchIntervalMs,
+    onError: logError,
+  });
+  const onStored = (mails: StoredMail[]): void => {
+    notifier.publish(mails);
+  };
+
   const purge = new PurgeTimer(mailboxes, clock, settings.purgeIntervalMs, logError);
   purge.start();
 
@@ -124,6 +135,12 @@ export async function startMailService(options: StartOptions = {}): Promise<Mail
   });
   registerMailboxRoutes(app, ctx);
   registerEmailRoutes(app, ctx);
+  registerEmailEventRoutes(app, ctx, {
+    notifier,
+    maxStreamsPerMailbox: settings.maxStreamsPerMailbox,
+    maxStreamsPerClient: settings.maxStreamsPerClient,
+    heartbeatMs: settings.streamHeartbeatMs,
+  });
   registerDomainRoutes(app, ctx);
   registerUserRoutes(app, ctx);
   if (devIssuer) registerDevIdentityRoutes(app, devIssuer);
@@ -142,11 +159,13 @@ export async function startMailService(options: StartOptions = {}): Promise<Mail
       clock,
       resolver: new RecipientResolver(mailDomains, customDomains, mailboxes, clock),
       emails,
+      onStored,
       logError,
     });
   } catch (error) {
     purge.stop();
     await app.close();
+    notifier.close();
     db.close();
     throw error;
   }
@@ -164,6 +183,7 @@ export async function startMailService(options: StartOptions = {}): Promise<Mail
       purge.stop();
       await receiver.close();
       await app.close();
+      notifier.close();
       db.close();
     },
   };

@@ -29,6 +29,10 @@ export function defaultSettings(): MailServiceSettings {
     tlsCert: null,
     tlsKey: null,
     purgeIntervalMs: 60_000,
+    maxStreamsPerMailbox: 5,
+    maxStreamsPerClient: 20,
+    streamHeartbeatMs: 25_000,
+    mailWatchIntervalMs: 200,
     verbose: false,
   };
 }

@@ -50,6 +50,14 @@ export interface MailServiceSettings {
   tlsKey: string | null;
   /** How often expired mailboxes are purged. */
   purgeIntervalMs: number;
+  /** Open event streams allowed per mailbox. */
+  maxStreamsPerMailbox: number;
+  /** Open event streams allowed per client address. */
+  maxStreamsPerClient: number;
+  /** Interval of the event streams' heartbeat comment. */
+  streamHeartbeatMs: number;
+  /** How often, while any event stream is open, the database is checked for mail stored by other processes. */
+  mailWatchIntervalMs: number;
   /** Log each request and SMTP session to stderr. */
   verbose: boolean;
 }

@@ -97,6 +97,16 @@ export function settingsFromEnv(env: Env): MailServiceSettings {
     tlsCert: text(env, 'TLS_CERT') ?? d.tlsCert,
     tlsKey: text(env, 'TLS_KEY') ?? d.tlsKey,
     purgeIntervalMs: integer(env, 'PURGE_INTERVAL_MS', d.purgeIntervalMs, 1000, 24 * 3600 * 1000),
+    maxStreamsPerMailbox: integer(
+      env,
+      'MAX_STREAMS_PER_MAILBOX',
+      d.maxStreamsPerMailbox,
+      1,
+      10_000,
+    ),
+    maxStreamsPerClient: integer(env, 'MAX_STREAMS_PER_CLIENT', d.maxStreamsPerClient, 1, 100_000),
+    streamHeartbeatMs: integer(env, 'STREAM_HEARTBEAT_MS', d.streamHeartbeatMs, 10, 3600 * 1000),
+    mailWatchIntervalMs: integer(env, 'MAIL_WATCH_INTERVAL_MS', d.mailWatchIntervalMs, 10, 60_000),
     verbose: flag(env, 'VERBOSE', d.verbose),
   };
 }

@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { SMTPServer, type SMTPServerDataStream, type SMTPServerSession } from 'smtp-server';
 import type { Clock } from '../config/mail_service_settings.js';
+import type { StoredMail } from '../events/mail_stored_notifier.js';
 import type { EmailsRepository } from '../storage/emails_repository.js';
 import { parseMessage } from './parse_message.js';
 import type { RecipientResolver } from './recipient_resolver.js';
@@ -15,6 +16,8 @@ export interface SmtpReceiverOptions {
   clock: Clock;
   resolver: RecipientResolver;
   emails: EmailsRepository;
+  /** Called with the e-mails of one message once they are committed, before the reply. */
+  onStored?: (mails: StoredMail[]) => void;
   logError: (message: string, error: unknown) => void;
 }
 
@@ -118,18 +121,25 @@ export class SmtpReceiver {
       );
       throw smtpError(554, '5.6.0 The message could not be read');
     }
-    let stored = 0;
+    const stored: StoredMail[] = [];
     for (const recipient of session.envelope.rcptTo) {
       const resolution = options.resolver.resolve(recipient.address);
       if (resolution.kind !== 'mailbox') continue; // deleted or expired since RCPT TO
-      options.emails.insert(
+      const emailId = options.emails.insert(
         resolution.mailbox.key,
         { ...parsed, to: resolution.mailbox.address },
         now,
       );
-      stored++;
+      stored.push({ mailboxKey: resolution.mailbox.key, emailId });
     }
-    return `2.0.0 Accepted for ${stored} mailbox(es)`;
+    if (stored.length > 0 && options.onStored) {
+      try {
+        options.onStored(stored);
+      } catch (error) {
+        options.logError('Announcing stored mail failed', error);
+      }
+    }
+    return `2.0.0 Accepted for ${stored.length} mailbox(es)`;
   }
 
   close(): Promise<void> {
