@@ -11,12 +11,11 @@ import { SwitchAccountPage } from '../features/mailboxes/presentation/pages/swit
 import { CustomDomainPage } from '../features/domains/presentation/pages/custom_domain_page';
 import { UserAccountPage } from '../features/user/presentation/pages/user_account_page';
 import { buildSettings } from './build_settings';
-import { placeholderPage } from './placeholder_page';
 
 /** One screen of the app, reached by its path. */
 export interface AppRoute {
   readonly path: string;
-  /** Shown by placeholder pages and used as the page's name in tests. */
+  /** The page's name, used in tests. */
   readonly title: string;
   readonly Page: ComponentType;
   /** The page shows the value it was pushed with and cannot be opened without one. */
@@ -26,14 +25,11 @@ export interface AppRoute {
 export interface AppRoutesOptions {
   /** Adds "/gallery", the developers' view of the shared dialogs and views. */
   readonly showGallery: boolean;
-  /** The gallery page, when it is shown. */
+  /** The gallery page, when it is shown (by default the app's own). */
   readonly galleryPage?: ComponentType;
 }
 
-/**
- * The route table: every path of the app and its page. Screens still being built show a plain
- * placeholder with their title; replace `placeholderPage(...)` by the screen's component.
- */
+/** The route table: every path of the app and its page. */
 export function appRoutes(
   options: AppRoutesOptions = { showGallery: buildSettings.showGallery, galleryPage: GalleryPage },
 ): readonly AppRoute[] {
@@ -54,7 +50,7 @@ export function appRoutes(
     routes.push({
       path: '/gallery',
       title: 'Gallery',
-      Page: options.galleryPage ?? placeholderPage('Gallery'),
+      Page: options.galleryPage ?? GalleryPage,
     });
   }
   return routes;
