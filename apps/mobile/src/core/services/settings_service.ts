@@ -43,6 +43,11 @@ const consoleLog: SettingsLog = {
 export class SettingsService {
   readonly darkMode: ValueNotifier<boolean>;
   readonly isRated: ValueNotifier<boolean>;
+  /**
+   * Loaded and saved, read by nothing else. Kept because the "settings.json" files already on
+   * devices carry it: the stored object keeps its seven keys in one fixed order, so that what this
+   * version writes is what earlier versions wrote and still read.
+   */
   readonly hasMigratedToHive: ValueNotifier<boolean>;
   readonly isFirstOpen: ValueNotifier<boolean>;
   readonly neverShowRatingDialog: ValueNotifier<boolean>;
