@@ -1,7 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageEntryContext } from '../../config/page_entry_context';
+import { ClipboardHelper } from '../../core/helper/clipboard_helper';
 import { SnackBarHelper } from '../../core/helper/snack_bar_helper';
+import { EmailModel } from '../../features/emails/data/models/email_model';
 import type { EmailEntity } from '../../features/emails/domain/entities/email_entity';
 import {
   MemoryEmailsRepository,
@@ -78,5 +80,67 @@ describe('ViewEmailPage', () => {
     open(testEmail('a'));
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(h.router.pop).toHaveBeenCalled();
+  });
+
+  describe('code and link card', () => {
+    const realClipboard = ClipboardHelper.clipboard;
+    afterEach(() => {
+      ClipboardHelper.clipboard = realClipboard;
+    });
+
+    const mail = (subject: string, text: string | null, html: string | null) =>
+      EmailModel.fromJson({
+        id: 'm',
+        from: { name: 'Ann', address: 'ann@example.com' },
+        subject,
+        to: 'me@brellix.test',
+        html,
+        text,
+        date: new Date().toISOString(),
+      }).toEntity();
+
+    it('shows the code large above the body and copies it with a tap, saying "Copied"', async () => {
+      const copied: string[] = [];
+      ClipboardHelper.clipboard = () => ({
+        writeText: (text: string) => {
+          copied.push(text);
+          return Promise.resolve();
+        },
+      });
+      open(mail('Sign in', 'Your verification code is 739 201.', null));
+      const card = screen.getByRole('button', { name: 'Copy code 739201' });
+      expect(card).toHaveTextContent('739 201');
+      expect(card).toHaveTextContent('One-time code');
+      fireEvent.click(card);
+      await waitFor(() => expect(success).toHaveBeenCalledWith('Copied'));
+      expect(copied).toEqual(['739201']);
+    });
+
+    it('offers the main link of a mail without a code and opens it outside the app', async () => {
+      const opened: string[] = [];
+      viewEmailServices.current = {
+        ...viewEmailServices.current,
+        openLink: (url) => {
+          opened.push(url);
+          return Promise.resolve();
+        },
+      };
+      open(
+        mail(
+          'Verify your address',
+          null,
+          '<p>Welcome!</p><a href="https://app.example/v/8f3k2">Verify email</a> <a href="https://app.example/unsubscribe">Unsubscribe</a>',
+        ),
+      );
+      const card = screen.getByRole('button', { name: /Verification link/ });
+      expect(card).toHaveTextContent('Opens app.example in your browser');
+      fireEvent.click(card);
+      await waitFor(() => expect(opened).toEqual(['https://app.example/v/8f3k2']));
+    });
+
+    it('shows no card for a mail with neither', () => {
+      open(mail('Lunch?', 'Shall we meet at 12:30 in room 2201?', null));
+      expect(screen.queryByRole('button', { name: /Copy code|link/ })).not.toBeInTheDocument();
+    });
   });
 });

@@ -5,6 +5,7 @@ import type { EmailEntity } from '../../features/emails/domain/entities/email_en
 import { EmailHeader } from './email_header';
 import { FavoriteButton } from './favorite_button';
 import { MailWebView } from './mail_web_view';
+import { ReadingCard } from './reading_card';
 import './view_email_page.css';
 
 /** One message: sender header, subject and the HTML body; the heart stars it on the device. */
@@ -20,6 +21,7 @@ export function ViewEmailPage() {
       </header>
       <EmailHeader email={email} />
       <h1 className="view-email__subject">{email.subject}</h1>
+      <ReadingCard email={email} />
       <MailWebView email={email} />
     </div>
   );

@@ -1,5 +1,8 @@
 import { Mail } from 'lucide-react';
+import { useMemo } from 'react';
 import type { EmailEntity } from '../../../features/emails/domain/entities/email_entity';
+import { findCodeAndLink } from '../../../features/emails/domain/reading/find_code_and_link';
+import { CodeChip } from './code_chip';
 import { useLongPress } from './use_long_press';
 import './tabs.css';
 
@@ -9,11 +12,15 @@ export interface EmailTileProps {
   onTap: () => void;
 }
 
-/** An inbox row: envelope avatar, sender name with the age at the right, address, subject. */
+/**
+ * An inbox row: envelope avatar, sender name with the age at the right, address, subject; a
+ * one-time code found in the mail sits at the right as a chip that copies it.
+ */
 export function EmailTile({ email, onLongPress, onTap }: EmailTileProps) {
   const press = useLongPress(onTap, onLongPress);
-  return (
-    <button type="button" className="mail-row" {...press} data-testid="email-tile">
+  const code = useMemo(() => findCodeAndLink(email).code, [email]);
+  const texts = (
+    <>
       <span className="mail-row__avatar" aria-hidden="true">
         <Mail size={20} color="#ffffff" strokeWidth={2} />
       </span>
@@ -25,6 +32,21 @@ export function EmailTile({ email, onLongPress, onTap }: EmailTileProps) {
         <span className="mail-row__address">{email.from.address}</span>
         <span className="mail-row__subject">{email.subject}</span>
       </span>
-    </button>
+    </>
+  );
+  if (code === null) {
+    return (
+      <button type="button" className="mail-row" {...press} data-testid="email-tile">
+        {texts}
+      </button>
+    );
+  }
+  return (
+    <div className="mail-row mail-row--with-code">
+      <button type="button" className="mail-row__main" {...press} data-testid="email-tile">
+        {texts}
+      </button>
+      <CodeChip code={code} />
+    </div>
   );
 }

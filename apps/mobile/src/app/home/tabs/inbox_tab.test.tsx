@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ClipboardHelper } from '../../../core/helper/clipboard_helper';
 import { SnackBarHelper } from '../../../core/helper/snack_bar_helper';
 import type { ApiMessage } from '../../../core/result/api_message';
 import { Error as AppError } from '../../../core/result/error';
@@ -158,4 +159,65 @@ describe('InboxTab', () => {
       expect(rowSubjects()).toEqual(['Subject a']);
     },
   );
+
+  describe('one-time codes', () => {
+    const realClipboard = ClipboardHelper.clipboard;
+    let copied: string[];
+    beforeEach(() => {
+      copied = [];
+      ClipboardHelper.clipboard = () => ({
+        writeText: (text: string) => {
+          copied.push(text);
+          return Promise.resolve();
+        },
+      });
+    });
+    afterEach(() => {
+      ClipboardHelper.clipboard = realClipboard;
+    });
+
+    async function showMails(subjects: string[]): Promise<void> {
+      h.repository.inboxes.set(
+        testMailbox.token,
+        subjects.map((subject, i) => testEmail(String(i), subject)),
+      );
+      await act(() => h.inbox.refresh());
+      h.render(<InboxTab />);
+      await waitFor(() =>
+        expect(screen.getAllByTestId('email-tile')).toHaveLength(subjects.length),
+      );
+    }
+
+    it('puts a chip with the code on the row that has one, and only there', async () => {
+      await showMails(['Your code is 482-913', 'Order 448812 shipped']);
+      const chips = screen.getAllByRole('button', { name: /^Copy code/ });
+      expect(chips).toHaveLength(1);
+      expect(chips[0]).toHaveAccessibleName('Copy code 482913');
+      expect(chips[0]).toHaveTextContent('482-913');
+    });
+
+    it('copies the code with a tap, says "Copied" and leaves the inbox open', async () => {
+      await showMails(['Your code is 482913']);
+      fireEvent.click(screen.getByRole('button', { name: 'Copy code 482913' }));
+      await waitFor(() => expect(success).toHaveBeenCalledWith('Copied'));
+      expect(copied).toEqual(['482913']);
+      expect(h.router.push).not.toHaveBeenCalled();
+    });
+
+    it('says so in red when the clipboard refuses the code', async () => {
+      ClipboardHelper.clipboard = () => ({ writeText: () => Promise.reject(new Error('denied')) });
+      await showMails(['Your code is 482913']);
+      fireEvent.click(screen.getByRole('button', { name: 'Copy code 482913' }));
+      await waitFor(() => expect(failure).toHaveBeenCalledWith("Couldn't copy", expect.anything()));
+      expect(success).not.toHaveBeenCalled();
+    });
+
+    it('still opens the message with a tap on the rest of the row', async () => {
+      await showMails(['Your code is 482913']);
+      fireEvent.click(screen.getByText('Your code is 482913'));
+      await waitFor(() =>
+        expect(h.router.push).toHaveBeenCalledWith('/viewEmail', expect.anything()),
+      );
+    });
+  });
 });
