@@ -1,11 +1,19 @@
 import { TypeAdapter, type BinaryReader, type BinaryWriter } from '@brellix/box-store';
+import {
+  attachmentsFromJson,
+  attachmentsToJson,
+} from '../../../features/emails/data/models/attachment_model';
 import { EmailModel } from '../../../features/emails/data/models/email_model';
 import { FromModel } from '../../../features/emails/data/models/from_model';
+import type { AttachmentEntity } from '../../../features/emails/domain/entities/attachment_entity';
 
 /**
  * Stored layout of `EmailModel` (type id 2, box-bound): 0 `id`, 1 `from` (a nested `FromModel`
  * record with its own type id), 2 `subject`, 3 `to`, 4 `html` (or null), 5 `text` (or null),
- * 6 `date` (date-time).
+ * 6 `date` (date-time), and, only for an e-mail whose attachments are known, 7 `attachments` as
+ * the JSON text of their list. A string is a value every reader of the layout can skip, so
+ * readers that know only fields 0 to 6 still read these records; records without field 7 read
+ * with their attachments unknown (null).
  */
 export class EmailModelAdapter extends TypeAdapter<EmailModel> {
   readonly typeId = 2;
@@ -22,11 +30,12 @@ export class EmailModelAdapter extends TypeAdapter<EmailModel> {
       html: fields.stringOrNull(4),
       text: fields.stringOrNull(5),
       date: fields.dateTime(6),
+      attachments: readAttachments(fields.stringOrNull(7)),
     });
   }
 
   write(writer: BinaryWriter, email: EmailModel): void {
-    writer.writeFields([
+    const fields: Array<[number, unknown]> = [
       [0, email.id],
       [1, email.from],
       [2, email.subject],
@@ -34,6 +43,20 @@ export class EmailModelAdapter extends TypeAdapter<EmailModel> {
       [4, email.html],
       [5, email.text],
       [6, email.date],
-    ]);
+    ];
+    if (email.attachments !== null) {
+      fields.push([7, JSON.stringify(attachmentsToJson(email.attachments))]);
+    }
+    writer.writeFields(fields);
+  }
+}
+
+/** A damaged list reads as unknown rather than failing the whole record. */
+function readAttachments(text: string | null): AttachmentEntity[] | null {
+  if (text === null) return null;
+  try {
+    return attachmentsFromJson(JSON.parse(text));
+  } catch {
+    return null;
   }
 }

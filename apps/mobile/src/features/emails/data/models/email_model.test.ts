@@ -115,3 +115,62 @@ describe('conversions', () => {
     expect(back.toEntity().equals(entity)).toBe(true);
   });
 });
+
+describe('EmailModel attachments', () => {
+  const listed = {
+    ...full,
+    attachments: [
+      {
+        id: 'a1',
+        filename: 'Invoice.pdf',
+        contentType: 'application/pdf',
+        size: 48213,
+        inline: false,
+        contentId: null,
+      },
+      {
+        id: 'a2',
+        filename: 'logo.png',
+        contentType: 'image/png',
+        size: 912,
+        inline: true,
+        contentId: 'logo@mail',
+      },
+    ],
+  };
+
+  it('reads the listed attachments and writes them back in the same shape', () => {
+    const model = EmailModel.fromJson(listed);
+    expect(model.attachments?.map((a) => [a.filename, a.size, a.inline, a.contentId])).toEqual([
+      ['Invoice.pdf', 48213, false, null],
+      ['logo.png', 912, true, 'logo@mail'],
+    ]);
+    expect(model.toJson()).toEqual(listed);
+    expect(model.toEntity().attachments).toEqual(model.attachments);
+  });
+
+  it('reads a reply without attachments as attachments unknown, and writes no key for them', () => {
+    for (const json of [full, { ...full, attachments: null }]) {
+      const model = EmailModel.fromJson(json);
+      expect(model.attachments).toBeNull();
+      expect(Object.keys(model.toJson())).toEqual(Object.keys(full));
+    }
+  });
+
+  it('tells an e-mail with other attachments apart', () => {
+    const a = EmailModel.fromJson(listed);
+    const b = EmailModel.fromJson({ ...listed, attachments: listed.attachments.slice(0, 1) });
+    expect(a.equals(b)).toBe(false);
+    expect(a.toEntity().equals(b.toEntity())).toBe(false);
+    expect(a.equals(EmailModel.fromJson(listed))).toBe(true);
+  });
+
+  it.each([
+    ['a list that is an object', { attachments: {} }, /"attachments" must be a JSON array/],
+    ['a size that is text', { attachments: [{ size: '12' }] }, /"size" must be a number/],
+    ['an inline flag that is a number', { attachments: [{ inline: 1 }] }, /"inline"/],
+    ['an element that is text', { attachments: ['x'] }, /attachment must be a JSON object/],
+  ])('fails on %s', (_name, patch, message) => {
+    expect(() => EmailModel.fromJson({ ...full, ...patch })).toThrow(message);
+  });
+});

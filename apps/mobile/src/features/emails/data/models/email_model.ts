@@ -1,5 +1,8 @@
 import { BoxDateTime } from '@brellix/box-store';
+import type { AttachmentEntity } from '../../domain/entities/attachment_entity';
+import { sameAttachments } from '../../domain/entities/attachment_entity';
 import { EmailEntity } from '../../domain/entities/email_entity';
+import { attachmentsFromJson, attachmentsToJson, type AttachmentJson } from './attachment_model';
 import { asJsonMap, optionalText } from './email_json';
 import { FromModel } from './from_model';
 import { formatIsoDateTime, parseIsoDateTime } from './iso_date_time';
@@ -13,6 +16,8 @@ export interface EmailJson {
   html: string | null;
   text: string | null;
   date: string;
+  /** Only when the attachments are known. */
+  attachments?: AttachmentJson[];
 }
 
 export interface EmailModelFields {
@@ -27,6 +32,8 @@ export interface EmailModelFields {
   readonly text: string | null;
   /** Keeps its UTC/local mark and microseconds. */
   readonly date: BoxDateTime;
+  /** Null (or absent) when the service did not list them. */
+  readonly attachments?: readonly AttachmentEntity[] | null;
 }
 
 /**
@@ -41,6 +48,7 @@ export class EmailModel implements EmailModelFields {
   readonly html: string | null;
   readonly text: string | null;
   readonly date: BoxDateTime;
+  readonly attachments: readonly AttachmentEntity[] | null;
 
   constructor(fields: EmailModelFields) {
     this.id = fields.id;
@@ -50,6 +58,7 @@ export class EmailModel implements EmailModelFields {
     this.html = fields.html;
     this.text = fields.text;
     this.date = fields.date;
+    this.attachments = fields.attachments ?? null;
   }
 
   /**
@@ -73,6 +82,7 @@ export class EmailModel implements EmailModelFields {
       html: optionalText(map, 'html', 'email'),
       text: optionalText(map, 'text', 'email'),
       date: typeof date === 'string' ? parseIsoDateTime(date) : BoxDateTime.local(now()),
+      attachments: attachmentsFromJson(map['attachments']),
     });
   }
 
@@ -85,12 +95,13 @@ export class EmailModel implements EmailModelFields {
       html: entity.html,
       text: entity.text,
       date: entity.date,
+      attachments: entity.attachments,
     });
   }
 
   /** "date" carries milliseconds always, microseconds when not zero, "Z" when UTC. */
   toJson(): EmailJson {
-    return {
+    const json: EmailJson = {
       id: this.id,
       from: this.from.toJson(),
       subject: this.subject,
@@ -99,6 +110,8 @@ export class EmailModel implements EmailModelFields {
       text: this.text,
       date: formatIsoDateTime(this.date),
     };
+    if (this.attachments !== null) json.attachments = attachmentsToJson(this.attachments);
+    return json;
   }
 
   toEntity(): EmailEntity {
@@ -110,6 +123,7 @@ export class EmailModel implements EmailModelFields {
       html: this.html,
       text: this.text,
       date: this.date,
+      attachments: this.attachments,
     });
   }
 
@@ -122,7 +136,8 @@ export class EmailModel implements EmailModelFields {
       other.to === this.to &&
       other.html === this.html &&
       other.text === this.text &&
-      other.date.equals(this.date)
+      other.date.equals(this.date) &&
+      sameAttachments(other.attachments, this.attachments)
     );
   }
 }

@@ -1,5 +1,6 @@
 import type { BoxDateTime } from '@brellix/box-store';
 import { relativeTimeOf, formattedTimeOf } from './email_time_texts';
+import { sameAttachments, type AttachmentEntity } from './attachment_entity';
 import type { FromEntity } from './from_entity';
 
 export interface EmailEntityFields {
@@ -11,6 +12,8 @@ export interface EmailEntityFields {
   readonly html: string | null;
   readonly text: string | null;
   readonly date: BoxDateTime;
+  /** The files it carries; null (or absent) when the service did not list them. */
+  readonly attachments?: readonly AttachmentEntity[] | null;
 }
 
 /** One e-mail as state holders and screens see it; a value compared field by field. */
@@ -22,6 +25,7 @@ export class EmailEntity implements EmailEntityFields {
   readonly html: string | null;
   readonly text: string | null;
   readonly date: BoxDateTime;
+  readonly attachments: readonly AttachmentEntity[] | null;
 
   constructor(fields: EmailEntityFields) {
     this.id = fields.id;
@@ -31,6 +35,7 @@ export class EmailEntity implements EmailEntityFields {
     this.html = fields.html;
     this.text = fields.text;
     this.date = fields.date;
+    this.attachments = fields.attachments ?? null;
   }
 
   /** "Just now", "Nm ago", "Nh ago" or "Nd ago", from the current clock at each read. */
@@ -52,7 +57,8 @@ export class EmailEntity implements EmailEntityFields {
       other.to === this.to &&
       other.html === this.html &&
       other.text === this.text &&
-      other.date.equals(this.date)
+      other.date.equals(this.date) &&
+      sameAttachments(other.attachments, this.attachments)
     );
   }
 }

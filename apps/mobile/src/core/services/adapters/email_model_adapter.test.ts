@@ -1,0 +1,106 @@
+import {
+  BinaryReader,
+  BinaryWriter,
+  BoxDateTime,
+  TypeAdapter,
+  TypeRegistry,
+} from '@brellix/box-store';
+import { describe, expect, it } from 'vitest';
+import { EmailModel } from '../../../features/emails/data/models/email_model';
+import { FromModel } from '../../../features/emails/data/models/from_model';
+import { AttachmentEntity } from '../../../features/emails/domain/entities/attachment_entity';
+import { EmailModelAdapter } from './email_model_adapter';
+import { FromModelAdapter } from './from_model_adapter';
+
+/** A reader of the layout before attachments were kept: fields 0 to 6 only. */
+class SevenFieldEmailAdapter extends TypeAdapter<EmailModel> {
+  readonly typeId = 2;
+  readonly recordClass = EmailModel;
+  override readonly boxBound = true;
+  read(reader: BinaryReader): EmailModel {
+    const f = reader.readFields('EmailModel');
+    return new EmailModel({
+      id: f.string(0),
+      from: f.record(1, FromModel),
+      subject: f.string(2),
+      to: f.string(3),
+      html: f.stringOrNull(4),
+      text: f.stringOrNull(5),
+      date: f.dateTime(6),
+    });
+  }
+  write(): void {
+    throw new Error('not used');
+  }
+}
+
+function registry(email: TypeAdapter<EmailModel>): TypeRegistry {
+  const r = new TypeRegistry();
+  r.register(email);
+  r.register(new FromModelAdapter());
+  return r;
+}
+
+function bytesOf(email: EmailModel): Uint8Array {
+  const writer = new BinaryWriter(registry(new EmailModelAdapter()));
+  writer.writeValue(email);
+  return writer.toBytes();
+}
+
+function readWith(adapter: TypeAdapter<EmailModel>, bytes: Uint8Array): EmailModel {
+  return new BinaryReader(registry(adapter), bytes).readValue() as EmailModel;
+}
+
+const pdf = new AttachmentEntity('a1', 'Invoice.pdf', 'application/pdf', 48_213, false, null);
+const logo = new AttachmentEntity('a2', 'logo.png', 'image/png', 912, true, 'logo@mail');
+
+function email(attachments: AttachmentEntity[] | null): EmailModel {
+  return new EmailModel({
+    id: 'e1',
+    from: new FromModel({ name: 'Bob', address: 'bob@x.io' }),
+    subject: 'Hi',
+    to: 'me@x.io',
+    html: '<p>Hi</p>',
+    text: 'Hi',
+    date: BoxDateTime.utc(1_714_557_600_000, 0),
+    attachments,
+  });
+}
+
+describe('EmailModelAdapter and attachments', () => {
+  it('writes an e-mail whose attachments are unknown with its seven fields, as before', () => {
+    const bytes = bytesOf(email(null));
+    expect([bytes[0], bytes[1]]).toEqual([34, 7]);
+    expect(readWith(new EmailModelAdapter(), bytes).attachments).toBeNull();
+  });
+
+  it('keeps a list of attachments, also an empty one, through the box', () => {
+    for (const list of [[pdf, logo], []]) {
+      const back = readWith(new EmailModelAdapter(), bytesOf(email(list)));
+      expect(back.equals(email(list))).toBe(true);
+      expect(back.attachments).toHaveLength(list.length);
+    }
+  });
+
+  it('leaves records with attachments readable by a reader of fields 0 to 6', () => {
+    const old = readWith(new SevenFieldEmailAdapter(), bytesOf(email([pdf, logo])));
+    expect(old.equals(email(null))).toBe(true);
+  });
+
+  it('reads a damaged attachments field as unknown, the rest of the record intact', () => {
+    const writer = new BinaryWriter(registry(new EmailModelAdapter()));
+    writer.writeByte(34);
+    writer.writeFields([
+      [0, 'e1'],
+      [1, new FromModel({ name: 'Bob', address: 'bob@x.io' })],
+      [2, 'Hi'],
+      [3, 'me@x.io'],
+      [4, '<p>Hi</p>'],
+      [5, 'Hi'],
+      [6, BoxDateTime.utc(1_714_557_600_000, 0)],
+      [7, '[{"id": 5'],
+    ]);
+    const back = readWith(new EmailModelAdapter(), writer.toBytes());
+    expect(back.equals(email(null))).toBe(true);
+  });
+});
