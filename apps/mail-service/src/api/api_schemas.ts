@@ -26,6 +26,7 @@ const errorTexts: Record<number, string> = {
   404: 'No such resource (NotFound)',
   409: 'Already exists (Conflict)',
   422: "The domain's MX record does not point at this service (DomainNotVerified)",
+  429: 'Too many at once (TooManyRequests)',
   503: 'Temporarily unavailable (ServiceUnavailable)',
 };
 

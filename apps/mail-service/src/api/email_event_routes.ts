@@ -1,7 +1,10 @@
 import { PassThrough } from 'node:stream';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { MailStoredNotifier } from '../events/mail_stored_notifier.js';
 import { ApiError } from '../http/api_error.js';
+import { ApiSchemas } from './api_schemas.js';
 import type { ServiceContext } from './service_context.js';
 
 export interface EmailEventOptions {
@@ -51,14 +54,27 @@ export function registerEmailEventRoutes(
     done();
   });
 
-  app.get<{ Querystring: Record<string, unknown> }>(
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  api.get(
     '/api/v2/emails/events',
+    {
+      schema: {
+        summary: "Server-Sent Events of the mailbox's new mail",
+        description:
+          'A text/event-stream: `event: email` with `data: {"id"}` for each committed e-mail, ' +
+          'a `: heartbeat` comment every 25 s; ends when the token expires or the mailbox is gone.',
+        querystring: Type.Object({ token: Type.String({ minLength: 1, maxLength: 2048 }) }),
+        response: {
+          200: {
+            description: 'The event stream',
+            content: { 'text/event-stream': { schema: Type.String() } },
+          },
+          ...ApiSchemas.errors(400, 401, 404, 429),
+        },
+      },
+    },
     async (request, reply) => {
-      const token = request.query.token;
-      if (typeof token !== 'string' || token === '') {
-        throw ApiError.badRequest('The query parameter "token" is required');
-      }
-      const key = await ctx.mailboxTokens.verify(token);
+      const key = await ctx.mailboxTokens.verify(request.query.token);
       const mailbox = ctx.mailboxes.findByKey(key);
       if (!mailbox || mailbox.expiresAt <= ctx.clock())
         throw ApiError.notFound('Mailbox not found');
@@ -114,11 +130,14 @@ export function registerEmailEventRoutes(
 
       // The first bytes go out at once, so the client knows the stream is open.
       stream.write(': connected\n\n');
-      return reply
-        .header('content-type', 'text/event-stream; charset=utf-8')
-        .header('cache-control', 'no-store')
-        .header('x-accel-buffering', 'no')
-        .send(stream);
+      return (
+        reply
+          .header('content-type', 'text/event-stream; charset=utf-8')
+          .header('cache-control', 'no-store')
+          .header('x-accel-buffering', 'no')
+          // The schema types the reply as its text; Fastify sends a stream as it flows.
+          .send(stream as unknown as string)
+      );
     },
   );
 }

@@ -164,7 +164,10 @@ describe('random requests', () => {
           headers: request.headers,
           body: request.method === 'GET' ? undefined : request.body,
         });
-        await response.arrayBuffer();
+        // An event stream stays open: its head is the reply, the rest is dropped.
+        if (response.headers.get('content-type')?.startsWith('text/event-stream'))
+          await response.body?.cancel();
+        else await response.arrayBuffer();
         statuses.add(response.status);
         log.push(
           `${response.status} ${request.method} ${request.url} ${request.body ?? ''}`.slice(0, 300),
