@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 import { startRequestLog, takeRequestLog } from './src/test_support/browser_request_log.js';
 import { guardTesterPage } from './src/test_support/browser_tester_guard.js';
@@ -15,8 +16,51 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 const buildNumber = process.env.APP_BUILD_NUMBER ?? '1';
 const versionName = process.env.APP_VERSION ?? pkg.version;
 
+/** Colours of the installed app: the splash's purple, and the page colour of each theme. */
+const primaryColor = '#774bf4';
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // Web app manifest and the service worker (src/service_worker.ts) that keeps the app shell
+    // for offline starts. The app registers the worker itself (core/platform/web).
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'service_worker.ts',
+      injectRegister: false,
+      manifestFilename: 'manifest.webmanifest',
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
+        // No sourcemaps in the worker either: nothing but the app is served.
+        sourcemap: false,
+      },
+      manifest: {
+        id: '/',
+        name: 'Brellix Mail',
+        short_name: 'Brellix',
+        description: 'Disposable e-mail addresses: create a mailbox and read what arrives.',
+        lang: 'en-US',
+        dir: 'ltr',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: primaryColor,
+        background_color: primaryColor,
+        icons: [
+          { src: '/icons/icon_192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon_512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          {
+            src: '/icons/icon_maskable_512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+    }),
+  ],
   define: {
     __APP_BUILD_NUMBER__: JSON.stringify(buildNumber),
     __APP_VERSION__: JSON.stringify(versionName),
@@ -28,7 +72,8 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
-    sourcemap: true,
+    // No source maps in the build: everything in dist is served to anyone.
+    sourcemap: false,
     // Every picture and font stays a file of its own (the service's CSP serves them from 'self').
     assetsInlineLimit: 0,
   },

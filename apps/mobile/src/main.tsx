@@ -17,6 +17,7 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');
   createRoot(container).render(<AppLoader />);
+  void platform.appShellCache.install();
 }
 
 void main();

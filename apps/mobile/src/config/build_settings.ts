@@ -15,6 +15,8 @@ export interface BuildSettings {
   mxHost: string;
   /** Shows the developer gallery of shared views. */
   showGallery: boolean;
+  /** A production build: the browser keeps its app shell for offline starts (service worker). */
+  cachesAppShell: boolean;
   /** Build number and version name, injected by the build. */
   buildNumber: string;
   versionName: string;
@@ -42,6 +44,7 @@ export function readBuildSettings(env: Env): BuildSettings {
     privacyUrl: text(env, 'VITE_PRIVACY_URL', 'https://brellix.app/privacy'),
     mxHost: text(env, 'VITE_MX_HOST', 'mx.brellix.test'),
     showGallery: flag(env, 'VITE_SHOW_GALLERY'),
+    cachesAppShell: env.PROD === true,
     buildNumber: typeof __APP_BUILD_NUMBER__ === 'string' ? __APP_BUILD_NUMBER__ : '1',
     versionName: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '1.0.0',
   };

@@ -1,6 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { buildSettings } from '../../config/build_settings';
 import type { AppLifecycle } from './app_lifecycle';
+import type { AppShellCache } from './app_shell_cache';
+import { AppShellCacheCapacitor } from './capacitor/app_shell_cache_capacitor';
+import { AppShellCacheWeb } from './web/app_shell_cache_web';
 import type { AppRestart } from './app_restart';
 import type { AutofillChannel } from './autofill_channel';
 import { AutofillChannelCapacitor } from './capacitor/autofill_channel_capacitor';
@@ -54,6 +57,8 @@ export interface Platform {
   readonly backButton: BackButton;
   /** The method channel of the app's native autofill service. */
   readonly autofill: AutofillChannel;
+  /** The app's own files kept on the device for offline starts. */
+  readonly appShellCache: AppShellCache;
 }
 
 /**
@@ -82,6 +87,9 @@ function createPlatform(): Platform {
     notificationPermission: new NotificationPermissionWeb(),
     backButton: native ? new BackButtonCapacitor() : new BackButtonWeb(),
     autofill: native ? new AutofillChannelCapacitor() : new AutofillChannelWeb(),
+    appShellCache: native
+      ? new AppShellCacheCapacitor()
+      : new AppShellCacheWeb(buildSettings.cachesAppShell),
   };
 }
 
