@@ -5,6 +5,7 @@ import { useKeyboardInset } from '../extensions/use_keyboard_inset';
 import type { DialogFrameProps } from './dialog_controller';
 import { LoadingDialog } from './loading_dialog';
 import { DialogContext } from './dialog_context';
+import { keepOpenOnToasts } from './keep_open_on_toasts';
 import '../widgets/ui_kit.css';
 import './dialogs.css';
 
@@ -129,11 +130,6 @@ function keepOpenWhileLoading(event: Event): void {
 function keepOpenOnLayersAbove(event: Event): void {
   keepOpenWhileLoading(event);
   keepOpenOnToasts(event);
-}
-
-function keepOpenOnToasts(event: Event): void {
-  if (event.target instanceof Element && event.target.closest('[data-above-dialogs]') !== null)
-    event.preventDefault();
 }
 
 /** A drag that starts in a scroll area that is not at its top scrolls it instead of moving the sheet. */

@@ -1,4 +1,5 @@
 import { useRef, useSyncExternalStore } from 'react';
+import { createPortal } from 'react-dom';
 import { CircleAlert, CircleCheck, Info, X, type LucideIcon } from 'lucide-react';
 import { AnimatePresence, motion, type PanInfo } from 'motion/react';
 import { SnackBarHelper } from '../helper/snack_bar_helper';
@@ -24,6 +25,10 @@ export interface ToastHostProps {
 /**
  * The toast layer around the whole app: draws the controller's active toast at the top of the
  * screen. The controller decides when toasts come and go; this view only slides them.
+ *
+ * The layer is portalled to the document's body, next to the dialogs, sheets, drawer and loading
+ * overlay, so its stacking order counts against theirs and a toast is drawn (and tappable) above
+ * all of them. Modal dialogs leave it visible to assistive technology.
  */
 export function ToastHost({ controller = SnackBarHelper.controller }: ToastHostProps) {
   const state = useSyncExternalStore(
@@ -32,14 +37,15 @@ export function ToastHost({ controller = SnackBarHelper.controller }: ToastHostP
     controller.getSnapshot,
   );
   const active = state.active;
-  return (
-    <div className="kit-toast-layer" data-above-dialogs="">
+  return createPortal(
+    <div className="kit-toast-layer" data-above-dialogs="" data-radix-aria-hidden-exclude="">
       <AnimatePresence initial={false}>
         {active !== null && (
           <ToastCard key={active.id} toast={active} onDismiss={() => controller.dismiss()} />
         )}
       </AnimatePresence>
-    </div>
+    </div>,
+    document.body,
   );
 }
 

@@ -3,6 +3,7 @@ import * as Dialog from '@radix-ui/react-dialog';
 import { AnimatePresence, motion, type PanInfo } from 'motion/react';
 import type { DialogFrameProps } from '../../../core/dialogs/dialog_controller';
 import { DialogContext } from '../../../core/dialogs/dialog_context';
+import { keepOpenOnToasts } from '../../../core/dialogs/keep_open_on_toasts';
 
 interface DrawerFrameProps extends DialogFrameProps {
   children: ReactNode;
@@ -26,7 +27,13 @@ export function DrawerFrame({ open, close, onExited, children }: DrawerFrameProp
         {open && (
           <Dialog.Portal forceMount>
             <Dialog.Overlay className="home-drawer__scrim" data-testid="drawer-scrim" forceMount />
-            <Dialog.Content asChild forceMount aria-describedby={undefined}>
+            <Dialog.Content
+              asChild
+              forceMount
+              aria-describedby={undefined}
+              onPointerDownOutside={keepOpenOnToasts}
+              onInteractOutside={keepOpenOnToasts}
+            >
               <motion.div
                 ref={panelRef}
                 className="home-drawer__panel"
