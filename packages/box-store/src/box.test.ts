@@ -188,6 +188,9 @@ describe('compaction failure', () => {
   });
 });
 
+/** Resolves after the change events already emitted have been delivered. */
+const eventsDelivered = (): Promise<void> => new Promise((resolve) => queueMicrotask(resolve));
+
 describe('listenable', () => {
   it('subscribes with its first listener, unsubscribes with its last, calls in order and filters keys', async () => {
     const box = await newStore(await tempDir()).openBox<string>('user');
@@ -199,17 +202,79 @@ describe('listenable', () => {
     expect(listenable.hasListeners).toBe(false);
     listenable.addListener(first);
     listenable.addListener(second);
+    await eventsDelivered();
+    expect(calls).toEqual([]);
     void box.put('other', 'x');
+    await eventsDelivered();
     expect(calls).toEqual([]);
     void box.put('loggedUser', 'a');
+    await eventsDelivered();
     expect(calls).toEqual(['first', 'second']);
     listenable.removeListener(first);
     void box.delete('loggedUser');
+    await eventsDelivered();
     expect(calls).toEqual(['first', 'second', 'second']);
     listenable.removeListener(second);
     void box.put('loggedUser', 'b');
+    await eventsDelivered();
     expect(calls).toHaveLength(3);
     expect(listenable.value).toBe(box);
+    await box.close();
+  });
+});
+
+describe('change events', () => {
+  it('arrive after the code that issued the writes has run to its end, in order, seeing the box after all of them', async () => {
+    const box = await newStore(await tempDir()).openBox<string>('mailboxes');
+    void box.put('a', '1');
+    void box.put('b', '2');
+    await eventsDelivered();
+    const seen: Array<[string, boolean, string[]]> = [];
+    box.watch().listen((e) => seen.push([String(e.key), e.deleted, box.values.slice()]));
+    void box.delete('a');
+    void box.put('c', '3');
+    expect(seen).toEqual([]);
+    await eventsDelivered();
+    expect(seen).toEqual([
+      ['a', true, ['2', '3']],
+      ['c', false, ['2', '3']],
+    ]);
+    await box.close();
+  });
+
+  it('are not delivered to a listener removed before they arrive, nor to one added after the write', async () => {
+    const box = await newStore(await tempDir()).openBox<string>('user');
+    const calls: string[] = [];
+    const stop = box.watch().listen(() => calls.push('removed'));
+    void box.put('k', 'v');
+    stop();
+    box.watch().listen(() => calls.push('late'));
+    await eventsDelivered();
+    expect(calls).toEqual([]);
+    void box.put('k', 'w');
+    await eventsDelivered();
+    expect(calls).toEqual(['late']);
+    await box.close();
+  });
+
+  it('keeps delivering to the other listeners when one throws', async () => {
+    const box = await newStore(await tempDir()).openBox<string>('user');
+    const calls: string[] = [];
+    const thrown: unknown[] = [];
+    const onError = (error: unknown): void => void thrown.push(error);
+    process.on('uncaughtException', onError);
+    try {
+      box.watch().listen(() => {
+        throw new Error('listener failed');
+      });
+      box.watch().listen((e) => calls.push(String(e.key)));
+      void box.put('k', 'v');
+      await eventsDelivered();
+      expect(calls).toEqual(['k']);
+      await expect.poll(() => thrown.length).toBe(1);
+    } finally {
+      process.off('uncaughtException', onError);
+    }
     await box.close();
   });
 });

@@ -201,9 +201,13 @@ describe('HiveService', () => {
     let calls = 0;
     hive.userBox.listenable(['loggedUser']).addListener(() => calls++);
     void hive.userBox.put('somethingElse', user());
+    await hive.userBox.flush();
     expect(calls).toBe(0);
     void hive.userBox.put('loggedUser', user());
     void hive.userBox.delete('loggedUser');
+    // Delivered after this code has run to its end, one call per write.
+    expect(calls).toBe(0);
+    await hive.userBox.flush();
     expect(calls).toBe(2);
   });
 });

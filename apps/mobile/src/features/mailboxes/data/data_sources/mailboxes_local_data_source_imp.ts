@@ -19,9 +19,12 @@ export class MailboxesLocalDataSourceImp extends MailboxesLocalDataSource {
   ) {
     super();
     this._selectedMailbox = new ValueNotifier<MailboxModel | null>(this._readSelection());
+    // One notification per write of the key, in order, each with the value that write stored.
     this._selectedMailboxBox
-      .listenable([selectedMailboxKey])
-      .addListener(() => (this._selectedMailbox.value = this._readSelection()));
+      .watch(selectedMailboxKey)
+      .listen(
+        (event) => (this._selectedMailbox.value = event.deleted ? null : (event.value ?? null)),
+      );
   }
 
   get selectedMailbox(): ValueNotifier<MailboxModel | null> {
@@ -51,9 +54,9 @@ export class MailboxesLocalDataSourceImp extends MailboxesLocalDataSource {
   listen(): BroadcastStream<readonly MailboxModel[]> {
     const stream = new BroadcastStream<readonly MailboxModel[]>({ replayLast: true });
     stream.add(this.getMailboxes());
-    // The box announces each write as it is made. Publishing from a microtask lets the code that
-    // issued the writes run to its end first, so every publication of one sync shows the whole sync.
-    this._mailboxBox.watch().listen(() => queueMicrotask(() => stream.add(this.getMailboxes())));
+    // The box announces each write later on the loop, after the code that issued the writes has
+    // run to its end, so every publication of one sync shows the whole sync.
+    this._mailboxBox.watch().listen(() => stream.add(this.getMailboxes()));
     return stream;
   }
 

@@ -74,6 +74,8 @@ async function setup(
     feedback,
   });
   opened.push({ world, cubit });
+  // The first list's default selection arrives as a change of the selection box.
+  await world.settle();
   const states: MailboxState[] = [];
   cubit.subscribe((state) => states.push(state));
   return {
@@ -149,6 +151,29 @@ describe('sorting', () => {
     world.mailboxLocal.addMailbox(mailbox('c@x.io', day));
     await world.settle();
     expect(emails()).toEqual(['A@x.io', 'a@x.io', 'b@x.io', 'c@x.io']);
+  });
+
+  it('deleting the selected mailbox never lists it with another selection, and keeps the chosen order', async () => {
+    const abc = [mailbox('a@x.io', day), mailbox('b@x.io', day), mailbox('c@x.io', day)];
+    const { cubit, world, emails, states } = await setup(abc);
+    const a = cubit.state.mailboxes.find((m) => m.email === 'a@x.io')!;
+    cubit.selectMailbox(a);
+    await world.settle();
+    cubit.updateSort('emailAsc');
+    cubit.updateSort('emailDesc');
+    expect(emails()).toEqual(['c@x.io', 'b@x.io', 'a@x.io']);
+    expect(cubit.state.selectedMailbox?.email).toBe('a@x.io');
+    states.length = 0;
+
+    const result = await cubit.deleteMailbox(a);
+    expect(result.hasError).toBe(false);
+    await world.settle();
+    for (const state of states) {
+      const listed = state.mailboxes.map((m) => m.email);
+      if (state.selectedMailbox?.email !== 'a@x.io') expect(listed).not.toContain('a@x.io');
+    }
+    expect(emails()).toEqual(['c@x.io', 'b@x.io']);
+    expect(['b@x.io', 'c@x.io']).toContain(cubit.state.selectedMailbox?.email);
   });
 
   it('shows an unreadable token as expired and "Unknown", and an expiry sort with it leaves the state unchanged', async () => {

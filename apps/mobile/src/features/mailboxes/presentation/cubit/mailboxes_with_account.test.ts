@@ -104,6 +104,7 @@ it('creates mailboxes, merges the account mailboxes at sign-in, hides and restor
 
   // Sign out: the account's mailbox leaves the device and the device ones come back.
   userCubit.logout();
+  await world.settle();
   expect(userCubit.state).toBeInstanceOf(UserLoggedOut);
   await expect.poll(() => world.storedEmails.length).toBe(2);
   await world.settle();

@@ -5,6 +5,11 @@ import type { UserModel } from '../models/user_model';
 export abstract class UserLocalDataSource {
   /** The stored user, or null; follows the "loggedUser" key only. */
   abstract readonly userNotifier: ValueNotifier<UserModel | null>;
+  /**
+   * The stored user as the box holds it right now: a write is seen at once, before the
+   * `userNotifier` hears of it later on the same loop.
+   */
+  abstract currentUser(): UserModel | null;
   abstract saveUser(user: UserModel): void;
   abstract logout(): void;
 }

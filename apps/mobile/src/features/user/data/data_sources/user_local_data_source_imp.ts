@@ -14,9 +14,14 @@ export class UserLocalDataSourceImp extends UserLocalDataSource {
   ) {
     super();
     this._userNotifier = new ValueNotifier<UserModel | null>(this._readUser());
+    // One notification per write, in order, each with the value that write stored.
     this._userBox
-      .listenable([loggedUserKey])
-      .addListener(() => (this._userNotifier.value = this._readUser()));
+      .watch(loggedUserKey)
+      .listen((event) => (this._userNotifier.value = event.deleted ? null : (event.value ?? null)));
+  }
+
+  currentUser(): UserModel | null {
+    return this._readUser();
   }
 
   get userNotifier(): ValueNotifier<UserModel | null> {

@@ -226,10 +226,11 @@ describe('logout, deleteAccount and toggleNotification', () => {
     await expect.poll(() => world.storedEmails.length).toBe(1);
 
     cubit.logout();
-    expect(cubit.state).toBeInstanceOf(UserLoggedOut);
+    // The very next request goes without the header; the state follows the box later on the loop.
     const request = await world.client.get('/v2/mailbox/all');
     expect(request.config.headers.get('Authorization')).toBeUndefined();
     await world.settle();
+    expect(cubit.state).toBeInstanceOf(UserLoggedOut);
     expect(world.storedEmails).toEqual([]);
   });
 

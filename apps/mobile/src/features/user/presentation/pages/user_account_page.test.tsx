@@ -116,7 +116,7 @@ describe('UserAccountPage', () => {
     expect(await screen.findByText('Deleting Account')).toBeInTheDocument();
 
     await waitFor(() => expect(harness.router.currentPath).toBe('/'));
-    expect(cubit.state).toBeInstanceOf(UserLoggedOut);
+    await waitFor(() => expect(cubit.state).toBeInstanceOf(UserLoggedOut));
     expect(harness.toasts.shown.at(-1)).toEqual(['success', 'Account deleted', undefined]);
     expect(world.accountRequests).toContain('/v1/users/delete-account');
   });
