@@ -1,17 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { openHome, topPage } from './app_steps';
-
-/** Signs in from the drawer's banner with a development account; leaves the drawer open. */
-async function signInFromDrawer(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('button', { name: 'Login with Google' }).click();
-  // The chooser sheet sits above the sign-in's loading overlay, so the account is tapped.
-  await page
-    .getByRole('dialog', { name: 'Development sign-in' })
-    .getByRole('button', { name: new RegExp(name) })
-    .click();
-  await expect(page.getByText(`Signed in as ${name}`)).toBeVisible();
-}
+import { expect, test } from '@playwright/test';
+import { openHome, signInFromDrawer, topPage } from './app_steps';
 
 test('sign in from the drawer, see the account page, sign out from it', async ({ page }) => {
   await openHome(page);

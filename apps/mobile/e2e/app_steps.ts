@@ -57,3 +57,30 @@ export async function shoot(page: Page, testInfo: TestInfo, name: string): Promi
   await page.screenshot({ path, animations: 'disabled' });
   await testInfo.attach(name, { path, contentType: 'image/png' });
 }
+
+/** Signs in from the drawer's banner with a development account; leaves the drawer open. */
+export async function signInFromDrawer(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Login with Google' }).click();
+  // The chooser sheet sits above the sign-in's loading overlay, so the account is tapped.
+  await page
+    .getByRole('dialog', { name: 'Development sign-in' })
+    .getByRole('button', { name: new RegExp(name) })
+    .click();
+  await expect(page.getByText(`Signed in as ${name}`)).toBeVisible();
+}
+
+/** Signs out from the account page, reached through the drawer's banner; ends on home. */
+export async function signOutFromDrawer(page: Page, name: string): Promise<void> {
+  if ((await page.getByTestId('drawer').count()) === 0) {
+    await page.getByRole('button', { name: 'Menu' }).click();
+  }
+  await page.getByRole('button', { name: new RegExp(name) }).click();
+  await expect(topPage(page)).toHaveAttribute('data-path', '/account');
+  await topPage(page).getByRole('button', { name: 'Sign Out' }).click();
+  await page
+    .getByRole('dialog', { name: 'Sign Out' })
+    .getByRole('button', { name: 'Sign Out' })
+    .click();
+  await expect(topPage(page)).toHaveAttribute('data-path', '/');
+}

@@ -113,14 +113,16 @@ describe('sign-in and sign-out sync', () => {
     await signIn(device);
 
     expect([...device.world.storedEmails].sort()).toEqual([...deviceOnly, ...accountEmails].sort());
-    // Two additions, two publications, each showing the box after the whole sync.
-    expect(device.published.slice(before)).toEqual([accountEmails, accountEmails]);
+    // The sign-in itself hides the device mailboxes at once; then two additions, two
+    // publications, each showing the box after the whole sync.
+    expect(device.published.slice(before)).toEqual([[], accountEmails, accountEmails]);
     expect(device.selectedEmail()).toBe(accountEmails[0]);
 
     const beforeOut = device.published.length;
     await signOut(device);
     expect([...device.world.storedEmails].sort()).toEqual([...deviceOnly].sort());
-    expect(device.published.slice(beforeOut)).toEqual([deviceOnly, deviceOnly]);
+    // The sign-out shows the device mailboxes again; the two deletions publish the same list.
+    expect(device.published.slice(beforeOut)).toEqual([deviceOnly, deviceOnly, deviceOnly]);
     expect(device.selectedEmail()).toBe(deviceOnly[0]);
 
     // The preferences copy was written once per publication, with that publication's addresses.
@@ -128,21 +130,21 @@ describe('sign-in and sign-out sync', () => {
     expect(device.prefs.entries.get('mailboxes')).toBe(prefsText(deviceOnly));
   });
 
-  it('an account without mailboxes changes nothing in the box, so nothing is published at sign-in or sign-out', async () => {
+  it('an account without mailboxes hides the device ones at sign-in and shows them again at sign-out', async () => {
     const device = await openDevice({ sub: 'dev-grace' });
     const created = await createDeviceMailboxes(device, 2);
     const count = device.published.length;
-    const selected = device.selectedEmail();
 
     await signIn(device);
     expect(device.world.listenUser.call().value?.email).toBe('grace@dev-identity.local');
-    expect(device.published.length).toBe(count);
-    expect(device.last()).toEqual(emailsByToken(created));
-    expect(device.selectedEmail()).toBe(selected);
+    expect(device.published.slice(count)).toEqual([[]]);
+    expect(device.selectedEmail()).toBeUndefined();
+    expect(device.world.storedEmails).toEqual(emailsByToken(created));
 
     await signOut(device);
-    expect(device.published.length).toBe(count);
-    expect(device.world.storedEmails).toEqual(emailsByToken(created));
+    expect(device.published.slice(count)).toEqual([[], emailsByToken(created)]);
+    expect(device.selectedEmail()).toBe(emailsByToken(created)[0]);
+    expect(device.prefs.entries.get('mailboxes')).toBe(prefsText(emailsByToken(created)));
   });
 
   it('replaces an account mailbox whose token the service changed, keeping the selected copy with the old token', async () => {

@@ -40,13 +40,26 @@ export class MailboxesRepositoryImp extends MailboxesRepository {
 
   listen(): BroadcastStream<readonly MailboxEntity[]> {
     const visible = new BroadcastStream<readonly MailboxEntity[]>({ replayLast: true });
-    this._local.listen().listen((models) => {
+    const user = this._listenUser.call();
+    let signedIn = user.value !== null;
+    const publish = (models: readonly MailboxModel[]): void => {
       // A signed-in user sees only the account's mailboxes; the device-only ones stay stored.
-      const kept =
-        this._listenUser.call().value !== null ? models.filter((m) => m.id !== null) : models;
+      const kept = signedIn ? models.filter((m) => m.id !== null) : models;
       this._selectDefaultMailboxIfNeeded(kept);
       this._saveInPrefs(kept);
       visible.add(kept.map((model) => model.toEntity()));
+    };
+    this._local.listen().listen((models) => {
+      signedIn = user.value !== null;
+      publish(models);
+    });
+    // Signing in hides the device-only mailboxes at once, and signing out shows them again,
+    // even when the box itself does not change.
+    user.addListener(() => {
+      const now = user.value !== null;
+      if (now === signedIn) return;
+      signedIn = now;
+      publish(this._local.getMailboxes());
     });
     return visible;
   }
