@@ -14,6 +14,7 @@
  */
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
+import type { Database } from 'better-sqlite3';
 import { Authenticator } from './api/authenticator.js';
 import { registerDevIdentityRoutes } from './api/dev_identity_routes.js';
 import { registerDomainRoutes } from './api/domain_routes.js';
@@ -60,6 +61,8 @@ export interface MailServiceHandle {
 
 export interface StartOptions extends Partial<MailServiceSettings> {
   now?: Clock;
+  /** For tests: sees the SQLite database once it is open (to inject faults such as a full disk). */
+  onDatabaseOpened?: (db: Database) => void;
 }
 
 function logError(message: string, error: unknown): void {
@@ -72,7 +75,7 @@ function urlHost(host: string): string {
 }
 
 export async function startMailService(options: StartOptions = {}): Promise<MailServiceHandle> {
-  const { now: clock = Date.now, ...overrides } = options;
+  const { now: clock = Date.now, onDatabaseOpened, ...overrides } = options;
   const settings: MailServiceSettings = { ...defaultSettings(), ...overrides };
   const mailDomains = settings.mailDomains.map((name) => name.replace(/^@/, '').toLowerCase());
   const dataDir = path.resolve(settings.dataDir);
@@ -82,7 +85,11 @@ export async function startMailService(options: StartOptions = {}): Promise<Mail
   const db = openDatabase(dataDir);
   const accounts = new AccountsRepository(db);
   const mailboxes = new MailboxesRepository(db);
-  const emails = new EmailsRepository(db);
+  const emails = new EmailsRepository(db, {
+    maxMessages: settings.mailboxMaxMessages,
+    maxBytes: settings.mailboxMaxBytes,
+  });
+  onDatabaseOpened?.(db);
   const customDomains = new CustomDomainsRepository(db);
   const devIssuer = settings.devIdentityIssuer ? await DevIdentityIssuer.create(clock) : null;
   const ctx: ServiceContext = {

@@ -50,6 +50,25 @@ const Email = Type.Object({
   html: Type.String(),
   text: Type.String(),
   date: Type.String({ format: 'date-time', description: 'UTC, e.g. 2024-05-01T10:00:00.000Z' }),
+  tls: Type.Optional(
+    Type.Boolean({
+      description: 'Whether the delivering SMTP client used TLS; absent for mail stored earlier',
+    }),
+  ),
+  attachments: Type.Optional(
+    Type.Array(
+      Type.Object({
+        id: Type.String(),
+        filename: Type.String({ description: 'Cleaned: no path, no control characters' }),
+        contentType: Type.String({ description: 'A safe type, else application/octet-stream' }),
+        size: Type.Integer({ description: 'Bytes' }),
+        inline: Type.Boolean({ description: 'A picture the HTML shows through a cid: link' }),
+        contentId: Type.Union([Type.String(), Type.Null()], {
+          description: 'Content-ID without angle brackets',
+        }),
+      }),
+    ),
+  ),
 });
 
 const CustomDomain = Type.Object({ id: Type.String(), domain: Type.String() });

@@ -45,6 +45,8 @@ describe('the inbox', () => {
       html: '<p>html body</p>',
       text: 'plain body',
       date: '2024-05-01T10:00:00.000Z',
+      tls: false,
+      attachments: [],
     });
   });
 

@@ -1,36 +1,102 @@
+import { Readable } from 'node:stream';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { ApiError } from '../http/api_error.js';
+import type { MailboxRow } from '../storage/mailboxes_repository.js';
 import { ApiSchemas } from './api_schemas.js';
+import { inboxJson } from './inbox_json.js';
 import type { ServiceContext } from './service_context.js';
 
+/** `attachment; filename*=UTF-8''…` (RFC 6266 with RFC 8187 encoding). */
+function attachmentDisposition(filename: string): string {
+  const encoded = encodeURIComponent(filename).replace(
+    /['()*]/g,
+    (char) => `%${char.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+  return `attachment; filename*=UTF-8''${encoded}`;
+}
+
+/** The live mailbox of a mailbox token; 401 for a bad token, 404 when the mailbox is gone. */
+export async function mailboxOfToken(ctx: ServiceContext, token: string): Promise<MailboxRow> {
+  const key = await ctx.mailboxTokens.verify(token);
+  const mailbox = ctx.mailboxes.findByKey(key);
+  if (!mailbox || mailbox.expiresAt <= ctx.clock()) throw ApiError.notFound('Mailbox not found');
+  return mailbox;
+}
+
+/** The "token" query parameter of the routes a mailbox token opens. */
+export const TokenQuery = Type.Object({ token: Type.String({ minLength: 1, maxLength: 2048 }) });
+
 /**
- * E-mails: the inbox of a mailbox token (oldest first), and deletion by id. E-mail ids
- * are 128 random bits and are only ever handed out with the inbox, so knowing one is the
- * right to delete that e-mail; no mailbox token is asked for.
+ * E-mails: the inbox of a mailbox token (oldest first), an attachment's bytes (with the
+ * same token), and deletion by id. E-mail ids are 128 random bits and are only ever handed
+ * out with the inbox, so knowing one is the right to delete that e-mail; no mailbox token
+ * is asked for.
  */
 export function registerEmailRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
+  // Written in pieces as the client takes them (see `inboxJson`), not built whole.
   api.get(
     '/api/v2/emails',
     {
       schema: {
         summary: 'The mail of a mailbox, oldest first',
-        querystring: Type.Object({ token: Type.String({ minLength: 1, maxLength: 2048 }) }),
+        querystring: TokenQuery,
         response: {
           200: ApiSchemas.data(Type.Array(ApiSchemas.Email), 'E-mails'),
           ...ApiSchemas.errors(400, 401, 404),
         },
       },
     },
-    async (request) => {
-      const key = await ctx.mailboxTokens.verify(request.query.token);
-      const mailbox = ctx.mailboxes.findByKey(key);
-      if (!mailbox || mailbox.expiresAt <= ctx.clock())
-        throw ApiError.notFound('Mailbox not found');
-      return { data: ctx.emails.listByMailbox(mailbox.key) };
+    async (request, reply) => {
+      const mailbox = await mailboxOfToken(ctx, request.query.token);
+      const chunks = inboxJson(ctx.emails.listIds(mailbox.key), (id) =>
+        ctx.emails.findStored(mailbox.key, id),
+      );
+      // The stream carries the reply the schema describes, which its type cannot say.
+      const body = Readable.from(chunks, { objectMode: false }) as never;
+      return reply.type('application/json; charset=utf-8').send(body);
+    },
+  );
+
+  // Served as a download that can never render on this origin: the type is a safe one or
+  // application/octet-stream, sniffing is off, and the sandbox policy keeps any script out.
+  api.get(
+    '/api/v2/emails/:id/attachments/:attachmentId',
+    {
+      schema: {
+        summary: "An attachment's bytes, as a download",
+        params: Type.Object({
+          id: Type.String({ maxLength: 200 }),
+          attachmentId: Type.String({ maxLength: 200 }),
+        }),
+        querystring: TokenQuery,
+        response: {
+          200: Type.Any({
+            description:
+              'The bytes, with Content-Disposition: attachment, X-Content-Type-Options: nosniff and Content-Security-Policy: sandbox',
+          }),
+          ...ApiSchemas.errors(400, 401, 404),
+        },
+      },
+    },
+    async (request, reply) => {
+      const mailbox = await mailboxOfToken(ctx, request.query.token);
+      const attachment = ctx.emails.findAttachment(
+        mailbox.key,
+        request.params.id,
+        request.params.attachmentId,
+      );
+      if (!attachment) throw ApiError.notFound('Attachment not found');
+      return reply
+        .header('content-type', attachment.contentType)
+        .header('content-disposition', attachmentDisposition(attachment.filename))
+        .header('content-security-policy', 'sandbox')
+        .header('x-content-type-options', 'nosniff')
+        .header('cache-control', 'private, no-store')
+        .send(attachment.content);
     },
   );
 

@@ -6,10 +6,14 @@ import { AddressRules } from '../mail/address_rules.js';
 import type { AccountRow } from '../storage/accounts_repository.js';
 import type { MailboxRow } from '../storage/mailboxes_repository.js';
 import { ApiSchemas } from './api_schemas.js';
+import { mailboxOfToken, TokenQuery } from './email_routes.js';
 import { mailboxRecord } from './mailbox_record.js';
 import type { ServiceContext } from './service_context.js';
 
-/** Mailboxes: random or chosen address; listing and deleting an account's own. */
+/**
+ * Mailboxes: random or chosen address; listing and deleting an account's own; deleting any
+ * mailbox with its own token (which frees its address).
+ */
 export function registerMailboxRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const create = (
@@ -133,6 +137,26 @@ export function registerMailboxRoutes(app: FastifyInstance, ctx: ServiceContext)
       const { account } = ctx.authenticator.required(request);
       if (!ctx.mailboxes.deleteOwned(request.params.id, account.id))
         throw ApiError.notFound('Mailbox not found');
+      return { data: { message: 'Mailbox deleted' } };
+    },
+  );
+
+  api.delete(
+    '/api/v2/mailbox',
+    {
+      schema: {
+        summary:
+          'Delete the mailbox of a mailbox token, with its mail; its address is free again at once',
+        querystring: TokenQuery,
+        response: {
+          200: ApiSchemas.data(ApiSchemas.Message, 'Deleted'),
+          ...ApiSchemas.errors(400, 401, 404),
+        },
+      },
+    },
+    async (request) => {
+      const mailbox = await mailboxOfToken(ctx, request.query.token);
+      if (!ctx.mailboxes.deleteByKey(mailbox.key)) throw ApiError.notFound('Mailbox not found');
       return { data: { message: 'Mailbox deleted' } };
     },
   );

@@ -24,6 +24,8 @@ export function defaultSettings(): MailServiceSettings {
     checkMx: true,
     dnsServers: [],
     maxMessageBytes: 10 * 1024 * 1024,
+    mailboxMaxMessages: 200,
+    mailboxMaxBytes: 25 * 1024 * 1024,
     mailboxLifetimeDays: 7,
     tokenSecret: null,
     tlsCert: null,

@@ -41,6 +41,13 @@ export interface MailServiceSettings {
   dnsServers: string[];
   /** Largest accepted message, in bytes. */
   maxMessageBytes: number;
+  /** Most messages one mailbox keeps; a new one first removes the oldest beyond it. */
+  mailboxMaxMessages: number;
+  /**
+   * Most stored message data (texts, HTML and attachments) one mailbox keeps, in bytes; a
+   * new message first removes the oldest until it fits, and is itself always kept.
+   */
+  mailboxMaxBytes: number;
   /** Lifetime of a mailbox and of its token. */
   mailboxLifetimeDays: number;
   /** Secret for mailbox tokens; when null it is generated once into the data directory. */

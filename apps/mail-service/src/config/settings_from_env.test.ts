@@ -15,6 +15,8 @@ describe('settings from the environment', () => {
       checkMx: true,
       devIdentityIssuer: false,
       maxMessageBytes: 10 * 1024 * 1024,
+      mailboxMaxMessages: 200,
+      mailboxMaxBytes: 25 * 1024 * 1024,
       mailboxLifetimeDays: 7,
       tokenSecret: null,
     });
@@ -36,6 +38,8 @@ describe('settings from the environment', () => {
       CHECK_MX: '0',
       DNS_SERVERS: '127.0.0.1:53,10.0.0.1',
       MAX_MESSAGE_BYTES: '2048',
+      MAILBOX_MAX_MESSAGES: '3',
+      MAILBOX_MAX_BYTES: '4096',
       MAILBOX_LIFETIME_DAYS: '0.5',
       TOKEN_SECRET: 'a-long-enough-secret',
       TLS_CERT: '/c.pem',
@@ -57,6 +61,8 @@ describe('settings from the environment', () => {
       checkMx: false,
       dnsServers: ['127.0.0.1:53', '10.0.0.1'],
       maxMessageBytes: 2048,
+      mailboxMaxMessages: 3,
+      mailboxMaxBytes: 4096,
       mailboxLifetimeDays: 0.5,
       tokenSecret: 'a-long-enough-secret',
       tlsCert: '/c.pem',
@@ -91,6 +97,8 @@ describe('settings from the environment', () => {
     ['MAIL_DOMAINS', ' , '],
     ['MAILBOX_LIFETIME_DAYS', '0'],
     ['MAX_MESSAGE_BYTES', '10'],
+    ['MAILBOX_MAX_MESSAGES', '0'],
+    ['MAILBOX_MAX_BYTES', '25MB'],
   ])('refuses %s=%j with a message naming it', (key, value) => {
     expect(() => settingsFromEnv({ [key]: value })).toThrow(SettingsError);
     expect(() => settingsFromEnv({ [key]: value })).toThrow(key);

@@ -1,5 +1,6 @@
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import { storageFailure } from '../storage/storage_failure.js';
 import { ApiError } from './api_error.js';
 
 const namesByStatus: Record<number, string> = {
@@ -76,7 +77,9 @@ export function buildHttpApp(options: HttpAppOptions): FastifyInstance {
   });
 
   app.addHook('onSend', async (_request, reply, payload) => {
-    void reply.header('content-security-policy', options.contentSecurityPolicy);
+    // A route may set a stricter policy of its own (attachments are served with "sandbox").
+    if (!reply.hasHeader('content-security-policy'))
+      void reply.header('content-security-policy', options.contentSecurityPolicy);
     void reply.header('x-content-type-options', 'nosniff');
     void reply.header('referrer-policy', 'no-referrer');
     return payload;
@@ -90,6 +93,19 @@ export function buildHttpApp(options: HttpAppOptions): FastifyInstance {
     if (status >= 400 && status < 500) {
       const name = namesByStatus[status] ?? 'RequestError';
       return reply.code(status).send({ error: { name, message: error.message } });
+    }
+    const failure = storageFailure(error);
+    if (failure !== null) {
+      options.logError(`A ${request.method} request was refused`, `storage ${failure}`);
+      return reply
+        .code(503)
+        .send(
+          ApiError.unavailable(
+            failure === 'full'
+              ? 'The service has no storage space left; try again later'
+              : 'The service cannot reach its storage; try again later',
+          ).toBody(),
+        );
     }
     options.logError(`${request.method} ${request.url} failed`, error);
     return reply

@@ -2,7 +2,8 @@ import { readFile } from 'node:fs/promises';
 import { SMTPServer, type SMTPServerDataStream, type SMTPServerSession } from 'smtp-server';
 import type { Clock } from '../config/mail_service_settings.js';
 import type { StoredMail } from '../events/mail_stored_notifier.js';
-import type { EmailsRepository } from '../storage/emails_repository.js';
+import type { Delivery, EmailsRepository } from '../storage/emails_repository.js';
+import { storageFailure } from '../storage/storage_failure.js';
 import { parseMessage } from './parse_message.js';
 import type { RecipientResolver } from './recipient_resolver.js';
 
@@ -46,8 +47,12 @@ function readMessage(stream: SMTPServerDataStream, limit: number): Promise<Buffe
 /**
  * Incoming SMTP: accepts mail only for live mailboxes on the served domains (550 for
  * anyone else, so nothing is relayed), refuses messages over the size limit with 552, and
- * stores one e-mail record per accepted recipient. A message the parser cannot read at all
- * is refused with a permanent 554. STARTTLS is offered when a certificate is configured.
+ * stores one e-mail record per accepted recipient, all in one transaction: a message is
+ * either stored for every recipient or for none, so a sender's retry never duplicates it.
+ * A message the parser cannot read at all is refused with a permanent 554. When storage is
+ * full the reply is 452 4.3.1, when it fails otherwise 451 4.3.0: both ask the sender to
+ * retry later, and nothing of the message is kept. STARTTLS is offered when a certificate
+ * is configured; each record notes whether the session used TLS.
  */
 export class SmtpReceiver {
   private constructor(
@@ -121,17 +126,30 @@ export class SmtpReceiver {
       );
       throw smtpError(554, '5.6.0 The message could not be read');
     }
-    const stored: StoredMail[] = [];
+    const deliveries: Delivery[] = [];
     for (const recipient of session.envelope.rcptTo) {
       const resolution = options.resolver.resolve(recipient.address);
       if (resolution.kind !== 'mailbox') continue; // deleted or expired since RCPT TO
-      const emailId = options.emails.insert(
-        resolution.mailbox.key,
-        { ...parsed, to: resolution.mailbox.address },
-        now,
-      );
-      stored.push({ mailboxKey: resolution.mailbox.key, emailId });
+      deliveries.push({
+        mailboxKey: resolution.mailbox.key,
+        email: { ...parsed, to: resolution.mailbox.address, tls: session.secure },
+      });
     }
+    let ids: string[];
+    try {
+      ids = options.emails.deliver(deliveries, now);
+    } catch (error) {
+      const failure = storageFailure(error);
+      if (failure === 'full') {
+        throw smtpError(452, '4.3.1 Not enough storage space for the message now; try again later');
+      }
+      options.logError('Storing a message failed', failure ?? error);
+      throw smtpError(451, '4.3.0 The message could not be stored now; try again later');
+    }
+    const stored: StoredMail[] = deliveries.map((delivery, index) => ({
+      mailboxKey: delivery.mailboxKey,
+      emailId: ids[index] ?? '',
+    }));
     if (stored.length > 0 && options.onStored) {
       try {
         options.onStored(stored);

@@ -1,5 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3';
 import { randomId } from './random_id.js';
+import { walCheckpoint } from './wal_checkpoint.js';
 
 export interface AccountRow {
   id: string;
@@ -51,22 +52,22 @@ export class AccountsRepository {
   private readonly _setFcm: Statement<[string, string]>;
   private readonly _delete: Statement<[string]>;
 
-  constructor(db: Database) {
-    this._upsert = db.prepare(`
+  constructor(private readonly _db: Database) {
+    this._upsert = _db.prepare(`
       INSERT INTO accounts (id, issuer, subject, email, name, picture, created_at)
       VALUES (?, ?, ?, ?, ?, ?, ?)
       ON CONFLICT (issuer, subject) DO UPDATE SET
         email = excluded.email, name = excluded.name, picture = excluded.picture`);
-    this._byIdentity = db.prepare('SELECT * FROM accounts WHERE issuer = ? AND subject = ?');
-    this._byId = db.prepare('SELECT * FROM accounts WHERE id = ?');
-    this._bySession = db.prepare(
+    this._byIdentity = _db.prepare('SELECT * FROM accounts WHERE issuer = ? AND subject = ?');
+    this._byId = _db.prepare('SELECT * FROM accounts WHERE id = ?');
+    this._bySession = _db.prepare(
       'SELECT accounts.* FROM sessions JOIN accounts ON accounts.id = sessions.account_id WHERE token_hash = ?',
     );
-    this._addSession = db.prepare(
+    this._addSession = _db.prepare(
       'INSERT INTO sessions (token_hash, account_id, created_at) VALUES (?, ?, ?)',
     );
-    this._setFcm = db.prepare('UPDATE accounts SET fcm_token = ? WHERE id = ?');
-    this._delete = db.prepare('DELETE FROM accounts WHERE id = ?');
+    this._setFcm = _db.prepare('UPDATE accounts SET fcm_token = ? WHERE id = ?');
+    this._delete = _db.prepare('DELETE FROM accounts WHERE id = ?');
   }
 
   /** The account of this identity, created on first sign-in; profile fields are refreshed. */
@@ -105,6 +106,8 @@ export class AccountsRepository {
 
   /** Deletes the account with its sessions, mailboxes, their mail and custom domains. */
   delete(accountId: string): boolean {
-    return this._delete.run(accountId).changes > 0;
+    const deleted = this._delete.run(accountId).changes > 0;
+    if (deleted) walCheckpoint(this._db);
+    return deleted;
   }
 }

@@ -1,5 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3';
 import { randomId } from './random_id.js';
+import { walCheckpoint } from './wal_checkpoint.js';
 
 export interface CustomDomainRow {
   id: string;
@@ -27,20 +28,20 @@ export class CustomDomainsRepository {
   private readonly _deleteMailboxes: Statement<[string]>;
   private readonly _deleteWithMailboxes: (row: CustomDomainRow) => void;
 
-  constructor(db: Database) {
-    this._insert = db.prepare(
+  constructor(private readonly _db: Database) {
+    this._insert = _db.prepare(
       'INSERT INTO custom_domains (id, name, account_id, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (name) DO NOTHING',
     );
-    this._byName = db.prepare('SELECT id, name, account_id FROM custom_domains WHERE name = ?');
-    this._byAccount = db.prepare(
+    this._byName = _db.prepare('SELECT id, name, account_id FROM custom_domains WHERE name = ?');
+    this._byAccount = _db.prepare(
       'SELECT id, name, account_id FROM custom_domains WHERE account_id = ? ORDER BY created_at, rowid',
     );
-    this._byIdAndAccount = db.prepare(
+    this._byIdAndAccount = _db.prepare(
       'SELECT id, name, account_id FROM custom_domains WHERE id = ? AND account_id = ?',
     );
-    this._delete = db.prepare('DELETE FROM custom_domains WHERE id = ?');
-    this._deleteMailboxes = db.prepare('DELETE FROM mailboxes WHERE domain = ?');
-    this._deleteWithMailboxes = db.transaction((row: CustomDomainRow) => {
+    this._delete = _db.prepare('DELETE FROM custom_domains WHERE id = ?');
+    this._deleteMailboxes = _db.prepare('DELETE FROM mailboxes WHERE domain = ?');
+    this._deleteWithMailboxes = _db.transaction((row: CustomDomainRow) => {
       this._deleteMailboxes.run(row.name);
       this._delete.run(row.id);
     });
@@ -69,5 +70,6 @@ export class CustomDomainsRepository {
   /** Deletes the domain and every mailbox on it (with their mail). */
   delete(row: CustomDomainRow): void {
     this._deleteWithMailboxes(row);
+    walCheckpoint(this._db);
   }
 }

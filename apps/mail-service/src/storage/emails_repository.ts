@@ -1,5 +1,19 @@
 import type { Database, Statement } from 'better-sqlite3';
+import { textToHtml } from '../mail/text_to_html.js';
 import { randomId } from './random_id.js';
+import { walCheckpoint } from './wal_checkpoint.js';
+
+/** An attachment as the e-mail object lists it (the bytes are fetched on their own). */
+export interface AttachmentInfo {
+  id: string;
+  filename: string;
+  contentType: string;
+  size: number;
+  /** Shown inside the message (a `cid:` picture) rather than offered as a file. */
+  inline: boolean;
+  /** The Content-ID without angle brackets, which `cid:` links in the HTML name. */
+  contentId: string | null;
+}
 
 /** An e-mail as the API shows it. */
 export interface EmailRecord {
@@ -11,9 +25,51 @@ export interface EmailRecord {
   text: string;
   /** ISO-8601 in UTC, e.g. 2024-05-01T10:00:00.000Z. */
   date: string;
+  /** Whether the delivering SMTP client used TLS; absent for mail stored before it was kept. */
+  tls?: boolean;
+  attachments: AttachmentInfo[];
 }
 
-export type NewEmail = Omit<EmailRecord, 'id'>;
+/** An e-mail as stored: `html` is empty when `htmlFromText` says to make it from the text. */
+export type StoredEmail = EmailRecord & { htmlFromText: boolean };
+
+export interface NewAttachment {
+  filename: string;
+  contentType: string;
+  inline: boolean;
+  contentId: string | null;
+  content: Buffer;
+}
+
+/** One recipient's copy of a delivered message. */
+export interface NewEmail {
+  from: { name: string; address: string };
+  subject: string;
+  to: string;
+  /** The HTML body; empty with `htmlFromText`, which makes it from the text when read. */
+  html: string;
+  htmlFromText: boolean;
+  text: string;
+  date: string;
+  tls: boolean;
+  attachments: NewAttachment[];
+}
+
+export interface Delivery {
+  mailboxKey: string;
+  email: NewEmail;
+}
+
+export interface AttachmentContent {
+  filename: string;
+  contentType: string;
+  content: Buffer;
+}
+
+export interface MailboxBounds {
+  maxMessages: number;
+  maxBytes: number;
+}
 
 interface EmailDbRecord {
   id: string;
@@ -22,42 +78,156 @@ interface EmailDbRecord {
   subject: string;
   to_address: string;
   html: string;
+  html_from_text: number;
   text: string;
   date: string;
+  tls: number | null;
 }
 
-function toRecord(r: EmailDbRecord): EmailRecord {
+interface AttachmentDbRecord {
+  email_id: string;
+  id: string;
+  filename: string;
+  content_type: string;
+  size: number;
+  inline: number;
+  content_id: string | null;
+}
+
+function toAttachmentInfo(a: AttachmentDbRecord): AttachmentInfo {
+  return {
+    id: a.id,
+    filename: a.filename,
+    contentType: a.content_type,
+    size: a.size,
+    inline: a.inline === 1,
+    contentId: a.content_id,
+  };
+}
+
+function toRecord(r: EmailDbRecord, attachments: AttachmentInfo[]): EmailRecord {
   return {
     id: r.id,
     from: { name: r.from_name, address: r.from_address },
     subject: r.subject,
     to: r.to_address,
-    html: r.html,
+    html: r.html_from_text ? textToHtml(r.text) : r.html,
     text: r.text,
     date: r.date,
+    ...(r.tls === null ? {} : { tls: r.tls === 1 }),
+    attachments,
   };
 }
 
-/** Received mail, kept per mailbox in arrival order. */
+/** Bytes of stored message data of one copy: what the mailbox bound counts. */
+function storedSize(email: NewEmail): number {
+  let size = Buffer.byteLength(email.html) + Buffer.byteLength(email.text);
+  for (const attachment of email.attachments) size += attachment.content.length;
+  return size;
+}
+
+/**
+ * Received mail, kept per mailbox in arrival order, with its attachments. Every mailbox is
+ * bounded in message count and stored bytes: a delivery first removes the mailbox's oldest
+ * mail until the new message fits, and the new message itself is always kept.
+ */
 export class EmailsRepository {
   private readonly _insert: Statement<
-    [string, string, string, string, string, string, string, string, string, number]
+    [
+      string,
+      string,
+      string,
+      string,
+      string,
+      string,
+      string,
+      number,
+      string,
+      string,
+      number,
+      number,
+      number,
+    ]
   >;
+  private readonly _insertAttachment: Statement<
+    [string, string, number, string, string, number, string | null, number, Buffer]
+  >;
+  private readonly _usage: Statement<[string], { count: number; bytes: number }>;
+  private readonly _oldest: Statement<[string, number], { id: string; size: number }>;
   private readonly _byMailbox: Statement<[string], EmailDbRecord>;
+  private readonly _idsByMailbox: Statement<[string], string>;
+  private readonly _byIdInMailbox: Statement<[string, string], EmailDbRecord>;
+  private readonly _attachmentsByMailbox: Statement<[string], AttachmentDbRecord>;
+  private readonly _attachmentsByEmail: Statement<[string], AttachmentDbRecord>;
+  private readonly _attachment: Statement<
+    [string, string, string],
+    { filename: string; content_type: string; content: Buffer }
+  >;
   private readonly _delete: Statement<[string]>;
+  private readonly _deliver: (deliveries: Delivery[], now: number) => string[];
 
-  constructor(db: Database) {
-    this._insert = db.prepare(`
-      INSERT INTO emails (id, mailbox_key, from_name, from_address, subject, to_address, html, text, date, received_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-    this._byMailbox = db.prepare(
-      'SELECT id, from_name, from_address, subject, to_address, html, text, date FROM emails WHERE mailbox_key = ? ORDER BY seq',
+  constructor(
+    private readonly _db: Database,
+    private readonly _bounds: MailboxBounds,
+  ) {
+    this._insert = _db.prepare(`
+      INSERT INTO emails (id, mailbox_key, from_name, from_address, subject, to_address, html,
+        html_from_text, text, date, received_at, size, tls)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+    this._insertAttachment = _db.prepare(`
+      INSERT INTO attachments (id, email_id, position, filename, content_type, inline, content_id,
+        size, content)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+    this._usage = _db.prepare(
+      'SELECT count(*) AS count, coalesce(sum(size), 0) AS bytes FROM emails WHERE mailbox_key = ?',
     );
-    this._delete = db.prepare('DELETE FROM emails WHERE id = ?');
+    this._oldest = _db.prepare(
+      'SELECT id, size FROM emails WHERE mailbox_key = ? ORDER BY seq LIMIT ?',
+    );
+    this._byMailbox = _db.prepare(`
+      SELECT id, from_name, from_address, subject, to_address, html, html_from_text, text, date, tls
+      FROM emails WHERE mailbox_key = ? ORDER BY seq`);
+    this._idsByMailbox = _db
+      .prepare<[string], string>('SELECT id FROM emails WHERE mailbox_key = ? ORDER BY seq')
+      .pluck();
+    this._byIdInMailbox = _db.prepare(`
+      SELECT id, from_name, from_address, subject, to_address, html, html_from_text, text, date, tls
+      FROM emails WHERE id = ? AND mailbox_key = ?`);
+    this._attachmentsByEmail = _db.prepare(`
+      SELECT email_id, id, filename, content_type, size, inline, content_id
+      FROM attachments WHERE email_id = ? ORDER BY position`);
+    this._attachmentsByMailbox = _db.prepare(`
+      SELECT a.email_id, a.id, a.filename, a.content_type, a.size, a.inline, a.content_id
+      FROM attachments a JOIN emails e ON e.id = a.email_id
+      WHERE e.mailbox_key = ? ORDER BY a.email_id, a.position`);
+    this._attachment = _db.prepare(`
+      SELECT a.filename, a.content_type, a.content
+      FROM attachments a JOIN emails e ON e.id = a.email_id
+      WHERE a.id = ? AND a.email_id = ? AND e.mailbox_key = ?`);
+    this._delete = _db.prepare('DELETE FROM emails WHERE id = ?');
+    this._deliver = _db.transaction((deliveries: Delivery[], now: number) =>
+      deliveries.map((delivery) => this._store(delivery, now)),
+    );
+  }
+
+  /**
+   * Stores every recipient's copy in one transaction: all of them, or (when any write
+   * fails) none. Returns the new e-mail ids in the order of `deliveries`.
+   */
+  deliver(deliveries: Delivery[], now: number): string[] {
+    return this._deliver(deliveries, now);
   }
 
   /** Stores one e-mail in the mailbox and returns its new random id. */
   insert(mailboxKey: string, email: NewEmail, now: number): string {
+    const [id] = this.deliver([{ mailboxKey, email }], now);
+    if (id === undefined) throw new Error('Delivery stored nothing');
+    return id;
+  }
+
+  private _store({ mailboxKey, email }: Delivery, now: number): string {
+    const size = storedSize(email);
+    this._makeRoom(mailboxKey, size);
     const id = randomId();
     this._insert.run(
       id,
@@ -67,19 +237,97 @@ export class EmailsRepository {
       email.subject,
       email.to,
       email.html,
+      email.htmlFromText ? 1 : 0,
       email.text,
       email.date,
       now,
+      size,
+      email.tls ? 1 : 0,
     );
+    email.attachments.forEach((attachment, position) => {
+      this._insertAttachment.run(
+        randomId(),
+        id,
+        position,
+        attachment.filename,
+        attachment.contentType,
+        attachment.inline ? 1 : 0,
+        attachment.contentId,
+        attachment.content.length,
+        attachment.content,
+      );
+    });
     return id;
+  }
+
+  /** Removes the mailbox's oldest mail until one more message of `size` bytes fits. */
+  private _makeRoom(mailboxKey: string, size: number): void {
+    const usage = this._usage.get(mailboxKey) ?? { count: 0, bytes: 0 };
+    let { count, bytes } = usage;
+    if (count < this._bounds.maxMessages && bytes + size <= this._bounds.maxBytes) return;
+    for (const oldest of this._oldest.all(mailboxKey, count)) {
+      if (count < this._bounds.maxMessages && bytes + size <= this._bounds.maxBytes) break;
+      this._delete.run(oldest.id);
+      count--;
+      bytes -= oldest.size;
+    }
   }
 
   /** The mailbox's mail, oldest first. */
   listByMailbox(mailboxKey: string): EmailRecord[] {
-    return this._byMailbox.all(mailboxKey).map(toRecord);
+    const attachments = new Map<string, AttachmentInfo[]>();
+    for (const a of this._attachmentsByMailbox.iterate(mailboxKey)) {
+      const list = attachments.get(a.email_id) ?? [];
+      list.push(toAttachmentInfo(a));
+      attachments.set(a.email_id, list);
+    }
+    return this._byMailbox
+      .all(mailboxKey)
+      .map((record) => toRecord(record, attachments.get(record.id) ?? []));
   }
 
+  /** The ids of the mailbox's mail, oldest first: to read a large inbox one e-mail at a time. */
+  listIds(mailboxKey: string): string[] {
+    return this._idsByMailbox.all(mailboxKey);
+  }
+
+  /**
+   * One e-mail of the mailbox as stored, or null when it is not (or no longer) there: with
+   * `htmlFromText` its `html` is empty and the HTML view is to be made from the text.
+   */
+  findStored(mailboxKey: string, id: string): StoredEmail | null {
+    const r = this._byIdInMailbox.get(id, mailboxKey);
+    if (!r) return null;
+    return {
+      id: r.id,
+      from: { name: r.from_name, address: r.from_address },
+      subject: r.subject,
+      to: r.to_address,
+      html: r.html,
+      htmlFromText: r.html_from_text === 1,
+      text: r.text,
+      date: r.date,
+      ...(r.tls === null ? {} : { tls: r.tls === 1 }),
+      attachments: this._attachmentsByEmail.all(id).map(toAttachmentInfo),
+    };
+  }
+
+  /** One attachment's bytes, when it belongs to that e-mail of that mailbox. */
+  findAttachment(
+    mailboxKey: string,
+    emailId: string,
+    attachmentId: string,
+  ): AttachmentContent | null {
+    const record = this._attachment.get(attachmentId, emailId, mailboxKey);
+    return record
+      ? { filename: record.filename, contentType: record.content_type, content: record.content }
+      : null;
+  }
+
+  /** Deletes the e-mail with its attachments, leaving no copy of them in the journal. */
   deleteById(id: string): boolean {
-    return this._delete.run(id).changes > 0;
+    const deleted = this._delete.run(id).changes > 0;
+    if (deleted) walCheckpoint(this._db);
+    return deleted;
   }
 }

@@ -1,5 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3';
 import { randomId } from './random_id.js';
+import { walCheckpoint } from './wal_checkpoint.js';
 
 export interface MailboxRow {
   /** Internal key: the subject of the mailbox's token; never shown otherwise. */
@@ -53,28 +54,30 @@ export class MailboxesRepository {
   private readonly _activeByAddress: Statement<[string, number], MailboxRecord>;
   private readonly _byAccount: Statement<[string, number], MailboxRecord>;
   private readonly _deleteOwned: Statement<[string, string]>;
+  private readonly _deleteByKey: Statement<[string]>;
   private readonly _purge: Statement<[number]>;
   private readonly _deleteByDomain: Statement<[string]>;
   private readonly _create: (mailbox: NewMailbox) => MailboxRow | null;
 
-  constructor(db: Database) {
-    this._insert = db.prepare(`
+  constructor(private readonly _db: Database) {
+    this._insert = _db.prepare(`
       INSERT INTO mailboxes (key, public_id, address, domain, account_id, created_at, expires_at)
       VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (address) DO NOTHING`);
-    this._deleteExpiredAddress = db.prepare(
+    this._deleteExpiredAddress = _db.prepare(
       'DELETE FROM mailboxes WHERE address = ? AND expires_at <= ?',
     );
-    this._byKey = db.prepare('SELECT * FROM mailboxes WHERE key = ?');
-    this._activeByAddress = db.prepare(
+    this._byKey = _db.prepare('SELECT * FROM mailboxes WHERE key = ?');
+    this._activeByAddress = _db.prepare(
       'SELECT * FROM mailboxes WHERE address = ? AND expires_at > ?',
     );
-    this._byAccount = db.prepare(
+    this._byAccount = _db.prepare(
       'SELECT * FROM mailboxes WHERE account_id = ? AND expires_at > ? ORDER BY created_at, rowid',
     );
-    this._deleteOwned = db.prepare('DELETE FROM mailboxes WHERE public_id = ? AND account_id = ?');
-    this._purge = db.prepare('DELETE FROM mailboxes WHERE expires_at <= ?');
-    this._deleteByDomain = db.prepare('DELETE FROM mailboxes WHERE domain = ?');
-    this._create = db.transaction((m: NewMailbox): MailboxRow | null => {
+    this._deleteOwned = _db.prepare('DELETE FROM mailboxes WHERE public_id = ? AND account_id = ?');
+    this._deleteByKey = _db.prepare('DELETE FROM mailboxes WHERE key = ?');
+    this._purge = _db.prepare('DELETE FROM mailboxes WHERE expires_at <= ?');
+    this._deleteByDomain = _db.prepare('DELETE FROM mailboxes WHERE domain = ?');
+    this._create = _db.transaction((m: NewMailbox): MailboxRow | null => {
       const address = `${m.localPart}@${m.domain}`;
       // An expired mailbox that the purge has not reached yet frees its address now.
       this._deleteExpiredAddress.run(address, m.now);
@@ -124,15 +127,25 @@ export class MailboxesRepository {
 
   /** Deletes the account's mailbox with this id (and its mail); false when there is none. */
   deleteOwned(publicId: string, accountId: string): boolean {
-    return this._deleteOwned.run(publicId, accountId).changes > 0;
+    return this._deleted(this._deleteOwned.run(publicId, accountId).changes) > 0;
+  }
+
+  /** Deletes the mailbox of this key with its mail, freeing the address; false when there is none. */
+  deleteByKey(key: string): boolean {
+    return this._deleted(this._deleteByKey.run(key).changes) > 0;
   }
 
   /** Deletes expired mailboxes with their mail; returns how many. */
   purgeExpired(now: number): number {
-    return this._purge.run(now).changes;
+    return this._deleted(this._purge.run(now).changes);
   }
 
   deleteByDomain(domain: string): number {
-    return this._deleteByDomain.run(domain).changes;
+    return this._deleted(this._deleteByDomain.run(domain).changes);
+  }
+
+  private _deleted(count: number): number {
+    if (count > 0) walCheckpoint(this._db);
+    return count;
   }
 }

@@ -6,7 +6,8 @@ import type { Database } from 'better-sqlite3';
  * released migration: add a new one.
  *
  * Times are milliseconds since the epoch. Deleting an account cascades to its sessions,
- * mailboxes (and their mail) and custom domains; deleting a mailbox cascades to its mail.
+ * mailboxes (and their mail) and custom domains; deleting a mailbox cascades to its mail,
+ * deleting an e-mail to its attachments.
  */
 export const migrations: ReadonlyArray<(db: Database) => void> = [
   (db) => {
@@ -61,6 +62,30 @@ export const migrations: ReadonlyArray<(db: Database) => void> = [
         received_at INTEGER NOT NULL
       );
       CREATE INDEX emails_by_mailbox ON emails(mailbox_key, seq);
+    `);
+  },
+  (db) => {
+    // `size`: bytes of stored message data (text, stored HTML, attachments), summed for the
+    // mailbox bounds. `html_from_text`: the HTML view is made from the text when read, so
+    // text-only mail is stored once. `tls`: whether the delivering client used TLS (null for
+    // mail stored before it was recorded).
+    db.exec(`
+      ALTER TABLE emails ADD COLUMN size INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE emails ADD COLUMN html_from_text INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE emails ADD COLUMN tls INTEGER;
+      UPDATE emails SET size = length(CAST(html AS BLOB)) + length(CAST(text AS BLOB));
+      CREATE TABLE attachments (
+        id TEXT PRIMARY KEY,
+        email_id TEXT NOT NULL REFERENCES emails(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        filename TEXT NOT NULL,
+        content_type TEXT NOT NULL,
+        inline INTEGER NOT NULL,
+        content_id TEXT,
+        size INTEGER NOT NULL,
+        content BLOB NOT NULL
+      );
+      CREATE INDEX attachments_by_email ON attachments(email_id, position);
     `);
   },
 ];

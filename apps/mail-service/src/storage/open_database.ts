@@ -6,7 +6,7 @@ export const databaseFileName = 'mail.sqlite';
 
 /**
  * Opens (creating when needed) the service's SQLite database in WAL mode with foreign
- * keys on, and brings its schema to the newest version. A database written by a newer
+ * keys and secure delete on, and brings its schema to the newest version. A database written by a newer
  * version of the service is refused rather than guessed at.
  */
 export function openDatabase(dataDir: string): Database {
@@ -15,6 +15,8 @@ export function openDatabase(dataDir: string): Database {
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');
+    // Deleted mail is overwritten with zeros rather than left in free pages.
+    db.pragma('secure_delete = ON');
     db.pragma('busy_timeout = 5000');
     migrate(db);
     return db;

@@ -27,7 +27,7 @@ afterEach(async () => {
 describe('the purge timer', () => {
   it('deletes expired mailboxes with their mail at start and on every tick, and nothing else', () => {
     const mailboxes = new MailboxesRepository(db);
-    const emails = new EmailsRepository(db);
+    const emails = new EmailsRepository(db, { maxMessages: 200, maxBytes: 1024 * 1024 });
     const make = (localPart: string, expiresAt: number) =>
       mailboxes.create({ localPart, domain: 'brellix.test', accountId: null, now, expiresAt });
     const early = make('early', now - 1);
@@ -38,8 +38,11 @@ describe('the purge timer', () => {
       subject: 's',
       to: 'x',
       html: '',
+      htmlFromText: false,
       text: '',
       date: 'd',
+      tls: false,
+      attachments: [],
     };
     for (const box of [early, soon, late]) emails.insert(box?.key ?? '', mail, now);
 

@@ -13,6 +13,17 @@ export interface EmailJson {
   html: string;
   text: string;
   date: string;
+  tls?: boolean;
+  attachments?: AttachmentJson[];
+}
+
+export interface AttachmentJson {
+  id: string;
+  filename: string;
+  contentType: string;
+  size: number;
+  inline: boolean;
+  contentId: string | null;
 }
 
 export interface UserJson {

@@ -2,18 +2,20 @@ import net from 'node:net';
 
 /**
  * A bare SMTP client for dialogues nodemailer will not hold (no SIZE announcement, odd
- * commands): sends each line after the previous reply and collects the reply codes.
+ * commands): sends each line after the previous reply and collects the reply codes, and
+ * the whole replies into `replies` when it is given.
  */
 export async function smtpConversation(
   host: string,
   port: number,
   lines: string[],
+  replies: string[] = [],
 ): Promise<number[]> {
   const socket = net.connect(port, host);
   socket.setEncoding('utf8');
   let buffer = '';
   const waiters: ((reply: string) => void)[] = [];
-  const replies: string[] = [];
+  const queued: string[] = [];
   socket.on('data', (chunk: string) => {
     buffer += chunk;
     // A reply ends with a line "NNN text" (a space after the code, not a hyphen).
@@ -27,13 +29,13 @@ export async function smtpConversation(
       buffer = buffer.slice(end);
       const waiter = waiters.shift();
       if (waiter) waiter(reply);
-      else replies.push(reply);
+      else queued.push(reply);
     }
   });
   const next = (): Promise<string> =>
     new Promise((resolve, reject) => {
-      const queued = replies.shift();
-      if (queued !== undefined) resolve(queued);
+      const early = queued.shift();
+      if (early !== undefined) resolve(early);
       else {
         waiters.push(resolve);
         socket.once('error', reject);
@@ -41,10 +43,13 @@ export async function smtpConversation(
     });
   const codes: number[] = [];
   try {
-    codes.push(Number((await next()).match(/(\d{3}) /)?.[1]));
+    const greeting = await next();
+    replies.push(greeting);
+    codes.push(Number(greeting.match(/(\d{3}) /)?.[1]));
     for (const line of lines) {
       socket.write(`${line}\r\n`);
       const reply = await next();
+      replies.push(reply);
       codes.push(Number(reply.match(/(?:^|\n)(\d{3}) [^\n]*\n$/)?.[1]));
     }
   } finally {

@@ -1,0 +1,54 @@
+import { textToHtmlChunks } from '../mail/text_to_html.js';
+import type { StoredEmail } from '../storage/emails_repository.js';
+
+/** Longest piece of a long text field written at once, in characters. */
+const pieceLength = 32 * 1024;
+
+/** A JSON string literal of `text` in pieces, none of them splitting a surrogate pair. */
+function* jsonString(pieces: Iterable<string>): Generator<string> {
+  yield '"';
+  for (const piece of pieces) {
+    for (let start = 0; start < piece.length;) {
+      let end = Math.min(start + pieceLength, piece.length);
+      const last = piece.charCodeAt(end - 1);
+      if (end < piece.length && last >= 0xd800 && last <= 0xdbff) end++;
+      yield JSON.stringify(piece.slice(start, end)).slice(1, -1);
+      start = end;
+    }
+  }
+  yield '"';
+}
+
+/** One e-mail object, in the field order of the e-mail record, its long texts in pieces. */
+function* emailJson(email: StoredEmail): Generator<string> {
+  const { id, from, subject, to, html, htmlFromText, text, date, tls, attachments } = email;
+  yield `{"id":${JSON.stringify(id)},"from":${JSON.stringify(from)},"subject":${JSON.stringify(subject)},"to":${JSON.stringify(to)},"html":`;
+  yield* jsonString(htmlFromText ? textToHtmlChunks(text) : [html]);
+  yield ',"text":';
+  yield* jsonString([text]);
+  yield `,"date":${JSON.stringify(date)}`;
+  if (tls !== undefined) yield `,"tls":${tls}`;
+  yield `,"attachments":${JSON.stringify(attachments)}}`;
+}
+
+/**
+ * The inbox reply `{"data": [e-mail, ...]}` in pieces of at most about 32 KB: each e-mail
+ * is read only when the previous one has been written, and its long texts (and the HTML
+ * made from a text) are written piece by piece, so that a mailbox full of large mail is
+ * never held in memory as one large string. E-mails gone since `ids` was read are left out.
+ */
+export function* inboxJson(
+  ids: readonly string[],
+  read: (id: string) => StoredEmail | null,
+): Generator<string> {
+  yield '{"data":[';
+  let separator = '';
+  for (const id of ids) {
+    const email = read(id);
+    if (!email) continue;
+    yield separator;
+    yield* emailJson(email);
+    separator = ',';
+  }
+  yield ']}';
+}
