@@ -13,6 +13,9 @@ import { AppLifecycleCapacitor } from './capacitor/app_lifecycle_capacitor';
 import { ClipboardPortCapacitor } from './capacitor/clipboard_port_capacitor';
 import { PreferencesStoreCapacitor } from './capacitor/preferences_store_capacitor';
 import type { ClipboardPort } from './clipboard_port';
+import type { FileSaver } from './file_saver';
+import { FileSaverCapacitor } from './capacitor/file_saver_capacitor';
+import { FileSaverWeb } from './web/file_saver_web';
 import type { HostedBackend } from './hosted_backend';
 import type { NotificationPermission } from './notification_permission';
 import type { PackageInfo } from './package_info';
@@ -59,6 +62,8 @@ export interface Platform {
   readonly autofill: AutofillChannel;
   /** The app's own files kept on the device for offline starts. */
   readonly appShellCache: AppShellCache;
+  /** Hands files (attachments) to the user. */
+  readonly fileSaver: FileSaver;
 }
 
 /**
@@ -90,6 +95,7 @@ function createPlatform(): Platform {
     appShellCache: native
       ? new AppShellCacheCapacitor()
       : new AppShellCacheWeb(buildSettings.cachesAppShell),
+    fileSaver: native ? new FileSaverCapacitor() : new FileSaverWeb(),
   };
 }
 
