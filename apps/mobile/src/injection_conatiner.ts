@@ -1,5 +1,6 @@
 import { BoxStore } from '@brellix/box-store';
 import type { AxiosInstance } from 'axios';
+import { LinkHelper } from './core/helper/link_helper';
 import { ServiceLocator } from './core/helper/service_locator';
 import { DioClient, httpClientToken } from './core/network/dio_client';
 import { platform } from './core/platform/platform';
@@ -88,6 +89,8 @@ export function initializeDependencies(): void {
       dependsOn: [FirebaseService],
     },
   );
+  // The store page that link handling opens is this remote value, read at each opening.
+  LinkHelper.setStoreLink(() => sl.get(RemoteConfigService).appUpdateLink);
   // 7. AnalyticsService, waits for FirebaseService; ready once the app-open event is sent.
   sl.registerSingletonAsync(
     AnalyticsService,

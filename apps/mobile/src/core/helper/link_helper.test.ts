@@ -63,4 +63,18 @@ describe('LinkHelper', () => {
     await expect(LinkHelper.openAppPagePlayStore()).resolves.toBeUndefined();
     expect(launcher.opened).toEqual(['https://brellix.test/']);
   });
+
+  it('opens no store page until start-up gives the store link, then reads it at each opening', async () => {
+    const launcher = new RecordingLauncher();
+    LinkHelper.targets = { ...LinkHelper.targets, launcher: () => launcher };
+    await LinkHelper.openAppPagePlayStore();
+    expect(launcher.opened).toEqual([]);
+
+    let link = 'https://play.example/one';
+    LinkHelper.setStoreLink(() => link);
+    await LinkHelper.openAppPagePlayStore();
+    link = 'https://play.example/two';
+    await LinkHelper.openAppPagePlayStore();
+    expect(launcher.opened).toEqual(['https://play.example/one', 'https://play.example/two']);
+  });
 });

@@ -1,7 +1,6 @@
 import { buildSettings } from '../../config/build_settings';
 import type { UrlLauncher } from '../platform/url_launcher';
 import { platform } from '../platform/platform';
-import { RemoteConfigService } from '../services/remote_config_service';
 
 /** Where the links lead; replaceable in tests. */
 export interface LinkTargets {
@@ -16,17 +15,18 @@ const defaultTargets: LinkTargets = {
   launcher: () => platform.urlLauncher,
   supportEmail: () => buildSettings.supportEmail,
   privacyUrl: () => buildSettings.privacyUrl,
-  // Looked up at call time: a static import of the service container from here would close an
-  // import cycle (container → screens → this helper → container) that breaks start-up.
-  storeLink: async () => {
-    const { sl } = await import('../../injection_conatiner');
-    return sl.get(RemoteConfigService).appUpdateLink;
-  },
+  // There is no store page to open until start-up says where the link comes from.
+  storeLink: () => Promise.reject(new Error('No store link has been given')),
 };
 
 /** Opens links in an application outside the app: the browser, the mail app or the store. */
 export class LinkHelper {
   static targets: LinkTargets = defaultTargets;
+
+  /** Gives link handling the app's store page: start-up passes the reader of the remote value. */
+  static setStoreLink(read: () => string | Promise<string>): void {
+    LinkHelper.targets = { ...LinkHelper.targets, storeLink: () => Promise.resolve().then(read) };
+  }
 
   /** Restores the real targets (after a test replaced them). */
   static resetTargets(): void {
