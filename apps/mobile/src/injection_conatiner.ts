@@ -9,6 +9,7 @@ import { FirebaseService } from './core/services/firebase_service';
 import { AnalyticsService } from './core/services/analytics_service';
 import { AppStartupManager } from './core/services/app_startup_manager';
 import { RemoteConfigService } from './core/services/remote_config_service';
+import { fcmTokenName } from './core/services/fcm_token_name';
 import { SettingsService } from './core/services/settings_service';
 import { StoreReviewScheduler } from './core/services/store_review_scheduler';
 import { UpdateCheckerService } from './core/services/update_checker_service';
@@ -47,9 +48,6 @@ import { ManageFavoriteEmailsUseCase } from './features/emails/domain/use_cases/
 
 /** The process-wide service container. */
 export const sl = new ServiceLocator();
-
-/** Instance name of the device's push-messaging token: `sl.get(String, fcmTokenName)`. */
-export const fcmTokenName = 'fcmToken';
 
 /**
  * Registers every long-lived service as an asynchronously built singleton with its wait list, in

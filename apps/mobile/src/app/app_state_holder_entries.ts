@@ -13,9 +13,9 @@ import { sl } from '../injection_conatiner';
 export const appStateHolderEntries: StateHolderEntry[] = [
   // MailboxCubit (first use), FavoriteCubit (first use), InboxCubit (atOnce: its inbox schedule
   // starts at launch), CustomDomainCubit (first use), UserCubit (first use).
-  { token: MailboxCubit, create: () => new MailboxCubit() },
+  { token: MailboxCubit, create: () => MailboxCubit.fromServiceLocator(sl) },
   { token: FavoriteCubit, create: () => FavoriteCubit.fromServiceLocator(sl) },
   { token: InboxCubit, create: () => InboxCubit.fromServiceLocator(sl), atOnce: true },
   { token: CustomDomainCubit, create: () => CustomDomainCubit.fromServiceLocator(sl) },
-  { token: UserCubit, create: () => new UserCubit() },
+  { token: UserCubit, create: () => UserCubit.fromServiceLocator(sl) },
 ];

@@ -35,6 +35,7 @@ import { HomePage } from '../home_page';
 import { HomeServicesContext, type HomeServices } from '../home_services';
 import { InMemoryEmailsRepository } from './in_memory_emails_repository';
 import { InMemoryMailboxesRepository } from './in_memory_mailboxes_repository';
+import { notInThisTest } from '../../../test_support/not_in_this_test';
 
 class ClipboardRecorder extends ClipboardPort {
   readonly texts: string[] = [];
@@ -145,6 +146,7 @@ export class HomeWorld {
       listenMailboxes: () => listenMailboxes,
       manageMailboxes: () => manageMailboxes,
       listenUser: () => listenUser,
+      fetchDomains: notInThisTest('fetchDomains'),
       analytics: () => ({ logMailboxCreation: () => Promise.resolve() }) as never,
       feedback: {
         showLoading: (operation) => operation,
@@ -154,7 +156,17 @@ export class HomeWorld {
     const cubit = this.mailboxCubit;
     this.holders = new AppStateHolders([
       { token: MailboxCubit, create: () => cubit },
-      { token: UserCubit, create: () => new UserCubit({ listenUser: () => listenUser }) },
+      {
+        token: UserCubit,
+        create: () =>
+          new UserCubit({
+            listenUser: () => listenUser,
+            manageUser: notInThisTest('manageUser'),
+            manageMailboxes: notInThisTest('manageMailboxes'),
+            analytics: notInThisTest('analytics'),
+            fcmToken: notInThisTest('fcmToken'),
+          }),
+      },
       {
         token: FavoriteCubit,
         create: () => new FavoriteCubit(new ManageFavoriteEmailsUseCase(this.emails)),

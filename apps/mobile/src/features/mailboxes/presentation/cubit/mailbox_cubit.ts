@@ -3,11 +3,11 @@ import { LoadingDialog } from '../../../../core/dialogs/loading_dialog';
 import { ValueNotifierExtension } from '../../../../core/extensions/value_notifier_extension';
 import { Cubit } from '../../../../core/helper/cubit';
 import { JwtDecoder } from '../../../../core/helper/jwt_decoder';
+import type { ServiceLocator } from '../../../../core/helper/service_locator';
 import { SnackBarHelper } from '../../../../core/helper/snack_bar_helper';
 import type { ApiMessage } from '../../../../core/result/api_message';
 import type { Result } from '../../../../core/result/result';
 import { AnalyticsService } from '../../../../core/services/analytics_service';
-import { sl } from '../../../../injection_conatiner';
 import type { DomainEntity } from '../../../domains/domain/entities/domain_entity';
 import { FetchDomainsUseCase } from '../../../domains/domain/use_cases/fetch_domains_use_case';
 import { ListenUserUseCase } from '../../../user/domain/use_cases/listen_user_use_case';
@@ -40,13 +40,13 @@ export const defaultMailboxFeedback: MailboxFeedback = {
   showError: (title, subtitle) => SnackBarHelper.showError(title, { subtitle }),
 };
 
-/** Collaborators, looked up in the service container on first use unless given. */
+/** Collaborators, each looked up when first needed. */
 export interface MailboxCubitDeps {
-  listenMailboxes?: () => ListenMailboxesUseCase;
-  manageMailboxes?: () => ManageMailboxesUseCase;
-  fetchDomains?: () => FetchDomainsUseCase;
-  listenUser?: () => ListenUserUseCase;
-  analytics?: () => AnalyticsService;
+  listenMailboxes: () => ListenMailboxesUseCase;
+  manageMailboxes: () => ManageMailboxesUseCase;
+  fetchDomains: () => FetchDomainsUseCase;
+  listenUser: () => ListenUserUseCase;
+  analytics: () => AnalyticsService;
   feedback?: MailboxFeedback;
 }
 
@@ -83,13 +83,24 @@ export class MailboxCubit extends Cubit<MailboxState> {
   private readonly _feedback: MailboxFeedback;
   private readonly _subscriptions: Array<() => void> = [];
 
-  constructor(deps: MailboxCubitDeps = {}) {
+  /** The app's mailbox state holder, over the services of the container. */
+  static fromServiceLocator(sl: ServiceLocator): MailboxCubit {
+    return new MailboxCubit({
+      listenMailboxes: () => sl.get(ListenMailboxesUseCase),
+      manageMailboxes: () => sl.get(ManageMailboxesUseCase),
+      fetchDomains: () => sl.get(FetchDomainsUseCase),
+      listenUser: () => sl.get(ListenUserUseCase),
+      analytics: () => sl.get(AnalyticsService),
+    });
+  }
+
+  constructor(deps: MailboxCubitDeps) {
     super(new MailboxState());
-    this._listenMailboxes = deps.listenMailboxes ?? (() => sl.get(ListenMailboxesUseCase));
-    this._manageMailboxes = deps.manageMailboxes ?? (() => sl.get(ManageMailboxesUseCase));
-    this._fetchDomains = deps.fetchDomains ?? (() => sl.get(FetchDomainsUseCase));
-    this._listenUser = deps.listenUser ?? (() => sl.get(ListenUserUseCase));
-    this._analytics = deps.analytics ?? (() => sl.get(AnalyticsService));
+    this._listenMailboxes = deps.listenMailboxes;
+    this._manageMailboxes = deps.manageMailboxes;
+    this._fetchDomains = deps.fetchDomains;
+    this._listenUser = deps.listenUser;
+    this._analytics = deps.analytics;
     this._feedback = deps.feedback ?? defaultMailboxFeedback;
 
     const listen = this._listenMailboxes();

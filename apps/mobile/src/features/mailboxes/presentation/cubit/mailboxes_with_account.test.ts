@@ -22,6 +22,7 @@ import { FeedbackRecorder, NavigatorRecorder } from '../../test_support/recorder
 import type { MailboxModel } from '../../data/models/mailbox_model';
 import { ListenMailboxesUseCase } from '../../domain/use_cases/listen_mailboxes_use_case';
 import { MailboxCubit } from './mailbox_cubit';
+import { notInThisTest } from '../../../../test_support/not_in_this_test';
 
 let service: RunningMailService;
 let world: AppWorld;
@@ -68,6 +69,7 @@ it('creates mailboxes, merges the account mailboxes at sign-in, hides and restor
     listenMailboxes: () => listenMailboxes,
     manageMailboxes: () => world.manageMailboxes,
     listenUser: () => world.listenUser,
+    fetchDomains: notInThisTest('fetchDomains'),
     analytics: () => analytics,
     feedback: mailboxFeedback,
   });

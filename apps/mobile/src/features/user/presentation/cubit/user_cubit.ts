@@ -5,8 +5,9 @@ import { Cubit } from '../../../../core/helper/cubit';
 import { SnackBarHelper } from '../../../../core/helper/snack_bar_helper';
 import type { ApiMessage } from '../../../../core/result/api_message';
 import type { Result } from '../../../../core/result/result';
+import type { ServiceLocator } from '../../../../core/helper/service_locator';
 import { AnalyticsService } from '../../../../core/services/analytics_service';
-import { fcmTokenName, sl } from '../../../../injection_conatiner';
+import { fcmTokenName } from '../../../../core/services/fcm_token_name';
 import { ManageMailboxesUseCase } from '../../../mailboxes/domain/use_cases/manage_mailboxes_use_case';
 import type { UserEntity } from '../../domain/entities/user_entity';
 import { ListenUserUseCase } from '../../domain/use_cases/listen_user_use_case';
@@ -32,14 +33,14 @@ export const defaultUserFeedback: UserFeedback = {
   showSuccess: (title) => SnackBarHelper.showSuccess(title),
 };
 
-/** Collaborators, looked up in the service container on first use unless given. */
+/** Collaborators, each looked up when first needed. */
 export interface UserCubitDeps {
-  listenUser?: () => ListenUserUseCase;
-  manageUser?: () => ManageUserUseCase;
-  manageMailboxes?: () => ManageMailboxesUseCase;
-  analytics?: () => AnalyticsService;
+  listenUser: () => ListenUserUseCase;
+  manageUser: () => ManageUserUseCase;
+  manageMailboxes: () => ManageMailboxesUseCase;
+  analytics: () => AnalyticsService;
   /** This device's push-messaging token ("" when it has none). */
-  fcmToken?: () => string;
+  fcmToken: () => string;
   feedback?: UserFeedback;
   /** Where failures of background work (mailbox refresh, analytics) are reported. */
   onBackgroundFault?: (fault: unknown) => void;
@@ -59,13 +60,24 @@ export class UserCubit extends Cubit<UserState> {
   private readonly _onBackgroundFault: (fault: unknown) => void;
   private readonly _stopFollowing: () => void;
 
-  constructor(deps: UserCubitDeps = {}) {
+  /** The app's user state holder, over the services of the container. */
+  static fromServiceLocator(sl: ServiceLocator): UserCubit {
+    return new UserCubit({
+      listenUser: () => sl.get(ListenUserUseCase),
+      manageUser: () => sl.get(ManageUserUseCase),
+      manageMailboxes: () => sl.get(ManageMailboxesUseCase),
+      analytics: () => sl.get(AnalyticsService),
+      fcmToken: () => sl.get<string>(String, fcmTokenName),
+    });
+  }
+
+  constructor(deps: UserCubitDeps) {
     super(new UserLoggedOut());
-    this._listenUser = deps.listenUser ?? (() => sl.get(ListenUserUseCase));
-    this._manageUser = deps.manageUser ?? (() => sl.get(ManageUserUseCase));
-    this._manageMailboxes = deps.manageMailboxes ?? (() => sl.get(ManageMailboxesUseCase));
-    this._analytics = deps.analytics ?? (() => sl.get(AnalyticsService));
-    this._fcmToken = deps.fcmToken ?? (() => sl.get<string>(String, fcmTokenName));
+    this._listenUser = deps.listenUser;
+    this._manageUser = deps.manageUser;
+    this._manageMailboxes = deps.manageMailboxes;
+    this._analytics = deps.analytics;
+    this._fcmToken = deps.fcmToken;
     this._feedback = deps.feedback ?? defaultUserFeedback;
     this._onBackgroundFault =
       deps.onBackgroundFault ?? ((fault) => console.warn('User background work failed:', fault));
