@@ -85,6 +85,10 @@ export default defineConfig({
    */
   test: {
     restoreMocks: true,
+    // Screen tests start the mail service as a child process and render whole screens; on a busy
+    // machine that takes far longer than the defaults (5 s a test, 10 s a hook) allow.
+    testTimeout: 20_000,
+    hookTimeout: 60_000,
     projects: [
       {
         extends: true,
