@@ -1,3 +1,5 @@
+import { AppLifecycle } from './core/platform/app_lifecycle';
+import { EventStream } from './core/platform/event_stream';
 import { BoxStore } from '@brellix/box-store';
 import type { AxiosInstance } from 'axios';
 import { LinkHelper } from './core/helper/link_helper';
@@ -99,6 +101,10 @@ export function initializeDependencies(): void {
     },
     { dependsOn: [FirebaseService] },
   );
+
+  // The platform's event streams and app lifecycle, for the live inbox.
+  sl.registerSingleton(EventStream, platform.eventStream);
+  sl.registerSingleton(AppLifecycle, platform.appLifecycle);
 
   // 8. This device's push-messaging token ("" when there is none); a failure fails start-up.
   sl.registerSingletonAsync(

@@ -16,6 +16,9 @@ import type { ClipboardPort } from './clipboard_port';
 import type { FileSaver } from './file_saver';
 import { FileSaverCapacitor } from './capacitor/file_saver_capacitor';
 import { FileSaverWeb } from './web/file_saver_web';
+import { EventStreamCapacitor } from './capacitor/event_stream_capacitor';
+import type { EventStream } from './event_stream';
+import { EventStreamWeb } from './web/event_stream_web';
 import type { HostedBackend } from './hosted_backend';
 import type { NotificationPermission } from './notification_permission';
 import type { PackageInfo } from './package_info';
@@ -64,6 +67,8 @@ export interface Platform {
   readonly appShellCache: AppShellCache;
   /** Hands files (attachments) to the user. */
   readonly fileSaver: FileSaver;
+  /** Server-Sent Events (the live inbox). */
+  readonly eventStream: EventStream;
 }
 
 /**
@@ -96,6 +101,7 @@ function createPlatform(): Platform {
       ? new AppShellCacheCapacitor()
       : new AppShellCacheWeb(buildSettings.cachesAppShell),
     fileSaver: native ? new FileSaverCapacitor() : new FileSaverWeb(),
+    eventStream: native ? new EventStreamCapacitor() : new EventStreamWeb(),
   };
 }
 

@@ -1,6 +1,6 @@
 import { AppLifecycle } from '../../platform/app_lifecycle';
 
-/** App lifecycle driven by the test: `resume()` plays a return to the foreground. */
+/** App lifecycle driven by the test: `resume()` and `pause()` play the moves. */
 export class AppLifecycleFake extends AppLifecycle {
   private _resume = new Set<() => void>();
   private _pause = new Set<() => void>();
@@ -27,5 +27,11 @@ export class AppLifecycleFake extends AppLifecycle {
   resume(): void {
     this.active = true;
     for (const listener of [...this._resume]) listener();
+  }
+
+  /** Plays a move to the background. */
+  pause(): void {
+    this.active = false;
+    for (const listener of [...this._pause]) listener();
   }
 }

@@ -1,3 +1,7 @@
+import type { AxiosInstance } from 'axios';
+import { httpClientToken } from '../../../../core/network/dio_client';
+import { AppLifecycle } from '../../../../core/platform/app_lifecycle';
+import { EventStream } from '../../../../core/platform/event_stream';
 import { ValueNotifierExtension } from '../../../../core/extensions/value_notifier_extension';
 import { Cubit } from '../../../../core/helper/cubit';
 import { valueEquals } from '../../../../core/helper/value_equals';
@@ -9,6 +13,7 @@ import type { MailboxEntity } from '../../../mailboxes/domain/entities/mailbox_e
 import { ListenMailboxesUseCase } from '../../../mailboxes/domain/use_cases/listen_mailboxes_use_case';
 import { ManageEmailsUseCase } from '../../domain/use_cases/manage_emails_use_case';
 import { InboxState } from './inbox_state';
+import { InboxLiveUpdates } from './inbox_live_updates';
 
 /** The periodic timer the poll runs on; the default wraps the globals, so fake timers see it. */
 export interface PollTimer {
@@ -28,7 +33,15 @@ export interface InboxCubitDeps {
   timer?: PollTimer;
   /** Where a poll that failed with a program fault (a reply of the wrong shape) is reported. */
   onPollFault?: (fault: unknown) => void;
+  /**
+   * The live stream of the selected mailbox, built with the function to call when new mail
+   * may be waiting; without it the poll alone keeps the inbox current.
+   */
+  liveUpdates?: (onNewMail: () => void) => InboxLiveUpdates;
 }
+
+/** The live events of a mailbox, relative to the service's base address (query "token"). */
+export const inboxEventsPath = '/v2/emails/events';
 
 /** The inbox poll period. */
 export const inboxPollPeriodMs = 5000;
@@ -46,6 +59,7 @@ export class InboxCubit extends Cubit<InboxState> {
   private readonly _onPollFault: (fault: unknown) => void;
   private _pollHandle: unknown = undefined;
   private _stopFollowing: () => void;
+  private readonly _live: InboxLiveUpdates | null;
   private _fetchesStarted = 0;
   private _lastApplied = 0;
 
@@ -54,6 +68,18 @@ export class InboxCubit extends Cubit<InboxState> {
     return new InboxCubit({
       manageEmails: () => sl.get(ManageEmailsUseCase),
       selectedMailbox: () => sl.get(ListenMailboxesUseCase).repository.selectedMailbox,
+      liveUpdates: sl.isRegistered(EventStream)
+        ? (onNewMail) =>
+            new InboxLiveUpdates({
+              stream: sl.get(EventStream),
+              lifecycle: sl.get(AppLifecycle),
+              eventsUrl: (token) =>
+                sl
+                  .get<AxiosInstance>(httpClientToken)
+                  .getUri({ url: inboxEventsPath, params: { token } }),
+              onNewMail,
+            })
+        : undefined,
     });
   }
 
@@ -62,9 +88,12 @@ export class InboxCubit extends Cubit<InboxState> {
     this._manageEmails = deps.manageEmails;
     this._timer = deps.timer ?? globalPollTimer;
     this._onPollFault = deps.onPollFault ?? ((fault) => console.error('Inbox poll failed:', fault));
+    // A live event only makes the next fetch happen sooner, through the poll's own path.
+    this._live = deps.liveUpdates?.(() => this._refreshInBackground()) ?? null;
     this._stopFollowing = ValueNotifierExtension.listen(deps.selectedMailbox(), (mailbox) => {
       this.emit(new InboxState(this.state.emails, mailbox));
       this._refreshInBackground();
+      this._live?.follow(mailbox?.token ?? null);
     });
     this._scheduleFetchEmails();
   }
@@ -95,6 +124,7 @@ export class InboxCubit extends Cubit<InboxState> {
 
   override close(): Promise<void> {
     this._stopFollowing();
+    this._live?.close();
     this._stopFollowing = () => undefined;
     if (this._pollHandle !== undefined) this._timer.clearInterval(this._pollHandle);
     this._pollHandle = undefined;
