@@ -53,16 +53,16 @@ export const AttachmentRules = {
   },
 
   /**
-   * The name a sender gave, made harmless: only the part after the last "/" or "\",
-   * without control or format characters, without leading dots and spaces, at most
-   * `maxFilenameLength` characters; "attachment" when nothing is left.
+   * The name a sender gave, made harmless: only the part after the last "/" or "\", each
+   * run of white space as one space, without control or format characters, without leading
+   * dots and spaces, at most `maxFilenameLength` characters; "attachment" when nothing is left.
    */
   cleanFilename(name: string | undefined): string {
     const base = (name ?? '').split(/[/\\]/).pop() ?? '';
     const cleaned = base
       .normalize('NFC')
-      .replace(unsafeCharacters, '')
       .replace(/\s+/g, ' ')
+      .replace(unsafeCharacters, '')
       .replace(/^[.\s]+/, '')
       .trim();
     const characters = Array.from(cleaned);
