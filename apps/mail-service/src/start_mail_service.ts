@@ -49,6 +49,7 @@ import { EmailsRepository } from './storage/emails_repository.js';
 import { MailboxesRepository } from './storage/mailboxes_repository.js';
 import { openDatabase } from './storage/open_database.js';
 import { PurgeTimer } from './storage/purge_timer.js';
+import { ServiceLogger } from './log/service_logger.js';
 
 export interface MailServiceHandle {
   httpUrl: string;
@@ -63,11 +64,8 @@ export interface StartOptions extends Partial<MailServiceSettings> {
   now?: Clock;
   /** For tests: sees the SQLite database once it is open (to inject faults such as a full disk). */
   onDatabaseOpened?: (db: Database) => void;
-}
-
-function logError(message: string, error: unknown): void {
-  const detail = error instanceof Error ? (error.stack ?? error.message) : String(error);
-  process.stderr.write(`mail-service: ${message}: ${detail}\n`);
+  /** Receives every log line (default: written to stderr). */
+  logLine?: (line: string) => void;
 }
 
 function urlHost(host: string): string {
@@ -75,8 +73,15 @@ function urlHost(host: string): string {
 }
 
 export async function startMailService(options: StartOptions = {}): Promise<MailServiceHandle> {
-  const { now: clock = Date.now, onDatabaseOpened, ...overrides } = options;
+  const {
+    now: clock = Date.now,
+    logLine = (line: string) => process.stderr.write(`${line}\n`),
+    onDatabaseOpened,
+    ...overrides
+  } = options;
   const settings: MailServiceSettings = { ...defaultSettings(), ...overrides };
+  const logger = new ServiceLogger(logLine, settings.verbose);
+  const logError = (message: string, error: unknown): void => logger.error(message, error);
   const mailDomains = settings.mailDomains.map((name) => name.replace(/^@/, '').toLowerCase());
   const dataDir = path.resolve(settings.dataDir);
   await mkdir(dataDir, { recursive: true });
@@ -123,8 +128,12 @@ export async function startMailService(options: StartOptions = {}): Promise<Mail
   purge.start();
 
   const app = buildHttpApp({
-    verbose: settings.verbose,
-    logError,
+    logger,
+    timeouts: {
+      requestTimeoutMs: settings.httpRequestTimeoutMs,
+      headersTimeoutMs: settings.httpHeadersTimeoutMs,
+      keepAliveTimeoutMs: settings.httpKeepAliveTimeoutMs,
+    },
     contentSecurityPolicy: contentSecurityPolicy({
       googleSignIn: settings.googleClientId !== null && settings.googleClientId !== '',
     }),
@@ -135,7 +144,7 @@ export async function startMailService(options: StartOptions = {}): Promise<Mail
     sinks: new BackendSinks(clock, settings.pushTokenFails),
     remoteConfig: new RemoteConfigReader(
       settings.remoteConfigFile ?? path.join(dataDir, 'remote-config.json'),
-      (message) => process.stderr.write(`mail-service: ${message}\n`),
+      (message) => logger.warn(message),
     ),
     pushTokenKey: deriveKey(secret, 'pushTokens'),
     testControls: settings.backendTestControls,
@@ -162,12 +171,11 @@ export async function startMailService(options: StartOptions = {}): Promise<Mail
       maxMessageBytes: settings.maxMessageBytes,
       tlsCert: settings.tlsCert,
       tlsKey: settings.tlsKey,
-      verbose: settings.verbose,
+      logger,
       clock,
       resolver: new RecipientResolver(mailDomains, customDomains, mailboxes, clock),
       emails,
       onStored,
-      logError,
     });
   } catch (error) {
     purge.stop();

@@ -35,6 +35,9 @@ export function defaultSettings(): MailServiceSettings {
     maxStreamsPerClient: 20,
     streamHeartbeatMs: 25_000,
     mailWatchIntervalMs: 200,
+    httpRequestTimeoutMs: 30_000,
+    httpHeadersTimeoutMs: 10_000,
+    httpKeepAliveTimeoutMs: 5_000,
     verbose: false,
   };
 }

@@ -65,6 +65,12 @@ export interface MailServiceSettings {
   streamHeartbeatMs: number;
   /** How often, while any event stream is open, the database is checked for mail stored by other processes. */
   mailWatchIntervalMs: number;
+  /** Longest time from the start of an HTTP request to the end of its body (then 408). */
+  httpRequestTimeoutMs: number;
+  /** Longest time to receive an HTTP request's headers (then 408). */
+  httpHeadersTimeoutMs: number;
+  /** How long an idle keep-alive HTTP connection stays open. */
+  httpKeepAliveTimeoutMs: number;
   /** Log each request and SMTP session to stderr. */
   verbose: boolean;
 }

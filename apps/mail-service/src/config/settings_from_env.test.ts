@@ -44,6 +44,9 @@ describe('settings from the environment', () => {
       TOKEN_SECRET: 'a-long-enough-secret',
       TLS_CERT: '/c.pem',
       TLS_KEY: '/k.pem',
+      HTTP_REQUEST_TIMEOUT_MS: '20000',
+      HTTP_HEADERS_TIMEOUT_MS: '4000',
+      HTTP_KEEP_ALIVE_TIMEOUT_MS: '3000',
     });
     expect(settings).toMatchObject({
       host: '0.0.0.0',
@@ -67,6 +70,9 @@ describe('settings from the environment', () => {
       tokenSecret: 'a-long-enough-secret',
       tlsCert: '/c.pem',
       tlsKey: '/k.pem',
+      httpRequestTimeoutMs: 20_000,
+      httpHeadersTimeoutMs: 4000,
+      httpKeepAliveTimeoutMs: 3000,
     });
   });
 
@@ -99,6 +105,8 @@ describe('settings from the environment', () => {
     ['MAX_MESSAGE_BYTES', '10'],
     ['MAILBOX_MAX_MESSAGES', '0'],
     ['MAILBOX_MAX_BYTES', '25MB'],
+    ['HTTP_REQUEST_TIMEOUT_MS', '0'],
+    ['HTTP_KEEP_ALIVE_TIMEOUT_MS', 'soon'],
   ])('refuses %s=%j with a message naming it', (key, value) => {
     expect(() => settingsFromEnv({ [key]: value })).toThrow(SettingsError);
     expect(() => settingsFromEnv({ [key]: value })).toThrow(key);

@@ -115,6 +115,27 @@ export function settingsFromEnv(env: Env): MailServiceSettings {
     maxStreamsPerClient: integer(env, 'MAX_STREAMS_PER_CLIENT', d.maxStreamsPerClient, 1, 100_000),
     streamHeartbeatMs: integer(env, 'STREAM_HEARTBEAT_MS', d.streamHeartbeatMs, 10, 3600 * 1000),
     mailWatchIntervalMs: integer(env, 'MAIL_WATCH_INTERVAL_MS', d.mailWatchIntervalMs, 10, 60_000),
+    httpRequestTimeoutMs: integer(
+      env,
+      'HTTP_REQUEST_TIMEOUT_MS',
+      d.httpRequestTimeoutMs,
+      100,
+      3600_000,
+    ),
+    httpHeadersTimeoutMs: integer(
+      env,
+      'HTTP_HEADERS_TIMEOUT_MS',
+      d.httpHeadersTimeoutMs,
+      100,
+      3600_000,
+    ),
+    httpKeepAliveTimeoutMs: integer(
+      env,
+      'HTTP_KEEP_ALIVE_TIMEOUT_MS',
+      d.httpKeepAliveTimeoutMs,
+      100,
+      3600_000,
+    ),
     verbose: flag(env, 'VERBOSE', d.verbose),
   };
 }

@@ -1,5 +1,13 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import type { ServiceLogger } from '../log/service_logger.js';
 import { storageFailure } from '../storage/storage_failure.js';
 import { ApiError } from './api_error.js';
 
@@ -10,49 +18,108 @@ const namesByStatus: Record<number, string> = {
   404: 'NotFound',
   405: 'MethodNotAllowed',
   406: 'NotAcceptable',
+  408: 'RequestTimeout',
   409: 'Conflict',
   413: 'PayloadTooLarge',
   415: 'UnsupportedMediaType',
+  431: 'HeadersTooLarge',
 };
 
-export interface HttpAppOptions {
-  verbose: boolean;
-  /** The Content-Security-Policy header of every reply (see `contentSecurityPolicy`). */
-  contentSecurityPolicy: string;
-  /** Where unexpected failures are reported (they answer 500 without details). */
-  logError: (message: string, error: unknown) => void;
+export interface HttpTimeouts {
+  /** Longest time from the start of a request to the end of its body. */
+  requestTimeoutMs: number;
+  /** Longest time to receive the complete request headers. */
+  headersTimeoutMs: number;
+  /** How long an idle keep-alive connection stays open between requests. */
+  keepAliveTimeoutMs: number;
 }
 
-/** The URL with the values of "token" query parameters replaced. */
-export function redactTokens(url: string): string {
-  return url.replace(/([?&]token=)[^&#]*/gi, '$1[redacted]');
+export interface HttpAppOptions {
+  logger: ServiceLogger;
+  /** The Content-Security-Policy header of every reply (see `contentSecurityPolicy`). */
+  contentSecurityPolicy: string;
+  timeouts: HttpTimeouts;
 }
 
 function isApiPath(url: string): boolean {
   return /^\/(api|backend)(\/|\?|$)/.test(url);
 }
 
+function envelope(name: string, message: string): string {
+  return JSON.stringify({ error: { name, message } });
+}
+
+/** The reply to a request the HTTP parser refused (or that timed out), on the raw socket. */
+function clientErrorReply(error: NodeJS.ErrnoException): { status: number; body: string } {
+  if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') {
+    return { status: 408, body: envelope('RequestTimeout', 'The request took too long to arrive') };
+  }
+  if (error.code === 'HPE_HEADER_OVERFLOW') {
+    return { status: 431, body: envelope('HeadersTooLarge', 'The request headers are too large') };
+  }
+  return { status: 400, body: envelope('BadRequest', 'The request is not valid HTTP') };
+}
+
 /**
- * The Fastify instance with the service's reply conventions: JSON error envelopes for
- * every refusal, a 4xx (never a 5xx) for any malformed request, an empty JSON body read as
- * "no body", and the Content-Security-Policy on every reply.
+ * The request as the log shows it: method, the route's pattern ("/api/v2/emails/:id",
+ * never the URL), the names of the query parameters the route declares (never their
+ * values), the status and the time taken. Path parameters, query values and anything a
+ * route does not declare stay out, however the client encoded them.
+ */
+function requestLogLine(request: FastifyRequest, reply: FastifyReply): string {
+  const route = request.routeOptions.url ?? '(no route)';
+  const declared = (
+    request.routeOptions.schema?.querystring as { properties?: Record<string, unknown> } | undefined
+  )?.properties;
+  const query = request.query as Record<string, unknown> | undefined;
+  const keys =
+    declared && query ? Object.keys(declared).filter((key) => query[key] !== undefined) : [];
+  const queryText = keys.length > 0 ? `?${keys.map((key) => `${key}=…`).join('&')}` : '';
+  return `${request.method} ${route}${queryText} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`;
+}
+
+/**
+ * The Fastify instance with the service's reply conventions: the JSON error envelope for
+ * every refusal (also for what the HTTP parser refuses and for time-outs), a 4xx (never a
+ * 5xx) for any malformed request, an empty JSON body read as "no body", the
+ * Content-Security-Policy on every reply, time-outs for slow clients, and a log that
+ * names routes, never URLs.
  */
 export function buildHttpApp(options: HttpAppOptions): FastifyInstance {
+  const { logger, timeouts } = options;
   const app = Fastify({
-    logger: options.verbose
-      ? {
-          level: 'info',
-          stream: process.stderr,
-          // Mailbox tokens travel in the query string: keep them out of the log.
-          serializers: {
-            req: (request: { method: string; url: string }) => ({
-              method: request.method,
-              url: redactTokens(request.url),
-            }),
-          },
-        }
-      : false,
+    logger: false,
     bodyLimit: 1024 * 1024,
+    requestTimeout: timeouts.requestTimeoutMs,
+    keepAliveTimeout: timeouts.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: Math.min(timeouts.headersTimeoutMs, timeouts.requestTimeoutMs),
+      // The server checks the two time-outs above at this interval.
+      connectionsCheckingInterval: Math.max(
+        50,
+        Math.min(
+          30_000,
+          Math.floor(Math.min(timeouts.headersTimeoutMs, timeouts.requestTimeoutMs) / 4),
+        ),
+      ),
+      // Checked below, so that the refusal has the error envelope too.
+      requireHostHeader: false,
+    },
+    clientErrorHandler: (error: NodeJS.ErrnoException, socket: Socket) => {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      const { status, body } = clientErrorReply(error);
+      logger.info(`refused a request: ${error.code ?? 'client error'} (${status})`);
+      if (socket.writable) {
+        socket.write(
+          `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? 'Error'}\r\n` +
+            'Content-Type: application/json; charset=utf-8\r\n' +
+            `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+            'X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n' +
+            body,
+        );
+      }
+      socket.destroy();
+    },
     frameworkErrors: (error, _request, reply) => {
       void (reply as unknown as FastifyReply)
         .code(400)
@@ -76,6 +143,14 @@ export function buildHttpApp(options: HttpAppOptions): FastifyInstance {
     void jsonParser(request, text, done);
   });
 
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
+      done(ApiError.badRequest('The request has no Host header'));
+      return;
+    }
+    done();
+  });
+
   app.addHook('onSend', async (_request, reply, payload) => {
     // A route may set a stricter policy of its own (attachments are served with "sandbox").
     if (!reply.hasHeader('content-security-policy'))
@@ -84,6 +159,12 @@ export function buildHttpApp(options: HttpAppOptions): FastifyInstance {
     void reply.header('referrer-policy', 'no-referrer');
     return payload;
   });
+
+  if (logger.verbose) {
+    app.addHook('onResponse', async (request, reply) => {
+      logger.info(requestLogLine(request, reply));
+    });
+  }
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
@@ -96,7 +177,9 @@ export function buildHttpApp(options: HttpAppOptions): FastifyInstance {
     }
     const failure = storageFailure(error);
     if (failure !== null) {
-      options.logError(`A ${request.method} request was refused`, `storage ${failure}`);
+      logger.warn(
+        `A ${request.method} ${request.routeOptions.url ?? '(no route)'} request was refused: storage ${failure}`,
+      );
       return reply
         .code(503)
         .send(
@@ -107,7 +190,7 @@ export function buildHttpApp(options: HttpAppOptions): FastifyInstance {
           ).toBody(),
         );
     }
-    options.logError(`${request.method} ${request.url} failed`, error);
+    logger.error(`${request.method} ${request.routeOptions.url ?? '(no route)'} failed`, error);
     return reply
       .code(500)
       .send({ error: { name: 'InternalError', message: 'Internal server error' } });

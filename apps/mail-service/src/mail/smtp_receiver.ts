@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { SMTPServer, type SMTPServerDataStream, type SMTPServerSession } from 'smtp-server';
 import type { Clock } from '../config/mail_service_settings.js';
 import type { StoredMail } from '../events/mail_stored_notifier.js';
+import type { ServiceLogger } from '../log/service_logger.js';
 import type { Delivery, EmailsRepository } from '../storage/emails_repository.js';
 import { storageFailure } from '../storage/storage_failure.js';
 import { parseMessage } from './parse_message.js';
@@ -13,13 +14,12 @@ export interface SmtpReceiverOptions {
   maxMessageBytes: number;
   tlsCert: string | null;
   tlsKey: string | null;
-  verbose: boolean;
+  logger: ServiceLogger;
   clock: Clock;
   resolver: RecipientResolver;
   emails: EmailsRepository;
   /** Called with the e-mails of one message once they are committed, before the reply. */
   onStored?: (mails: StoredMail[]) => void;
-  logError: (message: string, error: unknown) => void;
 }
 
 const maxRecipients = 100;
@@ -72,7 +72,7 @@ export class SmtpReceiver {
       disabledCommands: tls ? ['AUTH'] : ['AUTH', 'STARTTLS'],
       hideSTARTTLS: !tls,
       size: options.maxMessageBytes,
-      logger: options.verbose,
+      logger: options.logger.smtpLogger(),
       banner: 'mail service ready',
       onRcptTo(address, session, callback) {
         if (session.envelope.rcptTo.length >= maxRecipients) {
@@ -91,7 +91,7 @@ export class SmtpReceiver {
         );
       },
     });
-    server.on('error', (error) => options.logError('SMTP connection error', error));
+    server.on('error', (error) => options.logger.error('SMTP connection error', error));
     await new Promise<void>((resolve, reject) => {
       const failed = (error: Error): void => reject(error);
       server.server.once('error', failed);
@@ -120,7 +120,7 @@ export class SmtpReceiver {
     try {
       parsed = await parseMessage(raw, envelopeFrom, now);
     } catch (error) {
-      options.logError(
+      options.logger.error(
         'Unreadable message refused',
         error instanceof Error ? error.message : error,
       );
@@ -143,7 +143,7 @@ export class SmtpReceiver {
       if (failure === 'full') {
         throw smtpError(452, '4.3.1 Not enough storage space for the message now; try again later');
       }
-      options.logError('Storing a message failed', failure ?? error);
+      options.logger.error('Storing a message failed', failure ?? error);
       throw smtpError(451, '4.3.0 The message could not be stored now; try again later');
     }
     const stored: StoredMail[] = deliveries.map((delivery, index) => ({
@@ -154,7 +154,7 @@ export class SmtpReceiver {
       try {
         options.onStored(stored);
       } catch (error) {
-        options.logError('Announcing stored mail failed', error);
+        options.logger.error('Announcing stored mail failed', error);
       }
     }
     return `2.0.0 Accepted for ${stored.length} mailbox(es)`;
