@@ -10,6 +10,7 @@ import {
   testEmail,
 } from '../home/tabs/test_support/memory_emails_repository';
 import { TabsHarness } from '../home/tabs/test_support/tabs_harness';
+import { attachmentServices } from './attachment_services';
 import { ViewEmailPage } from './view_email_page';
 import { viewEmailServices } from './view_email_services';
 
@@ -141,6 +142,63 @@ describe('ViewEmailPage', () => {
     it('shows no card for a mail with neither', () => {
       open(mail('Lunch?', 'Shall we meet at 12:30 in room 2201?', null));
       expect(screen.queryByRole('button', { name: /Copy code|link/ })).not.toBeInTheDocument();
+    });
+  });
+
+  describe('attachments', () => {
+    afterEach(() => attachmentServices.reset());
+
+    const withFile = EmailModel.fromJson({
+      id: 'f1',
+      from: { name: 'Ann', address: 'ann@example.com' },
+      subject: 'Report',
+      to: 'Old.Box@brellix.test',
+      html: '<p>See attached</p>',
+      text: 'See attached',
+      date: new Date().toISOString(),
+      attachments: [
+        { id: 'a1', filename: 'Report.pdf', contentType: 'application/pdf', size: 2048 },
+      ],
+    }).toEntity();
+
+    function servicesWith(tokens: Record<string, string>, asked: string[]) {
+      attachmentServices.current = {
+        mailboxTokenFor: (address) => {
+          asked.push(address);
+          return Promise.resolve(tokens[address] ?? null);
+        },
+        download: () => Promise.reject(new Error('not used')),
+        saveFile: () => Promise.reject(new Error('not used')),
+      };
+    }
+
+    it("offers a starred mail's files once its mailbox is found on the device", async () => {
+      const asked: string[] = [];
+      servicesWith({ 'Old.Box@brellix.test': 'token-9' }, asked);
+      open(withFile, [withFile]);
+      await waitFor(() =>
+        expect(screen.getByRole('button', { name: 'Download Report.pdf' })).toBeEnabled(),
+      );
+      expect(asked).toEqual(['Old.Box@brellix.test']);
+    });
+
+    it('says that the files of a starred mail whose mailbox is gone are no longer available', async () => {
+      servicesWith({}, []);
+      open(withFile, [withFile]);
+      expect(
+        await screen.findByText(
+          "This mail's mailbox is gone, so its attachments are no longer available.",
+        ),
+      ).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: 'Report.pdf' })).toBeDisabled();
+    });
+
+    it('looks no mailbox up for a mail without files', () => {
+      const asked: string[] = [];
+      servicesWith({}, asked);
+      open(testEmail('a'));
+      expect(screen.queryByRole('region', { name: 'Attachments' })).not.toBeInTheDocument();
+      expect(asked).toEqual([]);
     });
   });
 });

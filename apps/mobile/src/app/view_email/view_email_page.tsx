@@ -2,16 +2,20 @@ import { useAppRouter } from '../../config/use_app_router';
 import { useRouteExtra } from '../../config/use_route_extra';
 import { AppBackButton } from '../../core/themes/app_back_button';
 import type { EmailEntity } from '../../features/emails/domain/entities/email_entity';
+import { AttachmentList } from './attachment_list';
 import { EmailHeader } from './email_header';
 import { FavoriteButton } from './favorite_button';
 import { MailWebView } from './mail_web_view';
 import { ReadingCard } from './reading_card';
+import { useMailboxToken } from './use_mailbox_token';
 import './view_email_page.css';
 
 /** One message: sender header, subject and the HTML body; the heart stars it on the device. */
 export function ViewEmailPage() {
   const email = useRouteExtra<EmailEntity>();
   const router = useAppRouter();
+  const hasFiles = (email?.attachments?.length ?? 0) > 0;
+  const token = useMailboxToken(email?.to ?? '', hasFiles);
   if (email === undefined) return null;
   return (
     <div className="app-page view-email">
@@ -20,6 +24,7 @@ export function ViewEmailPage() {
         <FavoriteButton email={email} />
       </header>
       <EmailHeader email={email} />
+      {hasFiles && <AttachmentList email={email} token={token} />}
       <h1 className="view-email__subject">{email.subject}</h1>
       <ReadingCard email={email} />
       <MailWebView email={email} />
