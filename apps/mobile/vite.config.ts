@@ -1,12 +1,16 @@
 /// <reference types="vitest/config" />
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 import { startRequestLog, takeRequestLog } from './src/test_support/browser_request_log.js';
 import { guardTesterPage } from './src/test_support/browser_tester_guard.js';
+
+const here = path.dirname(new URL(import.meta.url).pathname);
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -16,10 +20,20 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 const buildNumber = process.env.APP_BUILD_NUMBER ?? '1';
 const versionName = process.env.APP_VERSION ?? pkg.version;
 
+/**
+ * react-router's package points every import at its development build (extra checks and
+ * warnings); production builds take the production build beside it.
+ */
+const reactRouterRoot = path.resolve(
+  path.dirname(createRequire(import.meta.url).resolve('react-router')),
+  '../..',
+);
+const reactRouterProduction = path.join(reactRouterRoot, 'dist/production/index.mjs');
+
 /** Colours of the installed app: the splash's purple, and the page colour of each theme. */
 const primaryColor = '#774bf4';
 
-export default defineConfig({
+export default defineConfig(({ command, mode }) => ({
   plugins: [
     react(),
     // Web app manifest and the service worker (src/service_worker.ts) that keeps the app shell
@@ -64,6 +78,16 @@ export default defineConfig({
   define: {
     __APP_BUILD_NUMBER__: JSON.stringify(buildNumber),
     __APP_VERSION__: JSON.stringify(versionName),
+    // The developers' gallery is left out of production builds unless VITE_SHOW_GALLERY asks
+    // for it (the browser tests' build does); the dead branch then drops its whole chunk.
+    __INCLUDE_GALLERY__: JSON.stringify(
+      mode !== 'production' ||
+        /^(1|true|yes|on)$/i.test(loadEnv(mode, here, 'VITE_').VITE_SHOW_GALLERY ?? ''),
+    ),
+  },
+  resolve: {
+    alias:
+      command === 'build' ? [{ find: /^react-router$/, replacement: reactRouterProduction }] : [],
   },
   // Absolute asset paths: the service answers every page path (such as "/viewEmail") with
   // index.html, and the phone shells serve the build from their own root.
@@ -157,4 +181,4 @@ export default defineConfig({
       },
     ],
   },
-});
+}));

@@ -115,7 +115,8 @@ describe('AppRouterView', () => {
 
   it('shows the update screen over the intro when an update is required', async () => {
     await renderRouter({ isUpdateAvailable: true, isFirstOpen: true });
-    expect(screen.getByRole('heading', { name: 'Update Required' })).toBeInTheDocument();
+    // Pages other than home load their code on first show.
+    expect(await screen.findByRole('heading', { name: 'Update Required' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Update Now' })).toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: 'Intro' })).not.toBeInTheDocument();
   });
@@ -131,7 +132,7 @@ describe('AppRouterView', () => {
       { path: '/', hidden: true },
       { path: '/about', hidden: false },
     ]);
-    expect(screen.getByRole('heading', { name: 'About' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'About' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /Count/ })).not.toBeInTheDocument();
 
     await step(() => screen.getByRole('button', { name: 'Back' }).click());

@@ -1,16 +1,39 @@
 import type { ComponentType } from 'react';
-import { AboutPage } from '../app/about/about_page';
-import { FaqPage } from '../app/faqs/faq_page';
-import { GalleryPage } from '../app/gallery/gallery_page';
 import { HomePage } from '../app/home/home_page';
-import { IntroPage } from '../app/intro/intro_page';
-import { UpdatePage } from '../app/update/update_page';
-import { ViewEmailPage } from '../app/view_email/view_email_page';
-import { CreateMailboxPage } from '../features/mailboxes/presentation/pages/create_mailbox_page';
-import { SwitchAccountPage } from '../features/mailboxes/presentation/pages/switch_account_page';
-import { CustomDomainPage } from '../features/domains/presentation/pages/custom_domain_page';
-import { UserAccountPage } from '../features/user/presentation/pages/user_account_page';
 import { buildSettings } from './build_settings';
+import { lazyPage } from './lazy_page';
+
+// Every page but home loads on demand: its code is a chunk of its own.
+const CreateMailboxPage = lazyPage(() =>
+  import('../features/mailboxes/presentation/pages/create_mailbox_page').then(
+    (m) => m.CreateMailboxPage,
+  ),
+);
+const SwitchAccountPage = lazyPage(() =>
+  import('../features/mailboxes/presentation/pages/switch_account_page').then(
+    (m) => m.SwitchAccountPage,
+  ),
+);
+const ViewEmailPage = lazyPage(() =>
+  import('../app/view_email/view_email_page').then((m) => m.ViewEmailPage),
+);
+const CustomDomainPage = lazyPage(() =>
+  import('../features/domains/presentation/pages/custom_domain_page').then(
+    (m) => m.CustomDomainPage,
+  ),
+);
+const UserAccountPage = lazyPage(() =>
+  import('../features/user/presentation/pages/user_account_page').then((m) => m.UserAccountPage),
+);
+const AboutPage = lazyPage(() => import('../app/about/about_page').then((m) => m.AboutPage));
+const FaqPage = lazyPage(() => import('../app/faqs/faq_page').then((m) => m.FaqPage));
+const IntroPage = lazyPage(() => import('../app/intro/intro_page').then((m) => m.IntroPage));
+const UpdatePage = lazyPage(() => import('../app/update/update_page').then((m) => m.UpdatePage));
+/** Absent from builds that leave the gallery out. */
+const GalleryPage: ComponentType | undefined =
+  typeof __INCLUDE_GALLERY__ !== 'undefined' && __INCLUDE_GALLERY__
+    ? lazyPage(() => import('../app/gallery/gallery_page').then((m) => m.GalleryPage))
+    : undefined;
 
 /** One screen of the app, reached by its path. */
 export interface AppRoute {
@@ -46,12 +69,9 @@ export function appRoutes(
     { path: '/introScreen', title: 'Intro', Page: IntroPage },
     { path: '/updatePage', title: 'Update Required', Page: UpdatePage },
   ];
-  if (options.showGallery) {
-    routes.push({
-      path: '/gallery',
-      title: 'Gallery',
-      Page: options.galleryPage ?? GalleryPage,
-    });
+  const galleryPage = options.galleryPage ?? GalleryPage;
+  if (options.showGallery && galleryPage !== undefined) {
+    routes.push({ path: '/gallery', title: 'Gallery', Page: galleryPage });
   }
   return routes;
 }
