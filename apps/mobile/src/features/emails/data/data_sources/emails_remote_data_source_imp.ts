@@ -10,15 +10,41 @@ export function decodeInbox(data: unknown): EmailModel[] {
   return data.map((item) => EmailModel.fromJson(item)).reverse();
 }
 
+/** The last inbox read, with the service's tag for it. */
+interface TaggedInbox {
+  readonly token: string;
+  readonly etag: string;
+  readonly result: Result<EmailModel[]>;
+}
+
+/**
+ * The e-mail calls. The inbox is asked for conditionally: the last reply's `ETag` goes out as
+ * `If-None-Match`, and a `304 Not Modified` (no body, nothing to parse) gives back the very
+ * `Result` of that reply, so the layers above see an unchanged inbox at no cost. Only the
+ * newest mailbox's reply is kept.
+ */
 export class EmailsRemoteDataSourceImp extends EmailsRemoteDataSource {
+  private _lastInbox: TaggedInbox | undefined;
+
   /** `client` looks the shared HTTP client up at every call. */
   constructor(private readonly _client: () => AxiosInstance) {
     super();
   }
 
   async fetchEmail(token: string): Promise<Result<EmailModel[]>> {
-    const reply = await this._client().get<unknown>('/v2/emails', { params: { token } });
-    return Result.fromJson(reply.data, decodeInbox);
+    const last = this._lastInbox?.token === token ? this._lastInbox : undefined;
+    const reply = await this._client().get<unknown>('/v2/emails', {
+      params: { token },
+      headers: last ? { 'If-None-Match': last.etag } : undefined,
+    });
+    if (reply.status === 304 && last) return last.result;
+    const result = Result.fromJson(reply.data, decodeInbox);
+    const etag: unknown = reply.headers.etag;
+    this._lastInbox =
+      typeof etag === 'string' && etag !== '' && result.data !== undefined
+        ? { token, etag, result }
+        : undefined;
+    return result;
   }
 
   async deleteEmail(id: string): Promise<Result<ApiMessage>> {

@@ -19,6 +19,9 @@ const emptyEnvelopeError = Result.exception(new Exception('Unknown error')).erro
  * replies of the wrong shape are thrown.
  */
 export class EmailsRepositoryImp extends EmailsRepository {
+  /** The entities made from the last inbox read: an unchanged reply gives the same ones back. */
+  private _lastInbox: { models: readonly EmailModel[]; entities: EmailEntity[] } | undefined;
+
   constructor(
     private readonly _remote: EmailsRemoteDataSource,
     private readonly _favorites: FavEmailsLocalDataSource,
@@ -33,7 +36,11 @@ export class EmailsRepositoryImp extends EmailsRepository {
       // it fails like a transport failure, so the list on screen stays.
       if (result.error?.equals(emptyEnvelopeError)) return Result.error(result.error);
       // A refusal of the service (unknown or expired token) empties the list.
-      return Result.success((result.data ?? []).map((model) => model.toEntity()));
+      const models = result.data ?? [];
+      if (this._lastInbox?.models !== models) {
+        this._lastInbox = { models, entities: models.map((model) => model.toEntity()) };
+      }
+      return Result.success(this._lastInbox.entities);
     });
   }
 
