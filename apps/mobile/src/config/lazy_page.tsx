@@ -1,18 +1,42 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
+
+/** A page made by `lazyPage`: its code can be fetched ahead of its first show. */
+interface LazyPageComponent extends ComponentType {
+  preload(): Promise<unknown>;
+}
 
 /**
  * A page whose code is fetched the first time it is shown, so the start of the app loads only
  * the home screen's. Until the code is there the page layer stays empty (the app shell keeps
- * every chunk on the device, so that is a moment at most).
+ * every chunk on the device, so that is a moment at most); once it is, later shows draw the
+ * page at once.
  */
 export function lazyPage(load: () => Promise<ComponentType>): ComponentType {
-  const Loaded = lazy(async () => ({ default: await load() }));
+  let loaded: ComponentType | undefined;
+  let loading: Promise<ComponentType> | undefined;
+  const preload = (): Promise<ComponentType> =>
+    (loading ??= load().then((page) => (loaded = page)));
+  const Deferred = lazy(async () => ({ default: await preload() }));
+
   function LazyPage() {
+    // Chosen once per show, so a page drawn through Suspense is never swapped for a new one.
+    const [Ready] = useState(() => loaded);
+    if (Ready) return <Ready />;
     return (
       <Suspense fallback={null}>
-        <Loaded />
+        <Deferred />
       </Suspense>
     );
   }
+  LazyPage.preload = preload;
   return LazyPage;
+}
+
+/** Fetches the code of every on-demand page among `pages` (others need nothing). */
+export function preloadPages(pages: readonly ComponentType[]): Promise<unknown> {
+  return Promise.all(
+    pages.map((page) =>
+      'preload' in page ? (page as LazyPageComponent).preload() : Promise.resolve(),
+    ),
+  );
 }

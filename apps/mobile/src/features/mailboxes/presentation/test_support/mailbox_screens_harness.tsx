@@ -9,6 +9,7 @@ import { AppStateHolders } from '../../../../core/helper/app_state_holders';
 import { AppStateHoldersProvider } from '../../../../core/helper/use_state_holder';
 import type { AppRouter } from '../../../../config/app_router';
 import { AppRouterView } from '../../../../config/app_router_view';
+import { preloadPages } from '../../../../config/lazy_page';
 import { appRoutes, type AppRoute } from '../../../../config/app_routes';
 import { DialogController } from '../../../../core/dialogs/dialog_controller';
 import { DialogHost } from '../../../../core/dialogs/dialog_host';
@@ -128,6 +129,8 @@ export async function openMailboxScreens(options: MailboxScreensOptions): Promis
     route.path === '/' ? { ...route, Page: HomeStub } : route,
   );
 
+  // The pages' code is there before the first push, as the app shell makes it on the phone.
+  await preloadPages(routes.map((route) => route.Page));
   let router: AppRouter | undefined;
   render(
     <AppStateHoldersProvider holders={holders}>
