@@ -91,13 +91,14 @@ export function initializeDependencies(): void {
   );
   // The store page that link handling opens is this remote value, read at each opening.
   LinkHelper.setStoreLink(() => sl.get(RemoteConfigService).appUpdateLink);
-  // 7. AnalyticsService, waits for FirebaseService; ready once the app-open event is sent.
+  // 7. AnalyticsService, waits for FirebaseService; sends the app-open event without waiting for
+  //    it, so an unreachable backend never holds up or fails the start.
   sl.registerSingletonAsync(
     AnalyticsService,
-    async () => {
+    () => {
       const analytics = new AnalyticsService(platform.hostedBackend);
-      await analytics.logAppOpen();
-      return analytics;
+      analytics.logAppOpen().catch(() => undefined);
+      return Promise.resolve(analytics);
     },
     { dependsOn: [FirebaseService] },
   );
@@ -106,7 +107,8 @@ export function initializeDependencies(): void {
   sl.registerSingleton(EventStream, platform.eventStream);
   sl.registerSingleton(AppLifecycle, platform.appLifecycle);
 
-  // 8. This device's push-messaging token ("" when there is none); a failure fails start-up.
+  // 8. This device's push-messaging token ("" when there is none, also when the backend cannot be
+  //    reached); a failure the backend reports fails start-up.
   sl.registerSingletonAsync(
     String,
     async () => (await platform.hostedBackend.getPushToken()) ?? '',

@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startReplyServer, type ReplyServer } from '../../../test_support/reply_server';
 import { PreferencesStoreMemory } from '../memory/preferences_store_memory';
-import { HostedBackendWeb, installIdKey } from './hosted_backend_web';
+import { HostedBackendWeb, installIdKey, remoteValuesKey } from './hosted_backend_web';
 
 interface Received {
   path: string;
@@ -13,6 +13,7 @@ let server: ReplyServer;
 let received: Received[] = [];
 let config: unknown = { values: {} };
 let pushStatus = 200;
+let configFetches = 0;
 
 function readBody(req: IncomingMessage): Promise<unknown> {
   return new Promise((resolve) => {
@@ -40,6 +41,7 @@ const sink = (path: string) => (req: IncomingMessage, res: ServerResponse) => {
 beforeAll(async () => {
   server = await startReplyServer({
     '/backend/remote-config': (_req, res) => {
+      configFetches++;
       res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(config));
     },
     '/backend/push-token': sink('/backend/push-token'),
@@ -51,13 +53,22 @@ afterAll(() => server.close());
 beforeEach(() => {
   received = [];
   pushStatus = 200;
+  configFetches = 0;
   config = { values: {} };
 });
 
-function backend(preferences = new PreferencesStoreMemory(), now = () => 0) {
+/** A backend root where nothing listens: every request fails without an answer. */
+async function unreachableUrl(): Promise<string> {
+  const closed = await startReplyServer({});
+  const url = closed.url;
+  await closed.close();
+  return `${url}/backend`;
+}
+
+function backend(preferences = new PreferencesStoreMemory(), now = () => 0, baseURL?: string) {
   let n = 0;
   const made = new HostedBackendWeb({
-    baseURL: `${server.url}/backend`,
+    baseURL: baseURL ?? `${server.url}/backend`,
     preferences,
     now,
     newId: () => `install-${++n}`,
@@ -155,5 +166,52 @@ describe('HostedBackendWeb', () => {
     config = { nothing: true };
     await expect(made.fetchAndActivate()).rejects.toThrow('no "values" object');
     expect(made.getInt('LatestVersion')).toBe(3);
+  });
+
+  it('gives no push token, without failing, when the backend cannot be reached', async () => {
+    const { made } = backend(undefined, undefined, await unreachableUrl());
+    await made.initialize();
+    expect(await made.getPushToken()).toBeNull();
+  });
+
+  it('keeps the activated values and their fetch time for the next start: offline it answers from them, and within the interval it fetches once', async () => {
+    const preferences = new PreferencesStoreMemory();
+    let now = 1_000_000;
+    const settings = { fetchTimeoutMs: 60_000, minimumFetchIntervalMs: 60_000 };
+    const first = backend(preferences, () => now).made;
+    await first.initialize();
+    await first.setRemoteFetchSettings(settings);
+    config = { values: { LatestVersion: '7', AppStoreLink: 'https://store.example/app' } };
+    expect(await first.fetchAndActivate()).toBe(true);
+    expect(configFetches).toBe(1);
+
+    // A second start 30 s later: the kept values, no new fetch.
+    now += 30_000;
+    const second = backend(preferences, () => now).made;
+    await second.initialize();
+    await second.setRemoteFetchSettings(settings);
+    expect(second.getInt('LatestVersion')).toBe(7);
+    expect(await second.fetchAndActivate()).toBe(false);
+    expect(configFetches).toBe(1);
+
+    // A start without network, later: the fetch fails, the kept values still answer.
+    now += 600_000;
+    const offline = backend(preferences, () => now, await unreachableUrl()).made;
+    await offline.initialize();
+    await offline.setRemoteFetchSettings(settings);
+    await expect(offline.fetchAndActivate()).rejects.toThrow();
+    expect(offline.getInt('LatestVersion')).toBe(7);
+    expect(offline.getString('AppStoreLink')).toBe('https://store.example/app');
+  });
+
+  it('starts with the defaults when the kept values no longer read', async () => {
+    const preferences = new PreferencesStoreMemory();
+    await preferences.setString(remoteValuesKey, '{"values": 3');
+    const { made } = backend(preferences);
+    await made.initialize();
+    expect(made.getInt('LatestVersion')).toBe(0);
+    config = { values: { LatestVersion: '2' } };
+    await made.fetchAndActivate();
+    expect(made.getInt('LatestVersion')).toBe(2);
   });
 });

@@ -1,9 +1,11 @@
-import axios, { type AxiosInstance } from 'axios';
+import axios, { isAxiosError, type AxiosInstance } from 'axios';
 import { HostedBackend, type EventParams, type RemoteFetchSettings } from '../hosted_backend';
 import type { PreferencesStore } from '../preferences_store';
 
 /** Preferences key of this installation's id, made on first start and kept for good. */
 export const installIdKey = 'backend.installId';
+/** Preferences key of the last activated remote values and the time they were fetched. */
+export const remoteValuesKey = 'backend.remoteValues';
 
 const maxMessageLength = 10_000;
 const maxStackLength = 100_000;
@@ -22,7 +24,10 @@ export interface HostedBackendWebOptions {
  * The hosted backend as a client of the local service's "/backend" endpoints: remote values from
  * GET remote-config, analytics events to POST events, crash reports to POST crashes, and the push
  * token exchanged for this installation's id at POST push-token. Any status other than 2xx fails
- * the call.
+ * the call; a backend that cannot be reached at all gives the push token "nothing".
+ *
+ * The last activated remote values and the time of their fetch are kept in the preferences, so a
+ * start without network answers from them, and starts within the minimum interval fetch once.
  */
 export class HostedBackendWeb extends HostedBackend {
   private readonly _http: AxiosInstance;
@@ -51,6 +56,7 @@ export class HostedBackendWeb extends HostedBackend {
 
   async initialize(): Promise<void> {
     await this._getInstallId();
+    await this._loadActivated();
   }
 
   async recordError(error: unknown, stack?: string): Promise<void> {
@@ -81,6 +87,9 @@ export class HostedBackendWeb extends HostedBackend {
     this._lastFetchAt = now;
     const changed = JSON.stringify(values) !== JSON.stringify(this._values);
     this._values = Object.freeze(values);
+    await this._preferences
+      .setString(remoteValuesKey, JSON.stringify({ values, fetchedAt: now }))
+      .catch(() => undefined);
     return changed;
   }
 
@@ -108,9 +117,34 @@ export class HostedBackendWeb extends HostedBackend {
 
   async getPushToken(): Promise<string | null> {
     const installId = await this._getInstallId();
-    const reply = await this._http.post<unknown>('push-token', { installId });
+    const reply = await this._http.post<unknown>('push-token', { installId }).catch((error) => {
+      // No answer at all (offline, blocked, timed out): this device simply has no token now.
+      if (isAxiosError(error) && error.response === undefined) return null;
+      throw error;
+    });
+    if (reply === null) return null;
     const token = (reply.data as { token?: unknown } | null)?.token;
     return typeof token === 'string' && token !== '' ? token : null;
+  }
+
+  /** The values and fetch time kept from an earlier start; unreadable leftovers are ignored. */
+  private async _loadActivated(): Promise<void> {
+    let text: string | null;
+    try {
+      text = await this._preferences.getString(remoteValuesKey);
+    } catch {
+      return;
+    }
+    if (text === null) return;
+    try {
+      const kept = JSON.parse(text) as { values?: unknown; fetchedAt?: unknown };
+      const values = readValues(kept);
+      this._values = Object.freeze(values);
+      if (typeof kept.fetchedAt === 'number' && Number.isFinite(kept.fetchedAt))
+        this._lastFetchAt = kept.fetchedAt;
+    } catch {
+      // A kept set that no longer reads is dropped; the defaults apply until the next fetch.
+    }
   }
 
   /** This installation's id: read from the preferences, or made and stored on first use. */
