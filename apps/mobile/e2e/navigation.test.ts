@@ -88,7 +88,13 @@ test('a swipe from the left edge closes the page; a short slow one does not', as
   await expect(page).toHaveURL(/\/$/);
 });
 
-test('a page opened at a path outside the table shows the not-found page', async ({ page }) => {
+test('a page opened at a path outside the table shows the not-found page, with a way home', async ({
+  page,
+}) => {
+  await openHome(page);
   await page.goto('/no-such-page');
   await expect(page.getByRole('heading', { name: 'Page Not Found' })).toBeVisible();
+  await topPage(page).getByRole('button', { name: 'Go to Home' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-path', '/');
+  await expect(page).toHaveURL(/\/$/);
 });

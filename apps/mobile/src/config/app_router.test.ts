@@ -62,12 +62,34 @@ describe('AppRouter start rule', () => {
     expect(shown).toEqual(['/introScreen', '/', '/about', '/updatePage']);
   });
 
-  it('applies to the path it is opened at, not to other paths', async () => {
-    const { paths } = await makeRouter({
-      start: { isUpdateAvailable: true, isFirstOpen: true },
-      initialEntries: ['/about'],
-    });
-    expect(paths()).toEqual(['/about']);
+  it.each([
+    ['an update is required', { isUpdateAvailable: true, isFirstOpen: false }, ['/updatePage']],
+    ['it is the first run', { isUpdateAvailable: false, isFirstOpen: true }, ['/introScreen']],
+    [
+      'the build is current and the intro done',
+      { isUpdateAvailable: false, isFirstOpen: false },
+      ['/', '/about'],
+    ],
+  ])(
+    'applies at a start on a deeper page too: when %s the stack is %j',
+    async (_label, start, expected) => {
+      const { router, paths, shown } = await makeRouter({ start, initialEntries: ['/about'] });
+      await settle();
+      expect(paths()).toEqual(expected);
+      // Only the page on top is shown and reported; home below it is not drawn first.
+      expect(shown).toEqual([expected.at(-1)]);
+      expect(router.snapshot.change).toBe('initial');
+      expect(router.canPop()).toBe(expected.length > 1);
+    },
+  );
+
+  it('goes home with the back button after a start on a deeper page', async () => {
+    const { router, paths, shown } = await makeRouter({ initialEntries: ['/faq'] });
+    await settle();
+    expect(router.handleBack()).toBe(true);
+    await settle();
+    expect(paths()).toEqual(['/']);
+    expect(shown).toEqual(['/faq', '/']);
   });
 });
 

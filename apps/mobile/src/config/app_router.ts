@@ -97,6 +97,8 @@ export class AppRouter {
   private _fallingBack = false;
   /** The next page replaces "/" by the start rule: it counts as a replacement of the stack's top. */
   private _redirecting = false;
+  /** The page the app was started at, opened again over home once home is in place below it. */
+  private _reopenOverHome: string | undefined;
   private _seq = 0;
   private readonly _listeners = new Set<() => void>();
   private readonly _extras = new Map<string, unknown>();
@@ -256,6 +258,30 @@ export class AppRouter {
       const waiter = this._popWaiter;
       this._popWaiter = undefined;
       waiter?.();
+      return;
+    }
+    if (before.length === 0 && entry.path !== '/') {
+      // Started at a deeper page (a reload, a typed address): the start rule applies all the same.
+      const target = this._options.startRedirect();
+      if (target !== null) {
+        if (target !== entry.path) {
+          this._redirecting = true;
+          const redirected: EntryState = { entryId: newEntryId(), depth: 0 };
+          void this.dataRouter.navigate(target, { replace: true, state: redirected });
+          return;
+        }
+      } else if (this._options.requiresExtra?.(entry.path) !== true) {
+        // Home goes below the page, so back leads home; home is not drawn on its own first.
+        this._reopenOverHome = location.pathname + location.search + location.hash;
+        const home: EntryState = { entryId: newEntryId(), depth: 0 };
+        void this.dataRouter.navigate('/', { replace: true, state: home });
+        return;
+      }
+    }
+    if (entry.path === '/' && this._reopenOverHome !== undefined) {
+      const page = this._reopenOverHome;
+      this._reopenOverHome = undefined;
+      void this.push(page);
       return;
     }
     if (entry.path === '/') {
