@@ -37,6 +37,9 @@ import type { Clock, MailServiceSettings } from './config/mail_service_settings.
 import { MxChecker } from './domains/mx_checker.js';
 import type { StoredMail } from './events/mail_stored_notifier.js';
 import { SqliteMailNotifier } from './events/sqlite_mail_notifier.js';
+import { PushDispatcher } from './push/push_dispatcher.js';
+import { registerPushKeyRoutes } from './push/push_key_routes.js';
+import { loadVapidKeys } from './push/vapid_keys.js';
 import { buildHttpApp } from './http/build_http_app.js';
 import { contentSecurityPolicy } from './http/content_security_policy.js';
 import { registerCors } from './http/register_cors.js';
@@ -120,8 +123,25 @@ export async function startMailService(options: StartOptions = {}): Promise<Mail
     intervalMs: settings.mailWatchIntervalMs,
     onError: logError,
   });
+  if ((settings.vapidPublicKey === null) !== (settings.vapidPrivateKey === null)) {
+    throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are set together or not at all');
+  }
+  const vapidKeys = await loadVapidKeys(
+    dataDir,
+    settings.vapidPublicKey !== null && settings.vapidPrivateKey !== null
+      ? { publicKey: settings.vapidPublicKey, privateKey: settings.vapidPrivateKey }
+      : null,
+  );
+  const push = new PushDispatcher(db, {
+    vapidKeys,
+    vapidSubject: settings.vapidSubject ?? `mailto:postmaster@${mailDomains[0] ?? 'localhost'}`,
+    ttlSeconds: settings.pushTtlSeconds,
+    timeoutMs: 10_000,
+    logError,
+  });
   const onStored = (mails: StoredMail[]): void => {
     notifier.publish(mails);
+    push.dispatch(mails);
   };
 
   const purge = new PurgeTimer(mailboxes, clock, settings.purgeIntervalMs, logError);
@@ -149,6 +169,7 @@ export async function startMailService(options: StartOptions = {}): Promise<Mail
     pushTokenKey: deriveKey(secret, 'pushTokens'),
     testControls: settings.backendTestControls,
   });
+  registerPushKeyRoutes(app, vapidKeys.publicKey);
   registerMailboxRoutes(app, ctx);
   registerEmailRoutes(app, ctx);
   registerEmailEventRoutes(app, ctx, {
@@ -199,6 +220,7 @@ export async function startMailService(options: StartOptions = {}): Promise<Mail
       await receiver.close();
       await app.close();
       notifier.close();
+      await push.idle();
       db.close();
     },
   };

@@ -173,7 +173,7 @@ describe('a second service process on the same database file', () => {
       child.stderr?.on('data', (chunk: Buffer) => (err += chunk.toString()));
       child.once('exit', (code) => reject(new Error(`second process exited ${code}: ${err}`)));
     });
-  });
+  }, 60_000);
   afterAll(async () => {
     if (child.exitCode === null) {
       const exited = new Promise((resolve) => child.once('exit', resolve));

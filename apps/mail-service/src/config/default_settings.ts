@@ -38,6 +38,10 @@ export function defaultSettings(): MailServiceSettings {
     httpRequestTimeoutMs: 30_000,
     httpHeadersTimeoutMs: 10_000,
     httpKeepAliveTimeoutMs: 5_000,
+    vapidPublicKey: null,
+    vapidPrivateKey: null,
+    vapidSubject: null,
+    pushTtlSeconds: 3600,
     verbose: false,
   };
 }

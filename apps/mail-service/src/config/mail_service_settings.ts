@@ -71,6 +71,16 @@ export interface MailServiceSettings {
   httpHeadersTimeoutMs: number;
   /** How long an idle keep-alive HTTP connection stays open. */
   httpKeepAliveTimeoutMs: number;
+  /**
+   * VAPID key pair (base64url) of the Web Push requests; both or neither. When unset a pair
+   * is generated on first start into the data directory and kept.
+   */
+  vapidPublicKey: string | null;
+  vapidPrivateKey: string | null;
+  /** VAPID contact ("mailto:…" or "https://…"); defaults to postmaster of the first mail domain. */
+  vapidSubject: string | null;
+  /** How long a push service may keep an undelivered push. */
+  pushTtlSeconds: number;
   /** Log each request and SMTP session to stderr. */
   verbose: boolean;
 }

@@ -136,6 +136,10 @@ export function settingsFromEnv(env: Env): MailServiceSettings {
       100,
       3600_000,
     ),
+    vapidPublicKey: text(env, 'VAPID_PUBLIC_KEY') ?? d.vapidPublicKey,
+    vapidPrivateKey: text(env, 'VAPID_PRIVATE_KEY') ?? d.vapidPrivateKey,
+    vapidSubject: text(env, 'VAPID_SUBJECT') ?? d.vapidSubject,
+    pushTtlSeconds: integer(env, 'PUSH_TTL_SECONDS', d.pushTtlSeconds, 0, 28 * 86_400),
     verbose: flag(env, 'VERBOSE', d.verbose),
   };
 }

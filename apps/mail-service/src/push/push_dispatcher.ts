@@ -1,0 +1,111 @@
+import type { Database, Statement } from 'better-sqlite3';
+import webPush from 'web-push';
+import type { StoredMail } from '../events/mail_stored_notifier.js';
+import type { VapidKeys } from './vapid_keys.js';
+import { webPushSubscriptionOf } from './web_push_subscription.js';
+
+/** What a push says about one new e-mail: nothing of its body. */
+export interface PushPayload {
+  /** The sender's name, or the address when the name is empty. */
+  from: string;
+  subject: string;
+  /** The address of the mailbox the e-mail arrived in. */
+  mailbox: string;
+  emailId: string;
+}
+
+export interface PushDispatcherOptions {
+  vapidKeys: VapidKeys;
+  /** The VAPID contact ("mailto:…" or "https://…"). */
+  vapidSubject: string;
+  /** How long the push service may keep an undelivered push. */
+  ttlSeconds: number;
+  /** A request to the push service that takes longer is given up. */
+  timeoutMs: number;
+  logError: (message: string, error: unknown) => void;
+}
+
+interface PushTarget {
+  account_id: string;
+  token: string;
+  address: string;
+  from_name: string;
+  from_address: string;
+  subject: string;
+}
+
+/**
+ * Sends one push per committed e-mail to the account that owns its mailbox, when that
+ * account has registered a push token. Web Push subscriptions get an encrypted payload
+ * (RFC 8291) signed with the service's VAPID key, urgency high. A 404 or 410 from the
+ * push service means the subscription is gone: the registration is removed (unless a new
+ * one replaced it meanwhile). Sending runs after the SMTP reply; failures are logged
+ * with the status only, never the endpoint or the keys.
+ */
+export class PushDispatcher {
+  private readonly _target: Statement<[string], PushTarget>;
+  private readonly _forget: Statement<[string, string]>;
+  private readonly _pending = new Set<Promise<void>>();
+
+  constructor(
+    db: Database,
+    private readonly _options: PushDispatcherOptions,
+  ) {
+    this._target = db.prepare(`
+      SELECT a.id AS account_id, a.fcm_token AS token, m.address, e.from_name, e.from_address, e.subject
+      FROM emails e JOIN mailboxes m ON m.key = e.mailbox_key JOIN accounts a ON a.id = m.account_id
+      WHERE e.id = ?`);
+    this._forget = db.prepare("UPDATE accounts SET fcm_token = '' WHERE id = ? AND fcm_token = ?");
+  }
+
+  /** Starts the pushes for these e-mails and returns at once. */
+  dispatch(mails: readonly StoredMail[]): void {
+    for (const mail of mails) {
+      const sending = this._send(mail.emailId).catch((error: unknown) =>
+        this._options.logError('Push failed', error instanceof Error ? error.message : error),
+      );
+      this._pending.add(sending);
+      void sending.finally(() => this._pending.delete(sending));
+    }
+  }
+
+  /** Resolves when every push started so far has ended (for shutdown). */
+  async idle(): Promise<void> {
+    while (this._pending.size > 0) await Promise.allSettled([...this._pending]);
+  }
+
+  private async _send(emailId: string): Promise<void> {
+    const target = this._target.get(emailId);
+    if (!target) return;
+    const subscription = webPushSubscriptionOf(target.token);
+    if (!subscription) return;
+    const payload: PushPayload = {
+      from: target.from_name !== '' ? target.from_name : target.from_address,
+      subject: target.subject,
+      mailbox: target.address,
+      emailId,
+    };
+    const request = webPush.generateRequestDetails(subscription, JSON.stringify(payload), {
+      vapidDetails: {
+        subject: this._options.vapidSubject,
+        publicKey: this._options.vapidKeys.publicKey,
+        privateKey: this._options.vapidKeys.privateKey,
+      },
+      TTL: this._options.ttlSeconds,
+      urgency: 'high',
+      contentEncoding: 'aes128gcm',
+    });
+    const response = await fetch(request.endpoint, {
+      method: request.method,
+      headers: request.headers as Record<string, string>,
+      body: request.body === null ? undefined : new Uint8Array(request.body),
+      signal: AbortSignal.timeout(this._options.timeoutMs),
+    });
+    await response.arrayBuffer();
+    if (response.status === 404 || response.status === 410) {
+      this._forget.run(target.account_id, target.token);
+      return;
+    }
+    if (!response.ok) throw new Error(`the push service answered ${response.status}`);
+  }
+}
