@@ -1,9 +1,7 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 
 /** A page made by `lazyPage`: its code can be fetched ahead of its first show. */
-interface LazyPageComponent extends ComponentType {
-  preload(): Promise<unknown>;
-}
+type LazyPageComponent = ComponentType & { preload(): Promise<unknown> };
 
 /**
  * A page whose code is fetched the first time it is shown, so the start of the app loads only
