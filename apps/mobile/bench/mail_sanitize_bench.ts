@@ -40,12 +40,12 @@ export async function benchMailSanitize(
   const sanitizer = new MailHtmlSanitizer();
   const html = newsletter(sections);
   let blocked = 0;
-  for (let i = 0; i < 5; i++) sanitizer.sanitize(html, { allowRemote: false });
+  for (let i = 0; i < 5; i++) sanitizer.sanitize(html);
   const start = performance.now();
   for (let i = 0; i < rounds; i++) {
-    const result = sanitizer.sanitize(html, { allowRemote: false });
+    const result = sanitizer.sanitize(html);
     blocked = result.blockedRemote;
-    mailFrameDocument(result.html, { allowRemote: false, darkMode: false });
+    mailFrameDocument(result.html, { darkMode: false });
   }
   return {
     htmlBytes: html.length,

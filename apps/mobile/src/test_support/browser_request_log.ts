@@ -50,8 +50,9 @@ export const startRequestLog: BrowserCommand<[]> = (context) => {
   page.on('requestfailed', (request) => {
     const entry = entries.get(request);
     const error = request.failure()?.errorText ?? '';
-    // DevTools lists requests the policy refused too; they never reached the network.
-    if (entry !== undefined && /^(csp|mixed-content|BLOCKED_BY)|BLOCKED_BY/i.test(error))
+    // DevTools lists requests the policy refused too; they never reached the network. ("origin":
+    // the engine refused a cross-origin fetch that must be same-origin, such as an SVG resource.)
+    if (entry !== undefined && /^(csp|mixed-content|origin$|BLOCKED_BY)|BLOCKED_BY/i.test(error))
       entry.blockedBy = error;
   });
   page.on('framenavigated', (frame) => log.navigations.push(frame.url()));

@@ -1,19 +1,30 @@
+import { cssString, isContentIdReference } from './mail_css_references';
+import { rewriteElementReferences, rewriteStyleElement } from './mail_element_references';
+
 /**
- * The document of the frame that shows a message's HTML, and the frame's sandbox.
+ * The document of the frame that shows a message, and the frame's sandbox.
  *
- * The sandbox never holds `allow-scripts` (with `allow-same-origin` a script could lift the
- * sandbox); `allow-same-origin` lets the page listen to clicks in the frame and route links itself,
- * and the popup tokens let a link that escapes that routing open outside, never in the frame.
+ * The sandbox holds `allow-same-origin` alone: never `allow-scripts` (with `allow-same-origin` a
+ * script could lift the sandbox), no popups, no forms, no top navigation. `allow-same-origin`
+ * lets the page listen to clicks in the frame and open links itself, through the launcher.
  */
-export const mailFrameSandbox = 'allow-same-origin allow-popups allow-popups-to-escape-sandbox';
+export const mailFrameSandbox = 'allow-same-origin';
+
+export interface MailFramePolicyOptions {
+  /** The origin remote pictures load from once the user allowed them (the image proxy's). */
+  proxyOrigin?: string | null;
+  /** The app's own font file (an absolute address), for plain-text messages. */
+  appFontUrl?: string;
+}
 
 /**
  * The frame's Content-Security-Policy: no scripts, frames, plugins, forms or base changes; inline
- * styles; pictures, fonts and media only from inside the message (`data:`) unless the user
- * allowed remote content for it.
+ * styles; pictures only from inside the message (`data:`, and `blob:` copies the app made of its
+ * inline parts) and, once the user loaded them, from the image proxy; fonts only from the message
+ * and the app's own font file (when given); media only from the message.
  */
-export function mailFrameCsp(allowRemote: boolean): string {
-  const remote = allowRemote ? ' https: http:' : '';
+export function mailFrameCsp(options: MailFramePolicyOptions = {}): string {
+  const proxy = options.proxyOrigin != null ? ` ${options.proxyOrigin}` : '';
   return [
     "default-src 'none'",
     "script-src 'none'",
@@ -22,19 +33,26 @@ export function mailFrameCsp(allowRemote: boolean): string {
     "child-src 'none'",
     "worker-src 'none'",
     "connect-src 'none'",
+    "manifest-src 'none'",
     "form-action 'none'",
     "base-uri 'none'",
     "style-src 'unsafe-inline'",
-    `img-src data:${remote}`,
-    `media-src data:${remote}`,
-    `font-src data:${remote}`,
+    `img-src data: blob:${proxy}`,
+    `font-src data:${options.appFontUrl !== undefined ? ` ${options.appFontUrl}` : ''}`,
+    'media-src data:',
   ].join('; ');
 }
 
-export interface MailFrameOptions {
-  allowRemote: boolean;
+/** Gives the app's own copy (a blob: or data: URL) of the inline part a `cid:` address names. */
+export type ContentIdResolver = (contentId: string) => string | null;
+
+export interface MailFrameOptions extends MailFramePolicyOptions {
   /** Forced dark rendering: the page is inverted, pictures are inverted back. */
   darkMode: boolean;
+  /** A plain-text message: the app's font, paragraphs and wrapping of the text kept. */
+  plainText?: boolean;
+  /** Inline pictures: each `cid:` reference becomes the app's copy, or is taken out. */
+  resolveContentId?: ContentIdResolver;
 }
 
 const baseStyle = `
@@ -44,7 +62,18 @@ body { margin: 0; padding: 12px 16px 24px; font: 15px/1.5 system-ui, -apple-syst
 img, video, svg { max-width: 100%; height: auto; }
 table { max-width: 100%; }
 pre { white-space: pre-wrap; }
-a { color: #5b34d6; }
+a { color: #5b34d6; text-decoration: underline; cursor: pointer; }
+`;
+
+const plainTextStyle = (fontUrl: string | undefined) => `
+${
+  fontUrl === undefined
+    ? ''
+    : `@font-face { font-family: 'Plus Jakarta Sans Variable'; font-style: normal; font-display: swap;
+  font-weight: 200 800; src: url(${cssString(fontUrl)}) format('woff2-variations'); }`
+}
+body { font-family: 'Plus Jakarta Sans Variable', system-ui, sans-serif; }
+.plain-text p { margin: 0 0 1em; white-space: pre-wrap; }
 `;
 
 /* The light page turned dark: inverting keeps contrast, the hue turn keeps colours recognisable. */
@@ -53,9 +82,32 @@ html { background: #ededed; filter: invert(1) hue-rotate(180deg); }
 img, video, picture, canvas, svg image, [style*="background-image"], [background] { filter: invert(1) hue-rotate(180deg); }
 `;
 
-/** The frame's whole document, with the policy first in its head, around sanitised body markup. */
+/** The body markup with every `cid:` reference given to the resolver. */
+function resolveContentIds(bodyHtml: string, resolve: ContentIdResolver): string {
+  const template = document.createElement('template');
+  template.innerHTML = bodyHtml;
+  const decide = (url: string): string | null => {
+    if (!isContentIdReference(url)) return url;
+    return resolve(decodeURIComponent(url.trim().slice(4)));
+  };
+  for (const el of Array.from(template.content.querySelectorAll('*'))) {
+    if (el.localName.toLowerCase() === 'style') rewriteStyleElement(el, decide);
+    else rewriteElementReferences(el, decide);
+  }
+  return template.innerHTML;
+}
+
+/**
+ * The frame's whole document, with the policy first in its head, around sanitised body markup.
+ * `<base target="_blank">` makes any link that would navigate the frame a popup, which the
+ * sandbox refuses.
+ */
 export function mailFrameDocument(bodyHtml: string, options: MailFrameOptions): string {
-  const csp = mailFrameCsp(options.allowRemote);
+  const csp = mailFrameCsp(options);
+  const body =
+    options.resolveContentId !== undefined
+      ? resolveContentIds(bodyHtml, options.resolveContentId)
+      : bodyHtml;
   return (
     `<!DOCTYPE html><html><head>` +
     `<meta http-equiv="Content-Security-Policy" content="${csp}">` +
@@ -63,7 +115,8 @@ export function mailFrameDocument(bodyHtml: string, options: MailFrameOptions): 
     `<meta name="referrer" content="no-referrer">` +
     `<meta name="viewport" content="width=device-width, initial-scale=1">` +
     `<meta name="color-scheme" content="light">` +
-    `<style>${baseStyle}${options.darkMode ? darkStyle : ''}</style>` +
-    `</head><body>${bodyHtml}</body></html>`
+    `<base target="_blank">` +
+    `<style>${baseStyle}${options.plainText === true ? plainTextStyle(options.appFontUrl) : ''}${options.darkMode ? darkStyle : ''}</style>` +
+    `</head><body>${body}</body></html>`
   );
 }

@@ -10,7 +10,9 @@ let detach: () => void;
 beforeEach(() => {
   vi.useFakeTimers();
   document.body.innerHTML =
-    '<a id="web" href="https://example.com/w"><span id="inner">web</span></a><a id="tel" href="tel:+1">tel</a><p id="plain">plain</p>';
+    '<a id="web" href="https://example.com/w"><span id="inner">web</span></a><a id="tel" href="tel:+1">tel</a><p id="plain">plain</p>' +
+    '<form id="form" action="https://t.example/submit"><input id="box" type="checkbox"><button id="send">Send</button></form>' +
+    '<a id="kept" data-href="https://example.com/k">kept</a>';
   links = [];
   pressed = [];
   detach = attachMailFrameEvents(document, {
@@ -37,8 +39,23 @@ describe('attachMailFrameEvents', () => {
   it('cancels the click on a link in the frame and hands over the link, also from inside it', () => {
     expect(click(el('inner'))).toBe(false);
     expect(links).toEqual([{ kind: 'external', url: new URL('https://example.com/w') }]);
-    expect(click(el('plain'))).toBe(true);
     expect(links).toHaveLength(1);
+  });
+
+  it('routes a sanitised link by the address it keeps', () => {
+    expect(click(el('kept'))).toBe(false);
+    expect(links).toEqual([{ kind: 'external', url: new URL('https://example.com/k') }]);
+  });
+
+  it('cancels a click on anything but a form control, which may be a closed shadow host', () => {
+    expect(click(el('plain'))).toBe(false);
+    expect(click(el('box'))).toBe(true);
+    expect(links).toEqual([]);
+  });
+
+  it('never lets a form submit', () => {
+    const submit = new Event('submit', { bubbles: true, cancelable: true });
+    expect(el('form').dispatchEvent(submit)).toBe(false);
   });
 
   it('cancels middle clicks on links without opening them', () => {

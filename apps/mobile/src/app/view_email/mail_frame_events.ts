@@ -1,5 +1,6 @@
 import {
-  linkOf,
+  elementOnPath,
+  linkOnPath,
   hrefOf,
   mailLinkAction,
   textLinkAt,
@@ -16,10 +17,21 @@ export interface MailFrameEventHandlers {
 /** How long a touch must rest on a link to count as a long press. */
 export const longPressMs = 500;
 const moveTolerancePx = 10;
+/** Elements a click may work on by itself (none of them can host a shadow tree). */
+const controlTags = new Set([
+  'input',
+  'select',
+  'textarea',
+  'option',
+  'button',
+  'label',
+  'summary',
+]);
 
 /**
- * Routes the frame's links through the page: every click on a link is cancelled in the frame and
- * handed to `onLink`; a long press (the `contextmenu` the engine raises for it, or a resting
+ * Routes the frame's links through the page: every click on a link (found on the event's composed
+ * path, so also inside shadow trees) is cancelled in the frame and handed to `onLink`, every other
+ * click except one on a form control is cancelled too, and no form is ever submitted; a long press (the `contextmenu` the engine raises for it, or a resting
  * touch where the engine raises none) on a text link goes to `onLongPressLink`, and the click that
  * may follow the lifted finger is swallowed. Returns the function that detaches the listeners.
  */
@@ -37,16 +49,28 @@ export function attachMailFrameEvents(doc: Document, handlers: MailFrameEventHan
     pressStart = null;
   };
 
-  const longPress = (target: EventTarget | null): boolean => {
-    const href = textLinkAt(target);
+  const longPress = (path: readonly EventTarget[]): boolean => {
+    const href = textLinkAt(path);
     if (href === null) return false;
     handlers.onLongPressLink(href);
     return true;
   };
 
   const onClick = (event: MouseEvent): void => {
-    const link = linkOf(event.target);
-    if (link === null) return;
+    const path = event.composedPath();
+    const link = linkOnPath(path);
+    if (link === null) {
+      // Only a click aimed at a form control itself keeps its own effect: anything else may be the
+      // host of a closed shadow tree, whose links no path shows.
+      const target = elementOnPath(path);
+      if (
+        target === null ||
+        !controlTags.has(target.localName.toLowerCase()) ||
+        event.type === 'auxclick'
+      )
+        event.preventDefault();
+      return;
+    }
     event.preventDefault();
     event.stopPropagation();
     if (swallowClick) {
@@ -63,7 +87,7 @@ export function attachMailFrameEvents(doc: Document, handlers: MailFrameEventHan
       event.preventDefault();
       return;
     }
-    if (longPress(event.target)) event.preventDefault();
+    if (longPress(event.composedPath())) event.preventDefault();
   };
 
   const onPointerDown = (event: PointerEvent): void => {
@@ -71,13 +95,13 @@ export function attachMailFrameEvents(doc: Document, handlers: MailFrameEventHan
     swallowClick = false;
     cancelPress();
     if (event.pointerType !== 'touch') return;
-    const target = event.target;
+    const path = event.composedPath();
     pressStart = { x: event.clientX, y: event.clientY };
     pressTimer = setTimeout(() => {
       pressTimer = undefined;
       // The click the lifted finger may send is swallowed either way.
       swallowClick = true;
-      shownForPress = longPress(target);
+      shownForPress = longPress(path);
     }, longPressMs);
   };
 
@@ -87,8 +111,15 @@ export function attachMailFrameEvents(doc: Document, handlers: MailFrameEventHan
       cancelPress();
   };
 
+  /** A message never submits a form, whatever its markup says. */
+  const onSubmit = (event: Event): void => {
+    event.preventDefault();
+    event.stopPropagation();
+  };
+
   const listeners: Array<[string, (event: never) => void]> = [
     ['click', onClick],
+    ['submit', onSubmit],
     ['auxclick', onClick],
     ['contextmenu', onContextMenu],
     ['pointerdown', onPointerDown],

@@ -1,24 +1,29 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { attachMailFrameEvents } from './mail_frame_events';
 import { mailFrameDocument, mailFrameSandbox } from './mail_frame_document';
 import { MailHtmlSanitizer } from './mail_html_sanitizer';
+import type { MailLinkAction } from './mail_link_policy';
 import vectorsJson from './test_fixtures/html_vectors.json';
 import {
   loaded,
   mailFrameRequests,
-  pause,
   startLog,
   takeLog,
   watchScripts,
   type HtmlVector,
   type ScriptWatch,
 } from './test_fixtures/frame_probe';
+import { hostileMail } from './test_fixtures/hostile_mail';
+import { generateMarkup, seededRandom } from './test_fixtures/markup_generator';
 
 /**
- * Known hostile and tricky markup (DOMPurify's own vector list) in the real engine. Each of the two
- * layers is checked on its own: the sanitiser in a frame that would run scripts and load anything,
- * and the sandboxed frame with its policy fed the raw markup.
+ * Hostile and tricky markup in the real engine: DOMPurify's own vector list and this viewer's own
+ * hostile mail. Each layer is checked on its own, the others switched off: the sanitiser in a frame
+ * that would run scripts, load anything and follow any link; the sandboxed frame with its policy
+ * fed the raw markup; and the page's routing of a frame that only cannot run scripts. Links are
+ * clicked and forms submitted in every case.
  */
-const vectors = vectorsJson as HtmlVector[];
+const vectors = [...(vectorsJson as HtmlVector[]), ...hostileMail];
 const sanitizer = new MailHtmlSanitizer();
 const chunk = 25;
 
@@ -36,74 +41,167 @@ afterEach(() => {
   watch.restore();
 });
 
-/** Shows each document in its own frame, in chunks, and waits for late events (failed loads). */
+/** Shows each document in its own frame, in chunks, each chunk until every frame has loaded. */
 async function showAll(
   docs: readonly string[],
   sandbox: string | null,
   prepare?: (frame: HTMLIFrameElement) => void,
-) {
+): Promise<HTMLIFrameElement[]> {
+  const shown: HTMLIFrameElement[] = [];
   for (let start = 0; start < docs.length; start += chunk) {
     const batch = docs.slice(start, start + chunk).map((doc) => {
       const frame = document.createElement('iframe');
       if (sandbox !== null) frame.setAttribute('sandbox', sandbox);
       frame.srcdoc = doc;
-      const done = loaded(frame);
+      const done = loaded(frame).then(() => prepare?.(frame));
       document.body.append(frame);
-      prepare?.(frame);
       frames.push(frame);
+      shown.push(frame);
       return done;
     });
     await Promise.all(batch);
   }
-  await pause(300);
+  return shown;
 }
 
+/** Every element of a document, those inside open shadow roots included. */
+function allElements(root: Document | ShadowRoot): Element[] {
+  const out: Element[] = [];
+  for (const el of Array.from(root.querySelectorAll('*'))) {
+    out.push(el);
+    if (el.shadowRoot !== null) out.push(...allElements(el.shadowRoot));
+  }
+  return out;
+}
+
+interface Taps {
+  clicks: number;
+  /** Clicks and submissions the document let go ahead (not cancelled). */
+  uncancelled: string[];
+}
+
+/** Clicks every link, button and input, and submits every form, as a user could. */
+function tapEverything(doc: Document): Taps {
+  const taps: Taps = { clicks: 0, uncancelled: [] };
+  for (const el of allElements(doc)) {
+    const tag = el.localName.toLowerCase();
+    if (['a', 'area', 'button', 'input', 'div', 'span'].includes(tag)) {
+      const click = new MouseEvent('click', { bubbles: true, cancelable: true, composed: true });
+      el.dispatchEvent(click);
+      taps.clicks++;
+      if (!click.defaultPrevented && (tag === 'a' || tag === 'area'))
+        taps.uncancelled.push(el.outerHTML.slice(0, 80));
+    }
+    if (tag === 'form') {
+      try {
+        (el as HTMLFormElement).requestSubmit();
+      } catch {
+        // A form without a working submitter refuses.
+      }
+    }
+  }
+  return taps;
+}
+
+/** Lets every navigation the taps started reach the engine and the request log. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 3; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+  await takeLog();
+}
+
+function stillShowMessages(shown: readonly HTMLIFrameElement[]): string[] {
+  return shown
+    .map((frame, i) => {
+      try {
+        return frame.contentWindow?.location.href === 'about:srcdoc' ? null : `frame ${i}`;
+      } catch {
+        return `frame ${i} (another origin)`;
+      }
+    })
+    .filter((x): x is string => x !== null);
+}
+
+/**
+ * Requests that leave the machine: not `cid:` addresses (no engine fetches them anywhere) and not
+ * the test page itself (what a CSS `url(#fragment)` resolves to in a frame without a policy).
+ */
+function remoteRequests(requests: Parameters<typeof mailFrameRequests>[0]) {
+  const page = window.location.href.replace(/#.*$/, '');
+  return mailFrameRequests(requests).filter((r) => !r.url.startsWith('cid:') && r.url !== page);
+}
+
+const foreignNavigations = (navigations: readonly string[]): string[] =>
+  navigations.filter((url) => url !== 'about:srcdoc' && url !== 'about:blank');
+
+/** Recorders of the functions a payload could call, for an unsandboxed frame. */
+const recorders = `<script>for (const n of ['alert','confirm','prompt','print']) window[n] = (...a) => parent.__scriptRan(n + '(' + a.join(',') + ')');</script>`;
 const canary = `<script>parent.__scriptRan('script')</script><img src="x" onerror="parent.__scriptRan('onerror')">`;
 
 describe('the sanitiser alone', () => {
-  it('leaves nothing in any vector that runs script or loads from outside, in a frame without protection', async () => {
+  it('leaves nothing in any vector that runs script, loads from outside or navigates, in a frame without protection', async () => {
     const docs = vectors.map(({ payload }) => {
-      const { html } = sanitizer.sanitize(payload, { allowRemote: false });
-      // An unsandboxed frame without a policy, which would run anything left in.
-      const recorders = `<script>for (const n of ['alert','confirm','prompt','print']) window[n] = (...a) => parent.__scriptRan(n + '(' + a.join(',') + ')');</script>`;
+      const { html } = sanitizer.sanitize(payload);
       return `<!DOCTYPE html><html><head>${recorders}</head><body>${html}</body></html>`;
     });
-    await showAll(docs, null);
-    // Links that survive carry only addresses a click could not run.
-    for (const frame of frames) {
+    const shown = await showAll(docs, null);
+    let clicks = 0;
+    for (const frame of shown) {
       const doc = frame.contentDocument;
       expect(doc, 'a frame navigated away').not.toBeNull();
-      for (const el of Array.from(doc!.querySelectorAll('*'))) {
+      for (const el of allElements(doc!)) {
+        expect(el.shadowRoot, `${el.localName} hosts a shadow tree`).toBeNull();
         for (const attr of Array.from(el.attributes)) {
           expect(attr.name.startsWith('on'), `${el.localName}[${attr.name}]`).toBe(false);
-          if (/href|action|src/i.test(attr.name))
-            expect(attr.value).not.toMatch(/^\s*(javascript|vbscript|data:text\/html)/i);
+          expect(['action', 'formaction', 'target']).not.toContain(attr.name);
+          // A picture's own data or a local shape; a link keeps its address only as data.
+          if (attr.name === 'href' || attr.name === 'xlink:href')
+            expect(`${el.localName}[${attr.name}=${attr.value.slice(0, 40)}]`).toMatch(
+              /^(?!a\[|area\[)\w+\[[\w:]+=(data:|#)/i,
+            );
         }
       }
       const banned = Array.from(
-        doc!.body.querySelectorAll('script, iframe, object, embed, base, meta, link, frame'),
+        doc!.body.querySelectorAll(
+          'script, iframe, object, embed, base, meta, link, frame, form, template',
+        ),
       );
       expect(banned.map((el) => el.outerHTML)).toEqual([]);
+      clicks += tapEverything(doc!).clicks;
     }
+    expect(clicks).toBeGreaterThan(100);
+    await settle();
     const log = await takeLog();
     expect(watch.calls).toEqual([]);
-    expect(mailFrameRequests(log.requests)).toEqual([]);
+    expect(remoteRequests(log.requests)).toEqual([]);
+    expect(foreignNavigations(log.navigations)).toEqual([]);
+    expect(stillShowMessages(shown)).toEqual([]);
   });
 
-  it('keeps ordinary mail markup: text, tables, inline pictures, styles and links', () => {
+  it('keeps ordinary mail markup: text, tables, inline pictures, styles and links (as inert addresses)', () => {
     const mail =
       '<style>p { color: red } .x { background: #fff }</style><table><tr><td style="padding: 4px">Cell</td></tr></table>' +
-      '<p>Hello <b>there</b></p><img src="data:image/png;base64,iVBORw0KGgo=" alt="inline"><a href="https://example.com/a">link</a>';
-    const { html, blockedRemote } = sanitizer.sanitize(mail, { allowRemote: false });
+      '<p>Hello <b>there</b></p><img src="data:image/png;base64,iVBORw0KGgo=" alt="inline"><a href="https://example.com/a">link</a>' +
+      '<img src="cid:logo@mail" alt="logo"><div style="background: url(cid:bg@mail)">bg</div>';
+    const { html, blockedRemote, remoteUrls } = sanitizer.sanitize(mail);
     expect(blockedRemote).toBe(0);
+    expect(remoteUrls).toEqual([]);
     const doc = new DOMParser().parseFromString(html, 'text/html');
     expect(doc.querySelector('style')?.textContent).toContain('color: red');
     expect(doc.querySelector('td')?.getAttribute('style')).toBe('padding: 4px');
     expect(doc.querySelector('img')?.getAttribute('src')).toMatch(/^data:image\/png/);
+    expect(doc.querySelector('img[alt="logo"]')?.getAttribute('src')).toBe('cid:logo@mail');
+    expect(doc.querySelector('div')?.getAttribute('style')).toContain('cid:bg@mail');
     const link = doc.querySelector('a');
-    expect(link?.getAttribute('href')).toBe('https://example.com/a');
-    expect(link?.getAttribute('target')).toBe('_blank');
-    expect(link?.getAttribute('rel')).toBe('noopener noreferrer');
+    expect(link?.getAttribute('data-href')).toBe('https://example.com/a');
+    expect(link?.hasAttribute('href')).toBe(false);
+  });
+
+  it('writes a rewritten style sheet back with every markup character escaped', () => {
+    const { html } = sanitizer.sanitize(hostileMail[0]!.payload);
+    const doc = new DOMParser().parseFromString(html, 'text/html');
+    expect(doc.querySelectorAll('img')).toHaveLength(0);
+    expect(doc.querySelector('style')?.textContent).toContain('\\3c/style\\3e');
+    expect(html).not.toMatch(/t\.example/);
   });
 
   it.each([
@@ -145,6 +243,10 @@ describe('the sanitiser alone', () => {
       '<div style="background: \\75 rl(https://t.example/bg.png)">x</div>',
     ],
     [
+      'inline style escaped quote',
+      `<div style='background: url("https://t.example/b\\".png")'>x</div>`,
+    ],
+    [
       'inline style image-set()',
       '<div style="background-image: image-set(\'https://t.example/a.png\' 1x)">x</div>',
     ],
@@ -154,12 +256,16 @@ describe('the sanitiser alone', () => {
       '<style>body { background: url("https://t.example/bg.png") }</style><p>x</p>',
     ],
     [
+      'style element escaped quote',
+      '<style>body { background: url("https://t.example/b\\".png") }</style><p>x</p>',
+    ],
+    [
       'style element @import',
       '<style>@import url(https://t.example/s.css); p { color: red }</style><p>x</p>',
     ],
     [
       'style element @font-face',
-      '<style>@font-face { font-family: X; src: url(https://t.example/f.woff) } p { font-family: X }</style><p>x</p>',
+      '<style>@font-face { font-family: X; src: url("https://t.example/f\\".woff") } p { font-family: X }</style><p>x</p>',
     ],
     [
       'style element nested in @media',
@@ -172,65 +278,215 @@ describe('the sanitiser alone', () => {
     ['link stylesheet', '<link rel="stylesheet" href="https://t.example/s.css"><p>x</p>'],
     ['meta refresh', '<meta http-equiv="refresh" content="0; url=https://t.example/go"><p>x</p>'],
     ['a ping', '<a href="https://example.com/" ping="https://t.example/ping">x</a>'],
+    ['form action', '<form action="https://t.example/f"><button>go</button></form>'],
+    ['button formaction', '<button formaction="https://t.example/f">go</button>'],
     ['relative src', '<img src="pixel.gif">'],
   ])('takes out %s, and nothing in the frame fetches it', async (_name, markup) => {
-    const { html } = sanitizer.sanitize(markup, { allowRemote: false });
+    const { html } = sanitizer.sanitize(markup);
     expect(html).not.toMatch(/t\.example|pixel\.gif/);
     await showAll([`<!DOCTYPE html><html><body>${html}</body></html>`], null);
     expect(mailFrameRequests((await takeLog()).requests)).toEqual([]);
   });
 
-  it('checks markup nested 300 deep like any other', () => {
-    const deep = '<div>'.repeat(300) + '<img src=x onerror=alert(1)>deep' + '</div>'.repeat(300);
-    const { html } = sanitizer.sanitize(`<p>top</p>${deep}`, { allowRemote: false });
+  it.each([
+    ['a local shape', '<svg><defs><path id="p" d="M0 0h9v9z"/></defs><use href="#p"/></svg>', 1],
+    [
+      'a group of shapes',
+      '<svg><g id="g"><rect width="2" height="2"/></g><use href="#g"/></svg>',
+      1,
+    ],
+    [
+      'a local link',
+      '<svg><g id="l"><a href="https://x.example/"><rect/></a></g><use href="#l"/></svg>',
+      0,
+    ],
+    [
+      'a picture',
+      '<svg><g id="f"><image href="data:image/gif;base64,R0lGODlhAQABAAAAACw="/></g><use href="#f"/></svg>',
+      0,
+    ],
+    ['another use', '<svg><g id="u"><use href="#p"/></g><path id="p"/><use href="#u"/></svg>', 1],
+    ['a missing element', '<svg><use href="#nothing"/></svg>', 0],
+    ['a data document', '<svg><use href="data:image/svg+xml,%3Csvg/%3E#x"/></svg>', 0],
+  ])('keeps a use of %s only when it shows shapes', (_name, markup, uses) => {
+    const { html } = sanitizer.sanitize(markup);
+    expect(new DOMParser().parseFromString(html, 'text/html').querySelectorAll('use')).toHaveLength(
+      uses,
+    );
+  });
+
+  it('points the pictures the user allowed at their proxy addresses, and keeps trackers out', () => {
+    const mail =
+      '<img src="https://pics.example/a.png" alt="a"><img src="http://pics.example/b.png" width="1" height="1">' +
+      '<img src="https://pics.example/c.png?utm_source=mail" alt="c"><div style="background:url(https://pics.example/d.png)">d</div>' +
+      '<img src="https://pics.example/e.png" alt="not allowed">';
+    const held = sanitizer.sanitize(mail);
+    expect(held.remoteUrls).toEqual([
+      'https://pics.example/a.png',
+      'http://pics.example/b.png',
+      'https://pics.example/c.png?utm_source=mail',
+      'https://pics.example/d.png',
+      'https://pics.example/e.png',
+    ]);
+    expect(held.trackerUrls).toEqual([
+      'http://pics.example/b.png',
+      'https://pics.example/c.png?utm_source=mail',
+    ]);
+    const proxy = (url: string) => `/api/v2/proxy?u=${encodeURIComponent(url)}`;
+    const remote = new Map(
+      ['https://pics.example/a.png', 'http://pics.example/b.png', 'https://pics.example/d.png'].map(
+        (url) => [url, proxy(url)],
+      ),
+    );
+    const { html } = sanitizer.sanitize(mail, { remote });
+    const doc = new DOMParser().parseFromString(html, 'text/html');
+    const sources = Array.from(doc.querySelectorAll('img'), (img) => img.getAttribute('src'));
+    expect(sources).toEqual([proxy('https://pics.example/a.png'), null, null, null]);
+    expect(doc.querySelector('div')?.getAttribute('style')).toContain('/api/v2/proxy?u=https');
+    expect(html).not.toMatch(/src="https?:/);
+  });
+
+  it('checks markup nested 600 deep like any other (the parser puts the deepest at depth 512)', () => {
+    const deep = '<div>'.repeat(600) + '<img src=x onerror=alert(1)>deep' + '</div>'.repeat(600);
+    const { html } = sanitizer.sanitize(`<p>top</p>${deep}`);
     expect(html).toContain('<p>top</p>');
     expect(html).toContain('deep');
     expect(html).not.toMatch(/onerror|src=/);
   });
 });
 
-describe('the sandboxed frame and its policy alone', () => {
-  it('run no script and load nothing from the raw, unsanitised vectors', async () => {
-    const docs = vectors.map(({ payload }) =>
-      mailFrameDocument(canary + payload, { allowRemote: false, darkMode: false }),
-    );
-    await showAll(docs, mailFrameSandbox);
-    const log = await takeLog();
-    expect(watch.calls).toEqual([]);
-    expect(mailFrameRequests(log.requests)).toEqual([]);
+/** Seeds that once showed an unstable output; kept so they stay fixed. */
+const pinnedSeeds = [1, 7, 42, 1234, 99991];
+
+describe('the sanitiser output', () => {
+  const seeds = [...pinnedSeeds, ...Array.from({ length: 400 }, (_, i) => 10_000 + i)];
+
+  it('is stable over generated nested markup and CSS: sanitising again, or parsing and serialising, changes nothing', () => {
+    const unstable: string[] = [];
+    const template = document.createElement('template');
+    for (const seed of seeds) {
+      const dirty = generateMarkup(seededRandom(seed));
+      const once = sanitizer.sanitize(dirty).html;
+      const twice = sanitizer.sanitize(once).html;
+      template.innerHTML = once;
+      const reparsed = template.innerHTML;
+      if (twice !== once || reparsed !== once) unstable.push(`seed ${seed}: ${dirty}`);
+    }
+    expect(unstable).toEqual([]);
   });
 
-  it('load remote pictures only with the policy for a message whose remote content was allowed', async () => {
-    const picture = `${window.location.origin}/__mail_probe/picture.png`;
-    const markup = `<img src="${picture}?blocked">`;
-    await showAll(
-      [mailFrameDocument(markup, { allowRemote: false, darkMode: false })],
-      mailFrameSandbox,
+  it('runs no script and loads nothing for generated markup, in a frame without protection', async () => {
+    const docs = seeds.map((seed) => {
+      const { html } = sanitizer.sanitize(generateMarkup(seededRandom(seed)));
+      return `<!DOCTYPE html><html><head>${recorders}</head><body>${html}</body></html>`;
+    });
+    const shown = await showAll(docs, null);
+    for (const frame of shown) tapEverything(frame.contentDocument!);
+    await settle();
+    const log = await takeLog();
+    expect(watch.calls).toEqual([]);
+    expect(remoteRequests(log.requests)).toEqual([]);
+    expect(stillShowMessages(shown)).toEqual([]);
+  });
+});
+
+describe('the sandboxed frame and its policy alone', () => {
+  it('run no script, load nothing and submit nothing from the raw, unsanitised vectors; only a link aimed at the frame itself still navigates it', async () => {
+    const docs = vectors.map(({ payload }) =>
+      mailFrameDocument(canary + payload, { darkMode: false }),
     );
-    expect(mailFrameRequests((await takeLog()).requests).map((r) => r.url)).not.toContain(
-      `${picture}?blocked`,
-    );
+    const shown = await showAll(docs, mailFrameSandbox);
+    const beforeTaps = await takeLog();
+    expect(watch.calls).toEqual([]);
+    expect(remoteRequests(beforeTaps.requests)).toEqual([]);
+    await startLog();
+    for (const frame of shown) tapEverything(frame.contentDocument!);
+    await settle();
+    const log = await takeLog();
+    expect(watch.calls).toEqual([]);
+    // Links without a target of their own become popups (the document's base target), which the
+    // sandbox refuses, as it refuses top navigation, forms and refresh. An HTML link that names the
+    // frame itself, or an SVG link (the base target is HTML's), navigates the frame: stopping
+    // those is the sanitiser's and the routing's part, and the view puts the message back.
+    const navigated = [...new Set(remoteRequests(log.requests).map((r) => r.url))].sort();
+    expect(navigated).toEqual([
+      'https://t.example/self',
+      'https://t.example/svg-a',
+      'https://t.example/svg-xlink',
+      'https://t.example/use-local',
+    ]);
+  });
+
+  it('load remote pictures only from the image proxy, and only once the user allowed them', async () => {
+    const proxied = `${window.location.origin}/__mail_probe/picture.png`;
+    const direct = 'https://t.example/direct.png';
+    const markup = `<img src="${proxied}?held"><img src="${direct}">`;
+    await showAll([mailFrameDocument(markup, { darkMode: false })], mailFrameSandbox);
+    expect(mailFrameRequests((await takeLog()).requests).map((r) => r.url)).toEqual([]);
     await showAll(
       [
-        mailFrameDocument(markup.replace('blocked', 'allowed'), {
-          allowRemote: true,
+        mailFrameDocument(markup.replace('held', 'allowed'), {
           darkMode: false,
+          proxyOrigin: window.location.origin,
         }),
       ],
       mailFrameSandbox,
     );
-    expect(mailFrameRequests((await takeLog()).requests).map((r) => r.url)).toContain(
-      `${picture}?allowed`,
-    );
+    const urls = mailFrameRequests((await takeLog()).requests).map((r) => r.url);
+    expect(urls).toContain(`${proxied}?allowed`);
+    expect(urls).not.toContain(direct);
   });
 
   it('puts the policy first in the head', async () => {
-    await showAll(
-      [mailFrameDocument('<p>x</p>', { allowRemote: false, darkMode: false })],
-      mailFrameSandbox,
-    );
+    await showAll([mailFrameDocument('<p>x</p>', { darkMode: false })], mailFrameSandbox);
     const first = frames[0]?.contentDocument?.head.firstElementChild;
     expect(first?.getAttribute('http-equiv')).toBe('Content-Security-Policy');
     expect(first?.getAttribute('content')).toContain("script-src 'none'");
+  });
+
+  it('shows inline parts through the resolver and takes out those it does not know', async () => {
+    const pixel = 'data:image/gif;base64,R0lGODlhAQABAAAAACw=';
+    const doc = mailFrameDocument(
+      '<img id="known" src="cid:logo@mail"><img id="unknown" src="cid:other@mail"><p style="background: url(cid:logo@mail)">p</p>',
+      { darkMode: false, resolveContentId: (id) => (id === 'logo@mail' ? pixel : null) },
+    );
+    const [frame] = await showAll([doc], mailFrameSandbox);
+    const body = frame!.contentDocument!;
+    expect(body.getElementById('known')?.getAttribute('src')).toBe(pixel);
+    expect(body.getElementById('unknown')?.hasAttribute('src')).toBe(false);
+    expect(body.querySelector('p')?.getAttribute('style')).toContain('data:image/gif');
+  });
+});
+
+describe("the page's routing alone", () => {
+  it('cancels every tap and submission of the raw vectors in a frame that only cannot run scripts', async () => {
+    const opened: MailLinkAction[] = [];
+    const docs = vectors.map(
+      ({ payload }) => `<!DOCTYPE html><html><head></head><body>${payload}</body></html>`,
+    );
+    const shown = await showAll(
+      docs,
+      'allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-top-navigation',
+      (frame) => {
+        attachMailFrameEvents(frame.contentDocument!, {
+          onLink: (action) => opened.push(action),
+          onLongPressLink: () => undefined,
+        });
+      },
+    );
+    await startLog();
+    const uncancelled: string[] = [];
+    for (const frame of shown)
+      uncancelled.push(...tapEverything(frame.contentDocument!).uncancelled);
+    expect(uncancelled).toEqual([]);
+    await settle();
+    const log = await takeLog();
+    expect(foreignNavigations(log.navigations)).toEqual([]);
+    expect(stillShowMessages(shown)).toEqual([]);
+    expect(opened.length).toBeGreaterThan(20);
+    const shadowLinks = opened.filter(
+      (a) => a.kind === 'external' && a.url.pathname.startsWith('/shadow'),
+    );
+    expect(shadowLinks).toHaveLength(1);
   });
 });

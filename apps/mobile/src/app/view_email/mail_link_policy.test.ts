@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { mailLinkAction, textLinkAt } from './mail_link_policy';
+import { linkOnPath, mailLinkAction, textLinkAt } from './mail_link_policy';
 
 describe('mailLinkAction', () => {
   it.each([
@@ -28,12 +28,20 @@ describe('textLinkAt', () => {
     '<a id="text" href="https://example.com/t"><b id="bold">bold</b> text</a>' +
     '<a id="img-link" href="https://example.com/i"><img id="img" alt=""></a>' +
     '<a id="tel" href="tel:+1">call</a><a id="mail" href="mailto:a@b.c">mail</a>' +
-    '<a id="bare">no address</a><a id="frag" href="#x">fragment</a><span id="plain">plain</span>' +
+    '<a id="kept" data-href="https://example.com/k">kept</a><a id="bare">no address</a><a id="frag" href="#x">fragment</a><span id="plain">plain</span>' +
     '<svg><a id="svg-link" href="https://example.com/s"><text id="svg-text">svg</text></a></svg>';
-  const at = (id: string) => textLinkAt(document.getElementById(id));
+  /** The composed path an event aimed at the node would take. */
+  const pathOf = (node: Node | null): EventTarget[] => {
+    const path: EventTarget[] = [];
+    for (let n = node; n !== null; n = n.parentNode ?? (n instanceof ShadowRoot ? n.host : null))
+      path.push(n);
+    return path;
+  };
+  const at = (id: string) => textLinkAt(pathOf(document.getElementById(id)));
 
   it.each([
     ['text', 'https://example.com/t'],
+    ['kept', 'https://example.com/k'],
     ['bold', 'https://example.com/t'],
     ['svg-text', 'https://example.com/s'],
     ['img', null],
@@ -48,6 +56,18 @@ describe('textLinkAt', () => {
 
   it('takes a text node for its element', () => {
     const node = document.getElementById('bold')?.firstChild ?? null;
-    expect(textLinkAt(node)).toBe('https://example.com/t');
+    expect(textLinkAt(pathOf(node))).toBe('https://example.com/t');
+  });
+
+  it('finds a link inside a shadow tree, where the retargeted target is only its host', () => {
+    const host = document.createElement('div');
+    document.body.append(host);
+    const root = host.attachShadow({ mode: 'open' });
+    root.innerHTML = '<a href="https://example.com/shadow"><i>in the shadow</i></a>';
+    const inner = root.querySelector('i');
+    expect(linkOnPath(pathOf(inner))?.getAttribute('href')).toBe('https://example.com/shadow');
+    expect(textLinkAt(pathOf(inner))).toBe('https://example.com/shadow');
+    expect(linkOnPath(pathOf(host))).toBeNull();
+    host.remove();
   });
 });

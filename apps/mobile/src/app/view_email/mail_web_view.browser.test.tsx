@@ -17,9 +17,10 @@ import {
   type HtmlVector,
   type ScriptWatch,
 } from './test_fixtures/frame_probe';
+import { hostileMail } from './test_fixtures/hostile_mail';
 import { viewEmailServices } from './view_email_services';
 
-const vectors = vectorsJson as HtmlVector[];
+const vectors = [...(vectorsJson as HtmlVector[]), ...hostileMail];
 
 function email(html: string | null, text: string | null = 'plain', id = 'e1'): EmailEntity {
   return EmailModel.fromJson({
@@ -39,6 +40,11 @@ let dark: boolean;
 let watch: ScriptWatch;
 let dialogs: DialogController;
 let frameLoads: FrameLoads;
+/** The addresses the view asked the image proxy for, one list per "Load images". */
+let proxyAsks: string[][];
+/** The stand-in proxy's address of a picture: this test page's origin, like the service's. */
+const proxiedUrl = (url: string): string =>
+  `${window.location.origin}/__mail_probe/proxy?u=${encodeURIComponent(url)}`;
 
 beforeAll(() => {
   MotionGlobalConfig.instantAnimations = true;
@@ -56,7 +62,12 @@ beforeEach(async () => {
     darkMode: () => Promise.resolve(dark),
     openLink: (url) => Promise.resolve(void opened.push(url)),
     copyText: (text) => Promise.resolve(void copied.push(text)),
+    proxyPictures: (_email, urls) => {
+      proxyAsks.push([...urls]);
+      return Promise.resolve(new Map(urls.map((url) => [url, proxiedUrl(url)])));
+    },
   };
+  proxyAsks = [];
   await startLog();
 });
 
@@ -170,8 +181,8 @@ describe('MailWebView in Chromium', () => {
     expect(opened).toEqual([]);
   });
 
-  it('keeps remote pictures out until they are loaded for this message', async () => {
-    const picture = `${window.location.origin}/__mail_probe/remote.png`;
+  it('keeps remote pictures out until they are loaded for this message, then loads them through the proxy only', async () => {
+    const picture = 'http://pics.example/remote.png';
     const screen = await render(
       <MailWebView email={email(`<p>Hi</p><img alt="r" src="${picture}">`)} />,
     );
@@ -179,13 +190,96 @@ describe('MailWebView in Chromium', () => {
     await loadedFrames(1);
     const urls = async (): Promise<string[]> =>
       mailFrameRequests((await takeLog()).requests).map((r) => r.url);
-    expect(await urls()).not.toContain(picture);
+    expect(await urls()).toEqual([]);
     await expect
       .element(screen.getByText('Remote images are hidden to protect your privacy.'))
       .toBeVisible();
+    await expect.element(screen.getByText('1 remote resource held back.')).toBeVisible();
     await screen.getByRole('button', { name: 'Load images' }).click();
-    await expect.poll(urls).toContain(picture);
+    await expect.poll(urls).toContain(proxiedUrl(picture));
+    expect(await urls()).not.toContain(picture);
+    expect(proxyAsks).toEqual([[picture]]);
     expect(screen.container.textContent).not.toContain('Remote images are hidden');
+  });
+
+  it('counts trackers among the held-back pictures, and keeps them blocked after "Load images"', async () => {
+    const html =
+      '<img alt="a" src="https://pics.example/a.png"><img src="https://t.example/open.gif" width="1" height="1">' +
+      '<img alt="b" src="https://pics.example/b.png?utm_campaign=x" style="width: 300px">';
+    const screen = await render(<MailWebView email={email(html)} />);
+    await loadedFrames(1);
+    await expect
+      .element(screen.getByText('3 remote resources held back, 2 look like trackers.'))
+      .toBeVisible();
+    await screen.getByRole('button', { name: 'Load images' }).click();
+    await expect.element(screen.getByText('2 trackers still blocked.')).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Load images' }).query()).toBeNull();
+    expect(proxyAsks).toEqual([['https://pics.example/a.png']]);
+    const [frame] = await loadedFrames(1);
+    const sources = Array.from(frameDoc(frame).querySelectorAll('img'), (img) =>
+      img.getAttribute('src'),
+    );
+    expect(sources).toEqual([proxiedUrl('https://pics.example/a.png'), null, null]);
+  });
+
+  it('says so when the proxy cannot be asked, and lets the user try again', async () => {
+    let fail = true;
+    viewEmailServices.current = {
+      ...viewEmailServices.current,
+      proxyPictures: (_email, urls) =>
+        fail
+          ? Promise.reject(new Error('offline'))
+          : Promise.resolve(new Map(urls.map((url) => [url, proxiedUrl(url)]))),
+    };
+    const screen = await render(
+      <MailWebView email={email('<img alt="r" src="https://pics.example/r.png">')} />,
+    );
+    await loadedFrames(1);
+    await screen.getByRole('button', { name: 'Load images' }).click();
+    await expect.element(screen.getByText("Couldn't load the images. Try again.")).toBeVisible();
+    fail = false;
+    await screen.getByRole('button', { name: 'Load images' }).click();
+    await expect
+      .poll(async () => mailFrameRequests((await takeLog()).requests).map((r) => r.url))
+      .toContain(proxiedUrl('https://pics.example/r.png'));
+  });
+
+  it('puts the message back in a new frame when the frame ever leaves it', async () => {
+    await render(<MailWebView email={email('<p id="msg">the message</p>')} />);
+    const [first] = await loadedFrames(1);
+    first!.contentWindow!.location.href = 'data:text/html,<p>elsewhere</p>';
+    await expect
+      .poll(() => document.querySelector<HTMLIFrameElement>('iframe[data-testid="mail-frame"]'))
+      .not.toBe(first);
+    const [again] = await loadedFrames(1);
+    expect(frameDoc(again).getElementById('msg')?.textContent).toBe('the message');
+  });
+
+  it('shows a text part as text in the app font, paragraphs kept, its addresses as routed links', async () => {
+    const text =
+      '<h1>Not a heading</h1> and <b>not bold</b>\n\nSee https://example.com/x?y=1, or write to bob@example.com.\nwww.example.org too';
+    await render(<MailWebView email={email('null', text)} />);
+    const [frame] = await loadedFrames(1);
+    const doc = frameDoc(frame);
+    expect(doc.querySelectorAll('h1, b')).toHaveLength(0);
+    expect(doc.body.textContent).toContain('<h1>Not a heading</h1>');
+    expect(doc.querySelectorAll('p')).toHaveLength(2);
+    expect(doc.querySelectorAll('p br')).toHaveLength(1);
+    const links = Array.from(doc.querySelectorAll<HTMLElement>('a'));
+    expect(links.map((a) => a.textContent)).toEqual([
+      'https://example.com/x?y=1',
+      'bob@example.com',
+      'www.example.org',
+    ]);
+    for (const link of links) link.click();
+    expect(opened).toEqual([
+      'https://example.com/x?y=1',
+      'mailto:bob@example.com',
+      'https://www.example.org/',
+    ]);
+    expect(doc.defaultView?.getComputedStyle(doc.body).fontFamily).toContain('Plus Jakarta Sans');
+    await expect.poll(() => doc.fonts.check("15px 'Plus Jakarta Sans Variable'")).toBe(true);
+    expect(frame?.contentWindow?.location.href).toBe('about:srcdoc');
   });
 
   it.each([

@@ -23,6 +23,7 @@ beforeEach(() => {
     darkMode: () => Promise.resolve(false),
     openLink: () => Promise.resolve(),
     copyText: () => Promise.resolve(),
+    proxyPictures: () => Promise.resolve(new Map()),
   };
 });
 

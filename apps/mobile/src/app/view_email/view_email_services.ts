@@ -1,6 +1,11 @@
+import type { AxiosInstance } from 'axios';
 import { LinkHelper } from '../../core/helper/link_helper';
 import { ClipboardHelper } from '../../core/helper/clipboard_helper';
+import { httpClientToken } from '../../core/network/dio_client';
 import { SettingsService } from '../../core/services/settings_service';
+import { requestProxiedPictures } from '../../features/emails/data/data_sources/image_proxy_data_source';
+import type { EmailEntity } from '../../features/emails/domain/entities/email_entity';
+import { MailboxesLocalDataSource } from '../../features/mailboxes/data/data_sources/mailboxes_local_data_source';
 
 /** What the viewer needs from outside; replaceable in tests. */
 export interface ViewEmailServices {
@@ -8,17 +13,35 @@ export interface ViewEmailServices {
   darkMode(): Promise<boolean>;
   openLink(url: string): Promise<void>;
   copyText(text: string): Promise<void>;
+  /**
+   * The image proxy's addresses of a message's remote pictures the user chose to load, by
+   * original address; addresses the service refuses are missing. Rejects when it cannot be asked.
+   */
+  proxyPictures(email: EmailEntity, urls: readonly string[]): Promise<ReadonlyMap<string, string>>;
 }
 
+// Looked up at call time: a static import of the service container from a page would close an
+// import cycle (container → screens → container) that breaks start-up.
+const container = async () => (await import('../../injection_conatiner')).sl;
+
 const defaultServices: ViewEmailServices = {
-  // Looked up at call time: a static import of the service container from a page would close an
-  // import cycle (container → screens → container) that breaks start-up.
-  darkMode: async () => {
-    const { sl } = await import('../../injection_conatiner');
-    return sl.get(SettingsService).darkMode.value;
-  },
+  darkMode: async () => (await container()).get(SettingsService).darkMode.value,
   openLink: (url) => LinkHelper.openLink(url),
   copyText: (text) => ClipboardHelper.copyToClipboard(text),
+  proxyPictures: async (email, urls) => {
+    const sl = await container();
+    const local = sl.get(MailboxesLocalDataSource);
+    const to = email.to.toLowerCase();
+    const mailbox =
+      local.getMailboxes().find((m) => m.email.toLowerCase() === to) ?? local.selectedMailbox.value;
+    if (mailbox === null) throw new Error('no mailbox on this device received this message');
+    return requestProxiedPictures(
+      sl.get<AxiosInstance>(httpClientToken),
+      email.id,
+      mailbox.token,
+      urls,
+    );
+  },
 };
 
 export const viewEmailServices: { current: ViewEmailServices; reset(): void } = {
