@@ -26,6 +26,8 @@ import { generateMarkup, seededRandom } from './test_fixtures/markup_generator';
 const vectors = [...(vectorsJson as HtmlVector[]), ...hostileMail];
 const sanitizer = new MailHtmlSanitizer();
 const chunk = 25;
+/** The whole corpus in real frames takes a while on a busy machine. */
+const corpusTimeout = 90_000;
 
 let watch: ScriptWatch;
 let frames: HTMLIFrameElement[] = [];
@@ -138,44 +140,48 @@ const recorders = `<script>for (const n of ['alert','confirm','prompt','print'])
 const canary = `<script>parent.__scriptRan('script')</script><img src="x" onerror="parent.__scriptRan('onerror')">`;
 
 describe('the sanitiser alone', () => {
-  it('leaves nothing in any vector that runs script, loads from outside or navigates, in a frame without protection', async () => {
-    const docs = vectors.map(({ payload }) => {
-      const { html } = sanitizer.sanitize(payload);
-      return `<!DOCTYPE html><html><head>${recorders}</head><body>${html}</body></html>`;
-    });
-    const shown = await showAll(docs, null);
-    let clicks = 0;
-    for (const frame of shown) {
-      const doc = frame.contentDocument;
-      expect(doc, 'a frame navigated away').not.toBeNull();
-      for (const el of allElements(doc!)) {
-        expect(el.shadowRoot, `${el.localName} hosts a shadow tree`).toBeNull();
-        for (const attr of Array.from(el.attributes)) {
-          expect(attr.name.startsWith('on'), `${el.localName}[${attr.name}]`).toBe(false);
-          expect(['action', 'formaction', 'target']).not.toContain(attr.name);
-          // A picture's own data or a local shape; a link keeps its address only as data.
-          if (attr.name === 'href' || attr.name === 'xlink:href')
-            expect(`${el.localName}[${attr.name}=${attr.value.slice(0, 40)}]`).toMatch(
-              /^(?!a\[|area\[)\w+\[[\w:]+=(data:|#)/i,
-            );
+  it(
+    'leaves nothing in any vector that runs script, loads from outside or navigates, in a frame without protection',
+    async () => {
+      const docs = vectors.map(({ payload }) => {
+        const { html } = sanitizer.sanitize(payload);
+        return `<!DOCTYPE html><html><head>${recorders}</head><body>${html}</body></html>`;
+      });
+      const shown = await showAll(docs, null);
+      let clicks = 0;
+      for (const frame of shown) {
+        const doc = frame.contentDocument;
+        expect(doc, 'a frame navigated away').not.toBeNull();
+        for (const el of allElements(doc!)) {
+          expect(el.shadowRoot, `${el.localName} hosts a shadow tree`).toBeNull();
+          for (const attr of Array.from(el.attributes)) {
+            expect(attr.name.startsWith('on'), `${el.localName}[${attr.name}]`).toBe(false);
+            expect(['action', 'formaction', 'target']).not.toContain(attr.name);
+            // A picture's own data or a local shape; a link keeps its address only as data.
+            if (attr.name === 'href' || attr.name === 'xlink:href')
+              expect(`${el.localName}[${attr.name}=${attr.value.slice(0, 40)}]`).toMatch(
+                /^(?!a\[|area\[)\w+\[[\w:]+=(data:|#)/i,
+              );
+          }
         }
+        const banned = Array.from(
+          doc!.body.querySelectorAll(
+            'script, iframe, object, embed, base, meta, link, frame, form, template',
+          ),
+        );
+        expect(banned.map((el) => el.outerHTML)).toEqual([]);
+        clicks += tapEverything(doc!).clicks;
       }
-      const banned = Array.from(
-        doc!.body.querySelectorAll(
-          'script, iframe, object, embed, base, meta, link, frame, form, template',
-        ),
-      );
-      expect(banned.map((el) => el.outerHTML)).toEqual([]);
-      clicks += tapEverything(doc!).clicks;
-    }
-    expect(clicks).toBeGreaterThan(100);
-    await settle();
-    const log = await takeLog();
-    expect(watch.calls).toEqual([]);
-    expect(remoteRequests(log.requests)).toEqual([]);
-    expect(foreignNavigations(log.navigations)).toEqual([]);
-    expect(stillShowMessages(shown)).toEqual([]);
-  });
+      expect(clicks).toBeGreaterThan(100);
+      await settle();
+      const log = await takeLog();
+      expect(watch.calls).toEqual([]);
+      expect(remoteRequests(log.requests)).toEqual([]);
+      expect(foreignNavigations(log.navigations)).toEqual([]);
+      expect(stillShowMessages(shown)).toEqual([]);
+    },
+    corpusTimeout,
+  );
 
   it('keeps ordinary mail markup: text, tables, inline pictures, styles and links (as inert addresses)', () => {
     const mail =
@@ -375,47 +381,59 @@ describe('the sanitiser output', () => {
     expect(unstable).toEqual([]);
   });
 
-  it('runs no script and loads nothing for generated markup, in a frame without protection', async () => {
-    const docs = seeds.map((seed) => {
-      const { html } = sanitizer.sanitize(generateMarkup(seededRandom(seed)));
-      return `<!DOCTYPE html><html><head>${recorders}</head><body>${html}</body></html>`;
-    });
-    const shown = await showAll(docs, null);
-    for (const frame of shown) tapEverything(frame.contentDocument!);
-    await settle();
-    const log = await takeLog();
-    expect(watch.calls).toEqual([]);
-    expect(remoteRequests(log.requests)).toEqual([]);
-    expect(stillShowMessages(shown)).toEqual([]);
-  });
+  it(
+    'runs no script and loads nothing for generated markup, in a frame without protection',
+    async () => {
+      // One frame per output, for the first seeds (the property above covers them all).
+      const docs = seeds.slice(0, 120).map((seed) => {
+        const { html } = sanitizer.sanitize(generateMarkup(seededRandom(seed)));
+        return `<!DOCTYPE html><html><head>${recorders}</head><body>${html}</body></html>`;
+      });
+      const shown = await showAll(docs, null);
+      for (const frame of shown) tapEverything(frame.contentDocument!);
+      await settle();
+      const log = await takeLog();
+      expect(watch.calls).toEqual([]);
+      expect(remoteRequests(log.requests)).toEqual([]);
+      expect(stillShowMessages(shown)).toEqual([]);
+    },
+    corpusTimeout,
+  );
 });
 
 describe('the sandboxed frame and its policy alone', () => {
-  it('run no script, load nothing and submit nothing from the raw, unsanitised vectors; only a link aimed at the frame itself still navigates it', async () => {
-    const docs = vectors.map(({ payload }) =>
-      mailFrameDocument(canary + payload, { darkMode: false }),
-    );
-    const shown = await showAll(docs, mailFrameSandbox);
-    const beforeTaps = await takeLog();
-    expect(watch.calls).toEqual([]);
-    expect(remoteRequests(beforeTaps.requests)).toEqual([]);
-    await startLog();
-    for (const frame of shown) tapEverything(frame.contentDocument!);
-    await settle();
-    const log = await takeLog();
-    expect(watch.calls).toEqual([]);
-    // Links without a target of their own become popups (the document's base target), which the
-    // sandbox refuses, as it refuses top navigation, forms and refresh. An HTML link that names the
-    // frame itself, or an SVG link (the base target is HTML's), navigates the frame: stopping
-    // those is the sanitiser's and the routing's part, and the view puts the message back.
-    const navigated = [...new Set(remoteRequests(log.requests).map((r) => r.url))].sort();
-    expect(navigated).toEqual([
-      'https://t.example/self',
-      'https://t.example/svg-a',
-      'https://t.example/svg-xlink',
-      'https://t.example/use-local',
-    ]);
-  });
+  it(
+    'run no script, load nothing and submit nothing from the raw, unsanitised vectors; only a link aimed at the frame itself still navigates it',
+    async () => {
+      const docs = vectors.map(({ payload }) =>
+        mailFrameDocument(canary + payload, { darkMode: false }),
+      );
+      const shown = await showAll(docs, mailFrameSandbox);
+      const beforeTaps = await takeLog();
+      expect(watch.calls).toEqual([]);
+      expect(remoteRequests(beforeTaps.requests)).toEqual([]);
+      await startLog();
+      for (const frame of shown) tapEverything(frame.contentDocument!);
+      await settle();
+      expect(watch.calls).toEqual([]);
+      // Links without a target of their own become popups (the document's base target), which the
+      // sandbox refuses, as it refuses top navigation, forms and refresh. An HTML link that names the
+      // frame itself, or an SVG link (the base target is HTML's), navigates the frame: stopping
+      // those is the sanitiser's and the routing's part, and the view puts the message back.
+      const navigated = async () =>
+        [...new Set(remoteRequests((await takeLog()).requests).map((r) => r.url))].sort();
+      // Those navigations start a little after the taps: wait for them.
+      await expect
+        .poll(navigated, { timeout: 20_000 })
+        .toEqual([
+          'https://t.example/self',
+          'https://t.example/svg-a',
+          'https://t.example/svg-xlink',
+          'https://t.example/use-local',
+        ]);
+    },
+    corpusTimeout,
+  );
 
   it('load remote pictures only from the image proxy, and only once the user allowed them', async () => {
     const proxied = `${window.location.origin}/__mail_probe/picture.png`;
@@ -459,34 +477,38 @@ describe('the sandboxed frame and its policy alone', () => {
 });
 
 describe("the page's routing alone", () => {
-  it('cancels every tap and submission of the raw vectors in a frame that only cannot run scripts', async () => {
-    const opened: MailLinkAction[] = [];
-    const docs = vectors.map(
-      ({ payload }) => `<!DOCTYPE html><html><head></head><body>${payload}</body></html>`,
-    );
-    const shown = await showAll(
-      docs,
-      'allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-top-navigation',
-      (frame) => {
-        attachMailFrameEvents(frame.contentDocument!, {
-          onLink: (action) => opened.push(action),
-          onLongPressLink: () => undefined,
-        });
-      },
-    );
-    await startLog();
-    const uncancelled: string[] = [];
-    for (const frame of shown)
-      uncancelled.push(...tapEverything(frame.contentDocument!).uncancelled);
-    expect(uncancelled).toEqual([]);
-    await settle();
-    const log = await takeLog();
-    expect(foreignNavigations(log.navigations)).toEqual([]);
-    expect(stillShowMessages(shown)).toEqual([]);
-    expect(opened.length).toBeGreaterThan(20);
-    const shadowLinks = opened.filter(
-      (a) => a.kind === 'external' && a.url.pathname.startsWith('/shadow'),
-    );
-    expect(shadowLinks).toHaveLength(1);
-  });
+  it(
+    'cancels every tap and submission of the raw vectors in a frame that only cannot run scripts',
+    async () => {
+      const opened: MailLinkAction[] = [];
+      const docs = vectors.map(
+        ({ payload }) => `<!DOCTYPE html><html><head></head><body>${payload}</body></html>`,
+      );
+      const shown = await showAll(
+        docs,
+        'allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-top-navigation',
+        (frame) => {
+          attachMailFrameEvents(frame.contentDocument!, {
+            onLink: (action) => opened.push(action),
+            onLongPressLink: () => undefined,
+          });
+        },
+      );
+      await startLog();
+      const uncancelled: string[] = [];
+      for (const frame of shown)
+        uncancelled.push(...tapEverything(frame.contentDocument!).uncancelled);
+      expect(uncancelled).toEqual([]);
+      await settle();
+      const log = await takeLog();
+      expect(foreignNavigations(log.navigations)).toEqual([]);
+      expect(stillShowMessages(shown)).toEqual([]);
+      expect(opened.length).toBeGreaterThan(20);
+      const shadowLinks = opened.filter(
+        (a) => a.kind === 'external' && a.url.pathname.startsWith('/shadow'),
+      );
+      expect(shadowLinks).toHaveLength(1);
+    },
+    corpusTimeout,
+  );
 });

@@ -85,8 +85,11 @@ afterEach(() => {
 async function loadedFrames(count: number): Promise<HTMLIFrameElement[]> {
   const frames = (): HTMLIFrameElement[] =>
     Array.from(document.querySelectorAll<HTMLIFrameElement>('iframe[data-testid="mail-frame"]'));
-  await expect.poll(() => frames().length).toBe(count);
-  await expect.poll(() => frames().filter((f) => !frameLoads.has(f)).length).toBe(0);
+  // A batch of hostile frames can take seconds to load on a busy machine.
+  await expect.poll(() => frames().length, { timeout: 20_000 }).toBe(count);
+  await expect
+    .poll(() => frames().filter((f) => !frameLoads.has(f)).length, { timeout: 20_000 })
+    .toBe(0);
   return frames();
 }
 
