@@ -42,6 +42,7 @@ import { registerPushKeyRoutes } from './push/push_key_routes.js';
 import { loadVapidKeys } from './push/vapid_keys.js';
 import { buildHttpApp } from './http/build_http_app.js';
 import { contentSecurityPolicy } from './http/content_security_policy.js';
+import { registerCompression } from './http/register_compression.js';
 import { registerCors } from './http/register_cors.js';
 import { registerStaticAppRoutes } from './http/static_app_routes.js';
 import { RecipientResolver } from './mail/recipient_resolver.js';
@@ -159,6 +160,7 @@ export async function startMailService(options: StartOptions = {}): Promise<Mail
     }),
   });
   await registerCors(app, settings.corsOrigins);
+  await registerCompression(app);
   await registerOpenApiRoutes(app, mailDomains);
   registerBackendRoutes(app, {
     sinks: new BackendSinks(clock, settings.pushTokenFails),

@@ -5,6 +5,7 @@ import { Type } from 'typebox';
 import { ApiError } from '../http/api_error.js';
 import type { MailboxRow } from '../storage/mailboxes_repository.js';
 import { ApiSchemas } from './api_schemas.js';
+import { InboxETag } from './inbox_etag.js';
 import { inboxJson } from './inbox_json.js';
 import type { ServiceContext } from './service_context.js';
 
@@ -45,16 +46,24 @@ export function registerEmailRoutes(app: FastifyInstance, ctx: ServiceContext): 
         summary: 'The mail of a mailbox, oldest first',
         querystring: TokenQuery,
         response: {
-          200: ApiSchemas.data(Type.Array(ApiSchemas.Email), 'E-mails'),
+          200: ApiSchemas.data(
+            Type.Array(ApiSchemas.Email),
+            'E-mails, with an ETag; sent back in If-None-Match, an unchanged inbox gives 304',
+          ),
+          304: Type.Null({ description: 'Unchanged since the ETag in If-None-Match; no body' }),
           ...ApiSchemas.errors(400, 401, 404),
         },
       },
     },
     async (request, reply) => {
       const mailbox = await mailboxOfToken(ctx, request.query.token);
-      const chunks = inboxJson(ctx.emails.listIds(mailbox.key), (id) =>
-        ctx.emails.findStored(mailbox.key, id),
-      );
+      const ids = ctx.emails.listIds(mailbox.key);
+      const etag = InboxETag.of(mailbox.key, ids);
+      void reply.header('etag', etag).header('cache-control', 'private, no-cache');
+      if (InboxETag.matches(request.headers['if-none-match'], etag)) {
+        return reply.code(304).send(null);
+      }
+      const chunks = inboxJson(ids, (id) => ctx.emails.findStored(mailbox.key, id));
       // The stream carries the reply the schema describes, which its type cannot say.
       const body = Readable.from(chunks, { objectMode: false }) as never;
       return reply.type('application/json; charset=utf-8').send(body);

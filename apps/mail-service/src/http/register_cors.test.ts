@@ -56,7 +56,8 @@ describe('cross-origin calls from the phone shells', () => {
     expect(corsHeaders(reply.headers)).toEqual({
       'access-control-allow-origin': origin,
       'access-control-allow-methods': 'GET, POST, PUT, DELETE',
-      'access-control-allow-headers': 'Authorization, Content-Type',
+      'access-control-allow-headers': 'Authorization, Content-Type, If-None-Match',
+      'access-control-expose-headers': 'ETag',
       'access-control-max-age': '600',
     });
     expect(reply.headers.get('vary')).toMatch(/\borigin\b/i);
@@ -83,7 +84,7 @@ describe('cross-origin calls from the phone shells', () => {
     );
     const allowed = (status: number) => ({
       status,
-      cors: { 'access-control-allow-origin': origin },
+      cors: { 'access-control-allow-origin': origin, 'access-control-expose-headers': 'ETag' },
       vary: expect.stringMatching(/\borigin\b/i) as unknown,
     });
     expect(seen).toEqual({

@@ -29,7 +29,9 @@ export async function registerCors(
       callback(null, {
         origin,
         methods: ['GET', 'POST', 'PUT', 'DELETE'],
-        allowedHeaders: ['Authorization', 'Content-Type'],
+        allowedHeaders: ['Authorization', 'Content-Type', 'If-None-Match'],
+        // The inbox's ETag, which the app sends back in If-None-Match.
+        exposedHeaders: ['ETag'],
         maxAge: 600,
         credentials: false,
         // An OPTIONS without Access-Control-Request-Method still gets the preflight
