@@ -46,6 +46,7 @@ import { registerCompression } from './http/register_compression.js';
 import { registerCors } from './http/register_cors.js';
 import { registerStaticAppRoutes } from './http/static_app_routes.js';
 import { RecipientResolver } from './mail/recipient_resolver.js';
+import { reservedLocalParts } from './mail/reserved_local_parts.js';
 import { SmtpReceiver } from './mail/smtp_receiver.js';
 import { AccountsRepository } from './storage/accounts_repository.js';
 import { CustomDomainsRepository } from './storage/custom_domains_repository.js';
@@ -105,6 +106,9 @@ export async function startMailService(options: StartOptions = {}): Promise<Mail
     clock,
     mailDomains,
     mailboxLifetimeMs: settings.mailboxLifetimeDays * 86_400_000,
+    reservedLocalParts: new Set(
+      [...reservedLocalParts, ...settings.reservedLocalParts].map((name) => name.toLowerCase()),
+    ),
     accounts,
     mailboxes,
     emails,

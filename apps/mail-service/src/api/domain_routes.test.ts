@@ -66,11 +66,22 @@ describe('custom domains', () => {
     ['elsewhere.example', 422],
     ['nowhere.example', 422],
     ['brellix.test', 409],
+    ['spare.test', 409],
+    ['mail.brellix.test', 409],
+    ['a.b.spare.test', 409],
+    ['bücher.example', 400],
+    ['ex\u212Aample.com', 400],
   ])('refuses %j with %i', async (domain, status) => {
     const { session } = await service.signIn('dev-grace');
     const reply = await addDomain(session, domain);
     expect(reply.status).toBe(status);
     expect(reply.body.error?.message).toMatch(/\w/);
+  });
+
+  it('names the ASCII form of a domain typed in another script', async () => {
+    const { session } = await service.signIn('dev-grace');
+    const reply = await addDomain(session, 'bücher.example');
+    expect(reply.body.error?.message).toContain('xn--bcher-kva.example');
   });
 
   it('belongs to one account: the owner cannot add it twice, nobody else can add it', async () => {

@@ -84,10 +84,16 @@ export function registerDomainRoutes(app: FastifyInstance, ctx: ServiceContext):
     async (request, reply) => {
       const { account } = ctx.authenticator.required(request);
       const name = request.body.domain;
+      const typed = AddressRules.asciiDomain(name);
+      if (typed.kind === 'unicode' && AddressRules.isDomainName(typed.aLabel)) {
+        throw ApiError.badRequest(
+          `Please enter the domain in its ASCII form: ${typed.aLabel} (names in other scripts are not taken as typed)`,
+        );
+      }
       if (!AddressRules.isDomainName(name)) {
         throw ApiError.badRequest('Please enter a valid lower-case domain name (e.g. example.com)');
       }
-      if (ctx.mailDomains.includes(name))
+      if (AddressRules.isAtOrUnder(name, ctx.mailDomains))
         throw ApiError.conflict('This domain belongs to the service itself');
       const existing = ctx.customDomains.findByName(name);
       if (existing) {

@@ -50,7 +50,9 @@ export function registerMailboxRoutes(app: FastifyInstance, ctx: ServiceContext)
         const domain =
           ctx.mailDomains[Math.floor(Math.random() * ctx.mailDomains.length)] ?? ctx.mailDomains[0];
         if (domain === undefined) break;
-        const row = create(AddressRules.randomLocalPart(), domain, account);
+        const localPart = AddressRules.randomLocalPart();
+        if (ctx.reservedLocalParts.has(localPart)) continue;
+        const row = create(localPart, domain, account);
         if (row) return reply.code(201).send({ data: await mailboxRecord(row, ctx.mailboxTokens) });
       }
       throw ApiError.conflict('Could not find a free address; try again');
@@ -86,8 +88,19 @@ export function registerMailboxRoutes(app: FastifyInstance, ctx: ServiceContext)
           'Invalid username: use letters, digits, "_", "." and "-" (at most 64)',
         );
       }
-      const domain = domainText.slice(1).toLowerCase();
-      if (!ctx.mailDomains.includes(domain)) {
+      const typed = AddressRules.asciiDomain(domainText.slice(1));
+      if (typed.kind === 'unicode') {
+        throw ApiError.badRequest(
+          `Type the domain in its ASCII form: @${typed.aLabel} (names in other scripts are not taken as typed)`,
+        );
+      }
+      if (typed.kind === 'invalid') throw ApiError.notFound('Domain not found');
+      const domain = typed.name;
+      if (ctx.mailDomains.includes(domain)) {
+        if (ctx.reservedLocalParts.has(localPart)) {
+          throw ApiError.reservedAddress(localPart);
+        }
+      } else {
         const custom = ctx.customDomains.findByName(domain);
         if (!custom) throw ApiError.notFound('Domain not found');
         if (!account)

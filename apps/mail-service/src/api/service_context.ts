@@ -13,6 +13,8 @@ export interface ServiceContext {
   clock: Clock;
   mailDomains: readonly string[];
   mailboxLifetimeMs: number;
+  /** Local parts nobody may take on the service's own domains (lower case). */
+  reservedLocalParts: ReadonlySet<string>;
   accounts: AccountsRepository;
   mailboxes: MailboxesRepository;
   emails: EmailsRepository;

@@ -20,6 +20,7 @@ export function defaultSettings(): MailServiceSettings {
     corsOrigins: ['capacitor://localhost', 'https://localhost'],
     googleJwksUrl: 'https://www.googleapis.com/oauth2/v3/certs',
     mailDomains: ['brellix.test'],
+    reservedLocalParts: [],
     mxHost: 'mx.brellix.test',
     checkMx: true,
     dnsServers: [],

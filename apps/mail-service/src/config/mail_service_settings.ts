@@ -33,6 +33,8 @@ export interface MailServiceSettings {
   googleJwksUrl: string;
   /** The service's own mail domains, lower case, without "@". */
   mailDomains: string[];
+  /** Local parts refused on the service's own domains, beyond the built-in list. */
+  reservedLocalParts: string[];
   /** Mail-exchanger host name that custom domains must point their MX record at. */
   mxHost: string;
   /** Check the MX record of a custom domain before accepting it. */

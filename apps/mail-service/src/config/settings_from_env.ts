@@ -88,6 +88,9 @@ export function settingsFromEnv(env: Env): MailServiceSettings {
     corsOrigins: origins(env, 'CORS_ORIGINS', d.corsOrigins),
     googleJwksUrl: text(env, 'GOOGLE_JWKS_URL') ?? d.googleJwksUrl,
     mailDomains,
+    reservedLocalParts: (list(env, 'RESERVED_LOCAL_PARTS') ?? d.reservedLocalParts).map((name) =>
+      name.toLowerCase(),
+    ),
     mxHost: text(env, 'MX_HOST') ?? `mx.${mailDomains[0] ?? 'localhost'}`,
     checkMx: flag(env, 'CHECK_MX', d.checkMx),
     dnsServers: list(env, 'DNS_SERVERS') ?? d.dnsServers,

@@ -28,6 +28,15 @@ export class ApiError extends Error {
     return new ApiError(403, 'Forbidden', message);
   }
 
+  /** A user name kept for the service's administration (postmaster, abuse, …). */
+  static reservedAddress(localPart: string): ApiError {
+    return new ApiError(
+      403,
+      'ReservedAddress',
+      `"${localPart}" is reserved for the service's administration; choose another user name`,
+    );
+  }
+
   static notFound(message: string): ApiError {
     return new ApiError(404, 'NotFound', message);
   }
