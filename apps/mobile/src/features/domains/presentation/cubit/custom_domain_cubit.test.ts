@@ -4,7 +4,9 @@ import { MailServiceFixture } from '../../../emails/test_support/mail_service_fi
 import { DomainsRemoteDataSourceImp } from '../../data/data_sources/domains_remote_data_source_imp';
 import { DomainsRepositoryImp } from '../../data/repositories/domains_repository_imp';
 import { ManageCustomDomainsUseCase } from '../../domain/use_cases/manage_custom_domains_use_case';
-import { CustomDomainCubit } from './custom_domain_cubit';
+import { ValueNotifier } from '../../../../core/helper/value_notifier';
+import { UserEntity } from '../../../user/domain/entities/user_entity';
+import { CustomDomainCubit, type CustomDomainCubitDeps } from './custom_domain_cubit';
 import {
   CustomDomainError,
   CustomDomainInitial,
@@ -22,11 +24,14 @@ function describeState(state: CustomDomainState): string {
   return state instanceof CustomDomainInitial ? 'Initial' : 'unknown';
 }
 
-function cubitOn(client: AxiosInstance): { cubit: CustomDomainCubit; states: string[] } {
+function cubitOn(
+  client: AxiosInstance,
+  deps: CustomDomainCubitDeps = {},
+): { cubit: CustomDomainCubit; states: string[] } {
   const useCase = new ManageCustomDomainsUseCase(
     new DomainsRepositoryImp(new DomainsRemoteDataSourceImp(() => client)),
   );
-  const cubit = new CustomDomainCubit(() => useCase);
+  const cubit = new CustomDomainCubit(() => useCase, deps);
   const states: string[] = [];
   cubit.subscribe((state) => states.push(describeState(state)));
   return { cubit, states };
@@ -94,6 +99,58 @@ describe('CustomDomainCubit on the mail service', () => {
     const deleted = await cubit.deleteDomain(added.data?.id ?? '');
     expect(deleted.error).toBeUndefined();
     await vi.waitFor(() => expect(states.slice(4)).toEqual(['Loading', 'Loaded[]']));
+  });
+});
+
+const account = (accountId: string, session = 's'): UserEntity =>
+  new UserEntity({ accountId, name: accountId, email: '', picture: '', session, fcmToken: '' });
+
+describe('CustomDomainCubit across accounts', () => {
+  let fx: MailServiceFixture;
+  beforeAll(async () => {
+    fx = await MailServiceFixture.start();
+  });
+  afterAll(() => fx.stop());
+
+  it('forgets the list when the account changes, and drops an answer meant for the account before', async () => {
+    await fx.signIn(2);
+    const user = new ValueNotifier<UserEntity | null>(account('ada'));
+    const { cubit, states } = cubitOn(fx.client, { user });
+    const added = await cubit.addDomain('ada-leak.example.org');
+    expect(added.error).toBeUndefined();
+    await vi.waitFor(() => expect(states.at(-1)).toBe('Loaded[ada-leak.example.org]'));
+
+    // A new session of the same account keeps the list.
+    user.value = account('ada', 'renewed');
+    expect(states.at(-1)).toBe('Loaded[ada-leak.example.org]');
+
+    // Sign-out, with a load still on its way: the holder starts over and the late answer is dropped.
+    const late = cubit.fetchDomains();
+    user.value = null;
+    expect(cubit.state).toBeInstanceOf(CustomDomainInitial);
+    await late;
+    expect(cubit.state).toBeInstanceOf(CustomDomainInitial);
+
+    await cubit.deleteDomain(added.data?.id ?? '');
+    await cubit.close();
+  });
+
+  it('refreshes the mailboxes after a domain was deleted, and not after a refused delete', async () => {
+    await fx.signIn(2);
+    let refreshes = 0;
+    const { cubit } = cubitOn(fx.client, {
+      refreshMailboxes: () => {
+        refreshes++;
+        return Promise.resolve();
+      },
+    });
+    const refused = await cubit.deleteDomain('no-such-domain');
+    expect(refused.error).toBeDefined();
+    expect(refreshes).toBe(0);
+    const added = await cubit.addDomain('goes-with-mail.example.org');
+    const deleted = await cubit.deleteDomain(added.data?.id ?? '');
+    expect(deleted.error).toBeUndefined();
+    expect(refreshes).toBe(1);
   });
 });
 

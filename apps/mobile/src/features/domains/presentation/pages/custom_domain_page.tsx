@@ -38,7 +38,7 @@ function confirmDelete(cubit: CustomDomainCubit, domain: SecondaryDomainEntity):
         }
       })();
     },
-    'Are you sure you want to delete this domain?',
+    'Are you sure you want to delete this domain? Its mailboxes and their mail are deleted with it.',
     'Delete Domain',
   );
 }
