@@ -1,0 +1,93 @@
+/**
+ * The real service in a child process, for tests whose own process cannot load it (the app's DOM
+ * tests run in jsdom): free ports, a fresh temporary folder (the service's data in `service/`
+ * below it), the MX check off and the development identity issuer on.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface TestServiceProcess {
+  /** The service's HTTP root, as it printed it on start. */
+  readonly httpUrl: string;
+  readonly smtpHost: string;
+  readonly smtpPort: number;
+  /** The temporary folder of this run, removed by `stop`; free for the tests' own files too. */
+  readonly dir: string;
+  /** Stops the service (SIGTERM, then waits for its exit) and removes the folder. */
+  stop(): Promise<void>;
+}
+
+export interface TestServiceProcessOptions {
+  /** Names the temporary folder. */
+  prefix?: string;
+  /** More environment settings of the service (`HTTP_PORT`, `MAIL_DOMAINS`, ...). */
+  env?: Record<string, string>;
+}
+
+// From the file path (a string): under jsdom, `URL` is not Node's own.
+const serviceRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const tsxCli = createRequire(import.meta.url).resolve('tsx/cli');
+
+/** Resolves with the two addresses the service prints; rejects with its error output if it exits. */
+function waitForAddresses(child: ChildProcess): Promise<{ httpUrl: string; smtp: string }> {
+  return new Promise((resolve, reject) => {
+    let out = '';
+    let err = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const http = /^http: (\S+)$/m.exec(out)?.[1];
+      const smtp = /^smtp: (\S+)$/m.exec(out)?.[1];
+      if (http !== undefined && smtp !== undefined) resolve({ httpUrl: http, smtp });
+    });
+    child.stderr?.on('data', (chunk: Buffer) => (err += chunk.toString()));
+    child.once('exit', (code) => reject(new Error(`mail service exited (${code}): ${err}`)));
+  });
+}
+
+/** Starts the service with `npm start`'s entry, run through tsx. */
+export async function startTestServiceProcess(
+  options: TestServiceProcessOptions = {},
+): Promise<TestServiceProcess> {
+  const dir = await mkdtemp(path.join(tmpdir(), options.prefix ?? 'mail-service-process-'));
+  const child = spawn(process.execPath, [tsxCli, path.join('src', 'main.ts')], {
+    cwd: serviceRoot,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      HTTP_PORT: '0',
+      SMTP_PORT: '0',
+      DATA_DIR: path.join(dir, 'service'),
+      APP_DIR: path.join(dir, 'no-app'),
+      CHECK_MX: '0',
+      DEV_IDENTITY_ISSUER: '1',
+      ...options.env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const stop = async (): Promise<void> => {
+    if (child.exitCode === null && child.signalCode === null) {
+      const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+      child.kill('SIGTERM');
+      await exited;
+    }
+    await rm(dir, { recursive: true, force: true });
+  };
+  try {
+    const { httpUrl, smtp } = await waitForAddresses(child);
+    const colon = smtp.lastIndexOf(':');
+    return {
+      httpUrl,
+      smtpHost: smtp.slice(0, colon),
+      smtpPort: Number(smtp.slice(colon + 1)),
+      dir,
+      stop,
+    };
+  } catch (failure) {
+    await stop();
+    throw failure;
+  }
+}
