@@ -132,6 +132,9 @@ export default defineConfig(({ command, mode }) => ({
           include: ['src/**/*.test.tsx'],
           exclude: ['src/**/*.browser.test.tsx'],
           setupFiles: ['./src/test_support/setup_dom_matchers.ts'],
+          // Screen tests start the mail service in a child process (it compiles on start), which
+          // takes well over the default 10 s while the machine is busy.
+          hookTimeout: 60_000,
         },
       },
       {

@@ -1,11 +1,10 @@
 import axios, { type AxiosInstance } from 'axios';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { UserSessionRepository } from '../../features/user/domain/repositories/user_session_repository';
 import { ApiMessage } from '../result/api_message';
 import { EnvelopeFormatError } from '../result/envelope_format_error';
 import { Result } from '../result/result';
 import { DioClient } from './dio_client';
-import { SessionInterceptor } from './session_interceptor';
+import { SessionInterceptor, type SessionTokenSource } from './session_interceptor';
 import {
   json,
   raw,
@@ -173,10 +172,8 @@ describe('service replies and transport failures', () => {
   });
 });
 
-class FixedSession extends UserSessionRepository {
-  constructor(public token: string | null | undefined) {
-    super();
-  }
+class FixedSession implements SessionTokenSource {
+  constructor(public token: string | null | undefined) {}
   getAuthToken(): string | null | undefined {
     return this.token;
   }

@@ -1,12 +1,17 @@
 import { AxiosHeaders, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
-import type { UserSessionRepository } from '../../features/user/domain/repositories/user_session_repository';
+
+/** Where the interceptor reads the signed-in user's session (the user feature's session store). */
+export interface SessionTokenSource {
+  /** The session token, or nothing when signed out. Read at each request. */
+  getAuthToken(): string | null | undefined;
+}
 
 /**
  * Adds "Authorization: Bearer <session>" to every request while a user is signed in (an empty
  * session still gives "Bearer "). Reads the session when each request starts; never rejects.
  */
 export class SessionInterceptor {
-  constructor(private readonly _sessionRepository: UserSessionRepository) {}
+  constructor(private readonly _sessionRepository: SessionTokenSource) {}
 
   onRequest = (request: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
     const token = this._sessionRepository.getAuthToken();

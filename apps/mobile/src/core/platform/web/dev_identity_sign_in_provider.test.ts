@@ -1,19 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  startRealMailService,
-  type RunningMailService,
-} from '../../../features/mailboxes/test_support/mail_service_fixture';
 import { json, startReplyServer } from '../../../test_support/reply_server';
 import { SignInException } from '../sign_in_provider';
 import {
   DevIdentitySignInProvider,
   type DevIdentityAccount,
 } from './dev_identity_sign_in_provider';
+import { AppMailService } from '../../../test_support/app_mail_service';
 
-let service: RunningMailService;
+let service: AppMailService;
 
 beforeAll(async () => {
-  service = await startRealMailService();
+  service = await AppMailService.start();
 });
 
 afterAll(() => service.stop());

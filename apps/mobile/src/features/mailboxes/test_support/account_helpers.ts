@@ -1,31 +1,22 @@
 import { MailboxModel } from '../data/models/mailbox_model';
 import { DevIdentitySignInProvider } from '../../../core/platform/web/dev_identity_sign_in_provider';
-import type { RunningMailService } from './mail_service_fixture';
+import type { AppMailService } from '../../../test_support/app_mail_service';
 
 /** The development issuer's sign-in, choosing the test account `sub` as a user would. */
-export function devSignIn(service: RunningMailService, sub: string): DevIdentitySignInProvider {
+export function devSignIn(service: AppMailService, sub: string): DevIdentitySignInProvider {
   return new DevIdentitySignInProvider(service.apiBaseUrl, (accounts) =>
     Promise.resolve(accounts.find((account) => account.sub === sub) ?? null),
   );
 }
 
 /** A session of the test account `sub`, signed in directly on the service. */
-export async function serviceSession(service: RunningMailService, sub: string): Promise<string> {
-  const token = await service.call<{ idToken: string }>('POST', '/dev-identity/token', {
-    body: { sub },
-  });
-  const idToken = token.body?.data?.idToken;
-  const user = await service.call<{ session: string }>('POST', '/v1/users/sign-in-google', {
-    body: { idToken },
-  });
-  const session = user.body?.data?.session;
-  if (session === undefined) throw new Error(`sign-in failed: ${JSON.stringify(user.body)}`);
-  return session;
+export function serviceSession(service: AppMailService, sub: string): Promise<string> {
+  return service.sessionOf(sub);
 }
 
 /** Creates a random mailbox on the service (an account mailbox when `session` is given). */
 export async function createOnService(
-  service: RunningMailService,
+  service: AppMailService,
   session?: string,
 ): Promise<MailboxModel> {
   const reply = await service.call<{ id: string | null; email: string; token: string }>(

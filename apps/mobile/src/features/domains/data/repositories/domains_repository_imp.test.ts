@@ -5,11 +5,11 @@ import {
   CannedReplyServer,
   unreachableClient,
 } from '../../../emails/test_support/canned_reply_server';
-import { MailServiceFixture } from '../../../emails/test_support/mail_service_fixture';
 import { PrimaryDomainEntity } from '../../domain/entities/primary_domain_entity';
 import { SecondaryDomainEntity } from '../../domain/entities/secondary_domain_entity';
 import { DomainsRemoteDataSourceImp } from '../data_sources/domains_remote_data_source_imp';
 import { DomainsRepositoryImp } from './domains_repository_imp';
+import { AppMailService } from '../../../../test_support/app_mail_service';
 
 function repositoryOn(client: AxiosInstance): DomainsRepositoryImp {
   return new DomainsRepositoryImp(new DomainsRemoteDataSourceImp(() => client));
@@ -19,10 +19,10 @@ const connectionError = new AppError('Connection Error', 'Failed to connect to t
 const unknownError = new AppError('Unknown Error', 'An unknown error occurred');
 
 describe('domains on the mail service', () => {
-  let fx: MailServiceFixture;
+  let fx: AppMailService;
   let repo: DomainsRepositoryImp;
   beforeAll(async () => {
-    fx = await MailServiceFixture.start();
+    fx = await AppMailService.start();
     repo = repositoryOn(fx.client);
   });
   afterAll(() => fx.stop());

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { unreachableClient } from '../../../emails/test_support/canned_reply_server';
-import { MailServiceFixture } from '../../../emails/test_support/mail_service_fixture';
 import { DomainsRemoteDataSourceImp } from '../../data/data_sources/domains_remote_data_source_imp';
 import { DomainsRepositoryImp } from '../../data/repositories/domains_repository_imp';
 import { ManageCustomDomainsUseCase } from '../../domain/use_cases/manage_custom_domains_use_case';
@@ -15,6 +14,7 @@ import {
   type CustomDomainState,
 } from './custom_domain_state';
 import type { AxiosInstance } from 'axios';
+import { AppMailService } from '../../../../test_support/app_mail_service';
 
 function describeState(state: CustomDomainState): string {
   if (state instanceof CustomDomainLoaded)
@@ -38,10 +38,10 @@ function cubitOn(
 }
 
 describe('CustomDomainCubit on the mail service', () => {
-  let fx: MailServiceFixture;
+  let fx: AppMailService;
   let listRequests = 0;
   beforeAll(async () => {
-    fx = await MailServiceFixture.start();
+    fx = await AppMailService.start();
     fx.client.interceptors.request.use((request) => {
       if (request.method === 'get' && request.url === '/v1/custom-domain') listRequests++;
       return request;

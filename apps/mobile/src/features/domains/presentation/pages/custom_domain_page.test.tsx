@@ -4,7 +4,6 @@ import { MotionGlobalConfig } from 'motion/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ClipboardHelper } from '../../../../core/helper/clipboard_helper';
 import { ClipboardPort } from '../../../../core/platform/clipboard_port';
-import { MailServiceProcess } from '../test_support/mail_service_process';
 import { DomainsRemoteDataSourceImp } from '../../data/data_sources/domains_remote_data_source_imp';
 import { DomainsRepositoryImp } from '../../data/repositories/domains_repository_imp';
 import { ManageCustomDomainsUseCase } from '../../domain/use_cases/manage_custom_domains_use_case';
@@ -17,14 +16,15 @@ import {
   type ScreenHarness,
 } from '../test_support/screen_harness';
 import { CustomDomainPage } from './custom_domain_page';
+import { AppMailService } from '../../../../test_support/app_mail_service';
 
-let fx: MailServiceProcess;
+let fx: AppMailService;
 let listRequests = 0;
 let harness: ScreenHarness | undefined;
 
 beforeAll(async () => {
   MotionGlobalConfig.instantAnimations = true;
-  fx = await MailServiceProcess.start();
+  fx = await AppMailService.startProcess();
   fx.client.interceptors.request.use((request) => {
     if (request.method === 'get' && request.url === '/v1/custom-domain') listRequests++;
     return request;

@@ -2,10 +2,10 @@ import type { AxiosInstance } from 'axios';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Error as AppError } from '../../../../core/result/error';
 import { CannedReplyServer, unreachableClient } from '../../test_support/canned_reply_server';
-import { MailServiceFixture } from '../../test_support/mail_service_fixture';
 import { EmailsRemoteDataSourceImp } from '../data_sources/emails_remote_data_source_imp';
 import { FavEmailsLocalDataSource } from '../data_sources/fav_emails_local_data_source';
 import { EmailsRepositoryImp } from './emails_repository_imp';
+import { AppMailService } from '../../../../test_support/app_mail_service';
 
 /** The service calls never touch favourites; any use of them fails the test. */
 class NoFavorites extends FavEmailsLocalDataSource {
@@ -31,10 +31,10 @@ const connectionError = new AppError('Connection Error', 'Failed to connect to t
 const unknownError = new AppError('Unknown Error', 'An unknown error occurred');
 
 describe('the inbox on the mail service', () => {
-  let fx: MailServiceFixture;
+  let fx: AppMailService;
   let repo: EmailsRepositoryImp;
   beforeAll(async () => {
-    fx = await MailServiceFixture.start();
+    fx = await AppMailService.start();
     repo = repositoryOn(fx.client);
   });
   afterAll(() => fx.stop());

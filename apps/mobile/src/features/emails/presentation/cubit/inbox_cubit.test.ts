@@ -7,10 +7,10 @@ import { FavEmailsLocalDataSource } from '../../data/data_sources/fav_emails_loc
 import { EmailsRepositoryImp } from '../../data/repositories/emails_repository_imp';
 import { ManageEmailsUseCase } from '../../domain/use_cases/manage_emails_use_case';
 import { CannedReplyServer, type CannedAnswer } from '../../test_support/canned_reply_server';
-import { MailServiceFixture } from '../../test_support/mail_service_fixture';
 import { RequestTracker } from '../../test_support/request_tracker';
 import { InboxCubit } from './inbox_cubit';
 import type { InboxState } from './inbox_state';
+import { AppMailService } from '../../../../test_support/app_mail_service';
 
 class UnusedFavorites extends FavEmailsLocalDataSource {
   addFavoriteEmail(): void {}
@@ -64,9 +64,9 @@ afterEach(async () => {
 });
 
 describe('InboxCubit on the mail service', () => {
-  let fx: MailServiceFixture;
+  let fx: AppMailService;
   beforeAll(async () => {
-    fx = await MailServiceFixture.start();
+    fx = await AppMailService.start();
   });
   afterAll(() => fx.stop());
 

@@ -2,15 +2,15 @@ import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { ValueNotifier } from '../../../../core/helper/value_notifier';
 import { MailboxEntity } from '../../../mailboxes/domain/entities/mailbox_entity';
 import { FavoritesOnDisk } from '../../test_support/favorites_on_disk';
-import { MailServiceFixture } from '../../test_support/mail_service_fixture';
 import { RequestTracker } from '../../test_support/request_tracker';
 import { FavoriteCubit } from './favorite_cubit';
 import { InboxCubit } from './inbox_cubit';
+import { AppMailService } from '../../../../test_support/app_mail_service';
 
-let fx: MailServiceFixture;
+let fx: AppMailService;
 let disk: FavoritesOnDisk;
 beforeAll(async () => {
-  fx = await MailServiceFixture.start();
+  fx = await AppMailService.start();
   disk = await FavoritesOnDisk.open(fx.client);
 });
 afterAll(async () => {

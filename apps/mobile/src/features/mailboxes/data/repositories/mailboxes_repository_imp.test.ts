@@ -10,19 +10,16 @@ import {
   serviceSession,
 } from '../../test_support/account_helpers';
 import { AppWorld } from '../../test_support/app_world';
-import {
-  startRealMailService,
-  type RunningMailService,
-} from '../../test_support/mail_service_fixture';
 import { tokenExpiringIn } from '../../test_support/mailbox_tokens';
 import { RecordingPreferences } from '../../test_support/recording_preferences';
 import { MailboxModel } from '../models/mailbox_model';
+import { AppMailService } from '../../../../test_support/app_mail_service';
 
-let service: RunningMailService;
+let service: AppMailService;
 const worlds: AppWorld[] = [];
 
 beforeEach(async () => {
-  service = await startRealMailService();
+  service = await AppMailService.start();
 });
 
 afterEach(async () => {
@@ -45,7 +42,7 @@ async function openDevice(
 ): Promise<Device> {
   const prefs = options.prefs ?? new RecordingPreferences();
   const world = await AppWorld.open({
-    dir: options.dir ?? (await service.newBoxDir()),
+    dir: options.dir ?? service.newBoxDir(),
     apiBaseUrl: options.apiBaseUrl ?? service.apiBaseUrl,
     signIn: devSignIn(service, options.sub ?? 'dev-ada'),
     preferences: prefs,
@@ -170,7 +167,7 @@ describe('sign-in and sign-out sync', () => {
   });
 
   it('a stored user filters the very first list after a restart, without asking the service', async () => {
-    const dir = await service.newBoxDir();
+    const dir = service.newBoxDir();
     const first = await openDevice({ sub: 'dev-ada', dir });
     const [a] = await createDeviceMailboxes(first, 1);
     const session = await serviceSession(service, 'dev-ada');

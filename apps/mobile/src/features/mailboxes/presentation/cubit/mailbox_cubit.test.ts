@@ -8,23 +8,20 @@ import { FetchDomainsUseCase } from '../../../domains/domain/use_cases/fetch_dom
 import { MailboxModel } from '../../data/models/mailbox_model';
 import { AppWorld } from '../../test_support/app_world';
 import { devSignIn } from '../../test_support/account_helpers';
-import {
-  startRealMailService,
-  type RunningMailService,
-} from '../../test_support/mail_service_fixture';
 import { tokenExpiringIn, tokenWithPayload } from '../../test_support/mailbox_tokens';
 import { FeedbackRecorder, NavigatorRecorder } from '../../test_support/recorders';
 import { MailboxCubit } from './mailbox_cubit';
 import { MailboxSort } from './mailbox_sort';
 import type { MailboxState } from './mailbox_state';
+import { AppMailService } from '../../../../test_support/app_mail_service';
 
 const day = 24 * 3600;
 
-let service: RunningMailService;
+let service: AppMailService;
 const opened: Array<{ world: AppWorld; cubit: MailboxCubit }> = [];
 
 beforeEach(async () => {
-  service = await startRealMailService();
+  service = await AppMailService.start();
 });
 
 afterEach(async () => {
@@ -49,7 +46,7 @@ async function setup(
   options: { apiBaseUrl?: string } = {},
 ): Promise<Setup> {
   const world = await AppWorld.open({
-    dir: await service.newBoxDir(),
+    dir: service.newBoxDir(),
     apiBaseUrl: options.apiBaseUrl ?? service.apiBaseUrl,
     signIn: devSignIn(service, 'dev-ada'),
   });
@@ -57,7 +54,7 @@ async function setup(
   await world.settle();
   const feedback = new FeedbackRecorder();
   const backend = new HostedBackendWeb({
-    baseURL: `${service.handle.httpUrl}/backend`,
+    baseURL: `${service.httpUrl}/backend`,
     preferences: new PreferencesStoreMemory(),
   });
   const analytics = new AnalyticsService(backend);
@@ -96,7 +93,7 @@ function mailbox(email: string, expiresInSeconds: number, id: string | null = nu
 }
 
 async function events(name: string): Promise<Array<Record<string, unknown>>> {
-  const reply = await fetchJson(`${service.handle.httpUrl}/backend/events`);
+  const reply = await fetchJson(`${service.httpUrl}/backend/events`);
   return (reply as { events: Array<{ name: string; params: Record<string, unknown> }> }).events
     .filter((event) => event.name === name)
     .map((event) => event.params);

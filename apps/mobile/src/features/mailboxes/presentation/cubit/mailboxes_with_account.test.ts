@@ -13,24 +13,21 @@ import {
   serviceSession,
 } from '../../test_support/account_helpers';
 import { AppWorld } from '../../test_support/app_world';
-import {
-  startRealMailService,
-  type RunningMailService,
-} from '../../test_support/mail_service_fixture';
 import { RecordingPreferences } from '../../test_support/recording_preferences';
 import { FeedbackRecorder, NavigatorRecorder } from '../../test_support/recorders';
 import type { MailboxModel } from '../../data/models/mailbox_model';
 import { ListenMailboxesUseCase } from '../../domain/use_cases/listen_mailboxes_use_case';
 import { MailboxCubit } from './mailbox_cubit';
 import { notInThisTest } from '../../../../test_support/not_in_this_test';
+import { AppMailService } from '../../../../test_support/app_mail_service';
 
-let service: RunningMailService;
+let service: AppMailService;
 let world: AppWorld;
 let mailboxCubit: MailboxCubit;
 let userCubit: UserCubit;
 
 beforeEach(async () => {
-  service = await startRealMailService();
+  service = await AppMailService.start();
 });
 
 afterEach(async () => {
@@ -46,7 +43,7 @@ it('creates mailboxes, merges the account mailboxes at sign-in, hides and restor
 
   const prefs = new RecordingPreferences();
   world = await AppWorld.open({
-    dir: await service.newBoxDir(),
+    dir: service.newBoxDir(),
     apiBaseUrl: service.apiBaseUrl,
     signIn: devSignIn(service, 'dev-alan'),
     preferences: prefs,
@@ -54,7 +51,7 @@ it('creates mailboxes, merges the account mailboxes at sign-in, hides and restor
   });
   const analytics = new AnalyticsService(
     new HostedBackendWeb({
-      baseURL: `${service.handle.httpUrl}/backend`,
+      baseURL: `${service.httpUrl}/backend`,
       preferences: new PreferencesStoreMemory(),
     }),
   );

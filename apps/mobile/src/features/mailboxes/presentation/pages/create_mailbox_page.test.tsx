@@ -13,14 +13,11 @@ import { MailboxModel } from '../../data/models/mailbox_model';
 import type { MailboxEntity } from '../../domain/entities/mailbox_entity';
 import { tokenExpiringIn } from '../../test_support/mailbox_tokens';
 import {
-  startMailServiceProcess,
-  type MailServiceProcess,
-} from '../test_support/mail_service_process';
-import {
   openMailboxScreens,
   type MailboxScreens,
   type MailboxScreensOptions,
 } from '../test_support/mailbox_screens_harness';
+import { AppMailService } from '../../../../test_support/app_mail_service';
 
 /** A catalogue whose replies the test hands out one by one. */
 class ScriptedCatalogue extends DomainsRepository {
@@ -52,11 +49,11 @@ const catalogue = (primary: string[], secondary: string[] = []): DomainEntity =>
     secondary: secondary.map((domain, i) => new SecondaryDomainEntity({ id: `c${i}`, domain })),
   });
 
-let service: MailServiceProcess;
+let service: AppMailService;
 let screens: MailboxScreens | undefined;
 
 beforeAll(async () => {
-  service = await startMailServiceProcess();
+  service = await AppMailService.startProcess();
 });
 
 afterAll(async () => {

@@ -7,14 +7,11 @@ import { MailboxModel } from '../../data/models/mailbox_model';
 import { tokenExpiringIn, tokenWithPayload } from '../../test_support/mailbox_tokens';
 import { pullThreshold } from '../widgets/pull_to_refresh';
 import {
-  startMailServiceProcess,
-  type MailServiceProcess,
-} from '../test_support/mail_service_process';
-import {
   openMailboxScreens,
   type MailboxScreens,
   type MailboxScreensOptions,
 } from '../test_support/mailbox_screens_harness';
+import { AppMailService } from '../../../../test_support/app_mail_service';
 
 const day = 24 * 3600;
 const mailbox = (
@@ -24,11 +21,11 @@ const mailbox = (
 ): MailboxModel =>
   new MailboxModel({ id, email, token: tokenExpiringIn(expiresIn, Date.now(), email) });
 
-let service: MailServiceProcess;
+let service: AppMailService;
 let screens: MailboxScreens | undefined;
 
 beforeAll(async () => {
-  service = await startMailServiceProcess();
+  service = await AppMailService.startProcess();
 });
 afterAll(async () => {
   await service.stop();

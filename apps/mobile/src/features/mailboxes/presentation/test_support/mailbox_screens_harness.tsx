@@ -28,7 +28,7 @@ import { FetchDomainsUseCase } from '../../../domains/domain/use_cases/fetch_dom
 import type { MailboxModel } from '../../data/models/mailbox_model';
 import { AppWorld } from '../../test_support/app_world';
 import { MailboxCubit } from '../cubit/mailbox_cubit';
-import type { MailServiceProcess } from './mail_service_process';
+import type { AppMailService } from '../../../../test_support/app_mail_service';
 
 export interface ShownToast {
   kind: ToastKind;
@@ -71,7 +71,7 @@ export interface MailboxScreens {
 }
 
 export interface MailboxScreensOptions {
-  service: MailServiceProcess;
+  service: AppMailService;
   mailboxes?: readonly MailboxModel[];
   /** The API root the app talks to; a refused port simulates no connection. */
   apiBaseUrl?: string;

@@ -1,17 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppWorld } from '../../../mailboxes/test_support/app_world';
-import {
-  startRealMailService,
-  type RunningMailService,
-} from '../../../mailboxes/test_support/mail_service_fixture';
 import { userWith } from '../../test_support/users';
 import type { UserModel } from '../models/user_model';
+import { AppMailService } from '../../../../test_support/app_mail_service';
 
-let service: RunningMailService;
+let service: AppMailService;
 const worlds: AppWorld[] = [];
 
 beforeEach(async () => {
-  service = await startRealMailService();
+  service = await AppMailService.start();
 });
 
 afterEach(async () => {
@@ -33,7 +30,7 @@ function follow(world: AppWorld): Array<UserModel | null> {
 
 describe('the user notifier', () => {
   it('follows saving, replacing and deleting "loggedUser"', async () => {
-    const world = await open(await service.newBoxDir());
+    const world = await open(service.newBoxDir());
     const seen = follow(world);
     expect(world.userLocal.userNotifier.value).toBeNull();
 
@@ -45,7 +42,7 @@ describe('the user notifier', () => {
   });
 
   it('saving a record equal to the stored one notifies nobody', async () => {
-    const world = await open(await service.newBoxDir());
+    const world = await open(service.newBoxDir());
     world.userLocal.saveUser(userWith('s1'));
     await world.settle();
     const seen = follow(world);
@@ -56,7 +53,7 @@ describe('the user notifier', () => {
   });
 
   it('ignores changes of any other key of the box "user"', async () => {
-    const world = await open(await service.newBoxDir());
+    const world = await open(service.newBoxDir());
     world.userLocal.saveUser(userWith('s1'));
     await world.settle();
     const seen = follow(world);
@@ -67,7 +64,7 @@ describe('the user notifier', () => {
   });
 
   it('holds the stored user as soon as it is built after a restart', async () => {
-    const dir = await service.newBoxDir();
+    const dir = service.newBoxDir();
     const first = await open(dir);
     first.userLocal.saveUser(userWith('kept', 'push-1'));
     await first.close();
@@ -80,7 +77,7 @@ describe('the user notifier', () => {
 
 describe('the bearer header', () => {
   it('is absent while signed out, carries the session while signed in and goes at sign-out', async () => {
-    const world = await open(await service.newBoxDir());
+    const world = await open(service.newBoxDir());
     const token = await service.call<{ idToken: string }>('POST', '/dev-identity/token', {
       body: { sub: 'dev-ada' },
     });

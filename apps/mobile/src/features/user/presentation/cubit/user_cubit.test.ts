@@ -11,20 +11,17 @@ import {
   serviceSession,
 } from '../../../mailboxes/test_support/account_helpers';
 import { AppWorld } from '../../../mailboxes/test_support/app_world';
-import {
-  startRealMailService,
-  type RunningMailService,
-} from '../../../mailboxes/test_support/mail_service_fixture';
 import { UserFeedbackRecorder } from '../../test_support/user_feedback_recorder';
 import { userWith } from '../../test_support/users';
 import { UserCubit, unreadableUserText } from './user_cubit';
 import { UserLoggedIn, UserLoggedOut, type UserState } from './user_state';
+import { AppMailService } from '../../../../test_support/app_mail_service';
 
-let service: RunningMailService;
+let service: AppMailService;
 const cleanups: Array<() => Promise<void>> = [];
 
 beforeEach(async () => {
-  service = await startRealMailService();
+  service = await AppMailService.start();
 });
 
 afterEach(async () => {
@@ -49,14 +46,14 @@ interface SetupOptions {
 
 async function setup(options: SetupOptions = {}): Promise<Setup> {
   const world = await AppWorld.open({
-    dir: options.dir ?? (await service.newBoxDir()),
+    dir: options.dir ?? service.newBoxDir(),
     apiBaseUrl: options.apiBaseUrl ?? service.apiBaseUrl,
     signIn: options.signIn ?? devSignIn(service, 'dev-ada'),
     fcmToken: options.fcmToken ?? 'push-1',
   });
   const feedback = new UserFeedbackRecorder();
   const backend = new HostedBackendWeb({
-    baseURL: `${service.handle.httpUrl}/backend`,
+    baseURL: `${service.httpUrl}/backend`,
     preferences: new PreferencesStoreMemory(),
   });
   const analytics = new AnalyticsService(backend);
@@ -80,7 +77,7 @@ async function setup(options: SetupOptions = {}): Promise<Setup> {
 }
 
 async function loginEvents(): Promise<unknown[]> {
-  const reply = await globalThis.fetch(`${service.handle.httpUrl}/backend/events`);
+  const reply = await globalThis.fetch(`${service.httpUrl}/backend/events`);
   const body = (await reply.json()) as { events: Array<{ name: string; params: unknown }> };
   return body.events.filter((event) => event.name === 'login').map((event) => event.params);
 }
@@ -92,7 +89,7 @@ describe('UserCubit states', () => {
   });
 
   it('turns a stored user into UserLoggedIn at once after a restart', async () => {
-    const dir = await service.newBoxDir();
+    const dir = service.newBoxDir();
     const first = await setup({ dir });
     first.world.userLocal.saveUser(userWith('s1', 'push-1'));
     await cleanups.pop()!();

@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { MotionGlobalConfig } from 'motion/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { MailServiceProcess } from '../../../domains/presentation/test_support/mail_service_process';
 import {
   renderScreens,
   settle,
@@ -13,14 +12,15 @@ import { UserCubit } from '../cubit/user_cubit';
 import { UserLoggedIn, UserLoggedOut } from '../cubit/user_state';
 import { UserScreenWorld } from '../test_support/user_screen_world';
 import { UserAccountPage } from './user_account_page';
+import { AppMailService } from '../../../../test_support/app_mail_service';
 
-let service: MailServiceProcess;
+let service: AppMailService;
 let harness: ScreenHarness | undefined;
 let world: UserScreenWorld | undefined;
 
 beforeAll(async () => {
   MotionGlobalConfig.instantAnimations = true;
-  service = await MailServiceProcess.start();
+  service = await AppMailService.startProcess();
 });
 afterAll(async () => {
   MotionGlobalConfig.instantAnimations = false;

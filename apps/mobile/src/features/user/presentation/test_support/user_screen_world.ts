@@ -10,8 +10,8 @@ import { AnalyticsService } from '../../../../core/services/analytics_service';
 import { HostedBackendFake } from '../../../../core/services/test_support/hosted_backend_fake';
 import type { StateHolderEntry } from '../../../../core/helper/app_state_holders';
 import { AppWorld } from '../../../mailboxes/test_support/app_world';
-import type { MailServiceProcess } from '../../../domains/presentation/test_support/mail_service_process';
 import { UserCubit } from '../cubit/user_cubit';
+import type { AppMailService } from '../../../../test_support/app_mail_service';
 
 /** The device's push-messaging token in these tests. */
 export const devicePushToken = 'push-device-1';
@@ -30,7 +30,7 @@ export class UserScreenWorld {
     private readonly _dir: string,
   ) {}
 
-  static async open(service: MailServiceProcess, sub = 'dev-ada'): Promise<UserScreenWorld> {
+  static async open(service: AppMailService, sub = 'dev-ada'): Promise<UserScreenWorld> {
     const dir = await mkdtemp(path.join(tmpdir(), 'brellix-user-screens-'));
     const apiBaseUrl = `${service.httpUrl}/api`;
     const world = await AppWorld.open({

@@ -5,7 +5,6 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { useStateHolder } from '../../../../core/helper/use_state_holder';
 import { useCubit } from '../../../../core/helper/use_cubit';
 import type { NotificationPermissionStatus } from '../../../../core/platform/notification_permission';
-import { MailServiceProcess } from '../../../domains/presentation/test_support/mail_service_process';
 import {
   renderScreens,
   settle,
@@ -17,15 +16,16 @@ import { UserLoggedIn } from '../cubit/user_state';
 import { PermissionFake, UserScreenWorld } from '../test_support/user_screen_world';
 import { LoginAccountBanner } from './login_account_banner';
 import { NotificationTile } from './notification_tile';
+import { AppMailService } from '../../../../test_support/app_mail_service';
 
-let service: MailServiceProcess;
+let service: AppMailService;
 let harness: ScreenHarness | undefined;
 let world: UserScreenWorld | undefined;
 let permission: PermissionFake;
 
 beforeAll(async () => {
   MotionGlobalConfig.instantAnimations = true;
-  service = await MailServiceProcess.start();
+  service = await AppMailService.startProcess();
 });
 afterAll(async () => {
   MotionGlobalConfig.instantAnimations = false;
