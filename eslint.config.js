@@ -13,6 +13,35 @@ const platformImports = {
   message: 'Capacitor plugins are wrapped by adapters in core/platform.',
 };
 
+// The app's layers: app/ (whole screens) builds on features/, which build on core/. Relative
+// imports only, so a package named like a folder is not caught.
+const noAppImports = {
+  regex: '^\\.\\.?/(.*/)?app/',
+  message:
+    'Only app/ and the entry import app/: features and core are used by it, not the reverse.',
+};
+const noFeatureImports = {
+  regex: '^\\.\\.?/(.*/)?features/',
+  message: 'core imports no feature: the features build on core.',
+};
+const noContainerImports = {
+  regex: '^\\.\\.?/(.*/)?injection_conatiner$',
+  message: 'core does not reach the service container: take what is needed as a parameter.',
+};
+const noDynamicContainerImport = {
+  selector: 'ImportExpression[source.value=/injection_conatiner$/]',
+  message: 'core does not reach the service container: take what is needed as a parameter.',
+};
+const mobileTests = 'apps/mobile/src/**/*.test.{ts,tsx}';
+// The record adapters and the record-box service store the features' models: the one place in
+// core that knows them.
+const recordStorage = [
+  'apps/mobile/src/core/services/adapters/**',
+  'apps/mobile/src/core/services/hive_service.ts',
+  'apps/mobile/src/core/services/hive_service.test.ts',
+];
+const restrictImports = (...patterns) => ['error', { patterns }];
+
 export default tseslint.config(
   {
     ignores: [
@@ -57,6 +86,15 @@ export default tseslint.config(
     },
   },
   {
+    files: ['apps/mobile/src/features/**/*.{ts,tsx}'],
+    ignores: [mobileTests],
+    rules: { 'no-restricted-imports': restrictImports(platformImports, noAppImports) },
+  },
+  {
+    files: ['apps/mobile/src/features/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': restrictImports(noAppImports) },
+  },
+  {
     files: ['apps/mobile/src/features/*/domain/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
@@ -64,6 +102,7 @@ export default tseslint.config(
         {
           patterns: [
             platformImports,
+            noAppImports,
             {
               group: ['**/data/**', '**/data', '**/presentation/**', '**/presentation'],
               message: 'The domain layer depends on nothing of the data and presentation layers.',
@@ -71,6 +110,37 @@ export default tseslint.config(
           ],
         },
       ],
+    },
+  },
+  {
+    files: ['apps/mobile/src/core/**/*.{ts,tsx}'],
+    ignores: ['apps/mobile/src/core/platform/**', mobileTests, ...recordStorage],
+    rules: {
+      'no-restricted-imports': restrictImports(
+        platformImports,
+        noFeatureImports,
+        noAppImports,
+        noContainerImports,
+      ),
+      'no-restricted-syntax': ['error', noDynamicContainerImport],
+    },
+  },
+  {
+    files: [
+      'apps/mobile/src/core/platform/**/*.{ts,tsx}',
+      'apps/mobile/src/core/**/*.test.{ts,tsx}',
+    ],
+    ignores: recordStorage,
+    rules: {
+      'no-restricted-imports': restrictImports(noFeatureImports, noAppImports, noContainerImports),
+      'no-restricted-syntax': ['error', noDynamicContainerImport],
+    },
+  },
+  {
+    files: recordStorage,
+    rules: {
+      'no-restricted-imports': restrictImports(platformImports, noAppImports, noContainerImports),
+      'no-restricted-syntax': ['error', noDynamicContainerImport],
     },
   },
   {
