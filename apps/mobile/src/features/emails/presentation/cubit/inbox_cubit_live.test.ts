@@ -7,11 +7,11 @@ import { EmailsRemoteDataSourceImp } from '../../data/data_sources/emails_remote
 import { FavEmailsLocalDataSource } from '../../data/data_sources/fav_emails_local_data_source';
 import { EmailsRepositoryImp } from '../../data/repositories/emails_repository_imp';
 import { ManageEmailsUseCase } from '../../domain/use_cases/manage_emails_use_case';
-import { MailServiceFixture } from '../../test_support/mail_service_fixture';
 import { RequestTracker } from '../../test_support/request_tracker';
 import { InboxCubit } from './inbox_cubit';
 import { InboxLiveUpdates } from './inbox_live_updates';
 import type { InboxState } from './inbox_state';
+import { AppMailService } from '../../../../test_support/app_mail_service';
 
 class UnusedFavorites extends FavEmailsLocalDataSource {
   addFavoriteEmail(): void {}
@@ -22,10 +22,10 @@ class UnusedFavorites extends FavEmailsLocalDataSource {
   }
 }
 
-let fx: MailServiceFixture;
+let fx: AppMailService;
 const cubits: InboxCubit[] = [];
 beforeAll(async () => {
-  fx = await MailServiceFixture.start();
+  fx = await AppMailService.start();
 });
 afterAll(() => fx.stop());
 beforeEach(() => {
