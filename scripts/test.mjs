@@ -5,6 +5,7 @@
 import { existsSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { checkNode, ensureInstalled, fail, log, npmRun, run } from './lib.mjs';
+import { postgresBinDir, startPostgresCluster } from './postgres_cluster.mjs';
 
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
@@ -12,11 +13,15 @@ function hasCommand(name) {
   return spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
 }
 
-/** Debian's Chromium (browser tests) and swaks (mail tests), installed with apt-get when root. */
+/**
+ * Debian's Chromium (browser tests), swaks (mail tests) and PostgreSQL (the mail service's
+ * storage tests run on it too), installed with apt-get when root.
+ */
 function ensureSystemTools() {
   const missing = [];
   if (!existsSync(chromium)) missing.push('chromium');
   if (!hasCommand('swaks')) missing.push('swaks');
+  if (postgresBinDir() === null) missing.push('postgresql');
   if (missing.length === 0) return;
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
   if (isRoot && hasCommand('apt-get')) {
@@ -47,8 +52,12 @@ log('Type check');
 npmRun(['run', 'typecheck']);
 log('Lint');
 npmRun(['run', 'lint']);
+log('Starting a throw-away PostgreSQL cluster for the storage tests');
+const postgres = await startPostgresCluster();
+process.on('exit', () => postgres.stop());
 log('Unit tests');
-npmRun(['run', 'test:unit']);
+npmRun(['run', 'test:unit'], { env: { ...process.env, TEST_DATABASE_URL: postgres.url } });
+postgres.stop();
 log('Build');
 // The browser tests also look at the gallery of shared views, which this build setting turns on.
 npmRun(['run', 'build'], { env: { ...process.env, VITE_SHOW_GALLERY: '1' } });

@@ -1,0 +1,489 @@
+import pg, { type Pool, type PoolClient, type QueryResultRow } from 'pg';
+import { textToHtml } from '../../mail/text_to_html.js';
+import type { AccountRow, Identity } from '../accounts_repository.js';
+import type { CustomDomainRow } from '../custom_domains_repository.js';
+import type {
+  AttachmentContent,
+  AttachmentInfo,
+  Delivery,
+  EmailRecord,
+  MailboxBounds,
+  NewEmail,
+  StoredEmail,
+} from '../emails_repository.js';
+import type {
+  AccountsStore,
+  CustomDomainsStore,
+  EmailsStore,
+  MailboxesStore,
+  MailStorage,
+} from '../mail_storage.js';
+import type { MailboxRow, NewMailbox } from '../mailboxes_repository.js';
+import { randomId } from '../random_id.js';
+import { migratePostgres } from './postgres_migrations.js';
+
+/** Type id of BIGINT, which `pg` hands out as text unless told otherwise. */
+const int8Oid = 20;
+
+/** BIGINT columns (times, sizes, sequence numbers) as numbers; all stay below 2^53. */
+const types: pg.CustomTypesConfig = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
+    if (oid === int8Oid) return Number;
+    const parse: unknown = pg.types.getTypeParser(oid, format ?? 'text');
+    return parse;
+  }) as pg.CustomTypesConfig['getTypeParser'],
+};
+
+interface MailboxDb {
+  key: string;
+  public_id: string | null;
+  address: string;
+  domain: string;
+  account_id: string | null;
+  created_at: number;
+  expires_at: number;
+}
+
+const toMailbox = (r: MailboxDb): MailboxRow => ({
+  key: r.key,
+  publicId: r.public_id,
+  address: r.address,
+  domain: r.domain,
+  accountId: r.account_id,
+  createdAt: r.created_at,
+  expiresAt: r.expires_at,
+});
+
+interface AccountDb {
+  id: string;
+  issuer: string;
+  subject: string;
+  email: string;
+  name: string;
+  picture: string;
+  fcm_token: string;
+}
+
+const toAccount = (r: AccountDb): AccountRow => ({
+  id: r.id,
+  issuer: r.issuer,
+  subject: r.subject,
+  email: r.email,
+  name: r.name,
+  picture: r.picture,
+  fcmToken: r.fcm_token,
+});
+
+interface EmailDb {
+  id: string;
+  from_name: string;
+  from_address: string;
+  subject: string;
+  to_address: string;
+  html: string;
+  html_from_text: boolean;
+  text: string;
+  date: string;
+  tls: boolean | null;
+}
+
+interface AttachmentDb {
+  email_id: string;
+  id: string;
+  filename: string;
+  content_type: string;
+  size: number;
+  inline: boolean;
+  content_id: string | null;
+}
+
+const toAttachmentInfo = (a: AttachmentDb): AttachmentInfo => ({
+  id: a.id,
+  filename: a.filename,
+  contentType: a.content_type,
+  size: a.size,
+  inline: a.inline,
+  contentId: a.content_id,
+});
+
+const toStored = (r: EmailDb, attachments: AttachmentInfo[]): StoredEmail => ({
+  id: r.id,
+  from: { name: r.from_name, address: r.from_address },
+  subject: r.subject,
+  to: r.to_address,
+  html: r.html,
+  htmlFromText: r.html_from_text,
+  text: r.text,
+  date: r.date,
+  ...(r.tls === null ? {} : { tls: r.tls }),
+  attachments,
+});
+
+const emailColumns =
+  'id, from_name, from_address, subject, to_address, html, html_from_text, text, date, tls';
+const attachmentColumns = 'email_id, id, filename, content_type, size, inline, content_id';
+
+function storedSize(email: NewEmail): number {
+  let size = Buffer.byteLength(email.html) + Buffer.byteLength(email.text);
+  for (const attachment of email.attachments) size += attachment.content.length;
+  return size;
+}
+
+export interface PostgresStorageOptions {
+  connectionString: string;
+  bounds: MailboxBounds;
+  /** Connections in the pool. */
+  maxConnections?: number;
+}
+
+/**
+ * The PostgreSQL implementation of `MailStorage`: plain SQL over a `pg` connection pool,
+ * the schema brought up to date by versioned migrations at open. Several service instances
+ * may share one database: deliveries to one mailbox are serialised by a row lock on the
+ * mailbox, so its bounds hold under concurrent deliveries, and unique constraints keep
+ * addresses and names unique under concurrent creates.
+ */
+export class PostgresMailStorage implements MailStorage {
+  readonly kind = 'postgres';
+  readonly accounts: AccountsStore;
+  readonly mailboxes: MailboxesStore;
+  readonly emails: EmailsStore;
+  readonly customDomains: CustomDomainsStore;
+
+  private constructor(
+    readonly pool: Pool,
+    private readonly _bounds: MailboxBounds,
+  ) {
+    this.accounts = this._accounts();
+    this.mailboxes = this._mailboxes();
+    this.emails = this._emails();
+    this.customDomains = this._customDomains();
+  }
+
+  static async open(options: PostgresStorageOptions): Promise<PostgresMailStorage> {
+    const pool = new pg.Pool({
+      connectionString: options.connectionString,
+      max: options.maxConnections ?? 10,
+      types,
+    });
+    // An idle connection that breaks (the server restarting) must not crash the process.
+    pool.on('error', () => undefined);
+    try {
+      const client = await pool.connect();
+      try {
+        await migratePostgres(client);
+      } finally {
+        client.release();
+      }
+    } catch (error) {
+      await pool.end();
+      throw error;
+    }
+    return new PostgresMailStorage(pool, options.bounds);
+  }
+
+  close(): Promise<void> {
+    return this.pool.end();
+  }
+
+  private async _rows<R extends QueryResultRow>(sql: string, values: unknown[] = []): Promise<R[]> {
+    return (await this.pool.query<R>(sql, values)).rows;
+  }
+
+  private async _count(sql: string, values: unknown[]): Promise<number> {
+    return (await this.pool.query(sql, values)).rowCount ?? 0;
+  }
+
+  private async _transaction<T>(work: (client: PoolClient) => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    try {
+      await client.query('BEGIN');
+      const result = await work(client);
+      await client.query('COMMIT');
+      return result;
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      throw error;
+    } finally {
+      client.release();
+    }
+  }
+
+  private _accounts(): AccountsStore {
+    return {
+      upsert: async (identity: Identity, now: number) => {
+        const [row] = await this._rows<AccountDb>(
+          `INSERT INTO accounts (id, issuer, subject, email, name, picture, created_at)
+           VALUES ($1, $2, $3, $4, $5, $6, $7)
+           ON CONFLICT (issuer, subject) DO UPDATE SET
+             email = excluded.email, name = excluded.name, picture = excluded.picture
+           RETURNING *`,
+          [
+            randomId(),
+            identity.issuer,
+            identity.subject,
+            identity.email,
+            identity.name,
+            identity.picture,
+            now,
+          ],
+        );
+        if (!row) throw new Error('Account vanished after upsert');
+        return toAccount(row);
+      },
+      findById: async (id) => {
+        const [row] = await this._rows<AccountDb>('SELECT * FROM accounts WHERE id = $1', [id]);
+        return row ? toAccount(row) : null;
+      },
+      findBySessionHash: async (hash) => {
+        const [row] = await this._rows<AccountDb>(
+          'SELECT accounts.* FROM sessions JOIN accounts ON accounts.id = sessions.account_id WHERE token_hash = $1',
+          [hash],
+        );
+        return row ? toAccount(row) : null;
+      },
+      addSession: async (accountId, hash, now) => {
+        await this._rows(
+          'INSERT INTO sessions (token_hash, account_id, created_at) VALUES ($1, $2, $3)',
+          [hash, accountId, now],
+        );
+      },
+      setFcmToken: async (accountId, token) => {
+        await this._rows('UPDATE accounts SET fcm_token = $1 WHERE id = $2', [token, accountId]);
+      },
+      delete: async (accountId) =>
+        (await this._count('DELETE FROM accounts WHERE id = $1', [accountId])) > 0,
+    };
+  }
+
+  private _mailboxes(): MailboxesStore {
+    return {
+      create: (m: NewMailbox) =>
+        this._transaction(async (client) => {
+          const address = `${m.localPart}@${m.domain}`;
+          // An expired mailbox that the purge has not reached yet frees its address now.
+          await client.query('DELETE FROM mailboxes WHERE address = $1 AND expires_at <= $2', [
+            address,
+            m.now,
+          ]);
+          const key = randomId();
+          const publicId = m.accountId === null ? null : randomId();
+          const inserted = await client.query(
+            `INSERT INTO mailboxes (key, public_id, address, domain, account_id, created_at, expires_at)
+             VALUES ($1, $2, $3, $4, $5, $6, $7) ON CONFLICT (address) DO NOTHING`,
+            [key, publicId, address, m.domain, m.accountId, m.now, m.expiresAt],
+          );
+          if ((inserted.rowCount ?? 0) === 0) return null;
+          return {
+            key,
+            publicId,
+            address,
+            domain: m.domain,
+            accountId: m.accountId,
+            createdAt: m.now,
+            expiresAt: m.expiresAt,
+          };
+        }),
+      findByKey: async (key) => {
+        const [row] = await this._rows<MailboxDb>('SELECT * FROM mailboxes WHERE key = $1', [key]);
+        return row ? toMailbox(row) : null;
+      },
+      findActiveByAddress: async (address, now) => {
+        const [row] = await this._rows<MailboxDb>(
+          'SELECT * FROM mailboxes WHERE address = $1 AND expires_at > $2',
+          [address, now],
+        );
+        return row ? toMailbox(row) : null;
+      },
+      listByAccount: async (accountId, now) =>
+        (
+          await this._rows<MailboxDb>(
+            'SELECT * FROM mailboxes WHERE account_id = $1 AND expires_at > $2 ORDER BY created_at, seq',
+            [accountId, now],
+          )
+        ).map(toMailbox),
+      deleteOwned: async (publicId, accountId) =>
+        (await this._count('DELETE FROM mailboxes WHERE public_id = $1 AND account_id = $2', [
+          publicId,
+          accountId,
+        ])) > 0,
+      deleteByKey: async (key) =>
+        (await this._count('DELETE FROM mailboxes WHERE key = $1', [key])) > 0,
+      purgeExpired: (now) => this._count('DELETE FROM mailboxes WHERE expires_at <= $1', [now]),
+    };
+  }
+
+  private _emails(): EmailsStore {
+    const bounds = this._bounds;
+    const store = async (client: PoolClient, { mailboxKey, email }: Delivery, now: number) => {
+      const size = storedSize(email);
+      // The mailbox row lock serialises deliveries to one mailbox across instances.
+      await client.query('SELECT key FROM mailboxes WHERE key = $1 FOR UPDATE', [mailboxKey]);
+      const { rows } = await client.query<{ id: string; size: number }>(
+        'SELECT id, size FROM emails WHERE mailbox_key = $1 ORDER BY seq',
+        [mailboxKey],
+      );
+      let count = rows.length;
+      let bytes = rows.reduce((sum, row) => sum + row.size, 0);
+      const doomed: string[] = [];
+      for (const oldest of rows) {
+        if (count < bounds.maxMessages && bytes + size <= bounds.maxBytes) break;
+        doomed.push(oldest.id);
+        count--;
+        bytes -= oldest.size;
+      }
+      if (doomed.length > 0) {
+        await client.query('DELETE FROM emails WHERE id = ANY($1)', [doomed]);
+      }
+      const id = randomId();
+      await client.query(
+        `INSERT INTO emails (id, mailbox_key, from_name, from_address, subject, to_address, html,
+           html_from_text, text, date, received_at, size, tls)
+         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13)`,
+        [
+          id,
+          mailboxKey,
+          email.from.name,
+          email.from.address,
+          email.subject,
+          email.to,
+          email.html,
+          email.htmlFromText,
+          email.text,
+          email.date,
+          now,
+          size,
+          email.tls,
+        ],
+      );
+      for (const [position, attachment] of email.attachments.entries()) {
+        await client.query(
+          `INSERT INTO attachments (id, email_id, position, filename, content_type, inline,
+             content_id, size, content)
+           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9)`,
+          [
+            randomId(),
+            id,
+            position,
+            attachment.filename,
+            attachment.contentType,
+            attachment.inline,
+            attachment.contentId,
+            attachment.content.length,
+            attachment.content,
+          ],
+        );
+      }
+      return id;
+    };
+    const attachmentsOf = async (mailboxKey: string): Promise<Map<string, AttachmentInfo[]>> => {
+      const map = new Map<string, AttachmentInfo[]>();
+      const rows = await this._rows<AttachmentDb>(
+        `SELECT ${attachmentColumns.replace(/(\w+)/g, 'a.$1')} FROM attachments a
+         JOIN emails e ON e.id = a.email_id WHERE e.mailbox_key = $1 ORDER BY a.email_id, a.position`,
+        [mailboxKey],
+      );
+      for (const row of rows)
+        map.set(row.email_id, [...(map.get(row.email_id) ?? []), toAttachmentInfo(row)]);
+      return map;
+    };
+    return {
+      deliver: (deliveries, now) =>
+        this._transaction(async (client) => {
+          const ids: string[] = [];
+          for (const delivery of deliveries) ids.push(await store(client, delivery, now));
+          return ids;
+        }),
+      listByMailbox: async (mailboxKey): Promise<EmailRecord[]> => {
+        const attachments = await attachmentsOf(mailboxKey);
+        const rows = await this._rows<EmailDb>(
+          `SELECT ${emailColumns} FROM emails WHERE mailbox_key = $1 ORDER BY seq`,
+          [mailboxKey],
+        );
+        return rows.map((row) => {
+          const { htmlFromText, ...record } = toStored(row, attachments.get(row.id) ?? []);
+          return htmlFromText ? { ...record, html: textToHtml(record.text) } : record;
+        });
+      },
+      listIds: async (mailboxKey) =>
+        (
+          await this._rows<{ id: string }>(
+            'SELECT id FROM emails WHERE mailbox_key = $1 ORDER BY seq',
+            [mailboxKey],
+          )
+        ).map((row) => row.id),
+      findStored: async (mailboxKey, id) => {
+        const [row] = await this._rows<EmailDb>(
+          `SELECT ${emailColumns} FROM emails WHERE id = $1 AND mailbox_key = $2`,
+          [id, mailboxKey],
+        );
+        if (!row) return null;
+        const attachments = await this._rows<AttachmentDb>(
+          `SELECT ${attachmentColumns} FROM attachments WHERE email_id = $1 ORDER BY position`,
+          [id],
+        );
+        return toStored(row, attachments.map(toAttachmentInfo));
+      },
+      findAttachment: async (
+        mailboxKey,
+        emailId,
+        attachmentId,
+      ): Promise<AttachmentContent | null> => {
+        const [row] = await this._rows<{ filename: string; content_type: string; content: Buffer }>(
+          `SELECT a.filename, a.content_type, a.content FROM attachments a
+           JOIN emails e ON e.id = a.email_id
+           WHERE a.id = $1 AND a.email_id = $2 AND e.mailbox_key = $3`,
+          [attachmentId, emailId, mailboxKey],
+        );
+        return row
+          ? { filename: row.filename, contentType: row.content_type, content: row.content }
+          : null;
+      },
+      deleteById: async (id) => (await this._count('DELETE FROM emails WHERE id = $1', [id])) > 0,
+    };
+  }
+
+  private _customDomains(): CustomDomainsStore {
+    const toRow = (r: { id: string; name: string; account_id: string }): CustomDomainRow => ({
+      id: r.id,
+      name: r.name,
+      accountId: r.account_id,
+    });
+    return {
+      add: async (name, accountId, now) => {
+        const id = randomId();
+        const added = await this._count(
+          'INSERT INTO custom_domains (id, name, account_id, created_at) VALUES ($1, $2, $3, $4) ON CONFLICT (name) DO NOTHING',
+          [id, name, accountId, now],
+        );
+        return added > 0 ? { id, name, accountId } : null;
+      },
+      findByName: async (name) => {
+        const [row] = await this._rows<{ id: string; name: string; account_id: string }>(
+          'SELECT id, name, account_id FROM custom_domains WHERE name = $1',
+          [name],
+        );
+        return row ? toRow(row) : null;
+      },
+      listByAccount: async (accountId) =>
+        (
+          await this._rows<{ id: string; name: string; account_id: string }>(
+            'SELECT id, name, account_id FROM custom_domains WHERE account_id = $1 ORDER BY created_at, seq',
+            [accountId],
+          )
+        ).map(toRow),
+      findOwned: async (id, accountId) => {
+        const [row] = await this._rows<{ id: string; name: string; account_id: string }>(
+          'SELECT id, name, account_id FROM custom_domains WHERE id = $1 AND account_id = $2',
+          [id, accountId],
+        );
+        return row ? toRow(row) : null;
+      },
+      delete: (row) =>
+        this._transaction(async (client) => {
+          await client.query('DELETE FROM mailboxes WHERE domain = $1', [row.name]);
+          await client.query('DELETE FROM custom_domains WHERE id = $1', [row.id]);
+        }),
+    };
+  }
+}

@@ -1,0 +1,68 @@
+import type { Database } from 'better-sqlite3';
+import { AccountsRepository } from './accounts_repository.js';
+import { CustomDomainsRepository } from './custom_domains_repository.js';
+import { EmailsRepository, type MailboxBounds } from './emails_repository.js';
+import type { MailStorage } from './mail_storage.js';
+import { MailboxesRepository } from './mailboxes_repository.js';
+
+/**
+ * The SQLite implementation of `MailStorage`: the synchronous repositories over one
+ * better-sqlite3 connection, each call answered as a settled promise (a thrown error as a
+ * rejection), so callers see the same contract as with PostgreSQL.
+ */
+export class SqliteMailStorage implements MailStorage {
+  readonly kind = 'sqlite';
+  readonly accounts: MailStorage['accounts'];
+  readonly mailboxes: MailStorage['mailboxes'];
+  readonly emails: MailStorage['emails'];
+  readonly customDomains: MailStorage['customDomains'];
+  /** The synchronous repositories, for code that runs inside this process's database. */
+  readonly repositories: {
+    accounts: AccountsRepository;
+    mailboxes: MailboxesRepository;
+    emails: EmailsRepository;
+    customDomains: CustomDomainsRepository;
+  };
+
+  constructor(
+    readonly db: Database,
+    bounds: MailboxBounds,
+  ) {
+    this.repositories = {
+      accounts: new AccountsRepository(db),
+      mailboxes: new MailboxesRepository(db),
+      emails: new EmailsRepository(db, bounds),
+      customDomains: new CustomDomainsRepository(db),
+    };
+    this.accounts = promised(this.repositories.accounts);
+    this.mailboxes = promised(this.repositories.mailboxes);
+    this.emails = promised(this.repositories.emails);
+    this.customDomains = promised(this.repositories.customDomains);
+  }
+
+  close(): Promise<void> {
+    this.db.close();
+    return Promise.resolve();
+  }
+}
+
+type Promised<T> = {
+  [K in keyof T]: T[K] extends (...args: infer A) => infer R ? (...args: A) => Promise<R> : never;
+};
+
+/** The object's methods, each returning a promise of its result. */
+function promised<T extends object>(target: T): Promised<T> {
+  return new Proxy(target, {
+    get(object, name) {
+      const value: unknown = Reflect.get(object, name);
+      if (typeof value !== 'function') return value;
+      return (...args: unknown[]) => {
+        try {
+          return Promise.resolve(Reflect.apply(value, object, args));
+        } catch (error) {
+          return Promise.reject(error as Error);
+        }
+      };
+    },
+  }) as unknown as Promised<T>;
+}
