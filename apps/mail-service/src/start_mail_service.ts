@@ -22,6 +22,10 @@ import { registerEmailEventRoutes } from './api/email_event_routes.js';
 import { registerEmailRoutes } from './api/email_routes.js';
 import { registerMailboxRoutes } from './api/mailbox_routes.js';
 import { registerOpenApiRoutes } from './api/openapi_routes.js';
+import { registerProxyRoutes } from './api/proxy_routes.js';
+import { ImageProxySigner } from './proxy/image_proxy_signer.js';
+import { PictureCache } from './proxy/picture_cache.js';
+import { RemotePictureFetcher } from './proxy/remote_picture_fetcher.js';
 import type { ServiceContext } from './api/service_context.js';
 import { registerUserRoutes } from './api/user_routes.js';
 import { DevIdentityIssuer } from './auth/dev_identity_issuer.js';
@@ -71,6 +75,8 @@ export interface StartOptions extends Partial<MailServiceSettings> {
   onDatabaseOpened?: (db: Database) => void;
   /** Receives every log line (default: written to stderr). */
   logLine?: (line: string) => void;
+  /** For tests: certificate authorities (PEM) the image proxy trusts besides the system's. */
+  imageProxyCa?: string;
 }
 
 function urlHost(host: string): string {
@@ -82,6 +88,7 @@ export async function startMailService(options: StartOptions = {}): Promise<Mail
     now: clock = Date.now,
     logLine = (line: string) => process.stderr.write(`${line}\n`),
     onDatabaseOpened,
+    imageProxyCa,
     ...overrides
   } = options;
   const settings: MailServiceSettings = { ...defaultSettings(), ...overrides };
@@ -178,6 +185,18 @@ export async function startMailService(options: StartOptions = {}): Promise<Mail
   registerPushKeyRoutes(app, vapidKeys.publicKey);
   registerMailboxRoutes(app, ctx);
   registerEmailRoutes(app, ctx);
+  registerProxyRoutes(app, ctx, {
+    signer: new ImageProxySigner(deriveKey(secret, 'imageProxy')),
+    fetcher: new RemotePictureFetcher({
+      allowLoopback: settings.imageProxyAllowLoopback,
+      maxBytes: settings.imageProxyMaxBytes,
+      maxRedirects: 3,
+      timeoutMs: 10_000,
+      dnsServers: settings.dnsServers,
+      ...(imageProxyCa !== undefined ? { ca: imageProxyCa } : {}),
+    }),
+    cache: new PictureCache(10 * 60_000, 32 * 1024 * 1024, clock),
+  });
   registerEmailEventRoutes(app, ctx, {
     notifier,
     maxStreamsPerMailbox: settings.maxStreamsPerMailbox,

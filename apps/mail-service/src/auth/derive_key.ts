@@ -8,6 +8,7 @@ import { hkdfSync } from 'node:crypto';
 const labels = {
   mailboxTokens: 'brellix mail-service: mailbox tokens v1',
   pushTokens: 'brellix mail-service: push tokens v1',
+  imageProxy: 'brellix mail-service: image proxy addresses v1',
 } as const;
 
 export type KeyPurpose = keyof typeof labels;

@@ -44,5 +44,7 @@ export function defaultSettings(): MailServiceSettings {
     vapidSubject: null,
     pushTtlSeconds: 3600,
     verbose: false,
+    imageProxyAllowLoopback: false,
+    imageProxyMaxBytes: 5 * 1024 * 1024,
   };
 }

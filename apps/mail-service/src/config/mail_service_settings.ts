@@ -85,6 +85,13 @@ export interface MailServiceSettings {
   pushTtlSeconds: number;
   /** Log each request and SMTP session to stderr. */
   verbose: boolean;
+  /**
+   * The image proxy may fetch from loopback addresses. For tests only (their picture servers
+   * listen there); private, link-local and metadata addresses stay refused either way.
+   */
+  imageProxyAllowLoopback: boolean;
+  /** Largest picture the image proxy hands on, in bytes. */
+  imageProxyMaxBytes: number;
 }
 
 /** Milliseconds since the epoch; injectable so tests can move time. */

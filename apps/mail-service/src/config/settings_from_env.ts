@@ -144,5 +144,13 @@ export function settingsFromEnv(env: Env): MailServiceSettings {
     vapidSubject: text(env, 'VAPID_SUBJECT') ?? d.vapidSubject,
     pushTtlSeconds: integer(env, 'PUSH_TTL_SECONDS', d.pushTtlSeconds, 0, 28 * 86_400),
     verbose: flag(env, 'VERBOSE', d.verbose),
+    imageProxyAllowLoopback: flag(env, 'IMAGE_PROXY_ALLOW_LOOPBACK', d.imageProxyAllowLoopback),
+    imageProxyMaxBytes: integer(
+      env,
+      'IMAGE_PROXY_MAX_BYTES',
+      d.imageProxyMaxBytes,
+      1024,
+      100 * 1024 * 1024,
+    ),
   };
 }

@@ -1,0 +1,126 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+import { ApiError } from '../http/api_error.js';
+import { textToHtml } from '../mail/text_to_html.js';
+import type { ImageProxySigner } from '../proxy/image_proxy_signer.js';
+import type { PictureCache } from '../proxy/picture_cache.js';
+import { PictureRefused, type RemotePictureFetcher } from '../proxy/remote_picture_fetcher.js';
+import { ApiSchemas } from './api_schemas.js';
+import { mailboxOfToken, TokenQuery } from './email_routes.js';
+import type { ServiceContext } from './service_context.js';
+
+export interface ImageProxyParts {
+  signer: ImageProxySigner;
+  fetcher: RemotePictureFetcher;
+  cache: PictureCache;
+}
+
+const references: Record<string, string> = { amp: '&', quot: '"', apos: "'", lt: '<', gt: '>' };
+
+/** Markup text with its character references decoded, as the engine reads attribute values. */
+function decodeReferences(html: string): string {
+  return html.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);?/gi, (whole, name: string) => {
+    if (name.startsWith('#x') || name.startsWith('#X'))
+      return String.fromCodePoint(Number.parseInt(name.slice(2), 16) || 0xfffd);
+    if (name.startsWith('#')) return String.fromCodePoint(Number(name.slice(1)) || 0xfffd);
+    return references[name.toLowerCase()] ?? whole;
+  });
+}
+
+/**
+ * The image proxy. `POST /api/v2/emails/:id/proxy?token=…` signs the addresses of the pictures
+ * that e-mail refers to (an address that does not occur in it gets none); `GET /api/v2/proxy?…`
+ * with such a signed address fetches the picture itself (see `RemotePictureFetcher`) and serves
+ * it from this origin, so the sender's server learns neither the reader's address nor network.
+ */
+export function registerProxyRoutes(
+  app: FastifyInstance,
+  ctx: ServiceContext,
+  proxy: ImageProxyParts,
+): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+
+  api.post(
+    '/api/v2/emails/:id/proxy',
+    {
+      schema: {
+        summary: "Image-proxy addresses of an e-mail's remote pictures",
+        params: Type.Object({ id: Type.String({ maxLength: 200 }) }),
+        querystring: TokenQuery,
+        body: Type.Object({
+          urls: Type.Array(Type.String({ maxLength: 4096 }), { maxItems: 500 }),
+        }),
+        response: {
+          200: ApiSchemas.data(
+            Type.Object({
+              urls: Type.Record(Type.String(), Type.String(), {
+                description: 'Proxy address by original address, for those the e-mail holds',
+              }),
+            }),
+            'Signed proxy addresses',
+          ),
+          ...ApiSchemas.errors(400, 401, 404),
+        },
+      },
+    },
+    async (request) => {
+      const mailbox = await mailboxOfToken(ctx, request.query.token);
+      const email = ctx.emails.findStored(mailbox.key, request.params.id);
+      if (email === null) throw ApiError.notFound('Email not found');
+      const html = email.htmlFromText ? textToHtml(email.text) : email.html;
+      const decoded = decodeReferences(html);
+      const urls: Record<string, string> = {};
+      for (const url of new Set(request.body.urls)) {
+        if (!/^https?:\/\//i.test(url)) continue;
+        if (!html.includes(url) && !decoded.includes(url)) continue;
+        urls[url] = proxy.signer.addressOf(email.id, url);
+      }
+      return { data: { urls } };
+    },
+  );
+
+  api.get(
+    '/api/v2/proxy',
+    {
+      schema: {
+        summary: 'A remote picture of an e-mail, fetched by the service',
+        querystring: Type.Object({
+          e: Type.String({ maxLength: 200 }),
+          u: Type.String({ maxLength: 4096 }),
+          s: Type.String({ maxLength: 100 }),
+        }),
+        response: {
+          200: Type.Any({ description: 'The picture, of an image type, from this origin' }),
+          ...ApiSchemas.errors(400, 403),
+          422: Type.Object(
+            { error: Type.Object({ name: Type.String(), message: Type.String() }) },
+            { description: 'The picture was refused or could not be fetched (PictureRefused)' },
+          ),
+        },
+      },
+    },
+    async (request, reply) => {
+      const { e: emailId, u: url, s: signature } = request.query;
+      if (!proxy.signer.verify(emailId, url, signature))
+        throw ApiError.forbidden('This picture address is not signed by this service');
+      let picture = proxy.cache.get(url);
+      if (picture === null) {
+        try {
+          picture = await proxy.fetcher.fetch(url);
+        } catch (error) {
+          if (error instanceof PictureRefused)
+            throw new ApiError(422, 'PictureRefused', error.message);
+          throw error;
+        }
+        proxy.cache.set(url, picture);
+      }
+      return reply
+        .type(picture.contentType)
+        .header('cache-control', 'private, max-age=600')
+        .header('x-content-type-options', 'nosniff')
+        .header('content-security-policy', 'sandbox')
+        .send(picture.bytes);
+    },
+  );
+}

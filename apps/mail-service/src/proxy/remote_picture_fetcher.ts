@@ -1,0 +1,190 @@
+import { lookup } from 'node:dns/promises';
+import { Resolver } from 'node:dns/promises';
+import http from 'node:http';
+import https from 'node:https';
+import { isIP } from 'node:net';
+import { isAllowedAddress } from './address_policy.js';
+
+/** Picture types the proxy hands on; everything else (SVG included: it can hold script) is refused. */
+export const pictureTypes = new Set([
+  'image/png',
+  'image/jpeg',
+  'image/gif',
+  'image/webp',
+  'image/avif',
+  'image/bmp',
+  'image/x-icon',
+  'image/vnd.microsoft.icon',
+]);
+
+export interface RemotePicture {
+  contentType: string;
+  bytes: Buffer;
+}
+
+/** Why a picture was not fetched; `reason` is stable, the message says more. */
+export class PictureRefused extends Error {
+  constructor(
+    readonly reason:
+      'address' | 'scheme' | 'redirects' | 'status' | 'type' | 'size' | 'unreachable',
+    message: string,
+  ) {
+    super(message);
+    this.name = 'PictureRefused';
+  }
+}
+
+export interface RemotePictureFetcherOptions {
+  /** Let loopback addresses through (tests only). */
+  allowLoopback: boolean;
+  /** Largest picture handed on, in bytes. */
+  maxBytes: number;
+  /** Redirects followed at most, each hop checked like the first. */
+  maxRedirects: number;
+  /** For the whole fetch, redirects included. */
+  timeoutMs: number;
+  /** DNS servers ("host" or "host:port"); empty: the system's resolver. */
+  dnsServers: readonly string[];
+  /** Extra trusted certificate authorities (PEM), for test servers. */
+  ca?: string;
+}
+
+const redirectStatuses = new Set([301, 302, 303, 307, 308]);
+
+/**
+ * Fetches a remote picture for the image proxy, as the proxy itself: no cookies, no referrer, no
+ * forwarded client address, only `Accept` and a `User-Agent` of its own. The host name is
+ * resolved first and every address checked (`isAllowedAddress`); the connection then goes to the
+ * checked address, so a second resolution cannot point it elsewhere. Only picture types, up to a
+ * size, are handed on.
+ */
+export class RemotePictureFetcher {
+  private readonly _resolver: Resolver | null;
+
+  constructor(private readonly _options: RemotePictureFetcherOptions) {
+    if (_options.dnsServers.length > 0) {
+      this._resolver = new Resolver();
+      this._resolver.setServers([..._options.dnsServers]);
+    } else {
+      this._resolver = null;
+    }
+  }
+
+  async fetch(url: string): Promise<RemotePicture> {
+    const deadline = Date.now() + this._options.timeoutMs;
+    let current = new URL(url);
+    for (let hop = 0; ; hop++) {
+      const reply = await this._get(current, deadline);
+      if (reply.redirect === null) return reply.picture;
+      if (hop >= this._options.maxRedirects)
+        throw new PictureRefused('redirects', 'too many redirects');
+      current = reply.redirect;
+    }
+  }
+
+  /** The one address of `host` to connect to, after every address it has was checked. */
+  private async _checkedAddress(host: string): Promise<string> {
+    const bare = host.replace(/^\[|\]$/g, '');
+    let addresses: string[];
+    if (isIP(bare) !== 0) {
+      addresses = [bare];
+    } else if (this._resolver !== null) {
+      addresses = [
+        ...(await this._resolver.resolve4(bare).catch(() => [] as string[])),
+        ...(await this._resolver.resolve6(bare).catch(() => [] as string[])),
+      ];
+    } else {
+      addresses = (await lookup(bare, { all: true }).catch(() => [])).map((a) => a.address);
+    }
+    if (addresses.length === 0) throw new PictureRefused('unreachable', `${bare} has no address`);
+    const refused = addresses.find((a) => !isAllowedAddress(a, this._options));
+    if (refused !== undefined)
+      throw new PictureRefused('address', `${bare} resolves to a refused address`);
+    return addresses[0] as string;
+  }
+
+  private async _get(
+    url: URL,
+    deadline: number,
+  ): Promise<{ redirect: URL; picture?: never } | { redirect: null; picture: RemotePicture }> {
+    if (url.protocol !== 'http:' && url.protocol !== 'https:')
+      throw new PictureRefused('scheme', `${url.protocol} is not fetched`);
+    if (url.username !== '' || url.password !== '')
+      throw new PictureRefused('scheme', 'addresses with credentials are not fetched');
+    const address = await this._checkedAddress(url.hostname);
+    const secure = url.protocol === 'https:';
+    const remaining = deadline - Date.now();
+    if (remaining <= 0) throw new PictureRefused('unreachable', 'timed out');
+
+    return new Promise((resolve, reject) => {
+      const options: https.RequestOptions = {
+        method: 'GET',
+        host: address,
+        port: url.port === '' ? (secure ? 443 : 80) : Number(url.port),
+        path: `${url.pathname}${url.search}`,
+        headers: {
+          host: url.host,
+          accept: 'image/avif,image/webp,image/png,image/jpeg,image/gif,image/*;q=0.8',
+          'user-agent': 'BrellixMail-ImageProxy/1',
+        },
+        timeout: remaining,
+        ...(secure
+          ? { servername: url.hostname, ...(this._options.ca ? { ca: this._options.ca } : {}) }
+          : {}),
+      };
+      const request = (secure ? https : http).request(options, (response) => {
+        const status = response.statusCode ?? 0;
+        if (redirectStatuses.has(status)) {
+          response.resume();
+          const location = response.headers.location;
+          if (location === undefined)
+            return reject(new PictureRefused('status', 'a redirect without a location'));
+          return resolve({ redirect: new URL(location, url) });
+        }
+        if (status !== 200) {
+          response.resume();
+          return reject(new PictureRefused('status', `the server answered ${status}`));
+        }
+        const contentType = (response.headers['content-type'] ?? '')
+          .split(';')[0]!
+          .trim()
+          .toLowerCase();
+        if (!pictureTypes.has(contentType)) {
+          response.destroy();
+          return reject(new PictureRefused('type', `${contentType || 'no type'} is not a picture`));
+        }
+        const length = Number(response.headers['content-length'] ?? '0');
+        if (length > this._options.maxBytes) {
+          response.destroy();
+          return reject(new PictureRefused('size', 'the picture is too large'));
+        }
+        const chunks: Buffer[] = [];
+        let size = 0;
+        response.on('data', (chunk: Buffer) => {
+          size += chunk.length;
+          if (size > this._options.maxBytes) {
+            response.destroy();
+            reject(new PictureRefused('size', 'the picture is too large'));
+            return;
+          }
+          chunks.push(chunk);
+        });
+        response.on('end', () =>
+          resolve({ redirect: null, picture: { contentType, bytes: Buffer.concat(chunks) } }),
+        );
+        response.on('error', () =>
+          reject(new PictureRefused('unreachable', 'the reply broke off')),
+        );
+      });
+      request.on('timeout', () => request.destroy(new Error('timed out')));
+      request.on('error', (error) =>
+        reject(
+          error instanceof PictureRefused
+            ? error
+            : new PictureRefused('unreachable', error.message),
+        ),
+      );
+      request.end();
+    });
+  }
+}
