@@ -1,5 +1,6 @@
 import { AppLifecycle } from './core/platform/app_lifecycle';
 import { EventStream } from './core/platform/event_stream';
+import { MailNotifications } from './core/platform/mail_notifications';
 import { BoxStore } from '@brellix/box-store';
 import type { AxiosInstance } from 'axios';
 import { LinkHelper } from './core/helper/link_helper';
@@ -106,6 +107,7 @@ export function initializeDependencies(): void {
   // The platform's event streams and app lifecycle, for the live inbox.
   sl.registerSingleton(EventStream, platform.eventStream);
   sl.registerSingleton(AppLifecycle, platform.appLifecycle);
+  sl.registerSingleton(MailNotifications, platform.mailNotifications);
 
   // 8. This device's push-messaging token ("" when there is none, also when the backend cannot be
   //    reached); a failure the backend reports fails start-up.

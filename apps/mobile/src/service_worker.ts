@@ -17,6 +17,7 @@ import {
   precacheAndRoute,
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { installPushWorkerHandlers } from './core/platform/web/push_worker_handlers';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -33,3 +34,6 @@ self.addEventListener('message', (event: ExtendableMessageEvent) => {
   const data = event.data as { type?: unknown } | null;
   if (data?.type === 'SKIP_WAITING') void self.skipWaiting();
 });
+
+// New-mail pushes: notifications, and taps that open the mailbox.
+installPushWorkerHandlers(self);

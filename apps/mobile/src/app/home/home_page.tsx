@@ -16,6 +16,7 @@ import { HomeTab } from './home_tab';
 import { FavTab } from './tabs/fav_tab';
 import { InboxTab } from './tabs/inbox_tab';
 import { TabController } from './tab_controller';
+import { useMailNotificationTaps } from './use_mail_notification_taps';
 import type { TabItem } from './tab_item';
 import { SwitchIcon } from './widgets/button_controls';
 import { CustomBottomBar } from './widgets/custom_bottom_bar';
@@ -41,6 +42,7 @@ function HomePageState() {
   const favorites = useStateHolder(FavoriteCubit);
   const [controller] = useState(() => new TabController(tabs.length));
   const [currentIndex, setCurrentIndex] = useState(0);
+  useMailNotificationTaps(controller);
   const current = useRef(0);
   const drawer = useRef<DialogHandle | null>(null);
   const isTop = useContext(PageEntryContext)?.isTop ?? true;

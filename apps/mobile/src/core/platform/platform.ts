@@ -18,6 +18,9 @@ import { FileSaverCapacitor } from './capacitor/file_saver_capacitor';
 import { FileSaverWeb } from './web/file_saver_web';
 import { EventStreamCapacitor } from './capacitor/event_stream_capacitor';
 import type { EventStream } from './event_stream';
+import { MailNotificationsCapacitor } from './capacitor/mail_notifications_capacitor';
+import type { MailNotifications } from './mail_notifications';
+import { MailNotificationsWeb } from './web/mail_notifications_web';
 import { EventStreamWeb } from './web/event_stream_web';
 import type { HostedBackend } from './hosted_backend';
 import type { NotificationPermission } from './notification_permission';
@@ -69,6 +72,8 @@ export interface Platform {
   readonly fileSaver: FileSaver;
   /** Server-Sent Events (the live inbox). */
   readonly eventStream: EventStream;
+  /** The page's side of new-mail notifications. */
+  readonly mailNotifications: MailNotifications;
 }
 
 /**
@@ -102,6 +107,7 @@ function createPlatform(): Platform {
       : new AppShellCacheWeb(buildSettings.cachesAppShell),
     fileSaver: native ? new FileSaverCapacitor() : new FileSaverWeb(),
     eventStream: native ? new EventStreamCapacitor() : new EventStreamWeb(),
+    mailNotifications: native ? new MailNotificationsCapacitor() : new MailNotificationsWeb(),
   };
 }
 

@@ -116,6 +116,10 @@ export class HostedBackendWeb extends HostedBackend {
   }
 
   async getPushToken(): Promise<string | null> {
+    // With notifications allowed and the app's worker running, the token is a Web Push
+    // subscription (its JSON), which the mail service pushes new mail to.
+    const subscription = await this._webPushSubscription().catch(() => null);
+    if (subscription !== null) return subscription;
     const installId = await this._getInstallId();
     const reply = await this._http.post<unknown>('push-token', { installId }).catch((error) => {
       // No answer at all (offline, blocked, timed out): this device simply has no token now.
@@ -125,6 +129,25 @@ export class HostedBackendWeb extends HostedBackend {
     if (reply === null) return null;
     const token = (reply.data as { token?: unknown } | null)?.token;
     return typeof token === 'string' && token !== '' ? token : null;
+  }
+
+  /** This device's Web Push subscription, serialised, or null when push is not available. */
+  private async _webPushSubscription(): Promise<string | null> {
+    if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return null;
+    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return null;
+    const registration = await navigator.serviceWorker.getRegistration();
+    if (!registration?.active || !('pushManager' in registration)) return null;
+    let subscription = await registration.pushManager.getSubscription();
+    if (subscription === null) {
+      const reply = await this._http.get<unknown>('push-key');
+      const publicKey = (reply.data as { publicKey?: unknown } | null)?.publicKey;
+      if (typeof publicKey !== 'string' || publicKey === '') return null;
+      subscription = await registration.pushManager.subscribe({
+        userVisibleOnly: true,
+        applicationServerKey: publicKey,
+      });
+    }
+    return JSON.stringify(subscription.toJSON());
   }
 
   /** The values and fetch time kept from an earlier start; unreadable leftovers are ignored. */
