@@ -38,3 +38,9 @@ export function listedAttachmentsOf(email: EmailEntity): AttachmentEntity[] {
   const inside = new Set(inlinePicturesOf(email).map((a) => a.id));
   return (email.attachments ?? []).filter((a) => !inside.has(a.id));
 }
+
+/** The resolver of `cid:` addresses over pictures fetched by lower-case Content-ID. */
+export function contentIdResolver(pictures: ReadonlyMap<string, string>) {
+  return (contentId: string): string | null =>
+    pictures.get(contentId.trim().replace(/^<|>$/g, '').toLowerCase()) ?? null;
+}

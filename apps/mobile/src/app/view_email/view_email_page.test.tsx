@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageEntryContext } from '../../config/page_entry_context';
 import { ClipboardHelper } from '../../core/helper/clipboard_helper';
 import { SnackBarHelper } from '../../core/helper/snack_bar_helper';
+import { Result } from '../../core/result/result';
 import { EmailModel } from '../../features/emails/data/models/email_model';
 import type { EmailEntity } from '../../features/emails/domain/entities/email_entity';
 import {
@@ -200,6 +201,53 @@ describe('ViewEmailPage', () => {
       open(testEmail('a'));
       expect(screen.queryByRole('region', { name: 'Attachments' })).not.toBeInTheDocument();
       expect(asked).toEqual([]);
+    });
+
+    it('shows an inline picture where the HTML puts it, as a data URL the app made', async () => {
+      const asked: string[] = [];
+      const withPicture = EmailModel.fromJson({
+        id: 'p1',
+        from: { name: 'Ann', address: 'ann@example.com' },
+        subject: 'Our logo',
+        to: 'me@brellix.test',
+        html: '<p>Look:</p><img src="cid:logo@mail" alt="Logo">',
+        text: 'Look',
+        date: new Date().toISOString(),
+        attachments: [
+          {
+            id: 'a9',
+            filename: 'logo.png',
+            contentType: 'image/png',
+            size: 4,
+            inline: true,
+            contentId: 'logo@mail',
+          },
+        ],
+      }).toEntity();
+      attachmentServices.current = {
+        mailboxTokenFor: () => Promise.resolve('token-1'),
+        download: (_id, attachment, token) => {
+          asked.push(`${attachment.id} ${token}`);
+          return Promise.resolve(
+            Result.success({
+              filename: 'logo.png',
+              contentType: 'image/png',
+              bytes: new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }),
+            }),
+          );
+        },
+        saveFile: () => Promise.reject(new Error('not used')),
+      };
+      open(withPicture);
+      await waitFor(() =>
+        expect(screen.getByTitle('Message').getAttribute('srcdoc')).toContain(
+          'src="data:image/png;base64,iVBORw=="',
+        ),
+      );
+      expect(screen.getByTitle('Message').getAttribute('srcdoc')).not.toContain('cid:');
+      expect(asked).toEqual(['a9 token-1']);
+      expect(screen.queryByRole('region', { name: 'Attachments' })).not.toBeInTheDocument();
+      expect(screen.queryByText(/Remote images are hidden/)).not.toBeInTheDocument();
     });
   });
 });

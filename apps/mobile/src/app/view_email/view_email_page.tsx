@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { useAppRouter } from '../../config/use_app_router';
 import { useRouteExtra } from '../../config/use_route_extra';
 import { AppBackButton } from '../../core/themes/app_back_button';
@@ -5,18 +6,26 @@ import type { EmailEntity } from '../../features/emails/domain/entities/email_en
 import { AttachmentList } from './attachment_list';
 import { EmailHeader } from './email_header';
 import { FavoriteButton } from './favorite_button';
+import { contentIdResolver } from './inline_pictures';
 import { MailWebView } from './mail_web_view';
 import { ReadingCard } from './reading_card';
+import { useInlinePictures } from './use_inline_pictures';
 import { useMailboxToken } from './use_mailbox_token';
 import './view_email_page.css';
 
 /** One message: sender header, subject and the HTML body; the heart stars it on the device. */
 export function ViewEmailPage() {
   const email = useRouteExtra<EmailEntity>();
-  const router = useAppRouter();
-  const hasFiles = (email?.attachments?.length ?? 0) > 0;
-  const token = useMailboxToken(email?.to ?? '', hasFiles);
   if (email === undefined) return null;
+  return <ViewEmailContent email={email} />;
+}
+
+function ViewEmailContent({ email }: { email: EmailEntity }) {
+  const router = useAppRouter();
+  const hasFiles = (email.attachments?.length ?? 0) > 0;
+  const token = useMailboxToken(email.to, hasFiles);
+  const pictures = useInlinePictures(email, token);
+  const resolveContentId = useMemo(() => contentIdResolver(pictures), [pictures]);
   return (
     <div className="app-page view-email">
       <header className="view-email__bar">
@@ -27,7 +36,7 @@ export function ViewEmailPage() {
       {hasFiles && <AttachmentList email={email} token={token} />}
       <h1 className="view-email__subject">{email.subject}</h1>
       <ReadingCard email={email} />
-      <MailWebView email={email} />
+      <MailWebView email={email} resolveContentId={resolveContentId} />
     </div>
   );
 }
