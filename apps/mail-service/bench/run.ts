@@ -8,10 +8,16 @@
  * 2. Inbox reads: GET /api/v2/emails for a mailbox holding 200 messages, from 8 concurrent
  *    HTTP clients, for a few seconds.
  *
- * Ends with one JSON line: {"ingestVsSink":…,"inboxReadsPerSec":…}.
+ * 3. Inbox bytes on the wire (status line, headers and body, as a client that accepts
+ *    brotli and gzip receives them) for the same 200-message inbox: the first fetch
+ *    (`inboxBytes200`) and an unchanged poll sending the first reply's ETag back
+ *    (`unchangedInboxBytes`, a 304).
+ *
+ * Ends with one JSON line:
+ * {"ingestVsSink":…,"inboxReadsPerSec":…,"inboxBytes200":…,"unchangedInboxBytes":…}.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import nodemailer from 'nodemailer';
@@ -76,6 +82,33 @@ async function ingestRate(port: number, recipients: string[], count: number): Pr
   return (recipients.length * count) / seconds;
 }
 
+/** Every byte the server sends for one GET (Connection: close), and the reply's ETag. */
+function wireBytes(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ bytes: number; status: number; etag: string }> {
+  const target = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(target.port), target.hostname);
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const all = Buffer.concat(chunks);
+      const head = all.subarray(0, Math.max(0, all.indexOf('\r\n\r\n'))).toString('latin1');
+      resolve({
+        bytes: all.length,
+        status: Number(/^HTTP\/1\.1 (\d+)/.exec(head)?.[1] ?? 0),
+        etag: /^etag: (.*)$/im.exec(head)?.[1]?.trim() ?? '',
+      });
+    });
+    const lines = Object.entries({ host: target.host, connection: 'close', ...headers })
+      .map(([name, value]) => `${name}: ${value}\r\n`)
+      .join('');
+    socket.write(`GET ${target.pathname}${target.search} HTTP/1.1\r\n${lines}\r\n`);
+  });
+}
+
 async function main(): Promise<void> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'mail-bench-'));
   const service = await startMailService({
@@ -123,8 +156,23 @@ async function main(): Promise<void> {
     );
     const inboxReadsPerSec = reads / ((performance.now() - started) / 1000);
     process.stderr.write(`inbox reads (200 messages): ${inboxReadsPerSec.toFixed(0)} per second\n`);
+
+    const accept = { 'accept-encoding': 'br, gzip', accept: 'application/json' };
+    const first = await wireBytes(url, accept);
+    const unchanged = await wireBytes(url, { ...accept, 'if-none-match': first.etag });
+    const uncompressed = await wireBytes(url, { accept: 'application/json' });
+    if (first.status !== 200 || unchanged.status !== 304)
+      throw new Error(`expected 200 then 304, got ${first.status} and ${unchanged.status}`);
+    process.stderr.write(
+      `inbox on the wire (200 messages): ${uncompressed.bytes} bytes plain, ${first.bytes} compressed, ${unchanged.bytes} unchanged (304)\n`,
+    );
     process.stdout.write(
-      `${JSON.stringify({ ingestVsSink: Number(ingestVsSink.toFixed(3)), inboxReadsPerSec: Math.round(inboxReadsPerSec) })}\n`,
+      `${JSON.stringify({
+        ingestVsSink: Number(ingestVsSink.toFixed(3)),
+        inboxReadsPerSec: Math.round(inboxReadsPerSec),
+        inboxBytes200: first.bytes,
+        unchangedInboxBytes: unchanged.bytes,
+      })}\n`,
     );
   } finally {
     await sink.close();
