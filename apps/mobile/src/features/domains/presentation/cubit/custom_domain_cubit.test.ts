@@ -106,9 +106,9 @@ const account = (accountId: string, session = 's'): UserEntity =>
   new UserEntity({ accountId, name: accountId, email: '', picture: '', session, fcmToken: '' });
 
 describe('CustomDomainCubit across accounts', () => {
-  let fx: MailServiceFixture;
+  let fx: AppMailService;
   beforeAll(async () => {
-    fx = await MailServiceFixture.start();
+    fx = await AppMailService.start();
   });
   afterAll(() => fx.stop());
 
