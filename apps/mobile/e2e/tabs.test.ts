@@ -31,17 +31,11 @@ test('a delivered message reaches the inbox, opens safely, links go outside, and
     (await page.getByTestId('email-card').locator('.kit-visually-hidden').textContent())?.trim() ??
     '';
   expect(address).toMatch(/@brellix\.test$/);
-  await sendTestMail(address, 'Hello from the tests', hostileMail);
 
   await page.getByRole('tab', { name: 'Inbox' }).click();
-  // Pull the empty inbox down: it fetches at once instead of at the next 5-second poll.
-  const area = topPage(page).getByTestId('pull-refresh-area').first();
   await expect(page.getByText('Inbox is empty')).toBeVisible();
-  const box = (await area.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + 20);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, box.y + 320, { steps: 8 });
-  await page.mouse.up();
+  // Delivered while the inbox is open: the mailbox's event stream brings it in without a pull.
+  await sendTestMail(address, 'Hello from the tests', hostileMail);
   const row = page.getByTestId('email-tile').filter({ hasText: 'Hello from the tests' });
   await expect(row).toBeVisible();
   await expect(row).toContainText('Ann Sender');
