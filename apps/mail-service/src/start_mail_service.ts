@@ -41,6 +41,7 @@ import type { Clock, MailServiceSettings } from './config/mail_service_settings.
 import { MxChecker } from './domains/mx_checker.js';
 import type { StoredMail } from './events/mail_stored_notifier.js';
 import { SqliteMailNotifier } from './events/sqlite_mail_notifier.js';
+import { FcmSender } from './push/fcm_sender.js';
 import { PushDispatcher } from './push/push_dispatcher.js';
 import { registerPushKeyRoutes } from './push/push_key_routes.js';
 import { loadVapidKeys } from './push/vapid_keys.js';
@@ -149,6 +150,10 @@ export async function startMailService(options: StartOptions = {}): Promise<Mail
     vapidSubject: settings.vapidSubject ?? `mailto:postmaster@${mailDomains[0] ?? 'localhost'}`,
     ttlSeconds: settings.pushTtlSeconds,
     timeoutMs: 10_000,
+    fcm:
+      settings.fcmServiceAccountFile === null
+        ? null
+        : await FcmSender.fromFile(settings.fcmServiceAccountFile, settings.fcmBaseUrl, 10_000),
     logError,
   });
   const onStored = (mails: StoredMail[]): void => {

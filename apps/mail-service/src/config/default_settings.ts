@@ -43,6 +43,8 @@ export function defaultSettings(): MailServiceSettings {
     vapidPrivateKey: null,
     vapidSubject: null,
     pushTtlSeconds: 3600,
+    fcmServiceAccountFile: null,
+    fcmBaseUrl: 'https://fcm.googleapis.com',
     verbose: false,
     imageProxyAllowLoopback: false,
     imageProxyMaxBytes: 5 * 1024 * 1024,

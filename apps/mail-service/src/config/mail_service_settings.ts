@@ -83,6 +83,10 @@ export interface MailServiceSettings {
   vapidSubject: string | null;
   /** How long a push service may keep an undelivered push. */
   pushTtlSeconds: number;
+  /** Service-account JSON file for FCM HTTP v1 (the phone shells' tokens); none = no FCM. */
+  fcmServiceAccountFile: string | null;
+  /** Base URL of the FCM HTTP v1 API. */
+  fcmBaseUrl: string;
   /** Log each request and SMTP session to stderr. */
   verbose: boolean;
   /**

@@ -143,6 +143,8 @@ export function settingsFromEnv(env: Env): MailServiceSettings {
     vapidPrivateKey: text(env, 'VAPID_PRIVATE_KEY') ?? d.vapidPrivateKey,
     vapidSubject: text(env, 'VAPID_SUBJECT') ?? d.vapidSubject,
     pushTtlSeconds: integer(env, 'PUSH_TTL_SECONDS', d.pushTtlSeconds, 0, 28 * 86_400),
+    fcmServiceAccountFile: text(env, 'FCM_SERVICE_ACCOUNT_FILE') ?? d.fcmServiceAccountFile,
+    fcmBaseUrl: text(env, 'FCM_BASE_URL') ?? d.fcmBaseUrl,
     verbose: flag(env, 'VERBOSE', d.verbose),
     imageProxyAllowLoopback: flag(env, 'IMAGE_PROXY_ALLOW_LOOPBACK', d.imageProxyAllowLoopback),
     imageProxyMaxBytes: integer(

@@ -1,6 +1,7 @@
 import type { Database, Statement } from 'better-sqlite3';
 import webPush from 'web-push';
 import type { StoredMail } from '../events/mail_stored_notifier.js';
+import type { FcmSender } from './fcm_sender.js';
 import type { VapidKeys } from './vapid_keys.js';
 import { webPushSubscriptionOf } from './web_push_subscription.js';
 
@@ -22,8 +23,13 @@ export interface PushDispatcherOptions {
   ttlSeconds: number;
   /** A request to the push service that takes longer is given up. */
   timeoutMs: number;
+  /** FCM for the phone shells' tokens; null sends them nothing. */
+  fcm: FcmSender | null;
   logError: (message: string, error: unknown) => void;
 }
+
+/** Tokens the hosted-backend stand-in hands out: no push service knows them. */
+const standInTokenPrefix = 'local-push-';
 
 interface PushTarget {
   account_id: string;
@@ -77,14 +83,21 @@ export class PushDispatcher {
   private async _send(emailId: string): Promise<void> {
     const target = this._target.get(emailId);
     if (!target) return;
-    const subscription = webPushSubscriptionOf(target.token);
-    if (!subscription) return;
+    if (target.token === '' || target.token === 'none') return;
     const payload: PushPayload = {
       from: target.from_name !== '' ? target.from_name : target.from_address,
       subject: target.subject,
       mailbox: target.address,
       emailId,
     };
+    const subscription = webPushSubscriptionOf(target.token);
+    if (!subscription) {
+      const fcm = this._options.fcm;
+      if (fcm === null || target.token.startsWith(standInTokenPrefix)) return;
+      if ((await fcm.send(target.token, payload, this._options.ttlSeconds)) === 'gone')
+        this._forget.run(target.account_id, target.token);
+      return;
+    }
     const request = webPush.generateRequestDetails(subscription, JSON.stringify(payload), {
       vapidDetails: {
         subject: this._options.vapidSubject,

@@ -1,0 +1,86 @@
+import { writeFile } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FcmStandIn } from '../test_support/fcm_stand_in.js';
+import { sendMail } from '../test_support/send_mail.js';
+import { startTestService, type TestService } from '../test_support/test_service.js';
+
+let standIn: FcmStandIn;
+let service: TestService;
+let dir: string;
+beforeAll(async () => {
+  standIn = await FcmStandIn.start();
+  dir = await mkdtemp(path.join(tmpdir(), 'fcm-account-'));
+  const file = path.join(dir, 'service-account.json');
+  await writeFile(file, JSON.stringify(standIn.serviceAccount()), { mode: 0o600 });
+  service = await startTestService({ fcmServiceAccountFile: file, fcmBaseUrl: standIn.origin });
+});
+afterAll(async () => {
+  await service.stop();
+  await standIn.stop();
+  await rm(dir, { recursive: true, force: true });
+});
+
+async function registerToken(session: string, token: string): Promise<void> {
+  const reply = await service.request('POST', '/api/v1/users/add-fcm-token', {
+    session,
+    body: { fcmToken: token },
+  });
+  expect(reply.status).toBe(200);
+}
+
+describe('FCM HTTP v1 for the phone shells', () => {
+  it('signs in as the service account and sends a well-formed v1 message', async () => {
+    const user = await service.signIn('dev-ada');
+    await registerToken(user.session, 'shell-token-1');
+    const mailbox = await service.newMailbox(user.session);
+    await sendMail(service, {
+      from: '"Jane Doe" <jane@example.org>',
+      to: mailbox.email,
+      subject: 'Your code',
+      text: 'body text',
+    });
+    const send = await standIn.nthSend(1, 5000);
+    const [email] = await service.inbox(mailbox.token);
+    expect(standIn.assertions[0]).toMatchObject({
+      scope: 'https://www.googleapis.com/auth/firebase.messaging',
+      sub: 'pusher@brellix-test.iam.gserviceaccount.com',
+    });
+    const payload = {
+      from: 'Jane Doe',
+      subject: 'Your code',
+      mailbox: mailbox.email,
+      emailId: email?.id,
+    };
+    expect(send.body).toEqual({
+      message: {
+        token: 'shell-token-1',
+        notification: { title: 'Jane Doe', body: 'Your code' },
+        data: payload,
+        android: {
+          priority: 'HIGH',
+          ttl: '3600s',
+          notification: { tag: `mailbox:${mailbox.email}` },
+        },
+        apns: {
+          headers: { 'apns-priority': '10', 'apns-expiration': expect.stringMatching(/^\d+$/) },
+        },
+      },
+    });
+    expect(JSON.stringify(send.body)).not.toContain('body text');
+  });
+
+  it('reuses the access token and removes a registration FCM no longer knows', async () => {
+    const user = await service.signIn('dev-alan');
+    await registerToken(user.session, 'shell-token-gone');
+    standIn.goneTokens.add('shell-token-gone');
+    const mailbox = await service.newMailbox(user.session);
+    const before = standIn.sends.length;
+    await sendMail(service, { to: mailbox.email, subject: 'gone', text: 'g' });
+    await standIn.nthSend(before + 1, 5000);
+    await expect.poll(async () => (await service.signIn('dev-alan')).fcmToken).toBe('');
+    expect(standIn.assertions).toHaveLength(1);
+  });
+});
