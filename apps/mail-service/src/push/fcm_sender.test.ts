@@ -54,6 +54,12 @@ describe('FCM HTTP v1 for the phone shells', () => {
       mailbox: mailbox.email,
       emailId: email?.id,
     };
+    const sentAt = Math.floor(Date.now() / 1000);
+    const message = (send.body as { message: { apns: { headers: Record<string, string> } } })
+      .message;
+    const expiration = Number(message.apns.headers['apns-expiration']);
+    expect(expiration).toBeGreaterThan(sentAt + 3500);
+    expect(expiration).toBeLessThanOrEqual(sentAt + 3600);
     expect(send.body).toEqual({
       message: {
         token: 'shell-token-1',
@@ -65,7 +71,7 @@ describe('FCM HTTP v1 for the phone shells', () => {
           notification: { tag: `mailbox:${mailbox.email}` },
         },
         apns: {
-          headers: { 'apns-priority': '10', 'apns-expiration': expect.stringMatching(/^\d+$/) },
+          headers: { 'apns-priority': '10', 'apns-expiration': String(expiration) },
         },
       },
     });
