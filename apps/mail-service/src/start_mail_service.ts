@@ -53,11 +53,8 @@ import { registerStaticAppRoutes } from './http/static_app_routes.js';
 import { RecipientResolver } from './mail/recipient_resolver.js';
 import { reservedLocalParts } from './mail/reserved_local_parts.js';
 import { SmtpReceiver } from './mail/smtp_receiver.js';
-import { AccountsRepository } from './storage/accounts_repository.js';
-import { CustomDomainsRepository } from './storage/custom_domains_repository.js';
-import { EmailsRepository } from './storage/emails_repository.js';
-import { MailboxesRepository } from './storage/mailboxes_repository.js';
 import { openDatabase } from './storage/open_database.js';
+import { SqliteMailStorage } from './storage/sqlite_mail_storage.js';
 import { PurgeTimer } from './storage/purge_timer.js';
 import { ServiceLogger } from './log/service_logger.js';
 
@@ -66,7 +63,7 @@ export interface MailServiceHandle {
   smtpHost: string;
   smtpPort: number;
   /** Deletes expired mailboxes now (the timer does it on its own too); returns how many. */
-  purgeExpired(): number;
+  purgeExpired(): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -100,15 +97,13 @@ export async function startMailService(options: StartOptions = {}): Promise<Mail
   await mkdir(dataDir, { recursive: true });
   const secret = await loadTokenSecret(dataDir, settings.tokenSecret);
 
-  const db = openDatabase(dataDir);
-  const accounts = new AccountsRepository(db);
-  const mailboxes = new MailboxesRepository(db);
-  const emails = new EmailsRepository(db, {
+  const storage = new SqliteMailStorage(openDatabase(dataDir), {
     maxMessages: settings.mailboxMaxMessages,
     maxBytes: settings.mailboxMaxBytes,
   });
+  const { db } = storage;
+  const { accounts, mailboxes, emails, customDomains } = storage;
   onDatabaseOpened?.(db);
-  const customDomains = new CustomDomainsRepository(db);
   const devIssuer = settings.devIdentityIssuer ? await DevIdentityIssuer.create(clock) : null;
   const ctx: ServiceContext = {
     clock,

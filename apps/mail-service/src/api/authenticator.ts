@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import { SessionTokens } from '../auth/session_tokens.js';
 import { ApiError } from '../http/api_error.js';
-import type { AccountRow, AccountsRepository } from '../storage/accounts_repository.js';
+import type { AccountRow } from '../storage/accounts_repository.js';
+import type { AccountsStore } from '../storage/mail_storage.js';
 
 export interface SignedIn {
   account: AccountRow;
@@ -14,21 +15,21 @@ export interface SignedIn {
  * client with a stale session learns of it instead of silently creating orphan mailboxes.
  */
 export class Authenticator {
-  constructor(private readonly _accounts: AccountsRepository) {}
+  constructor(private readonly _accounts: AccountsStore) {}
 
-  optional(request: FastifyRequest): SignedIn | null {
+  async optional(request: FastifyRequest): Promise<SignedIn | null> {
     const header = request.headers.authorization;
     if (header === undefined) return null;
     const match = /^Bearer (.*)$/i.exec(header);
     const session = match?.[1]?.trim();
     if (!session || session.length > 200) throw this._invalid();
-    const account = this._accounts.findBySessionHash(SessionTokens.hash(session));
+    const account = await this._accounts.findBySessionHash(SessionTokens.hash(session));
     if (!account) throw this._invalid();
     return { account, session };
   }
 
-  required(request: FastifyRequest): SignedIn {
-    const signedIn = this.optional(request);
+  async required(request: FastifyRequest): Promise<SignedIn> {
+    const signedIn = await this.optional(request);
     if (!signedIn) throw ApiError.unauthorized('Sign in to use this endpoint');
     return signedIn;
   }

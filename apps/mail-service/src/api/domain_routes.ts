@@ -34,9 +34,9 @@ export function registerDomainRoutes(app: FastifyInstance, ctx: ServiceContext):
         },
       },
     },
-    (request) => {
-      const account = ctx.authenticator.optional(request)?.account ?? null;
-      const secondary = account ? ctx.customDomains.listByAccount(account.id) : [];
+    async (request) => {
+      const account = (await ctx.authenticator.optional(request))?.account ?? null;
+      const secondary = account ? await ctx.customDomains.listByAccount(account.id) : [];
       return {
         data: {
           primary: ctx.mailDomains.map((name) => ({ domain: `@${name}` })),
@@ -58,12 +58,13 @@ export function registerDomainRoutes(app: FastifyInstance, ctx: ServiceContext):
         },
       },
     },
-    (request) => {
-      const { account } = ctx.authenticator.required(request);
+    async (request) => {
+      const { account } = await ctx.authenticator.required(request);
       return {
-        data: ctx.customDomains
-          .listByAccount(account.id)
-          .map((row) => ({ id: row.id, domain: row.name })),
+        data: (await ctx.customDomains.listByAccount(account.id)).map((row) => ({
+          id: row.id,
+          domain: row.name,
+        })),
       };
     },
   );
@@ -82,7 +83,7 @@ export function registerDomainRoutes(app: FastifyInstance, ctx: ServiceContext):
       },
     },
     async (request, reply) => {
-      const { account } = ctx.authenticator.required(request);
+      const { account } = await ctx.authenticator.required(request);
       const name = request.body.domain;
       const typed = AddressRules.asciiDomain(name);
       if (typed.kind === 'unicode' && AddressRules.isDomainName(typed.aLabel)) {
@@ -95,7 +96,7 @@ export function registerDomainRoutes(app: FastifyInstance, ctx: ServiceContext):
       }
       if (AddressRules.isAtOrUnder(name, ctx.mailDomains))
         throw ApiError.conflict('This domain belongs to the service itself');
-      const existing = ctx.customDomains.findByName(name);
+      const existing = await ctx.customDomains.findByName(name);
       if (existing) {
         throw ApiError.conflict(
           existing.accountId === account.id
@@ -104,7 +105,7 @@ export function registerDomainRoutes(app: FastifyInstance, ctx: ServiceContext):
         );
       }
       await ctx.mxChecker.check(name);
-      const row = ctx.customDomains.add(name, account.id, ctx.clock());
+      const row = await ctx.customDomains.add(name, account.id, ctx.clock());
       if (!row) throw ApiError.conflict('Domain is already registered');
       return reply.code(201).send({ data: { id: row.id, domain: row.name } });
     },
@@ -123,11 +124,11 @@ export function registerDomainRoutes(app: FastifyInstance, ctx: ServiceContext):
         },
       },
     },
-    (request) => {
-      const { account } = ctx.authenticator.required(request);
-      const row = ctx.customDomains.findOwned(request.params.id, account.id);
+    async (request) => {
+      const { account } = await ctx.authenticator.required(request);
+      const row = await ctx.customDomains.findOwned(request.params.id, account.id);
       if (!row) throw ApiError.notFound('Domain not found');
-      ctx.customDomains.delete(row);
+      await ctx.customDomains.delete(row);
       return { data: { message: 'Domain deleted' } };
     },
   );

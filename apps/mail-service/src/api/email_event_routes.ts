@@ -75,7 +75,7 @@ export function registerEmailEventRoutes(
     },
     async (request, reply) => {
       const key = await ctx.mailboxTokens.verify(request.query.token);
-      const mailbox = ctx.mailboxes.findByKey(key);
+      const mailbox = await ctx.mailboxes.findByKey(key);
       if (!mailbox || mailbox.expiresAt <= ctx.clock())
         throw ApiError.notFound('Mailbox not found');
       const client = request.ip;

@@ -22,7 +22,7 @@ function attachmentDisposition(filename: string): string {
 /** The live mailbox of a mailbox token; 401 for a bad token, 404 when the mailbox is gone. */
 export async function mailboxOfToken(ctx: ServiceContext, token: string): Promise<MailboxRow> {
   const key = await ctx.mailboxTokens.verify(token);
-  const mailbox = ctx.mailboxes.findByKey(key);
+  const mailbox = await ctx.mailboxes.findByKey(key);
   if (!mailbox || mailbox.expiresAt <= ctx.clock()) throw ApiError.notFound('Mailbox not found');
   return mailbox;
 }
@@ -58,7 +58,7 @@ export function registerEmailRoutes(app: FastifyInstance, ctx: ServiceContext): 
     },
     async (request, reply) => {
       const mailbox = await mailboxOfToken(ctx, request.query.token);
-      const ids = ctx.emails.listIds(mailbox.key);
+      const ids = await ctx.emails.listIds(mailbox.key);
       const etag = InboxETag.of(mailbox.key, ids);
       void reply.header('etag', etag).header('cache-control', 'private, no-cache');
       if (InboxETag.matches(request.headers['if-none-match'], etag)) {
@@ -94,7 +94,7 @@ export function registerEmailRoutes(app: FastifyInstance, ctx: ServiceContext): 
     },
     async (request, reply) => {
       const mailbox = await mailboxOfToken(ctx, request.query.token);
-      const attachment = ctx.emails.findAttachment(
+      const attachment = await ctx.emails.findAttachment(
         mailbox.key,
         request.params.id,
         request.params.attachmentId,
@@ -122,8 +122,9 @@ export function registerEmailRoutes(app: FastifyInstance, ctx: ServiceContext): 
         },
       },
     },
-    (request) => {
-      if (!ctx.emails.deleteById(request.params.id)) throw ApiError.notFound('Email not found');
+    async (request) => {
+      if (!(await ctx.emails.deleteById(request.params.id)))
+        throw ApiError.notFound('Email not found');
       return { data: { message: 'Email deleted' } };
     },
   );

@@ -37,14 +37,14 @@ function* emailJson(email: StoredEmail): Generator<string> {
  * made from a text) are written piece by piece, so that a mailbox full of large mail is
  * never held in memory as one large string. E-mails gone since `ids` was read are left out.
  */
-export function* inboxJson(
+export async function* inboxJson(
   ids: readonly string[],
-  read: (id: string) => StoredEmail | null,
-): Generator<string> {
+  read: (id: string) => Promise<StoredEmail | null>,
+): AsyncGenerator<string> {
   yield '{"data":[';
   let separator = '';
   for (const id of ids) {
-    const email = read(id);
+    const email = await read(id);
     if (!email) continue;
     yield separator;
     yield* emailJson(email);

@@ -16,14 +16,14 @@ import type { ServiceContext } from './service_context.js';
  */
 export function registerMailboxRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  const create = (
+  const create = async (
     localPart: string,
     domain: string,
     account: AccountRow | null,
-  ): MailboxRow | null => {
+  ): Promise<MailboxRow | null> => {
     const now = ctx.clock();
     const expiresAt = (Math.floor(now / 1000) + Math.floor(ctx.mailboxLifetimeMs / 1000)) * 1000;
-    return ctx.mailboxes.create({
+    return await ctx.mailboxes.create({
       localPart,
       domain,
       accountId: account?.id ?? null,
@@ -45,14 +45,14 @@ export function registerMailboxRoutes(app: FastifyInstance, ctx: ServiceContext)
       },
     },
     async (request, reply) => {
-      const account = ctx.authenticator.optional(request)?.account ?? null;
+      const account = (await ctx.authenticator.optional(request))?.account ?? null;
       for (let attempt = 0; attempt < 8; attempt++) {
         const domain =
           ctx.mailDomains[Math.floor(Math.random() * ctx.mailDomains.length)] ?? ctx.mailDomains[0];
         if (domain === undefined) break;
         const localPart = AddressRules.randomLocalPart();
         if (ctx.reservedLocalParts.has(localPart)) continue;
-        const row = create(localPart, domain, account);
+        const row = await create(localPart, domain, account);
         if (row) return reply.code(201).send({ data: await mailboxRecord(row, ctx.mailboxTokens) });
       }
       throw ApiError.conflict('Could not find a free address; try again');
@@ -80,7 +80,7 @@ export function registerMailboxRoutes(app: FastifyInstance, ctx: ServiceContext)
       },
     },
     async (request, reply) => {
-      const account = ctx.authenticator.optional(request)?.account ?? null;
+      const account = (await ctx.authenticator.optional(request))?.account ?? null;
       const { username, domain: domainText } = request.body;
       const localPart = AddressRules.normalizeLocalPart(username);
       if (localPart === null) {
@@ -101,14 +101,14 @@ export function registerMailboxRoutes(app: FastifyInstance, ctx: ServiceContext)
           throw ApiError.reservedAddress(localPart);
         }
       } else {
-        const custom = ctx.customDomains.findByName(domain);
+        const custom = await ctx.customDomains.findByName(domain);
         if (!custom) throw ApiError.notFound('Domain not found');
         if (!account)
           throw ApiError.forbidden('Sign in to create mailboxes on your custom domains');
         if (custom.accountId !== account.id)
           throw ApiError.forbidden('This domain belongs to another account');
       }
-      const row = create(localPart, domain, account);
+      const row = await create(localPart, domain, account);
       if (!row) throw ApiError.conflict('Mailbox already exists');
       return reply.code(201).send({ data: await mailboxRecord(row, ctx.mailboxTokens) });
     },
@@ -127,8 +127,8 @@ export function registerMailboxRoutes(app: FastifyInstance, ctx: ServiceContext)
       },
     },
     async (request) => {
-      const { account } = ctx.authenticator.required(request);
-      const rows = ctx.mailboxes.listByAccount(account.id, ctx.clock());
+      const { account } = await ctx.authenticator.required(request);
+      const rows = await ctx.mailboxes.listByAccount(account.id, ctx.clock());
       return { data: await Promise.all(rows.map((row) => mailboxRecord(row, ctx.mailboxTokens))) };
     },
   );
@@ -146,9 +146,9 @@ export function registerMailboxRoutes(app: FastifyInstance, ctx: ServiceContext)
         },
       },
     },
-    (request) => {
-      const { account } = ctx.authenticator.required(request);
-      if (!ctx.mailboxes.deleteOwned(request.params.id, account.id))
+    async (request) => {
+      const { account } = await ctx.authenticator.required(request);
+      if (!(await ctx.mailboxes.deleteOwned(request.params.id, account.id)))
         throw ApiError.notFound('Mailbox not found');
       return { data: { message: 'Mailbox deleted' } };
     },
@@ -169,7 +169,8 @@ export function registerMailboxRoutes(app: FastifyInstance, ctx: ServiceContext)
     },
     async (request) => {
       const mailbox = await mailboxOfToken(ctx, request.query.token);
-      if (!ctx.mailboxes.deleteByKey(mailbox.key)) throw ApiError.notFound('Mailbox not found');
+      if (!(await ctx.mailboxes.deleteByKey(mailbox.key)))
+        throw ApiError.notFound('Mailbox not found');
       return { data: { message: 'Mailbox deleted' } };
     },
   );

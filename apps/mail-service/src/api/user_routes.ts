@@ -37,9 +37,9 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext): v
     async (request) => {
       const identity = await ctx.idTokens.verify(request.body.idToken);
       const now = ctx.clock();
-      const account = ctx.accounts.upsert(identity, now);
+      const account = await ctx.accounts.upsert(identity, now);
       const { token, hash } = SessionTokens.create();
-      ctx.accounts.addSession(account.id, hash, now);
+      await ctx.accounts.addSession(account.id, hash, now);
       return { data: userRecord(account, token) };
     },
   );
@@ -57,10 +57,10 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext): v
         },
       },
     },
-    (request) => {
-      const { account, session } = ctx.authenticator.required(request);
-      ctx.accounts.setFcmToken(account.id, request.body.fcmToken);
-      const updated = ctx.accounts.findById(account.id);
+    async (request) => {
+      const { account, session } = await ctx.authenticator.required(request);
+      await ctx.accounts.setFcmToken(account.id, request.body.fcmToken);
+      const updated = await ctx.accounts.findById(account.id);
       if (!updated)
         throw ApiError.unauthorized('The session is invalid or has ended; sign in again');
       return { data: userRecord(updated, session) };
@@ -79,9 +79,9 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext): v
         },
       },
     },
-    (request) => {
-      const { account } = ctx.authenticator.required(request);
-      ctx.accounts.delete(account.id);
+    async (request) => {
+      const { account } = await ctx.authenticator.required(request);
+      await ctx.accounts.delete(account.id);
       return { data: { message: 'Account deleted' } };
     },
   );

@@ -26,7 +26,7 @@ export class MailboxTokens {
   constructor(
     private readonly _secret: Uint8Array,
     private readonly _clock: Clock,
-    private readonly _findIssued: (mailboxKey: string) => IssuedMailbox | null,
+    private readonly _findIssued: (mailboxKey: string) => Promise<IssuedMailbox | null>,
   ) {
     this._key = deriveKey(_secret, 'mailboxTokens');
   }
@@ -43,7 +43,7 @@ export class MailboxTokens {
     if (current !== null) return current;
     const legacy = await this._subject(token, this._secret);
     if (legacy !== null) {
-      const issued = this._findIssued(legacy);
+      const issued = await this._findIssued(legacy);
       if (issued) {
         const expected = await MailboxTokens._sign(
           this._secret,

@@ -1,6 +1,6 @@
 import type { Clock } from '../config/mail_service_settings.js';
-import type { CustomDomainsRepository } from '../storage/custom_domains_repository.js';
-import type { MailboxesRepository, MailboxRow } from '../storage/mailboxes_repository.js';
+import type { CustomDomainsStore, MailboxesStore } from '../storage/mail_storage.js';
+import type { MailboxRow } from '../storage/mailboxes_repository.js';
 import { AddressRules } from './address_rules.js';
 
 export type Resolution =
@@ -13,19 +13,19 @@ export type Resolution =
 export class RecipientResolver {
   constructor(
     private readonly _mailDomains: readonly string[],
-    private readonly _customDomains: CustomDomainsRepository,
-    private readonly _mailboxes: MailboxesRepository,
+    private readonly _customDomains: CustomDomainsStore,
+    private readonly _mailboxes: MailboxesStore,
     private readonly _clock: Clock,
   ) {}
 
-  resolve(address: string): Resolution {
+  async resolve(address: string): Promise<Resolution> {
     const parts = AddressRules.splitAddress(address);
     if (!parts) return { kind: 'unknown' };
     const served =
       this._mailDomains.includes(parts.domain) ||
-      this._customDomains.findByName(parts.domain) !== null;
+      (await this._customDomains.findByName(parts.domain)) !== null;
     if (!served) return { kind: 'foreign' };
-    const mailbox = this._mailboxes.findActiveByAddress(
+    const mailbox = await this._mailboxes.findActiveByAddress(
       `${parts.localPart}@${parts.domain}`,
       this._clock(),
     );

@@ -3,7 +3,8 @@ import { SMTPServer, type SMTPServerDataStream, type SMTPServerSession } from 's
 import type { Clock } from '../config/mail_service_settings.js';
 import type { StoredMail } from '../events/mail_stored_notifier.js';
 import type { ServiceLogger } from '../log/service_logger.js';
-import type { Delivery, EmailsRepository } from '../storage/emails_repository.js';
+import type { Delivery } from '../storage/emails_repository.js';
+import type { EmailsStore } from '../storage/mail_storage.js';
 import { storageFailure } from '../storage/storage_failure.js';
 import { parseMessage } from './parse_message.js';
 import type { RecipientResolver } from './recipient_resolver.js';
@@ -17,7 +18,7 @@ export interface SmtpReceiverOptions {
   logger: ServiceLogger;
   clock: Clock;
   resolver: RecipientResolver;
-  emails: EmailsRepository;
+  emails: EmailsStore;
   /** Called with the e-mails of one message once they are committed, before the reply. */
   onStored?: (mails: StoredMail[]) => void;
 }
@@ -79,10 +80,18 @@ export class SmtpReceiver {
           callback(smtpError(452, '4.5.3 Too many recipients'));
           return;
         }
-        const resolution = options.resolver.resolve(address.address);
-        if (resolution.kind === 'mailbox') callback();
-        else if (resolution.kind === 'foreign') callback(smtpError(550, '5.7.1 Relaying denied'));
-        else callback(smtpError(550, '5.1.1 Mailbox unavailable'));
+        options.resolver.resolve(address.address).then(
+          (resolution) => {
+            if (resolution.kind === 'mailbox') callback();
+            else if (resolution.kind === 'foreign')
+              callback(smtpError(550, '5.7.1 Relaying denied'));
+            else callback(smtpError(550, '5.1.1 Mailbox unavailable'));
+          },
+          (error: unknown) => {
+            options.logger.error('Looking up a recipient failed', error);
+            callback(smtpError(451, '4.3.0 The recipient cannot be checked now; try again later'));
+          },
+        );
       },
       onData(stream, session, callback) {
         SmtpReceiver._receive(options, stream, session).then(
@@ -128,7 +137,7 @@ export class SmtpReceiver {
     }
     const deliveries: Delivery[] = [];
     for (const recipient of session.envelope.rcptTo) {
-      const resolution = options.resolver.resolve(recipient.address);
+      const resolution = await options.resolver.resolve(recipient.address);
       if (resolution.kind !== 'mailbox') continue; // deleted or expired since RCPT TO
       deliveries.push({
         mailboxKey: resolution.mailbox.key,
@@ -137,7 +146,7 @@ export class SmtpReceiver {
     }
     let ids: string[];
     try {
-      ids = options.emails.deliver(deliveries, now);
+      ids = await options.emails.deliver(deliveries, now);
     } catch (error) {
       const failure = storageFailure(error);
       if (failure === 'full') {

@@ -3,10 +3,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Database } from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EmailsRepository } from './emails_repository.js';
-import { MailboxesRepository } from './mailboxes_repository.js';
 import { openDatabase } from './open_database.js';
 import { PurgeTimer } from './purge_timer.js';
+import { SqliteMailStorage } from './sqlite_mail_storage.js';
 
 let dir: string;
 let db: Database;
@@ -26,8 +25,8 @@ afterEach(async () => {
 
 describe('the purge timer', () => {
   it('deletes expired mailboxes with their mail at start and on every tick, and nothing else', () => {
-    const mailboxes = new MailboxesRepository(db);
-    const emails = new EmailsRepository(db, { maxMessages: 200, maxBytes: 1024 * 1024 });
+    const storage = new SqliteMailStorage(db, { maxMessages: 200, maxBytes: 1024 * 1024 });
+    const { mailboxes, emails } = storage.repositories;
     const make = (localPart: string, expiresAt: number) =>
       mailboxes.create({ localPart, domain: 'brellix.test', accountId: null, now, expiresAt });
     const early = make('early', now - 1);
@@ -47,7 +46,7 @@ describe('the purge timer', () => {
     for (const box of [early, soon, late]) emails.insert(box?.key ?? '', mail, now);
 
     const timer = new PurgeTimer(
-      mailboxes,
+      storage.mailboxes,
       () => now,
       30_000,
       () => undefined,

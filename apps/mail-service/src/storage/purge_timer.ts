@@ -1,5 +1,5 @@
 import type { Clock } from '../config/mail_service_settings.js';
-import type { MailboxesRepository } from './mailboxes_repository.js';
+import type { MailboxesStore } from './mail_storage.js';
 
 /**
  * Deletes expired mailboxes and their mail: once at start, then every `intervalMs`.
@@ -10,7 +10,7 @@ export class PurgeTimer {
   private _timer: ReturnType<typeof setInterval> | null = null;
 
   constructor(
-    private readonly _mailboxes: MailboxesRepository,
+    private readonly _mailboxes: MailboxesStore,
     private readonly _clock: Clock,
     private readonly _intervalMs: number,
     private readonly _logError: (message: string, error: unknown) => void,
@@ -18,15 +18,15 @@ export class PurgeTimer {
 
   start(): void {
     if (this._timer) return;
-    this.purgeNow();
-    this._timer = setInterval(() => this.purgeNow(), this._intervalMs);
+    void this.purgeNow();
+    this._timer = setInterval(() => void this.purgeNow(), this._intervalMs);
     this._timer.unref?.();
   }
 
-  /** Purges at once; returns how many mailboxes went. */
-  purgeNow(): number {
+  /** Purges at once; resolves with how many mailboxes went (0 when the purge failed). */
+  async purgeNow(): Promise<number> {
     try {
-      return this._mailboxes.purgeExpired(this._clock());
+      return await this._mailboxes.purgeExpired(this._clock());
     } catch (error) {
       this._logError('Purge of expired mailboxes failed', error);
       return 0;

@@ -41,10 +41,9 @@ describe('deleted mail', () => {
     ],
     [
       'an expired mailbox once purged',
-      (): Promise<void> => {
+      async (): Promise<void> => {
         now += 8 * 86_400_000;
-        service.purgeExpired();
-        return Promise.resolve();
+        await service.purgeExpired();
       },
     ],
   ])('leaves no trace of its text or attachment on disk: %s', async (_label, remove) => {
