@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { ApiError } from '../http/api_error.js';
-import { coalesceChunks } from '../http/coalesce_chunks.js';
+import { coalesceChunksAsync } from '../http/coalesce_chunks.js';
 import type { MailboxRow } from '../storage/mailboxes_repository.js';
 import { ApiSchemas } from './api_schemas.js';
 import { InboxETag } from './inbox_etag.js';
@@ -66,7 +66,7 @@ export function registerEmailRoutes(app: FastifyInstance, ctx: ServiceContext): 
       }
       const chunks = inboxJson(ids, (id) => ctx.emails.findStored(mailbox.key, id));
       // The stream carries the reply the schema describes, which its type cannot say.
-      const body = Readable.from(coalesceChunks(chunks), { objectMode: false }) as never;
+      const body = Readable.from(coalesceChunksAsync(chunks), { objectMode: false }) as never;
       return reply.type('application/json; charset=utf-8').send(body);
     },
   );

@@ -66,7 +66,7 @@ export function registerProxyRoutes(
     },
     async (request) => {
       const mailbox = await mailboxOfToken(ctx, request.query.token);
-      const email = ctx.emails.findStored(mailbox.key, request.params.id);
+      const email = await ctx.emails.findStored(mailbox.key, request.params.id);
       if (email === null) throw ApiError.notFound('Email not found');
       const html = email.htmlFromText ? textToHtml(email.text) : email.html;
       const decoded = decodeReferences(html);

@@ -19,3 +19,22 @@ export function* coalesceChunks(pieces: Iterable<string>, minChars = 64 * 1024):
   }
   if (length > 0) yield pending.join('');
 }
+
+/** `coalesceChunks` for pieces that arrive asynchronously (read from storage as they go). */
+export async function* coalesceChunksAsync(
+  pieces: AsyncIterable<string>,
+  minChars = 64 * 1024,
+): AsyncGenerator<string> {
+  let pending: string[] = [];
+  let length = 0;
+  for await (const piece of pieces) {
+    pending.push(piece);
+    length += piece.length;
+    if (length >= minChars) {
+      yield pending.join('');
+      pending = [];
+      length = 0;
+    }
+  }
+  if (length > 0) yield pending.join('');
+}
