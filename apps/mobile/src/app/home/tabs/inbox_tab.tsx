@@ -9,7 +9,7 @@ import { SmoothAnimatedList } from '../../../core/widgets/smooth_animated_list';
 import type { EmailEntity } from '../../../features/emails/domain/entities/email_entity';
 import { FavoriteCubit } from '../../../features/emails/presentation/cubit/favorite_cubit';
 import { InboxCubit } from '../../../features/emails/presentation/cubit/inbox_cubit';
-import { PullToRefresh } from '../../../features/mailboxes/presentation/widgets/pull_to_refresh';
+import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { useStateHolder } from '../../../core/helper/use_state_holder';
 import { EmailTile } from './email_tile';
 import { FilledStarIcon } from './filled_star_icon';

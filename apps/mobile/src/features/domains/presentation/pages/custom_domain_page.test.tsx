@@ -8,7 +8,7 @@ import { DomainsRemoteDataSourceImp } from '../../data/data_sources/domains_remo
 import { DomainsRepositoryImp } from '../../data/repositories/domains_repository_imp';
 import { ManageCustomDomainsUseCase } from '../../domain/use_cases/manage_custom_domains_use_case';
 import { CustomDomainCubit } from '../cubit/custom_domain_cubit';
-import { refreshPullDistance } from '../widgets/refresh_indicator';
+import { pullThreshold } from '../../../../core/widgets/pull_to_refresh';
 import {
   renderScreens,
   settle,
@@ -175,10 +175,10 @@ describe('CustomDomainPage', () => {
     expect(screen.getByRole('heading', { name: 'Error' })).toBeInTheDocument();
 
     await fx.signIn(0);
-    const area = screen.getByTestId('refresh-area');
-    // A short pull does nothing; one past the threshold reloads.
+    const area = screen.getByTestId('pull-refresh-area');
+    // A short pull does nothing; one past the threshold (the finger's travel is damped) reloads.
     fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
-    fireEvent.touchMove(area, { touches: [{ clientY: 100 + refreshPullDistance / 2 }] });
+    fireEvent.touchMove(area, { touches: [{ clientY: 100 + pullThreshold }] });
     fireEvent.touchEnd(area, { touches: [] });
     await settle();
     expect(
@@ -186,7 +186,7 @@ describe('CustomDomainPage', () => {
     ).toBeInTheDocument();
 
     fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
-    fireEvent.touchMove(area, { touches: [{ clientY: 100 + refreshPullDistance + 10 }] });
+    fireEvent.touchMove(area, { touches: [{ clientY: 100 + 3 * pullThreshold }] });
     fireEvent.touchEnd(area, { touches: [] });
     // The spinner turns until the reload has finished.
     expect(screen.getByRole('progressbar', { name: 'Refreshing' })).toBeInTheDocument();

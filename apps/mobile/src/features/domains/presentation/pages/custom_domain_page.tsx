@@ -15,7 +15,7 @@ import type { SecondaryDomainEntity } from '../../domain/entities/secondary_doma
 import { CustomDomainCubit } from '../cubit/custom_domain_cubit';
 import { CustomDomainError, CustomDomainLoaded } from '../cubit/custom_domain_state';
 import { AddCustomDomainDialog } from '../dialogs/add_custom_domain_dialog';
-import { RefreshIndicator } from '../widgets/refresh_indicator';
+import { PullToRefresh } from '../../../../core/widgets/pull_to_refresh';
 import '../custom_domains.css';
 
 /** Asks to confirm, then deletes the domain under the loading overlay and reports the outcome. */
@@ -134,9 +134,9 @@ export function CustomDomainPage() {
           </button>
         </span>
       </header>
-      <RefreshIndicator className="domains-page__body" onRefresh={() => cubit.fetchDomains()}>
+      <PullToRefresh className="domains-page__body" onRefresh={() => cubit.fetchDomains()}>
         {body}
-      </RefreshIndicator>
+      </PullToRefresh>
     </div>
   );
 }

@@ -5,7 +5,7 @@ import { Error as AppError } from '../../../../core/result/error';
 import { Result } from '../../../../core/result/result';
 import { MailboxModel } from '../../data/models/mailbox_model';
 import { tokenExpiringIn, tokenWithPayload } from '../../test_support/mailbox_tokens';
-import { pullThreshold } from '../widgets/pull_to_refresh';
+import { pullThreshold } from '../../../../core/widgets/pull_to_refresh';
 import {
   openMailboxScreens,
   type MailboxScreens,

@@ -19,7 +19,7 @@ import { MailboxCubit } from '../cubit/mailbox_cubit';
 import { createMailboxFlow } from '../helpers/create_mailbox_flow';
 import { MailboxSortMenu } from '../widgets/mailbox_sort_menu';
 import { MailboxTile } from '../widgets/mailbox_tile';
-import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { PullToRefresh } from '../../../../core/widgets/pull_to_refresh';
 import './switch_account_page.css';
 
 /** Rows are matched by the mailbox's value (id, address and token): each list holds new instances. */
