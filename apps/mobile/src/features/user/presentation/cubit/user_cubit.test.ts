@@ -247,6 +247,27 @@ describe('logout, deleteAccount and toggleNotification', () => {
     expect(cubit.state).toEqual(new UserLoggedIn(off.data!, false));
   });
 
+  it('logout on a device that gets the notifications first withdraws its token on the service', async () => {
+    const { cubit, world } = await setup({ fcmToken: 'push-1' });
+    await cubit.signIn();
+    await cubit.toggleNotification(true);
+    await world.settle();
+    expect((cubit.state as UserLoggedIn).notificationsEnabled).toBe(true);
+
+    cubit.logout();
+    await expect.poll(() => cubit.state instanceof UserLoggedOut).toBe(true);
+    await world.settle();
+    expect(world.userLocal.userNotifier.value).toBeNull();
+    // The account on the service no longer names this device.
+    const issued = await service.call<{ idToken: string }>('POST', '/dev-identity/token', {
+      body: { sub: 'dev-ada' },
+    });
+    const user = await service.call<{ fcmToken: string }>('POST', '/v1/users/sign-in-google', {
+      body: { idToken: issued.body?.data.idToken },
+    });
+    expect(user.body?.data.fcmToken).toBe('none');
+  });
+
   it('a failed toggle changes no record', async () => {
     const { cubit, world } = await setup({ apiBaseUrl: service.deadApiBaseUrl });
     world.userLocal.saveUser(userWith('s1', 'none'));

@@ -115,10 +115,27 @@ export class UserCubit extends Cubit<UserState> {
     this._analytics().logSignIn(user.email, user.accountId).catch(this._onBackgroundFault);
   }
 
-  /** Forgets the user (requests carry no bearer header from now on) and removes the account's mailboxes. */
+  /**
+   * Forgets the user (requests carry no bearer header from now on) and removes the account's
+   * mailboxes. A device that receives the account's notifications first withdraws its push
+   * token, so nothing is pushed to a signed-out device; a failed withdrawal does not keep
+   * the user signed in.
+   */
   logout(): void {
-    this._manageUser().logout();
-    this._manageMailboxes().refreshMailboxes(false).catch(this._onBackgroundFault);
+    const state = this.state;
+    const forget = (): void => {
+      this._manageUser().logout();
+      this._manageMailboxes().refreshMailboxes(false).catch(this._onBackgroundFault);
+    };
+    if (
+      !(state instanceof UserLoggedIn) ||
+      !state.notificationsEnabled ||
+      this._fcmToken() === ''
+    ) {
+      forget();
+      return;
+    }
+    this._manageUser().toggleNotification(false).catch(this._onBackgroundFault).finally(forget);
   }
 
   /** Deletes the account on the service; the caller signs out after a success. */
