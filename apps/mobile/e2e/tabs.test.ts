@@ -63,13 +63,14 @@ test('a delivered message reaches the inbox, opens safely, links go outside, and
   expect(
     await frameElement.evaluate((f: HTMLIFrameElement) => f.contentWindow?.location.href),
   ).toBe('about:srcdoc');
-  expect(await frameElement.getAttribute('sandbox')).toBe(
-    'allow-same-origin allow-popups allow-popups-to-escape-sandbox',
-  );
+  expect(await frameElement.getAttribute('sandbox')).toBe('allow-same-origin');
   expect(outside.filter((url) => !url.startsWith('https://example.com/offer'))).toEqual([]);
 
+  // Loaded through the service's image proxy: the page itself never asks the tracker.
+  const proxied = page.waitForRequest((request) => request.url().includes('/api/v2/proxy?'));
   await page.getByRole('button', { name: 'Load images' }).click();
-  await expect.poll(() => outside).toContain('https://tracker.example/pixel.gif');
+  await proxied;
+  expect(outside.filter((url) => !url.startsWith('https://example.com/offer'))).toEqual([]);
 
   await topPage(page).getByRole('button', { name: 'Add to favorites' }).click();
   await expect(page.getByText('Added to favorites')).toBeVisible();
