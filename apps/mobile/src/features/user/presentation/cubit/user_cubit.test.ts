@@ -263,9 +263,9 @@ describe('logout, deleteAccount and toggleNotification', () => {
       body: { sub: 'dev-ada' },
     });
     const user = await service.call<{ fcmToken: string }>('POST', '/v1/users/sign-in-google', {
-      body: { idToken: issued.body?.data.idToken },
+      body: { idToken: issued.body?.data?.idToken },
     });
-    expect(user.body?.data.fcmToken).toBe('none');
+    expect(user.body?.data?.fcmToken).toBe('none');
   });
 
   it('a failed toggle changes no record', async () => {
