@@ -33,7 +33,7 @@ function readOpfsFile(page: Page, name: string): Promise<number[]> {
   }, name);
 }
 
-test('a second tab shows the loader error view while the first keeps its boxes and data', async ({
+test('a second tab shows the loader error view, saying the app is open elsewhere, while the first keeps its boxes and data', async ({
   page,
 }) => {
   const seeded = await mailboxesFile();
@@ -57,6 +57,10 @@ test('a second tab shows the loader error view while the first keeps its boxes a
   second.on('console', (message) => messages.push(message.text()));
   await second.goto('/');
   await expect(second.getByText('Oops! Something went wrong')).toBeVisible();
+  await expect(
+    second.getByText('Brellix Mail is already open in another tab or window.', { exact: false }),
+  ).toBeVisible();
+  await expect(second.getByText(/ad-blocker, DNS or VPN/)).toHaveCount(0);
   await expect(second.getByRole('button', { name: 'Restart App' })).toBeVisible();
   await expect(second.getByTestId('brellix-app')).toHaveCount(0);
   // It failed on the first box's lock, before touching any box file.

@@ -27,10 +27,21 @@ const nextFrame = (fn: () => void): void => {
   requestAnimationFrame(() => requestAnimationFrame(() => fn()));
 };
 
+/** True when `failure`, or a failure it was caused by, is a box lock held by another opener. */
+function isBoxLocked(failure: unknown): boolean {
+  for (let at = failure, depth = 0; at instanceof Error && depth < 8; depth++) {
+    if (at.name === 'BoxLockedError') return true;
+    at = at.cause;
+  }
+  return false;
+}
+
 /** The loader's own state: loader data, splash-visible flag, splash controller, start-up future. */
 class _AppLoaderState {
   readonly appData = new ValueNotifier<_AppData>(_AppData.loading);
   readonly splashVisible = new ValueNotifier<boolean>(true);
+  /** Whether start-up failed because another tab or window holds the app's boxes. */
+  openElsewhere = false;
   private _controller: SplashController | undefined;
   private _startup: Promise<void> | undefined;
 
@@ -58,6 +69,7 @@ class _AppLoaderState {
       },
       (failure: unknown) => {
         console.error('Start-up failed:', failure);
+        this.openElsewhere = isBoxLocked(failure);
         this.appData.value = _AppData.error;
       },
     );
@@ -90,7 +102,8 @@ export function AppLoader(props: AppLoaderProps): ReactNode {
   const renderApp = props.renderApp ?? (() => <BrellixApp />);
 
   let top: ReactNode = null;
-  if (appData.hasError) top = <AppLoaderErrorView onRestart={restart} />;
+  if (appData.hasError)
+    top = <AppLoaderErrorView onRestart={restart} openElsewhere={state.openElsewhere} />;
   else if (splashVisible) top = <BrellixSplashScreen controller={state.controller} />;
 
   return (
