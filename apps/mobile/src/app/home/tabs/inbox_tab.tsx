@@ -14,6 +14,7 @@ import { useStateHolder } from '../../../core/helper/use_state_holder';
 import { EmailTile } from './email_tile';
 import { FilledStarIcon } from './filled_star_icon';
 import { confirmDeleteEmail } from './confirm_delete_email';
+import { ServiceUnreachableBanner } from './service_unreachable_banner';
 import './tabs.css';
 
 const sameEmail = (a: EmailEntity, b: EmailEntity): boolean => a.id === b.id;
@@ -60,7 +61,8 @@ export function InboxTab() {
   };
 
   return (
-    <PullToRefresh className="mail-tab" onRefresh={() => inbox.refresh()}>
+    <PullToRefresh className="mail-tab" onRefresh={() => refreshFromPull(inbox)}>
+      <ServiceUnreachableBanner unreachable={inbox.serviceUnreachable} />
       {state.emails.length === 0 ? (
         <EmptyView
           title="Inbox is empty"
@@ -88,4 +90,10 @@ export function InboxTab() {
       )}
     </PullToRefresh>
   );
+}
+
+/** A pull to refresh that fails says why in the error toast; the poll keeps trying quietly. */
+async function refreshFromPull(inbox: InboxCubit): Promise<void> {
+  const failure = await inbox.refresh();
+  if (failure !== undefined) SnackBarHelper.showError(failure.name, { subtitle: failure.message });
 }

@@ -172,6 +172,35 @@ describe('InboxCubit on canned replies', () => {
     faults.forEach((fault) => expect(fault).toBeInstanceOf(TypeError));
   });
 
+  it('says the service is unreachable while fetches get no answer, and not after the first answer', async () => {
+    server.answer = () => inboxOf('x1');
+    const { cubit, inbox } = inboxOn(server.client, mailboxA);
+    await inbox.idle();
+    expect(cubit.serviceUnreachable.value).toBe(false);
+
+    const seen: boolean[] = [];
+    cubit.serviceUnreachable.addListener(() => seen.push(cubit.serviceUnreachable.value));
+    for (const answer of ['drop', { status: 503, body: {} }] as const) {
+      server.answer = () => answer;
+      vi.advanceTimersByTime(5000);
+      await inbox.idle();
+      expect(cubit.serviceUnreachable.value).toBe(true);
+    }
+    // A pull to refresh gets the failure to show.
+    server.answer = () => 'drop';
+    expect(await cubit.refresh()).toEqual({
+      name: 'Connection Error',
+      message: 'Failed to connect to the internet',
+    });
+    // An answer, even a refusal, means the service is there.
+    server.answer = () => ({ status: 404, body: { error: { name: 'NotFound', message: 'gone' } } });
+    await cubit.refresh();
+    expect(cubit.serviceUnreachable.value).toBe(false);
+    server.answer = () => inboxOf('x1');
+    expect(await cubit.refresh()).toBeUndefined();
+    expect(seen).toEqual([true, false]);
+  });
+
   it('publishes one state for a reply of 200 e-mails and nothing for the same reply again', async () => {
     const ids = Array.from({ length: 200 }, (_, i) => `m${i}`);
     server.answer = () => inboxOf(...ids);

@@ -6,9 +6,10 @@ import { ValueNotifierExtension } from '../../../../core/extensions/value_notifi
 import { Cubit } from '../../../../core/helper/cubit';
 import { valueEquals } from '../../../../core/helper/value_equals';
 import type { ServiceLocator } from '../../../../core/helper/service_locator';
-import type { ValueNotifier } from '../../../../core/helper/value_notifier';
+import { ValueNotifier } from '../../../../core/helper/value_notifier';
 import type { ApiMessage } from '../../../../core/result/api_message';
-import type { Result } from '../../../../core/result/result';
+import type { Error as AppError } from '../../../../core/result/error';
+import { connectionError, unknownError, type Result } from '../../../../core/result/result';
 import type { MailboxEntity } from '../../../mailboxes/domain/entities/mailbox_entity';
 import { ListenMailboxesUseCase } from '../../../mailboxes/domain/use_cases/listen_mailboxes_use_case';
 import { ManageEmailsUseCase } from '../../domain/use_cases/manage_emails_use_case';
@@ -98,16 +99,29 @@ export class InboxCubit extends Cubit<InboxState> {
     this._scheduleFetchEmails();
   }
 
-  /** Fetches the selected mailbox's inbox; completes once the reply has been applied. */
-  async refresh(): Promise<void> {
+  /**
+   * True while the inbox fetches fail without an answer from the mail service (no connection,
+   * time-out, a status of 500 or more); false again after the first fetch the service answers.
+   */
+  readonly serviceUnreachable = new ValueNotifier<boolean>(false);
+
+  /**
+   * Fetches the selected mailbox's inbox; completes once the reply has been applied. Resolves
+   * with the failure when the fetch failed (the poll ignores it; a pull to refresh shows it).
+   */
+  async refresh(): Promise<AppError | undefined> {
     const mailbox = this.state.mailbox;
-    if (mailbox === null) return;
+    if (mailbox === null) return undefined;
     const fetch = ++this._fetchesStarted;
     const result = await this._manageEmails().fetchEmails(mailbox.token);
-    if (result.hasError || result.data === undefined) return;
-    if (!valueEquals(this.state.mailbox, mailbox) || fetch < this._lastApplied) return;
+    this.serviceUnreachable.value =
+      result.error !== undefined &&
+      (valueEquals(result.error, connectionError) || valueEquals(result.error, unknownError));
+    if (result.hasError || result.data === undefined) return result.error;
+    if (!valueEquals(this.state.mailbox, mailbox) || fetch < this._lastApplied) return undefined;
     this._lastApplied = fetch;
     this.emit(this.state.copyWith(result.data));
+    return undefined;
   }
 
   /**
@@ -123,6 +137,7 @@ export class InboxCubit extends Cubit<InboxState> {
   }
 
   override close(): Promise<void> {
+    this.serviceUnreachable.dispose();
     this._stopFollowing();
     this._live?.close();
     this._stopFollowing = () => undefined;
