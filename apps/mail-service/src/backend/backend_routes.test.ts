@@ -31,7 +31,7 @@ describe('remote values', () => {
         values: {
           LatestVersion: '0',
           AppStoreLink: '',
-          showRatingDialog: 'true',
+          showRatingDialog: 'false',
           enableNotificationFeature: 'true',
         },
       },
@@ -47,6 +47,26 @@ describe('remote values', () => {
         showRatingDialog: 'false',
         enableNotificationFeature: 'true',
       },
+    });
+  });
+
+  it.each([
+    [
+      'a store link alone turns the rating prompt on',
+      { AppStoreLink: 'https://store.example/a' },
+      'true',
+    ],
+    [
+      'a store link with the prompt turned off keeps it off',
+      { AppStoreLink: 'https://store.example/a', showRatingDialog: 'false' },
+      'false',
+    ],
+    ['no store link leaves the prompt off', { LatestVersion: 3 }, 'false'],
+    ['the file may turn it on without a link', { showRatingDialog: 'true' }, 'true'],
+  ])('%s', async (_case, file, showRatingDialog) => {
+    await writeFile(path.join(service.dataDir, 'remote-config.json'), JSON.stringify(file));
+    expect((await call('GET', '/backend/remote-config')).json).toMatchObject({
+      values: { showRatingDialog },
     });
   });
 

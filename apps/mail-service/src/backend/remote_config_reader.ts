@@ -1,12 +1,29 @@
 import { readFile } from 'node:fs/promises';
 
-/** Remote values the app reads at start when the settings file names none. */
+/**
+ * Remote values the app reads at start when the settings file names none. The rating prompt is
+ * off: without a store link its buttons would open nothing (see `withRatingDefault`).
+ */
 export const defaultRemoteValues: Readonly<Record<string, string>> = {
   LatestVersion: '0',
   AppStoreLink: '',
-  showRatingDialog: 'true',
+  showRatingDialog: 'false',
   enableNotificationFeature: 'true',
 };
+
+/**
+ * A file that sets a store link but says nothing of the rating prompt turns the prompt on; one
+ * without a store link leaves it off unless it turns it on itself.
+ */
+function withRatingDefault(
+  values: Record<string, string>,
+  file: Record<string, unknown>,
+): Record<string, string> {
+  if (!('showRatingDialog' in file) && (values.AppStoreLink ?? '').trim() !== '') {
+    return { ...values, showRatingDialog: 'true' };
+  }
+  return values;
+}
 
 /**
  * Reads the remote values from a JSON file holding one object of key → value. The file is
@@ -45,6 +62,6 @@ export class RemoteConfigReader {
     for (const [key, value] of Object.entries(parsed)) {
       values[key] = typeof value === 'string' ? value : JSON.stringify(value);
     }
-    return values;
+    return withRatingDefault(values, parsed as Record<string, unknown>);
   }
 }

@@ -11,9 +11,10 @@ import { RateMeDialog } from './rate_me_dialog';
 
 class RecordingLauncher extends UrlLauncher {
   readonly opened: string[] = [];
+  answer: () => Promise<boolean> = () => Promise.resolve(true);
   launchExternal(url: URL): Promise<boolean> {
     this.opened.push(url.href);
-    return Promise.resolve(true);
+    return this.answer();
   }
 }
 
@@ -82,12 +83,20 @@ describe('RateMeDialog', () => {
     }).toEqual(stored);
   });
 
-  it('marks the app as rated even when there is no store link', async () => {
-    storeLink = '';
+  it.each([
+    ['there is no store link', '', () => Promise.resolve(true)],
+    ['the link is not a URL', 'store page', () => Promise.resolve(true)],
+    ['the platform refuses it', 'https://play.example/brellix', () => Promise.resolve(false)],
+    ['the platform fails', 'https://play.example/brellix', () => Promise.reject(new Error('no'))],
+  ])('"Rate Now" leaves the app unrated when %s', async (_case, link, answer) => {
+    storeLink = link;
+    launcher.answer = answer;
     act(() => void RateMeDialog.show(settings, true));
     click('Rate Now');
     await closed();
-    expect(launcher.opened).toEqual([]);
-    expect(settings.isRated.value).toBe(true);
+    await waitFor(() => expect(launcher.opened).toHaveLength(link.startsWith('https:') ? 1 : 0));
+    // The launch has been answered; give the prompt's own follow-up its turn.
+    await act(() => Promise.resolve());
+    expect(settings.isRated.value).toBe(false);
   });
 });

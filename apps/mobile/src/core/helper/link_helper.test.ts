@@ -56,11 +56,11 @@ describe('LinkHelper', () => {
     expect(launcher.opened).toEqual([]);
   });
 
-  it('ignores the outcome of a launch that fails, and a store link that cannot be read yet', async () => {
+  it('answers false, without failing, for a launch that fails and a store link that cannot be read yet', async () => {
     const launcher = new RecordingLauncher(true);
     useTargets(launcher, () => Promise.reject(new Error('remote values not ready')));
-    await expect(LinkHelper.openLink('https://brellix.test')).resolves.toBeUndefined();
-    await expect(LinkHelper.openAppPagePlayStore()).resolves.toBeUndefined();
+    await expect(LinkHelper.openLink('https://brellix.test')).resolves.toBe(false);
+    await expect(LinkHelper.openAppPagePlayStore()).resolves.toBe(false);
     expect(launcher.opened).toEqual(['https://brellix.test/']);
   });
 

@@ -34,20 +34,22 @@ export class LinkHelper {
   }
 
   /**
-   * Opens the URL outside the app and waits for the launch request; its outcome is ignored.
-   * Text that is not an absolute URL, and schemes the launcher refuses, open nothing.
+   * Opens the URL outside the app and waits for the launch request. Text that is not an absolute
+   * URL, and schemes the launcher refuses, open nothing. Resolves true when the launch was handed
+   * to the platform.
    */
-  static async openLink(url: string): Promise<void> {
+  static async openLink(url: string): Promise<boolean> {
     let parsed: URL;
     try {
       parsed = new URL(url.trim());
     } catch {
-      return;
+      return false;
     }
     try {
-      await LinkHelper.targets.launcher().launchExternal(parsed);
+      return await LinkHelper.targets.launcher().launchExternal(parsed);
     } catch {
       // The platform could not launch it; nothing to tell the user.
+      return false;
     }
   }
 
@@ -62,13 +64,14 @@ export class LinkHelper {
     return LinkHelper.openLink(LinkHelper.targets.privacyUrl());
   }
 
-  static async openAppPagePlayStore(): Promise<void> {
+  /** Opens the app's store page; resolves true when it could be handed to the platform. */
+  static async openAppPagePlayStore(): Promise<boolean> {
     let link: string;
     try {
       link = await LinkHelper.targets.storeLink();
     } catch {
-      return;
+      return false;
     }
-    await LinkHelper.openLink(link);
+    return LinkHelper.openLink(link);
   }
 }
