@@ -5,7 +5,7 @@ export interface AboutLinkRowProps {
   readonly title: string;
   readonly subtitle: string;
   /** Opens the link outside the app; a launch that fails is not reported. */
-  readonly onTap: () => Promise<void>;
+  readonly onTap: () => Promise<unknown>;
 }
 
 /** One link of the About page: an icon in the primary colour, a title and a subtitle, on a rounded surface. */

@@ -26,7 +26,7 @@ const container = async () => (await import('../../injection_conatiner')).sl;
 
 const defaultServices: ViewEmailServices = {
   darkMode: async () => (await container()).get(SettingsService).darkMode.value,
-  openLink: (url) => LinkHelper.openLink(url),
+  openLink: (url) => LinkHelper.openLink(url).then(() => undefined),
   copyText: (text) => ClipboardHelper.copyToClipboard(text),
   proxyPictures: async (email, urls) => {
     const sl = await container();

@@ -53,14 +53,14 @@ export class LinkHelper {
     }
   }
 
-  static openContactUs(): Promise<void> {
+  static openContactUs(): Promise<boolean> {
     const subject = encodeURIComponent('Brellix Mail Support');
     const body = encodeURIComponent('Please describe your issue here.');
     const address = encodeURIComponent(LinkHelper.targets.supportEmail()).replace('%40', '@');
     return LinkHelper.openLink(`mailto:${address}?subject=${subject}&body=${body}`);
   }
 
-  static openPrivacyPolicy(): Promise<void> {
+  static openPrivacyPolicy(): Promise<boolean> {
     return LinkHelper.openLink(LinkHelper.targets.privacyUrl());
   }
 
