@@ -1,6 +1,14 @@
-import { simpleParser, type AddressObject, type Attachment } from 'mailparser';
+import {
+  simpleParser,
+  type AddressObject,
+  type Attachment,
+  type EmailAddress,
+  type ParsedMail,
+} from 'mailparser';
 import type { NewAttachment, NewEmail } from '../storage/emails_repository.js';
 import { AttachmentRules } from './attachment_rules.js';
+import { repairMime } from './repair_mime.js';
+import { textToHtml } from './text_to_html.js';
 
 /** The parts of an e-mail record that do not depend on the recipient or the delivery. */
 export type ParsedMessage = Omit<NewEmail, 'to' | 'tls'>;
@@ -8,17 +16,79 @@ export type ParsedMessage = Omit<NewEmail, 'to' | 'tls'>;
 /** Longest HTML that is turned into a plain-text body when a message has no text part. */
 const maxHtmlToConvert = 2 * 1024 * 1024;
 
+/**
+ * The first entry of the From header that has an address, members of groups included
+ * ("Team: x@example.org;"), with its display name; null when none has one.
+ */
 function firstAddress(
   from: AddressObject | AddressObject[] | undefined,
 ): { name: string; address: string } | null {
   const list = Array.isArray(from) ? from : from ? [from] : [];
-  for (const object of list) {
-    for (const entry of object.value) {
-      if (entry.address || entry.name)
-        return { name: entry.name ?? '', address: entry.address ?? '' };
+  const find = (entries: EmailAddress[]): { name: string; address: string } | null => {
+    for (const entry of entries) {
+      if (entry.address) return { name: entry.name ?? '', address: entry.address };
+      const inGroup = entry.group ? find(entry.group) : null;
+      if (inGroup) return inGroup;
     }
+    return null;
+  };
+  for (const object of list) {
+    const found = find(object.value);
+    if (found) return found;
   }
   return null;
+}
+
+/** The display name of a From header that names no address ("From: foo"). */
+function nameOnly(from: AddressObject | AddressObject[] | undefined): string {
+  const list = Array.isArray(from) ? from : from ? [from] : [];
+  return list.flatMap((object) => object.value).find((entry) => entry.name)?.name ?? '';
+}
+
+/** How deep messages enclosed in messages (digests, inline forwards) are shown. */
+const maxEnclosedDepth = 3;
+
+const parserOptions = {
+  maxHtmlLengthToParse: maxHtmlToConvert,
+  skipTextLinks: true,
+  keepCidLinks: true,
+  checksumAlgo: false,
+} as const;
+
+/** A message enclosed in the message (not as a download), as text: its From, Subject, body. */
+async function enclosedText(attachment: Attachment, depth: number): Promise<string> {
+  const inner = await simpleParser(repairMime(attachment.content), parserOptions);
+  const from = firstAddress(inner.from);
+  const lines = [
+    '',
+    '---------- Enclosed message ----------',
+    ...(from ? [`From: ${from.name ? `${from.name} <${from.address}>` : from.address}`] : []),
+    ...(inner.subject ? [`Subject: ${inner.subject}`] : []),
+    '',
+    (inner.text ?? '').replace(/\n$/, ''),
+  ];
+  const nested = await enclosedMessages(inner, depth + 1);
+  return [lines.join('\n'), ...nested.texts].join('\n');
+}
+
+function isEnclosedMessage(attachment: Attachment): boolean {
+  return (
+    attachment.contentType === 'message/rfc822' && attachment.contentDisposition !== 'attachment'
+  );
+}
+
+async function enclosedMessages(
+  parsed: ParsedMail,
+  depth: number,
+): Promise<{ texts: string[]; attachments: Attachment[] }> {
+  if (depth > maxEnclosedDepth) return { texts: [], attachments: parsed.attachments };
+  const texts: string[] = [];
+  const attachments: Attachment[] = [];
+  for (const attachment of parsed.attachments) {
+    if (isEnclosedMessage(attachment)) texts.push(await enclosedText(attachment, depth));
+    else attachments.push(attachment);
+  }
+  return { texts, attachments };
 }
 
 function toAttachment(attachment: Attachment): NewAttachment {
@@ -48,20 +118,22 @@ export async function parseMessage(
   envelopeFrom: string,
   receivedAt: number,
 ): Promise<ParsedMessage> {
-  const parsed = await simpleParser(raw, {
-    maxHtmlLengthToParse: maxHtmlToConvert,
-    skipTextLinks: true,
-    skipTextToHtml: true,
-    keepCidLinks: true,
-    checksumAlgo: false,
-  });
-  const from = firstAddress(parsed.from) ?? { name: '', address: envelopeFrom };
+  // Text parts beside HTML ones (multipart/mixed) are made HTML too, in their place.
+  const parsed = await simpleParser(repairMime(raw), parserOptions);
+  const from = firstAddress(parsed.from) ?? { name: nameOnly(parsed.from), address: envelopeFrom };
   const year = parsed.date?.getUTCFullYear() ?? Number.NaN;
   // Years outside 1..9999 have no plain ISO-8601 form; such a Date header is as good as none.
   const date = parsed.date && year >= 1 && year <= 9999 ? parsed.date : new Date(receivedAt);
-  const html =
+  const enclosed = await enclosedMessages(parsed, 1);
+  const enclosedText = enclosed.texts.join('\n');
+  let html =
     typeof parsed.html === 'string' && parsed.html !== '' ? parsed.html.replace(/\n$/, '') : '';
-  const text = parsed.text ?? '';
+  if (html !== '' && enclosedText !== '') html += textToHtml(enclosedText);
+  const ownText = (parsed.text ?? '').replace(/\n$/, '');
+  const text =
+    enclosedText === ''
+      ? (parsed.text ?? '')
+      : `${ownText}${ownText === '' ? '' : '\n'}${enclosedText}\n`;
   return {
     from,
     subject: parsed.subject ?? '',
@@ -69,6 +141,6 @@ export async function parseMessage(
     htmlFromText: html === '' && text.trim() !== '',
     text,
     date: date.toISOString(),
-    attachments: parsed.attachments.map(toAttachment),
+    attachments: enclosed.attachments.map(toAttachment),
   };
 }

@@ -1,0 +1,166 @@
+import { describe, expect, it } from 'vitest';
+import { parseMessage } from './parse_message.js';
+
+const crlf = (lines: string[]): string => lines.join('\r\n');
+const receivedAt = Date.UTC(2026, 11, 20, 10, 0, 0);
+const parse = (raw: string) =>
+  parseMessage(Buffer.from(raw, 'utf8'), 'envelope@sender.example', receivedAt);
+
+type Parsed = Awaited<ReturnType<typeof parse>>;
+
+/** Each case: a small message written for it, and what the record must show. */
+const cases: [string, string, (parsed: Parsed) => void][] = [
+  [
+    'Content-Type "text" with no subtype keeps its body as the text',
+    crlf(['From: a@example.org', 'Subject: no subtype', 'Content-Type: text', '', 'Hello body']),
+    (parsed) => {
+      expect(parsed.text.trim()).toBe('Hello body');
+      expect(parsed.attachments).toEqual([]);
+    },
+  ],
+  [
+    'a body line right after the headers, without a blank line, stays in the body',
+    crlf(['From: a@example.org', 'Subject: no blank line', 'Hello line one', 'line two']),
+    (parsed) => {
+      expect(parsed.subject).toBe('no blank line');
+      expect(parsed.text).toContain('Hello line one\nline two');
+    },
+  ],
+  [
+    'a message without headers keeps its first lines',
+    crlf(['Hello line one', 'line two', '', 'paragraph two']),
+    (parsed) => {
+      expect(parsed.text).toContain('Hello line one\nline two');
+      expect(parsed.text).toContain('paragraph two');
+      expect(parsed.from).toEqual({ name: '', address: 'envelope@sender.example' });
+    },
+  ],
+  [
+    'a folded header is still one header',
+    crlf(['From: a@example.org', 'Subject: folded', '  subject', '', 'body']),
+    (parsed) => {
+      expect(parsed.subject).toBe('folded subject');
+      expect(parsed.text.trim()).toBe('body');
+    },
+  ],
+  [
+    'multipart/mixed shows its text parts in the HTML view, in place and escaped',
+    crlf([
+      'From: a@example.org',
+      'Subject: mixed',
+      'MIME-Version: 1.0',
+      'Content-Type: multipart/mixed; boundary=XX',
+      '',
+      '--XX',
+      'Content-Type: text/plain',
+      '',
+      'first <b>text</b>',
+      '--XX',
+      'Content-Type: text/html',
+      '',
+      '<p>the html</p>',
+      '--XX',
+      'Content-Type: text/plain',
+      '',
+      'last text',
+      '--XX--',
+    ]),
+    (parsed) => {
+      const first = parsed.html.indexOf('first &lt;b&gt;text&lt;/b&gt;');
+      const middle = parsed.html.indexOf('<p>the html</p>');
+      const last = parsed.html.indexOf('last text');
+      expect(first).toBeGreaterThanOrEqual(0);
+      expect(middle).toBeGreaterThan(first);
+      expect(last).toBeGreaterThan(middle);
+      expect(parsed.html).not.toContain('<b>text</b>');
+    },
+  ],
+  [
+    'message/digest parts are shown as the messages they are, not raw headers',
+    crlf([
+      'From: digest@example.org',
+      'Subject: digest',
+      'MIME-Version: 1.0',
+      'Content-Type: multipart/digest; boundary="DD"',
+      '',
+      '--DD',
+      '',
+      'From: Inner One <one@example.org>',
+      'Subject: first enclosed',
+      'Message-ID: <raw-header-1@example.org>',
+      '',
+      'body of the first',
+      '--DD',
+      '',
+      'From: two@example.org',
+      'Subject: second enclosed',
+      '',
+      'body of the second',
+      '--DD--',
+    ]),
+    (parsed) => {
+      expect(parsed.text).toContain('Subject: first enclosed');
+      expect(parsed.text).toContain('From: Inner One <one@example.org>');
+      expect(parsed.text).toContain('body of the first');
+      expect(parsed.text).toContain('body of the second');
+      expect(parsed.text.indexOf('body of the first')).toBeLessThan(
+        parsed.text.indexOf('second enclosed'),
+      );
+      expect(parsed.text).not.toContain('raw-header-1');
+      expect(parsed.attachments).toEqual([]);
+    },
+  ],
+  [
+    'a forwarded message as a download stays an attachment',
+    crlf([
+      'From: a@example.org',
+      'Subject: forward',
+      'MIME-Version: 1.0',
+      'Content-Type: multipart/mixed; boundary=FF',
+      '',
+      '--FF',
+      'Content-Type: text/plain',
+      '',
+      'see attached',
+      '--FF',
+      'Content-Type: message/rfc822',
+      'Content-Disposition: attachment; filename="old.eml"',
+      '',
+      'From: old@example.org',
+      'Subject: old',
+      '',
+      'old body',
+      '--FF--',
+    ]),
+    (parsed) => {
+      expect(parsed.attachments.map((attachment) => attachment.filename)).toEqual(['old.eml']);
+      expect(parsed.text).not.toContain('old body');
+    },
+  ],
+  [
+    'a From with a name and no address gives the envelope sender',
+    crlf(['From: foo', 'Subject: name only', '', 'x']),
+    (parsed) => expect(parsed.from).toEqual({ name: 'foo', address: 'envelope@sender.example' }),
+  ],
+  [
+    'a From in group syntax gives its first real address',
+    crlf(['From: Team: x@example.org, y@example.org;', 'Subject: group', '', 'x']),
+    (parsed) => expect(parsed.from).toEqual({ name: '', address: 'x@example.org' }),
+  ],
+  [
+    'an empty group before an address gives that address',
+    crlf(['From: Nobody:;, Real Person <real@example.org>', 'Subject: empty group', '', 'x']),
+    (parsed) => expect(parsed.from).toEqual({ name: 'Real Person', address: 'real@example.org' }),
+  ],
+];
+
+describe('reading MIME as people send it', () => {
+  it.each(cases)('%s', async (_label, raw, check) => {
+    check(await parse(raw));
+  });
+
+  it('reads the same message the same with bare LF line ends', async () => {
+    const raw = ['From: a@example.org', 'Subject: lf', 'Hello line one', 'line two'].join('\n');
+    expect((await parse(raw)).text).toContain('Hello line one\nline two');
+  });
+});

@@ -1,0 +1,57 @@
+/**
+ * Mends the shapes of real-world mail that the MIME parser would otherwise misread, before
+ * it reads them. The message is handled as latin1 text, which maps every byte to one
+ * character and back, so nothing else in it changes.
+ *
+ * - A header block that runs into a line that is not a header field (no "name:" and not a
+ *   folded continuation), as in a message with no blank line after its headers or one with
+ *   no headers at all: the blank line is put in before that line, so the line stays body.
+ * - `Content-Type: text` with no subtype is read as `text/plain` (RFC 2045 gives the
+ *   subtype as required; senders that leave it out mean plain text).
+ * - Parts of a multipart/digest without headers are `message/rfc822`, the default type
+ *   there (RFC 2046 5.1.5), which the parser does not apply on its own.
+ */
+const headerField = /^[\x21-\x39\x3b-\x7e]+[ \t]*:/;
+const lineBreak = /\r?\n/;
+
+function endOfHeaders(text: string): string {
+  let offset = 0;
+  let first = true;
+  for (;;) {
+    const rest = text.slice(offset);
+    const match = lineBreak.exec(rest);
+    const line = match ? rest.slice(0, match.index) : rest;
+    if (line === '') return text; // the blank line is there (or the message is empty)
+    const folded = !first && (line.startsWith(' ') || line.startsWith('\t'));
+    if (!folded && !headerField.test(line)) {
+      const eol = /\r\n/.test(text) ? '\r\n' : '\n';
+      return `${text.slice(0, offset)}${eol}${text.slice(offset)}`;
+    }
+    if (!match) return text; // headers only, no body
+    offset += match.index + match[0].length;
+    first = false;
+  }
+}
+
+const textWithoutSubtype = /^(content-type:[ \t]*)text[ \t]*(?=;|\r?\n)/gim;
+const digestBoundary =
+  /content-type:[ \t]*multipart\/digest\s*;(?:[^\r\n]|\r?\n[ \t])*?boundary\s*=\s*(?:"([^"\r\n]+)"|([^\s;"]+))/gi;
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+export function repairMime(raw: Buffer): Buffer {
+  let text = endOfHeaders(raw.toString('latin1'));
+  text = text.replace(textWithoutSubtype, '$1text/plain');
+  const boundaries = new Set<string>();
+  for (const match of text.matchAll(digestBoundary)) {
+    const boundary = match[1] ?? match[2];
+    if (boundary) boundaries.add(boundary);
+  }
+  for (const boundary of boundaries) {
+    const bare = new RegExp(`^(--${escapeRegExp(boundary)}[ \\t]*(\\r?\\n))(?=\\r?\\n)`, 'gm');
+    text = text.replace(bare, '$1Content-Type: message/rfc822$2');
+  }
+  return Buffer.from(text, 'latin1');
+}
