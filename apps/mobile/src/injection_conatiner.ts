@@ -13,6 +13,7 @@ import { AnalyticsService } from './core/services/analytics_service';
 import { AppStartupManager } from './core/services/app_startup_manager';
 import { RemoteConfigService } from './core/services/remote_config_service';
 import { fcmTokenName } from './core/services/fcm_token_name';
+import { PushTokenHolder } from './core/services/push_token_holder';
 import { SettingsService } from './core/services/settings_service';
 import { StoreReviewScheduler } from './core/services/store_review_scheduler';
 import { UpdateCheckerService } from './core/services/update_checker_service';
@@ -116,6 +117,18 @@ export function initializeDependencies(): void {
     async () => (await platform.hostedBackend.getPushToken()) ?? '',
     { instanceName: fcmTokenName, dependsOn: [FirebaseService] },
   );
+  // The same token, read again once notifications have been allowed (see UserCubit).
+  sl.registerSingletonAsync(
+    PushTokenHolder,
+    () =>
+      Promise.resolve(
+        new PushTokenHolder(
+          () => platform.hostedBackend.getPushToken(),
+          sl.get<string>(String, fcmTokenName),
+        ),
+      ),
+    { dependsOn: [{ token: String, instanceName: fcmTokenName }] },
+  );
 
   registerUserAndMailboxes();
   // 20. DomainsRepository (no wait list): the remote source looks the HTTP client up per call.
@@ -197,8 +210,10 @@ function registerUserAndMailboxes(): void {
     UserRemoteDataSource,
     () =>
       Promise.resolve(
-        new UserRemoteDataSourceImp(new GoogleSigInService(platform.signInProvider), client, () =>
-          sl.get<string>(String, fcmTokenName),
+        new UserRemoteDataSourceImp(
+          new GoogleSigInService(platform.signInProvider),
+          client,
+          () => sl.get(PushTokenHolder).value,
         ),
       ),
     { dependsOn: [httpClientToken] },

@@ -8,6 +8,7 @@ import type { Result } from '../../../../core/result/result';
 import type { ServiceLocator } from '../../../../core/helper/service_locator';
 import { AnalyticsService } from '../../../../core/services/analytics_service';
 import { fcmTokenName } from '../../../../core/services/fcm_token_name';
+import { PushTokenHolder } from '../../../../core/services/push_token_holder';
 import { ManageMailboxesUseCase } from '../../../mailboxes/domain/use_cases/manage_mailboxes_use_case';
 import type { UserEntity } from '../../domain/entities/user_entity';
 import { ListenUserUseCase } from '../../domain/use_cases/listen_user_use_case';
@@ -41,6 +42,8 @@ export interface UserCubitDeps {
   analytics: () => AnalyticsService;
   /** This device's push-messaging token ("" when it has none). */
   fcmToken: () => string;
+  /** Reads the token again before it is registered (it may have become a Web Push subscription). */
+  refreshFcmToken?: () => Promise<void>;
   feedback?: UserFeedback;
   /** Where failures of background work (mailbox refresh, analytics) are reported. */
   onBackgroundFault?: (fault: unknown) => void;
@@ -56,6 +59,7 @@ export class UserCubit extends Cubit<UserState> {
   private readonly _manageMailboxes: () => ManageMailboxesUseCase;
   private readonly _analytics: () => AnalyticsService;
   private readonly _fcmToken: () => string;
+  private readonly _refreshFcmToken: () => Promise<void>;
   private readonly _feedback: UserFeedback;
   private readonly _onBackgroundFault: (fault: unknown) => void;
   private readonly _stopFollowing: () => void;
@@ -67,7 +71,12 @@ export class UserCubit extends Cubit<UserState> {
       manageUser: () => sl.get(ManageUserUseCase),
       manageMailboxes: () => sl.get(ManageMailboxesUseCase),
       analytics: () => sl.get(AnalyticsService),
-      fcmToken: () => sl.get<string>(String, fcmTokenName),
+      fcmToken: () =>
+        sl.isRegistered(PushTokenHolder)
+          ? sl.get(PushTokenHolder).value
+          : sl.get<string>(String, fcmTokenName),
+      refreshFcmToken: () =>
+        sl.isRegistered(PushTokenHolder) ? sl.get(PushTokenHolder).refresh() : Promise.resolve(),
     });
   }
 
@@ -78,6 +87,7 @@ export class UserCubit extends Cubit<UserState> {
     this._manageMailboxes = deps.manageMailboxes;
     this._analytics = deps.analytics;
     this._fcmToken = deps.fcmToken;
+    this._refreshFcmToken = deps.refreshFcmToken ?? (() => Promise.resolve());
     this._feedback = deps.feedback ?? defaultUserFeedback;
     this._onBackgroundFault =
       deps.onBackgroundFault ?? ((fault) => console.warn('User background work failed:', fault));
@@ -143,7 +153,8 @@ export class UserCubit extends Cubit<UserState> {
     return this._manageUser().deleteAccount();
   }
 
-  toggleNotification(enable: boolean): Promise<Result<UserEntity>> {
+  async toggleNotification(enable: boolean): Promise<Result<UserEntity>> {
+    if (enable) await this._refreshFcmToken();
     return this._manageUser().toggleNotification(enable);
   }
 
