@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -73,4 +74,35 @@ describe('npm start', () => {
     );
     expect(failed).toMatch(/exited with 1: .*HTTP_PORT must be a whole number/s);
   }, 30_000);
+
+  it.each([
+    ['HTTP_PORT', 'SMTP_PORT'],
+    ['SMTP_PORT', 'HTTP_PORT'],
+  ])(
+    'names %s when another program holds that port',
+    async (taken, other) => {
+      dataDir = await mkdtemp(path.join(tmpdir(), 'mail-main-'));
+      const holder = createServer();
+      await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+      const { port } = holder.address() as AddressInfo;
+      try {
+        const failed = await startMain({
+          [taken]: String(port),
+          [other]: '0',
+          DATA_DIR: dataDir,
+          CHECK_MX: '0',
+        }).then(
+          () => 'started',
+          (error: Error) => error.message,
+        );
+        expect(failed).toContain(
+          `exited with 1: mail-service: port ${port} on 127.0.0.1 is already in use`,
+        );
+        expect(failed).toContain(`Set ${taken} to another port`);
+      } finally {
+        await new Promise((resolve) => holder.close(resolve));
+      }
+    },
+    30_000,
+  );
 });

@@ -12,12 +12,30 @@
  * inside another process (tests), import `startMailService` from the package instead
  * (src/start_mail_service.ts documents it).
  */
+import type { MailServiceSettings } from './config/mail_service_settings.js';
 import { settingsFromEnv } from './config/settings_from_env.js';
 import { startMailService } from './start_mail_service.js';
 
+/** A port another program holds, named by the setting that moves the service elsewhere. */
+function portInUse(error: unknown, settings: MailServiceSettings): string | null {
+  if (typeof error !== 'object' || error === null) return null;
+  const { code, port } = error as { code?: unknown; port?: unknown };
+  if (code !== 'EADDRINUSE') return null;
+  const setting = port === settings.smtpPort ? 'SMTP_PORT' : 'HTTP_PORT';
+  const taken =
+    typeof port === 'number' ? port : settings[setting === 'SMTP_PORT' ? 'smtpPort' : 'httpPort'];
+  return (
+    `port ${taken} on ${settings.host} is already in use by another program. ` +
+    `Set ${setting} to another port (0 picks a free one), e.g. ${setting}=0 npm start.`
+  );
+}
+
 async function main(): Promise<void> {
   const settings = settingsFromEnv(process.env);
-  const service = await startMailService(settings);
+  const service = await startMailService(settings).catch((error: unknown) => {
+    const inUse = portInUse(error, settings);
+    throw inUse === null ? error : new Error(inUse);
+  });
   process.stdout.write(`http: ${service.httpUrl}\nsmtp: ${service.smtpHost}:${service.smtpPort}\n`);
   let closing = false;
   const stop = (): void => {

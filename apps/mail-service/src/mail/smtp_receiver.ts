@@ -100,12 +100,17 @@ export class SmtpReceiver {
         );
       },
     });
-    server.on('error', (error) => options.logger.error('SMTP connection error', error));
+    // A failure to listen rejects the start (the caller reports it); later ones are logged.
+    let listening = false;
+    server.on('error', (error) => {
+      if (listening) options.logger.error('SMTP connection error', error);
+    });
     await new Promise<void>((resolve, reject) => {
       const failed = (error: Error): void => reject(error);
       server.server.once('error', failed);
       server.listen(options.port, options.host, () => {
         server.server.off('error', failed);
+        listening = true;
         resolve();
       });
     });
