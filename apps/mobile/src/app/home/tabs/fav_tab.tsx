@@ -1,17 +1,13 @@
 import { ConfirmDialog } from '../../../core/dialogs/confirm_dialog';
 import type { DialogHandle } from '../../../core/dialogs/dialog_controller';
 import { SnackBarHelper } from '../../../core/helper/snack_bar_helper';
-import { TransitionHelper } from '../../../core/helper/transition_helper';
 import { useCubit } from '../../../core/helper/use_cubit';
 import { EmptyView } from '../../../core/widgets/empty_view';
-import { SmoothAnimatedList } from '../../../core/widgets/smooth_animated_list';
-import type { EmailEntity } from '../../../features/emails/domain/entities/email_entity';
 import { FavoriteCubit } from '../../../features/emails/presentation/cubit/favorite_cubit';
 import { useStateHolder } from '../../../core/helper/use_state_holder';
 import { FavItem } from './fav_item';
+import { MailList } from './mail_list';
 import './tabs.css';
-
-const sameEmail = (a: EmailEntity, b: EmailEntity): boolean => a.id === b.id;
 
 /** The starred messages kept on the device; the heart of a row unstars it. */
 export function FavTab() {
@@ -31,24 +27,20 @@ export function FavTab() {
   return (
     <div className="mail-tab mail-tab--fav">
       <div className="mail-tab__scroll app-scroll">
-        <SmoothAnimatedList
+        <MailList
           className="mail-tab__list"
           label="Favorites"
-          items={state.emails}
+          emails={state.emails}
           duration={300}
-          areItemsTheSame={sameEmail}
-          itemBuilder={(email, animation) =>
-            TransitionHelper.transitionDefault(
-              animation,
-              <FavItem
-                email={email}
-                onRemove={() => {
-                  favorites.remove(email);
-                  SnackBarHelper.showSuccess('Removed from favorites');
-                }}
-              />,
-            )
-          }
+          renderRow={(email) => (
+            <FavItem
+              email={email}
+              onRemove={() => {
+                favorites.remove(email);
+                SnackBarHelper.showSuccess('Removed from favorites');
+              }}
+            />
+          )}
         />
       </div>
       <p className="mail-tab__note">Favorite emails are store locally on device.</p>

@@ -2,22 +2,19 @@ import { Star, Trash2 } from 'lucide-react';
 import { useAppRouter } from '../../../config/use_app_router';
 import { OptionConfirmDialog } from '../../../core/dialogs/option_confirm_dialog';
 import { SnackBarHelper } from '../../../core/helper/snack_bar_helper';
-import { TransitionHelper } from '../../../core/helper/transition_helper';
 import { useCubit } from '../../../core/helper/use_cubit';
 import { EmptyView } from '../../../core/widgets/empty_view';
-import { SmoothAnimatedList } from '../../../core/widgets/smooth_animated_list';
 import type { EmailEntity } from '../../../features/emails/domain/entities/email_entity';
 import { FavoriteCubit } from '../../../features/emails/presentation/cubit/favorite_cubit';
 import { InboxCubit } from '../../../features/emails/presentation/cubit/inbox_cubit';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { useStateHolder } from '../../../core/helper/use_state_holder';
 import { EmailTile } from './email_tile';
+import { MailList } from './mail_list';
 import { FilledStarIcon } from './filled_star_icon';
 import { confirmDeleteEmail } from './confirm_delete_email';
 import { ServiceUnreachableBanner } from './service_unreachable_banner';
 import './tabs.css';
-
-const sameEmail = (a: EmailEntity, b: EmailEntity): boolean => a.id === b.id;
 
 /**
  * The selected mailbox's inbox, newest first; pull down to fetch it now. A tap opens the message,
@@ -70,22 +67,18 @@ export function InboxTab() {
           image="assets/svg/emptyBox.svg"
         />
       ) : (
-        <SmoothAnimatedList
+        <MailList
           className="mail-tab__list"
           label="Inbox"
-          items={state.emails}
+          emails={state.emails}
           duration={300}
-          areItemsTheSame={sameEmail}
-          itemBuilder={(email, animation) =>
-            TransitionHelper.transitionDefault(
-              animation,
-              <EmailTile
-                email={email}
-                onTap={() => void router.push('/viewEmail', email)}
-                onLongPress={() => showOptions(email)}
-              />,
-            )
-          }
+          renderRow={(email) => (
+            <EmailTile
+              email={email}
+              onTap={() => void router.push('/viewEmail', email)}
+              onLongPress={() => showOptions(email)}
+            />
+          )}
         />
       )}
     </PullToRefresh>

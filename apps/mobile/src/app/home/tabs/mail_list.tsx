@@ -1,0 +1,101 @@
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import type { EmailEntity } from '../../../features/emails/domain/entities/email_entity';
+import { firstMailRows, mergeMailRows, type MailRow, type MailRowPhase } from './merge_mail_rows';
+import './mail_list.css';
+
+/** Rows drawn with the list's first frame; the rest follow in an interruptible render. */
+export const firstBatchRows = 24;
+
+export interface MailListProps {
+  emails: readonly EmailEntity[];
+  /** Draws one row; a row is drawn again only when its e-mail changes. */
+  renderRow: (email: EmailEntity) => ReactNode;
+  label: string;
+  className?: string;
+  /** Length of the insert and remove animations, in ms. */
+  duration?: number;
+}
+
+/**
+ * The e-mail list of the inbox and favourites tabs. The list it first shows appears at once;
+ * mail that arrives later slides in (height and fade, in CSS), mail that leaves slides out where
+ * it was, and an entry whose fields change is redrawn in place. Rows off screen are neither laid
+ * out nor painted (`content-visibility`), and a long list draws its first screenful first.
+ */
+export function MailList({ emails, renderRow, label, className, duration = 300 }: MailListProps) {
+  const [rows, setRows] = useState<readonly MailRow[]>(() => firstMailRows(emails));
+  const [shownEmails, setShownEmails] = useState(emails);
+  if (shownEmails !== emails) {
+    setShownEmails(emails);
+    setRows(mergeMailRows(rows, emails));
+  }
+
+  const [limit, setLimit] = useState(firstBatchRows);
+  useEffect(() => {
+    if (limit < rows.length) startTransition(() => setLimit(Number.POSITIVE_INFINITY));
+  }, [limit, rows.length]);
+
+  const settle = useCallback((key: string, phase: MailRowPhase) => {
+    setRows((current) =>
+      phase === 'leaving'
+        ? current.filter((row) => row.key !== key)
+        : current.map((row) =>
+            row.key === key && row.phase === 'entering' ? { ...row, phase: 'present' } : row,
+          ),
+    );
+  }, []);
+
+  const style = { '--mail-row-duration': `${duration}ms` } as CSSProperties;
+  return (
+    <ul
+      className={['mail-list', className].filter(Boolean).join(' ')}
+      aria-label={label}
+      style={style}
+    >
+      {rows.slice(0, limit).map((row) => (
+        <MailListRow
+          key={row.key}
+          row={row}
+          duration={duration}
+          render={renderRow}
+          onSettled={settle}
+        />
+      ))}
+    </ul>
+  );
+}
+
+interface MailListRowProps {
+  row: MailRow;
+  duration: number;
+  render: (email: EmailEntity) => ReactNode;
+  onSettled: (key: string, phase: MailRowPhase) => void;
+}
+
+const MailListRow = memo(
+  function MailListRow({ row, duration, render, onSettled }: MailListRowProps) {
+    useEffect(() => {
+      if (row.phase === 'present') return;
+      const timer = setTimeout(() => onSettled(row.key, row.phase), duration);
+      return () => clearTimeout(timer);
+    }, [row.key, row.phase, duration, onSettled]);
+    return (
+      <li
+        className={`mail-list__row mail-list__row--${row.phase}`}
+        data-phase={row.phase}
+        aria-hidden={row.phase === 'leaving' ? true : undefined}
+      >
+        <div className="mail-list__clip">{render(row.email)}</div>
+      </li>
+    );
+  },
+  (before, after) => before.row === after.row && before.duration === after.duration,
+);
