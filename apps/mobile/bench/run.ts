@@ -2,6 +2,7 @@
  * Benchmarks of the app's own code: `npm run bench -w apps/mobile`. Prints
  * readable figures, then one JSON line with the headline numbers.
  */
+import { benchAppSpeed } from './app_speed_bench';
 import { benchCodeDetection } from './code_detection_bench';
 import { benchMailSanitize } from './mail_sanitize_bench';
 import { benchSplashFrame } from './splash_frame_bench';
@@ -64,6 +65,30 @@ async function main(): Promise<void> {
       linkRecall: Number(codes.linkRecall.toFixed(3)),
     }),
   );
+  console.log(
+    'Built app in Chromium at 4x CPU: initial assets, inbox reply to rows painted, unchanged poll',
+  );
+  const speed = await benchAppSpeed();
+  if (speed !== null) {
+    const round = (n: number) => Number(n.toFixed(2));
+    console.log(
+      `  initial JS ${speed.initialJsGzipKiB.toFixed(1)} KiB gzip (goal <= 146), CSS ` +
+        `${speed.initialCssGzipKiB.toFixed(1)} KiB; 200 mails painted in ${speed.inboxPaint200Ms.toFixed(0)} ms ` +
+        `(goal <= 100), 2,000 in ${speed.inboxPaint2000Ms.toFixed(0)} ms (goal <= 300); unchanged poll ` +
+        `${speed.unchangedPollMainThreadMs.toFixed(1)} ms with its tag (goal <= 10) vs ` +
+        `${speed.unchangedPollWithoutTagMs.toFixed(1)} ms read in full`,
+    );
+    console.log(
+      JSON.stringify({
+        initialJsGzipKiB: round(speed.initialJsGzipKiB),
+        initialCssGzipKiB: round(speed.initialCssGzipKiB),
+        inboxPaint200Ms: round(speed.inboxPaint200Ms),
+        inboxPaint2000Ms: round(speed.inboxPaint2000Ms),
+        unchangedPollMainThreadMs: round(speed.unchangedPollMainThreadMs),
+        unchangedPollWithoutTagMs: round(speed.unchangedPollWithoutTagMs),
+      }),
+    );
+  }
 }
 
 main().catch((error: unknown) => {

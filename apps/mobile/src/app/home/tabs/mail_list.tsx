@@ -40,7 +40,16 @@ export function MailList({ emails, renderRow, label, className, duration = 300 }
 
   const [limit, setLimit] = useState(firstBatchRows);
   useEffect(() => {
-    if (limit < rows.length) startTransition(() => setLimit(Number.POSITIVE_INFINITY));
+    if (limit >= rows.length) return;
+    // After the first screenful has been painted, in a render that yields to input.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setLimit(Number.POSITIVE_INFINITY)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [limit, rows.length]);
 
   const settle = useCallback((key: string, phase: MailRowPhase) => {

@@ -1,0 +1,269 @@
+/**
+ * Speed of the built app (apps/mobile/dist: `npm run build -w apps/mobile` first) at phone size
+ * in the system's Chromium, against a local mail service:
+ * - initial JavaScript and CSS: what index.html loads before the app runs, gzip-compressed;
+ * - inbox paint: at 4× CPU throttling (DevTools protocol), the time from an inbox reply of 200
+ *   or 2,000 mails arriving (the request's load event) to its rows being painted, median of
+ *   several runs; each run starts from an empty inbox, as when a mailbox is opened;
+ * - unchanged poll: at 4× CPU, the main-thread time from an unchanged inbox reply arriving to
+ *   the app being done with it, answered as the service does (304 to the last reply's tag)
+ *   beside a full 200 reply of the same list without a tag, median of several polls.
+ * The inbox replies are served by the page's request routing, so their size is exact.
+ *
+ *   npx tsx bench/app_speed_bench.ts
+ */
+import { existsSync, readFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium, devices, type Page, type Route } from '@playwright/test';
+import { startMailService } from '@brellix/mail-service';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const appDir = path.resolve(here, '../dist');
+
+const introDone = JSON.stringify({
+  darkMode: false,
+  isRated: false,
+  hasMigratedToHive: false,
+  isFirstOpen: false,
+  neverShowRatingDialog: true,
+  isAccessibilityOn: false,
+  isOverlayOn: false,
+});
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+};
+
+/** The scripts and styles index.html loads up front, gzip-compressed, in KiB. */
+export function initialAssetSizes(dir = appDir): {
+  jsKiB: number;
+  cssKiB: number;
+  files: string[];
+} {
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const files = [
+    ...html.matchAll(/<script[^>]+src="([^"]+)"/g),
+    ...html.matchAll(/<link[^>]+rel="(?:modulepreload|stylesheet)"[^>]+href="([^"]+)"/g),
+    ...html.matchAll(/<link[^>]+href="([^"]+)"[^>]+rel="(?:modulepreload|stylesheet)"/g),
+  ].map((m) => m[1]!);
+  let js = 0;
+  let css = 0;
+  for (const file of new Set(files)) {
+    const bytes = gzipSync(readFileSync(path.join(dir, file.replace(/^\//, ''))), {
+      level: 9,
+    }).length;
+    if (file.endsWith('.css')) css += bytes;
+    else js += bytes;
+  }
+  return { jsKiB: js / 1024, cssKiB: css / 1024, files: [...new Set(files)] };
+}
+
+function inboxReply(count: number): string {
+  const body = 'Lorem ipsum dolor sit amet, consectetur adipiscing elit. '.repeat(36);
+  const start = Date.UTC(2026, 11, 1, 8, 0, 0);
+  const data = Array.from({ length: count }, (_, i) => ({
+    id: `mail-${count}-${i}`,
+    from: { name: `Sender ${i}`, address: `sender${i}@example.com` },
+    subject: `Order ${i} has shipped`,
+    to: 'someone@brellix.test',
+    html: `<html><body><p>${body}</p></body></html>`,
+    text: body,
+    date: new Date(start + i * 61_123).toISOString(),
+  }));
+  return JSON.stringify({ data });
+}
+
+/** What the page's inbox requests get; switched by the benchmark between steps. */
+interface InboxAnswer {
+  body: string;
+  etag?: string;
+}
+
+/**
+ * Records, in the page, every inbox reply: when its request's load event fired, and when the
+ * first task after it ran (the reply, its parse and what the app did with it in between).
+ */
+function recordInboxReplies(): void {
+  const w = window as unknown as {
+    __inboxReplies: { status: number; loaded: number; done: number }[];
+  };
+  w.__inboxReplies = [];
+  const proto = XMLHttpRequest.prototype as unknown as {
+    open: (this: XMLHttpRequest, ...args: unknown[]) => void;
+  };
+  const open = proto.open;
+  proto.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+    const url = String(args[1]);
+    if (/\/api\/v2\/emails\?/.test(url)) {
+      this.addEventListener('load', () => {
+        const entry = { status: this.status, loaded: performance.now(), done: 0 };
+        w.__inboxReplies.push(entry);
+        setTimeout(() => (entry.done = performance.now()), 0);
+      });
+    }
+    open.apply(this, args);
+  };
+}
+
+async function replies(page: Page): Promise<{ status: number; loaded: number; done: number }[]> {
+  return page.evaluate(
+    () =>
+      (window as unknown as { __inboxReplies: { status: number; loaded: number; done: number }[] })
+        .__inboxReplies,
+  );
+}
+
+/** Waits for the next inbox reply to arrive and its visible rows to be painted; gives the time. */
+async function paintOfNextReply(page: Page, rows: number): Promise<number> {
+  const before = (await replies(page)).length;
+  return page.evaluate(
+    ([already, wanted]) =>
+      new Promise<number>((resolve) => {
+        const log = (window as unknown as { __inboxReplies: { loaded: number }[] }).__inboxReplies;
+        const check = (): void => {
+          const reply = log[already];
+          const drawn = document.querySelectorAll('[data-testid="email-tile"]').length;
+          if (reply === undefined || drawn < wanted) return;
+          observer.disconnect();
+          // Painted: the paint time Chromium reports for the first row's texts (Element Timing).
+          const paints = new PerformanceObserver((list) => {
+            const entry = list.getEntries()[0] as PerformanceEntry & { renderTime: number };
+            paints.disconnect();
+            resolve(entry.renderTime - reply.loaded);
+          });
+          paints.observe({ type: 'element', buffered: false });
+          const first = document.querySelector('[data-testid="email-tile"] .mail-row__subject');
+          first?.setAttribute('elementtiming', 'first-mail-row');
+        };
+        const observer = new MutationObserver(check);
+        observer.observe(document.body, { childList: true, subtree: true });
+        check();
+      }),
+    [before, rows] as const,
+  );
+}
+
+export interface AppSpeedFigures {
+  initialJsGzipKiB: number;
+  initialCssGzipKiB: number;
+  inboxPaint200Ms: number;
+  inboxPaint2000Ms: number;
+  unchangedPollMainThreadMs: number;
+  unchangedPollWithoutTagMs: number;
+}
+
+export async function benchAppSpeed(runs = 5): Promise<AppSpeedFigures | null> {
+  if (!existsSync(path.join(appDir, 'index.html'))) {
+    process.stderr.write(
+      'App speed benchmark not run: apps/mobile/dist is missing (npm run build -w apps/mobile)\n',
+    );
+    return null;
+  }
+  const sizes = initialAssetSizes();
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'app-speed-bench-'));
+  const service = await startMailService({
+    httpPort: 0,
+    smtpPort: 0,
+    dataDir,
+    appDir,
+    checkMx: false,
+  });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    headless: true,
+  });
+  try {
+    const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: service.httpUrl });
+    let answer: InboxAnswer = { body: JSON.stringify({ data: [] }) };
+    await context.route(/\/api\/v2\/emails\?/, (route: Route) => {
+      const tag = answer.etag;
+      if (tag !== undefined && route.request().headers()['if-none-match'] === tag) {
+        return route.fulfill({ status: 304, headers: { etag: tag } });
+      }
+      return route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        headers: tag !== undefined ? { etag: tag } : {},
+        body: answer.body,
+      });
+    });
+    const page = await context.newPage();
+    // tsx names the functions it compiles through a helper the page does not have.
+    await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    await page.addInitScript((settings) => {
+      if (localStorage.getItem('CapacitorStorage.settings.json') === null)
+        localStorage.setItem('CapacitorStorage.settings.json', settings);
+    }, introDone);
+    await page.addInitScript(recordInboxReplies);
+    await page.goto('/');
+    await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 20_000 });
+    await page.getByRole('button', { name: 'Get Random Email' }).click();
+    await page.getByRole('tab', { name: 'Inbox' }).click();
+    await page.getByText('Inbox is empty').waitFor();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+    const visibleRows = async (): Promise<number> =>
+      page.evaluate(() => Math.ceil(window.innerHeight / 80));
+    const paints = new Map<number, number[]>();
+    for (let run = 0; run < runs; run++) {
+      for (const count of [200, 2000]) {
+        answer = { body: JSON.stringify({ data: [] }) };
+        await page.getByText('Inbox is empty').waitFor({ timeout: 20_000 });
+        answer = { body: inboxReply(count) };
+        const ms = await paintOfNextReply(page, Math.min(count, await visibleRows()));
+        paints.set(count, [...(paints.get(count) ?? []), ms]);
+      }
+    }
+
+    // Unchanged polls of a 200-mail inbox: with the tag (304), then the same list untagged.
+    const list = inboxReply(200);
+    const pollTimes = async (etag: string | undefined, status: number): Promise<number[]> => {
+      answer = { body: list, etag };
+      const start = (await replies(page)).length;
+      await page.waitForFunction(
+        ([from, want, n]) =>
+          (
+            window as unknown as { __inboxReplies: { status: number; done: number }[] }
+          ).__inboxReplies
+            .slice(from)
+            .filter((r) => r.status === want && r.done > 0).length >= n,
+        [start, status, runs] as const,
+        { timeout: 5_500 * (runs + 3), polling: 500 },
+      );
+      // Every reply of this kind repeats the list on screen (the untagged ones included).
+      return (await replies(page))
+        .slice(start)
+        .filter((r) => r.status === status)
+        .map((r) => r.done - r.loaded);
+    };
+    const tagged = await pollTimes('"bench-200"', 304);
+    const untagged = await pollTimes(undefined, 200);
+    const withTag = tagged.length > 0 ? tagged : [NaN];
+    return {
+      initialJsGzipKiB: sizes.jsKiB,
+      initialCssGzipKiB: sizes.cssKiB,
+      inboxPaint200Ms: median(paints.get(200) ?? []),
+      inboxPaint2000Ms: median(paints.get(2000) ?? []),
+      unchangedPollMainThreadMs: median(withTag),
+      unchangedPollWithoutTagMs: median(untagged),
+    };
+  } finally {
+    await browser.close();
+    await service.close();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+if (
+  process.argv[1] !== undefined &&
+  fileURLToPath(import.meta.url) === path.resolve(process.argv[1])
+) {
+  const figures = await benchAppSpeed();
+  if (figures) console.log(JSON.stringify(figures));
+}
