@@ -1,4 +1,5 @@
 import nodemailer from 'nodemailer';
+import type Mail from 'nodemailer/lib/mailer';
 
 /** Delivers one message over SMTP to the mail service the tests run against. */
 export async function sendTestMail(
@@ -6,6 +7,7 @@ export async function sendTestMail(
   subject: string,
   html: string,
   text = 'plain text part',
+  attachments: Mail.Attachment[] = [],
 ): Promise<void> {
   const port = Number(process.env.E2E_SMTP_PORT);
   if (!Number.isInteger(port) || port <= 0)
@@ -17,7 +19,14 @@ export async function sendTestMail(
     ignoreTLS: true,
   });
   try {
-    await transport.sendMail({ from: 'Ann Sender <ann@example.org>', to, subject, html, text });
+    await transport.sendMail({
+      from: 'Ann Sender <ann@example.org>',
+      to,
+      subject,
+      html,
+      text,
+      attachments,
+    });
   } finally {
     transport.close();
   }
