@@ -1,9 +1,9 @@
 import { connect } from 'node:net';
 import path from 'node:path';
-import Database from 'better-sqlite3';
+import Database, { type Database as Db } from 'better-sqlite3';
 import { decodeJwt } from 'jose';
 import { describe, expect, it } from 'vitest';
-import { sendMail } from '../test_support/send_mail.js';
+import { sendMail, smtpCodeOf } from '../test_support/send_mail.js';
 import { startTestService, type TestService } from '../test_support/test_service.js';
 
 /** Writes raw bytes to the HTTP port and waits until the server closes the connection. */
@@ -19,11 +19,11 @@ function rawHttp(service: TestService, bytes: string): Promise<void> {
 }
 
 /**
- * A session that touches every kind of secret the service handles, ending with a forced
- * failure (the e-mails table dropped behind the service's back, so the inbox read fails
- * with a 500). Returns the secrets it saw.
+ * A session that touches every kind of secret the service handles, with a full disk (mail
+ * and an API write refused) and ending with a forced failure (the e-mails table dropped
+ * behind the service's back, so the inbox read fails with a 500). Returns the secrets it saw.
  */
-async function scriptedSession(service: TestService): Promise<string[]> {
+async function scriptedSession(service: TestService, db: Db): Promise<string[]> {
   const idTokenReply = await service.request<{ idToken: string }>(
     'POST',
     '/api/dev-identity/token',
@@ -70,11 +70,31 @@ async function scriptedSession(service: TestService): Promise<string[]> {
   await rawHttp(service, `GET /api/v2/emails?token=${anonymous.token}\u0001 HTTP/1.1\r\n\r\n`);
   await service.request('DELETE', `/api/v2/mailbox/${owned.id}`, { session });
 
-  const db = new Database(path.join(service.dataDir, 'mail.sqlite'));
+  // A full disk: the database may not grow any more.
+  db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true }) as number}`);
+  const refused = await sendMail(service, {
+    to: anonymous.email,
+    subject,
+    text: `${bodyText} ${'filler '.repeat(20_000)}`,
+  }).catch((error: unknown) => smtpCodeOf(error));
+  expect(refused).toBe(452);
+  // New mailboxes fill the pages deletions left free, then are refused.
+  let status = 0;
+  for (let attempt = 0; attempt < 2000 && status !== 503; attempt++) {
+    status = (
+      await service.request('POST', '/api/v2/mailbox/create', {
+        body: { username: `on-a-full-disk-${attempt}`, domain: '@brellix.test' },
+      })
+    ).status;
+  }
+  expect(status).toBe(503);
+  db.pragma('max_page_count = 1073741823');
+
+  const other = new Database(path.join(service.dataDir, 'mail.sqlite'));
   try {
-    db.exec('DROP TABLE emails');
+    other.exec('DROP TABLE emails');
   } finally {
-    db.close();
+    other.close();
   }
   const failed = await service.request('GET', `/api/v2/emails?token=${anonymous.token}`);
   expect(failed.status).toBe(500);
@@ -101,11 +121,20 @@ describe('the service log', () => {
     ['quiet', false],
   ])('holds no token, session, ID token, id or mail text (%s)', async (_label, verbose) => {
     const lines: string[] = [];
-    const service = await startTestService({ verbose, logLine: (line) => lines.push(line) });
+    let db: Db | undefined;
+    const service = await startTestService({
+      verbose,
+      logLine: (line) => lines.push(line),
+      onDatabaseOpened: (opened) => (db = opened),
+    });
     try {
-      const secrets = await scriptedSession(service);
-      // The failure is reported (by route) in both modes; verbose also logs every request.
+      if (!db) throw new Error('the database was not handed out');
+      const secrets = await scriptedSession(service, db);
+      // The failures are reported (by route) in both modes; verbose also logs every request.
       expect(lines.some((line) => line.includes('GET /api/v2/emails failed'))).toBe(true);
+      expect(
+        lines.some((line) => line.includes('/api/v2/mailbox/create request was refused')),
+      ).toBe(true);
       if (verbose) {
         expect(lines.some((line) => line.includes('DELETE /api/v2/emails/:id 200'))).toBe(true);
         expect(lines.some((line) => line.includes('GET /api/v2/emails?token=… 200'))).toBe(true);
