@@ -35,8 +35,10 @@ export interface ContentSecurityPolicyOptions {
  * - scripts, fonts, workers and connections only from this origin;
  * - `style-src 'unsafe-inline'`: the UI libraries inject <style> elements, and mail HTML
  *   shown in a srcdoc frame (which inherits this policy) carries inline styles;
- * - `img-src data: blob: https:`: inline images of mails, and remote images of a mail
- *   once the user allowed them for that mail;
+ * - `img-src 'self' data: blob: https:`: inline images of mails (`data:`, and `blob:` copies
+ *   the app makes of a mail's inline parts); the remote pictures a user allowed for a mail come
+ *   from this origin, through the image proxy (`/api/v2/proxy`), over http as well as https
+ *   (the mail frame's own policy allows nothing else); `https:` for account pictures;
  * - `frame-src 'self' blob: about:`: the sandboxed frame that shows a mail's HTML;
  * - no plugins, no foreign form targets, no framing by other sites;
  * - with Google sign-in on, Google's sign-in script, frames, requests and style sheet

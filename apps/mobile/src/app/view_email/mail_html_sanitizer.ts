@@ -167,13 +167,14 @@ export class MailHtmlSanitizer {
   };
 
   private _onElement(node: Node): void {
-    if (!(node instanceof Element) || node.localName.toLowerCase() !== 'style') return;
-    if (node.namespaceURI !== htmlNs) {
+    if (node.nodeType !== 1 || node.nodeName.toLowerCase() !== 'style') return;
+    const style = node as Element;
+    if (style.namespaceURI !== htmlNs) {
       // Outside HTML a style element's text is markup, not raw text: keep none.
-      node.textContent = '';
+      style.textContent = '';
       return;
     }
-    this._blocked += rewriteStyleElement(node, this._decide).removed;
+    this._blocked += rewriteStyleElement(style, this._decide).removed;
   }
 
   private _onAttributesDone(node: Element): void {
@@ -212,12 +213,12 @@ function findById(root: Element, id: string): Element | null {
 
 /** The markup as the engine's HTML parser reads it in a body, serialised again. */
 function reparse(html: string): string {
-  return new DOMParser().parseFromString(`<!DOCTYPE html><body>${html}`, 'text/html').body
+  return new window.DOMParser().parseFromString(`<!DOCTYPE html><body>${html}`, 'text/html').body
     .innerHTML;
 }
 
 function escapeText(text: string): string {
-  const holder = document.createElement('div');
+  const holder = window.document.createElement('div');
   holder.textContent = text;
   return `<pre>${holder.innerHTML}</pre>`;
 }
