@@ -5,7 +5,11 @@ import { startTestService, type TestService } from '../test_support/test_service
 let service: TestService;
 
 beforeAll(async () => {
-  service = await startTestService({ httpRequestTimeoutMs: 600, httpHeadersTimeoutMs: 600 });
+  service = await startTestService({
+    httpRequestTimeoutMs: 600,
+    httpHeadersTimeoutMs: 600,
+    httpKeepAliveTimeoutMs: 300,
+  });
 });
 afterAll(() => service.stop());
 
@@ -105,6 +109,13 @@ describe('time-outs', () => {
     const reply = await rawRequest('GET /api/v2/domains HTTP/1.1\r\nHost: x\r\nX-Slow: 1');
     expect(reply.closed).toBe(true);
     expectEnvelope(reply, 408);
+  });
+
+  it('closes an idle keep-alive connection after its one complete request', async () => {
+    const reply = await rawRequest('GET /api/v2/domains HTTP/1.1\r\nHost: x\r\n\r\n');
+    expect(reply.closed).toBe(true);
+    expect(reply.status).toBe(200);
+    expect(reply.headers).toMatch(/keep-alive/i);
   });
 
   it('closes many stalled connections at once and keeps answering', async () => {
