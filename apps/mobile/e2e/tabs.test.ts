@@ -49,7 +49,9 @@ test('a delivered message reaches the inbox, opens safely, links go outside, and
   await expect(frame.locator('#hi')).toHaveText('Hi there');
   await expect(page.getByText('Remote images are hidden to protect your privacy.')).toBeVisible();
   await topPage(page).getByRole('button', { expanded: false }).click();
-  await expect(page.getByText('Standard encryption (TLS)')).toBeVisible();
+  // The test mail is sent without TLS, and the viewer says so.
+  await expect(page.getByText('No encryption (plain SMTP)')).toBeVisible();
+  await expect(page.getByText('Standard encryption (TLS)')).toHaveCount(0);
   await page.waitForTimeout(300);
   await shoot(page, testInfo, 'viewer');
 

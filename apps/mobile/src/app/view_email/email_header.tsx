@@ -1,4 +1,4 @@
-import { CalendarDays, ChevronDown, Lock, Mail, User } from 'lucide-react';
+import { CalendarDays, ChevronDown, Lock, LockOpen, Mail, User } from 'lucide-react';
 import { AnimatePresence, motion } from 'motion/react';
 import { useState } from 'react';
 import type { EmailEntity } from '../../features/emails/domain/entities/email_entity';
@@ -48,10 +48,18 @@ export function EmailHeader({ email }: { email: EmailEntity }) {
                 <CalendarDays size={16} aria-hidden="true" />
                 <span>{email.formattedTime}</span>
               </li>
-              <li>
-                <Lock size={16} aria-hidden="true" />
-                <span>Standard encryption (TLS)</span>
-              </li>
+              {email.tls !== null && (
+                <li>
+                  {email.tls ? (
+                    <Lock size={16} aria-hidden="true" />
+                  ) : (
+                    <LockOpen size={16} aria-hidden="true" />
+                  )}
+                  <span>
+                    {email.tls ? 'Standard encryption (TLS)' : 'No encryption (plain SMTP)'}
+                  </span>
+                </li>
+              )}
             </ul>
           </motion.div>
         )}

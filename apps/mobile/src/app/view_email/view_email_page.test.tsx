@@ -5,7 +5,7 @@ import { ClipboardHelper } from '../../core/helper/clipboard_helper';
 import { SnackBarHelper } from '../../core/helper/snack_bar_helper';
 import { Result } from '../../core/result/result';
 import { EmailModel } from '../../features/emails/data/models/email_model';
-import type { EmailEntity } from '../../features/emails/domain/entities/email_entity';
+import { EmailEntity } from '../../features/emails/domain/entities/email_entity';
 import {
   MemoryEmailsRepository,
   testEmail,
@@ -44,16 +44,29 @@ function open(email: EmailEntity, favorites: EmailEntity[] = []) {
 }
 
 describe('ViewEmailPage', () => {
+  it.each([
+    ['came over TLS', true, 'Standard encryption (TLS)'],
+    ['came over plain SMTP', false, 'No encryption (plain SMTP)'],
+    ['does not say how it came', null, null],
+  ])('an e-mail that %s shows %j in its details', async (_case, tls, note) => {
+    open(new EmailEntity({ ...testEmail('t', 'Transport'), tls }));
+    fireEvent.click(screen.getByRole('button', { expanded: false }));
+    const details = await screen.findByRole('list', { name: 'Details' });
+    expect(details).toHaveTextContent('me@brellix.test');
+    for (const text of ['Standard encryption (TLS)', 'No encryption (plain SMTP)']) {
+      if (text === note) expect(details).toHaveTextContent(text);
+      else expect(details).not.toHaveTextContent(text);
+    }
+  });
+
   it('shows sender and subject, and the details once the header is expanded', async () => {
     const email = testEmail('a', 'Welcome aboard', 'Ann');
     const view = open(email);
     expect(screen.getByRole('heading', { name: 'Welcome aboard' })).toBeInTheDocument();
     expect(screen.getByText('Ann')).toBeInTheDocument();
     expect(screen.getByText('ann@example.com')).toBeInTheDocument();
-    expect(screen.queryByText('Standard encryption (TLS)')).not.toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { expanded: false }));
-    expect(await screen.findByText('Standard encryption (TLS)')).toBeInTheDocument();
-    expect(screen.getByText('me@brellix.test')).toBeInTheDocument();
+    expect(await screen.findByText('me@brellix.test')).toBeInTheDocument();
     expect(view.container.textContent).toContain(email.formattedTime); // with its U+202F before PM
     expect(await screen.findByTitle('Message')).toBeInTheDocument();
   });

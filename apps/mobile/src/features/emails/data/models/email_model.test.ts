@@ -174,3 +174,23 @@ describe('EmailModel attachments', () => {
     expect(() => EmailModel.fromJson({ ...full, ...patch })).toThrow(message);
   });
 });
+
+describe('the transport note of an e-mail', () => {
+  const base = { id: 't1', subject: 's', date: '2024-05-01T10:00:00.000Z' };
+  it.each([
+    ['true', { tls: true }, true],
+    ['false', { tls: false }, false],
+    ['absent', {}, null],
+    ['null', { tls: null }, null],
+  ] as const)('"tls" %s reads as %s and writes back the same', (_case, extra, tls) => {
+    const model = EmailModel.fromJson({ ...base, ...extra });
+    expect(model.tls).toBe(tls);
+    expect(model.toEntity().tls).toBe(tls);
+    expect('tls' in model.toJson()).toBe(tls !== null);
+    expect(EmailModel.fromJson(model.toJson()).tls).toBe(tls);
+  });
+
+  it('refuses a "tls" that is not a boolean', () => {
+    expect(() => EmailModel.fromJson({ ...base, tls: 'yes' })).toThrow(TypeError);
+  });
+});

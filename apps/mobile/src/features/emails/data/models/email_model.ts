@@ -18,6 +18,8 @@ export interface EmailJson {
   date: string;
   /** Only when the attachments are known. */
   attachments?: AttachmentJson[];
+  /** Only when it is known whether the message came over TLS. */
+  tls?: boolean;
 }
 
 export interface EmailModelFields {
@@ -34,6 +36,11 @@ export interface EmailModelFields {
   readonly date: BoxDateTime;
   /** Null (or absent) when the service did not list them. */
   readonly attachments?: readonly AttachmentEntity[] | null;
+  /**
+   * Whether the sending server delivered it over TLS; null (or absent) when not known. Only the
+   * inbox reply tells it (starred copies on the device do not keep it), so equality leaves it out.
+   */
+  readonly tls?: boolean | null;
 }
 
 /**
@@ -49,6 +56,7 @@ export class EmailModel implements EmailModelFields {
   readonly text: string | null;
   readonly date: BoxDateTime;
   readonly attachments: readonly AttachmentEntity[] | null;
+  readonly tls: boolean | null;
 
   constructor(fields: EmailModelFields) {
     this.id = fields.id;
@@ -59,6 +67,7 @@ export class EmailModel implements EmailModelFields {
     this.text = fields.text;
     this.date = fields.date;
     this.attachments = fields.attachments ?? null;
+    this.tls = fields.tls ?? null;
   }
 
   /**
@@ -74,6 +83,10 @@ export class EmailModel implements EmailModelFields {
     if (date !== undefined && date !== null && typeof date !== 'string') {
       throw new TypeError('email."date" must be a string');
     }
+    const tls = map['tls'];
+    if (tls !== undefined && tls !== null && typeof tls !== 'boolean') {
+      throw new TypeError('email."tls" must be a boolean');
+    }
     return new EmailModel({
       id: optionalText(map, 'id', 'email'),
       from: FromModel.fromJson(from === undefined || from === null ? {} : from),
@@ -83,6 +96,7 @@ export class EmailModel implements EmailModelFields {
       text: optionalText(map, 'text', 'email'),
       date: typeof date === 'string' ? parseIsoDateTime(date) : BoxDateTime.local(now()),
       attachments: attachmentsFromJson(map['attachments']),
+      tls: tls ?? null,
     });
   }
 
@@ -96,6 +110,7 @@ export class EmailModel implements EmailModelFields {
       text: entity.text,
       date: entity.date,
       attachments: entity.attachments,
+      tls: entity.tls,
     });
   }
 
@@ -111,6 +126,7 @@ export class EmailModel implements EmailModelFields {
       date: formatIsoDateTime(this.date),
     };
     if (this.attachments !== null) json.attachments = attachmentsToJson(this.attachments);
+    if (this.tls !== null) json.tls = this.tls;
     return json;
   }
 
@@ -124,6 +140,7 @@ export class EmailModel implements EmailModelFields {
       text: this.text,
       date: this.date,
       attachments: this.attachments,
+      tls: this.tls,
     });
   }
 

@@ -14,6 +14,11 @@ export interface EmailEntityFields {
   readonly date: BoxDateTime;
   /** The files it carries; null (or absent) when the service did not list them. */
   readonly attachments?: readonly AttachmentEntity[] | null;
+  /**
+   * Whether the sending server delivered it over TLS; null (or absent) when not known. Only the
+   * inbox reply tells it (starred copies on the device do not keep it), so equality leaves it out.
+   */
+  readonly tls?: boolean | null;
 }
 
 /** One e-mail as state holders and screens see it; a value compared field by field. */
@@ -26,6 +31,7 @@ export class EmailEntity implements EmailEntityFields {
   readonly text: string | null;
   readonly date: BoxDateTime;
   readonly attachments: readonly AttachmentEntity[] | null;
+  readonly tls: boolean | null;
 
   constructor(fields: EmailEntityFields) {
     this.id = fields.id;
@@ -36,6 +42,7 @@ export class EmailEntity implements EmailEntityFields {
     this.text = fields.text;
     this.date = fields.date;
     this.attachments = fields.attachments ?? null;
+    this.tls = fields.tls ?? null;
   }
 
   /** "Just now", "Nm ago", "Nh ago" or "Nd ago", from the current clock at each read. */
