@@ -12,4 +12,6 @@ export abstract class MailboxesRemoteDataSource {
     domain?: string | null,
   ): Promise<Result<RemoteMailboxModel>>;
   abstract deleteMailbox(id: string): Promise<Result<ApiMessage>>;
+  /** Deletes a mailbox made without an account, authorised by its own token. */
+  abstract deleteMailboxByToken(token: string): Promise<Result<ApiMessage>>;
 }

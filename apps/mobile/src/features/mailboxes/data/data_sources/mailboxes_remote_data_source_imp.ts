@@ -35,4 +35,9 @@ export class MailboxesRemoteDataSourceImp extends MailboxesRemoteDataSource {
     const reply = await this._client().delete<unknown>(`/v2/mailbox/${encodeURIComponent(id)}`);
     return Result.fromJson(reply.data, (data) => ApiMessage.fromJson(data));
   }
+
+  async deleteMailboxByToken(token: string): Promise<Result<ApiMessage>> {
+    const reply = await this._client().delete<unknown>('/v2/mailbox', { params: { token } });
+    return Result.fromJson(reply.data, (data) => ApiMessage.fromJson(data));
+  }
 }

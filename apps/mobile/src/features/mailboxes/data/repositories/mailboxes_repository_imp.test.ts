@@ -242,9 +242,37 @@ describe('delete', () => {
     expect(device.prefs.entries.get('mailboxes')).toBe('[]');
   });
 
-  it('a device-only mailbox is deleted without a connection', async () => {
+  it('a device-only mailbox without a connection fails and stays', async () => {
     const device = await openDevice({ apiBaseUrl: service.deadApiBaseUrl });
     const mailbox = new MailboxModel({ id: null, email: 'local@brellix.test', token: 'tok-local' });
+    device.world.mailboxLocal.addMailbox(mailbox);
+    const result = await device.world.manageMailboxes.deleteMailbox(mailbox.toEntity());
+    await device.world.settle();
+    expect(result.error).toEqual({
+      name: 'Connection Error',
+      message: 'Failed to connect to the internet',
+    });
+    expect(device.world.storedEmails).toEqual(['local@brellix.test']);
+  });
+
+  it('a device-only mailbox is deleted on the service by its own token, then on the device', async () => {
+    const device = await openDevice();
+    const [created] = await createDeviceMailboxes(device, 1);
+    const token = created!.token;
+    const before = await device.world.client.get('/v2/emails', { params: { token } });
+    expect(before.status).toBe(200);
+    const result = await device.world.manageMailboxes.deleteMailbox(created!);
+    await device.world.settle();
+    expect(result.hasError).toBe(false);
+    expect(device.world.storedEmails).toEqual([]);
+    // The service has forgotten it: its token opens nothing any more.
+    const after = await device.world.client.get('/v2/emails', { params: { token } });
+    expect(after.status).toBe(404);
+  });
+
+  it('a device-only mailbox the service no longer knows is forgotten on the device', async () => {
+    const device = await openDevice();
+    const mailbox = new MailboxModel({ id: null, email: 'gone@brellix.test', token: 'tok-gone' });
     device.world.mailboxLocal.addMailbox(mailbox);
     const result = await device.world.manageMailboxes.deleteMailbox(mailbox.toEntity());
     await device.world.settle();

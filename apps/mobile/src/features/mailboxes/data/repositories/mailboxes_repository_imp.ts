@@ -1,9 +1,14 @@
+import axios from 'axios';
 import { BroadcastStream } from '../../../../core/helper/broadcast_stream';
 import { ValueNotifierExtension } from '../../../../core/extensions/value_notifier_extension';
 import { ValueNotifier } from '../../../../core/helper/value_notifier';
 import type { PreferencesStore } from '../../../../core/platform/preferences_store';
 import { ApiMessage } from '../../../../core/result/api_message';
-import { guardAnyException, guardRemoteCall } from '../../../../core/result/remote_call_guard';
+import {
+  guardAnyException,
+  guardRemoteCall,
+  isProgramFault,
+} from '../../../../core/result/remote_call_guard';
 import { Result } from '../../../../core/result/result';
 import type { ListenUserUseCase } from '../../../user/domain/use_cases/listen_user_use_case';
 import type { MailboxEntity } from '../../domain/entities/mailbox_entity';
@@ -94,7 +99,18 @@ export class MailboxesRepositoryImp extends MailboxesRepository {
     const model = MailboxModel.fromEntity(mailbox);
     const id = mailbox.id;
     if (id === null) {
-      // A device-only mailbox: the service knows nothing of it.
+      // A mailbox made without an account: the service deletes it by its own token, so the
+      // address stops receiving mail and its name is free again. Any answer of the service
+      // (a refusal too: the mailbox expired or is gone already) lets the device forget it; with
+      // no answer it stays, and the failure is returned.
+      try {
+        await this._remote.deleteMailboxByToken(model.token);
+      } catch (failure) {
+        if (axios.isAxiosError(failure) && (failure.response?.status ?? 500) >= 500) {
+          return Result.dioException(failure);
+        }
+        if (isProgramFault(failure)) throw failure;
+      }
       this._local.deleteMailbox(model);
       return Result.success(new ApiMessage(''));
     }

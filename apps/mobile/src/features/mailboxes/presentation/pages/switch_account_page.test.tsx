@@ -193,9 +193,9 @@ describe('SwitchAccountPage delete', () => {
     expect(s.cubit.totalMailboxes).toBe(1);
   });
 
-  it('deleting the selected device mailbox works offline and moves the selection to the first by token', async () => {
+  it('deleting the selected device mailbox moves the selection to the first by token', async () => {
     const list = [mailbox('a@x.io'), mailbox('b@x.io'), mailbox('c@x.io')];
-    const { s, user } = await openSwitch({ mailboxes: list, apiBaseUrl: service.deadApiBaseUrl });
+    const { s, user } = await openSwitch({ mailboxes: list });
     const victim = s.cubit.state.selectedMailbox!.email;
     await deleteRow(user, victim);
     await waitFor(() =>
