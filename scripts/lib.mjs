@@ -45,12 +45,42 @@ export function staleInstall() {
   return null;
 }
 
-/** Installs exactly the lockfile's packages when node_modules is absent or out of date. */
-export function ensureInstalled() {
+/**
+ * Installs exactly the lockfile's packages when node_modules is absent or out of date. npm prints
+ * nothing while it works, and a first install takes a minute or two (most of it compiling
+ * better-sqlite3), so this says what is going on and how long it has been at it.
+ */
+export async function ensureInstalled() {
   const reason = staleInstall();
   if (reason === null) return;
   log(`Installing packages (${reason}): npm ci`);
-  run(npm, ['ci', '--no-audit', '--no-fund']);
+  process.stdout.write(
+    '  A first install takes a minute or two: npm downloads the packages and compiles\n' +
+      '  better-sqlite3 (the SQLite driver of the mail service), printing little meanwhile.\n',
+  );
+  const began = Date.now();
+  const ticker = setInterval(() => {
+    const seconds = Math.round((Date.now() - began) / 1000);
+    process.stdout.write(`  … still installing (${seconds} s)\n`);
+  }, 15_000);
+  try {
+    await runAsync(npm, ['ci', '--no-audit', '--no-fund']);
+  } finally {
+    clearInterval(ticker);
+  }
+  process.stdout.write(`  Installed in ${Math.round((Date.now() - began) / 1000)} s.\n`);
+}
+
+/** Like `run`, without blocking the event loop (so timers keep firing); exits on failure. */
+function runAsync(command, args) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: repoRoot, stdio: 'inherit' });
+    child.once('error', (error) => fail(`${command} could not start: ${error.message}`));
+    child.once('exit', (status, signal) => {
+      if (status === 0) resolve();
+      else fail(`${[command, ...args].join(' ')} failed (exit ${status ?? signal})`, status ?? 1);
+    });
+  });
 }
 
 /** Runs a command in the repository root, showing its output; exits on failure. */

@@ -3,5 +3,5 @@
 import { checkNode, ensureInstalled, log } from './lib.mjs';
 
 checkNode();
-ensureInstalled();
+await ensureInstalled();
 log('Packages are installed.');

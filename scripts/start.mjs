@@ -6,7 +6,7 @@ import path from 'node:path';
 import { checkNode, ensureInstalled, log, npm, npmRun, repoRoot, start } from './lib.mjs';
 
 checkNode();
-ensureInstalled();
+await ensureInstalled();
 log('Building');
 npmRun(['run', 'build']);
 

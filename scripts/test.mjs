@@ -43,7 +43,7 @@ function ensureSystemTools() {
 }
 
 checkNode();
-ensureInstalled();
+await ensureInstalled();
 ensureSystemTools();
 
 log('Format check');
