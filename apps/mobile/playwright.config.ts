@@ -26,12 +26,17 @@ function freePort(): string {
 process.env.E2E_HTTP_PORT ??= freePort();
 // Mail for the tests is delivered over SMTP to this port (e2e/send_test_mail.ts).
 process.env.E2E_SMTP_PORT ??= freePort();
-process.env.E2E_DATA_DIR ??= mkdtempSync(path.join(tmpdir(), 'brellix-e2e-'));
+if (process.env.E2E_DATA_DIR === undefined) {
+  process.env.E2E_DATA_DIR = mkdtempSync(path.join(tmpdir(), 'brellix-e2e-'));
+  // Made for this run: the global teardown removes it.
+  process.env.E2E_DATA_DIR_MADE = '1';
+}
 const port = process.env.E2E_HTTP_PORT;
 const baseURL = `http://127.0.0.1:${port}`;
 
 export default defineConfig({
   testDir: './e2e',
+  globalTeardown: './e2e/test_support/remove_data_dir.ts',
   // Separate runs in one checkout can each have their own (E2E_OUTPUT_DIR).
   outputDir: process.env.E2E_OUTPUT_DIR ?? './test-results',
   // One service is shared by all tests, and some flip its switches: one test at a time.
