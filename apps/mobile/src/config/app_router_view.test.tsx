@@ -57,10 +57,17 @@ class BackButtonFake extends BackButton {
   }
 }
 
+/** The app's routes with a titled stand-in for home, whose page needs the container's services. */
+function routesWithHomeStandIn(): readonly AppRoute[] {
+  return appRoutes({ showGallery: false }).map((route) =>
+    route.path === '/' ? { ...route, Page: () => <h1>Home</h1> } : route,
+  );
+}
+
 async function renderRouter(
   start: StartRuleInput = { isUpdateAvailable: false, isFirstOpen: false },
   overrides: Partial<AppRouterViewProps> = {},
-  routes: readonly AppRoute[] = appRoutes({ showGallery: false }),
+  routes: readonly AppRoute[] = routesWithHomeStandIn(),
 ) {
   const shown: string[] = [];
   let router: AppRouter | undefined;
