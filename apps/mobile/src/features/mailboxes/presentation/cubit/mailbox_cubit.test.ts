@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PreferencesStoreMemory } from '../../../../core/platform/memory/preferences_store_memory';
 import { HostedBackendWeb } from '../../../../core/platform/web/hosted_backend_web';
 import { AnalyticsService } from '../../../../core/services/analytics_service';
@@ -43,7 +43,7 @@ interface Setup {
 /** A device holding `mailboxes` (stored before the holder is built) and a holder over it. */
 async function setup(
   mailboxes: MailboxModel[] = [],
-  options: { apiBaseUrl?: string } = {},
+  options: { apiBaseUrl?: string; backendUrl?: string } = {},
 ): Promise<Setup> {
   const world = await AppWorld.open({
     dir: service.newBoxDir(),
@@ -54,7 +54,7 @@ async function setup(
   await world.settle();
   const feedback = new FeedbackRecorder();
   const backend = new HostedBackendWeb({
-    baseURL: `${service.httpUrl}/backend`,
+    baseURL: options.backendUrl ?? `${service.httpUrl}/backend`,
     preferences: new PreferencesStoreMemory(),
   });
   const analytics = new AnalyticsService(backend);
@@ -242,6 +242,25 @@ describe('createMailbox', () => {
     await world.settle();
     expect(home.results).toEqual([]);
     expect(cubit.totalMailboxes).toBe(1);
+  });
+
+  it('writes a log line when the "mailbox_creation" event cannot be sent, and still closes the create screen', async () => {
+    const logged: unknown[][] = [];
+    const spy = vi.spyOn(console, 'error').mockImplementation((...args) => void logged.push(args));
+    try {
+      const { cubit, world } = await setup([], {
+        backendUrl: service.deadApiBaseUrl.replace(/\/api$/, '/backend'),
+      });
+      const navigator = new NavigatorRecorder(2);
+      await cubit.createMailbox(navigator);
+      await world.settle();
+      expect(navigator.results).toHaveLength(1);
+      await vi.waitFor(() =>
+        expect(logged.map((args) => String(args[0]))).toContain('mailbox_creation event failed:'),
+      );
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('refuses an address already in the list before asking the service', async () => {

@@ -151,7 +151,7 @@ export class MailboxCubit extends Cubit<MailboxState> {
     }
     this._analytics()
       .logMailboxCreation(username != null ? 'custom' : 'random')
-      .catch(() => undefined);
+      .catch((failure: unknown) => console.error('mailbox_creation event failed:', failure));
     if (navigator.canPop()) navigator.pop(created);
   }
 

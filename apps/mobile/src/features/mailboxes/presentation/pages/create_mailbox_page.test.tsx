@@ -22,12 +22,25 @@ import { AppMailService } from '../../../../test_support/app_mail_service';
 /** A catalogue whose replies the test hands out one by one. */
 class ScriptedCatalogue extends DomainsRepository {
   readonly pending: Array<(result: Result<DomainEntity>) => void> = [];
+  private readonly _faults: Array<(fault: unknown) => void> = [];
   getDomains(): Promise<Result<DomainEntity>> {
-    return new Promise((resolve) => this.pending.push(resolve));
+    return new Promise((resolve, reject) => {
+      this.pending.push(resolve);
+      this._faults.push(reject);
+    });
+  }
+  /** Fails the oldest open request as a reply of the wrong shape does. */
+  async fail(fault: unknown): Promise<void> {
+    await act(async () => {
+      this.pending.shift();
+      this._faults.shift()?.(fault);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
   }
   /** Answers the oldest open request and lets the screen draw the answer. */
   async reply(result: Result<DomainEntity>): Promise<void> {
     await act(async () => {
+      this._faults.shift();
       this.pending.shift()?.(result);
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
@@ -213,6 +226,16 @@ describe('CreateMailboxPage', () => {
     expect(scripted.pending).toHaveLength(1);
 
     await scripted.reply(Result.error(new AppError('Not Found', 'gone')));
+    await user.click(await screen.findByRole('button', { name: 'Retry' }));
+    await scripted.reply(Result.success(catalogue(['@a.test'])));
+    expect(await screen.findByLabelText('Username')).toBeInTheDocument();
+  });
+
+  it('shows the error view, not an endless spinner, for a catalogue reply of the wrong shape', async () => {
+    const scripted = new ScriptedCatalogue();
+    const { user } = await openCreate({ fetchDomains: () => new FetchDomainsUseCase(scripted) });
+    await scripted.fail(new TypeError('domain."primary" must be a list'));
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
     await user.click(await screen.findByRole('button', { name: 'Retry' }));
     await scripted.reply(Result.success(catalogue(['@a.test'])));
     expect(await screen.findByLabelText('Username')).toBeInTheDocument();

@@ -1,10 +1,10 @@
 import { AtSign, ChevronRight, Globe, Shuffle, UserRound } from 'lucide-react';
 import { useEffect, useId, useState, type FormEvent } from 'react';
+import { Result } from '../../../../core/result/result';
 import { motion } from 'motion/react';
 import { PageHeader } from '../../../../config/page_header';
 import { useAppRouter } from '../../../../config/use_app_router';
 import { SnackBarHelper } from '../../../../core/helper/snack_bar_helper';
-import type { Result } from '../../../../core/result/result';
 import { AppButton } from '../../../../core/widgets/app_button';
 import { ErrorView } from '../../../../core/widgets/error_view';
 import { LinearLoading } from '../../../../core/widgets/linear_loading';
@@ -32,9 +32,16 @@ export function CreateMailboxPage() {
 
   useEffect(() => {
     let live = true;
-    void future.then((result) => {
-      if (live) setSettled({ future, result });
-    });
+    void future.then(
+      (result) => {
+        if (live) setSettled({ future, result });
+      },
+      (fault: unknown) => {
+        // A reply the app cannot read: the error view with its retry, never an endless spinner.
+        console.error('Domain catalogue failed:', fault);
+        if (live) setSettled({ future, result: Result.exception(fault) });
+      },
+    );
     return () => {
       // A reply arriving after the screen closed, or after a retry, is dropped.
       live = false;

@@ -145,6 +145,27 @@ describe('SwitchAccountPage rows', () => {
     expect(s.clipboard.text).toBe('b@x.io');
   });
 
+  it('"Copy" with a clipboard that refuses shows no toast and leaves no unhandled rejection', async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown): void => void unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      const { s, user } = await openSwitch({ mailboxes: [mailbox('a@x.io')] });
+      s.clipboard.refusal = new Error('clipboard refused');
+      await user.click(screen.getByRole('button', { name: 'More for a@x.io' }));
+      const sheet = await screen.findByRole('dialog');
+      await user.click(within(sheet).getByRole('button', { name: 'Copy' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+      // Node reports an unhandled rejection after the microtasks of the turn it was made in.
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      expect(unhandled).toEqual([]);
+      expect(s.toasts.shown).toEqual([]);
+      expect(s.clipboard.text).toBeNull();
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+  });
+
   it('the sort menu offers the four orders and re-sorts the list', async () => {
     const { user } = await openSwitch({
       mailboxes: [mailbox('a@x.io', 2 * day), mailbox('b@x.io', 5 * day), mailbox('c@x.io', day)],

@@ -81,8 +81,10 @@ export function SwitchAccountPage() {
         title: 'Copy',
         icon: Copy,
         action: () => {
-          void ClipboardHelper.copyToClipboard(mailbox.email).then(() =>
-            SnackBarHelper.showSuccess('Copied to Clipboard'),
+          ClipboardHelper.copyToClipboard(mailbox.email).then(
+            () => SnackBarHelper.showSuccess('Copied to Clipboard'),
+            // A clipboard that refuses: nothing is copied and nothing else is shown.
+            (failure: unknown) => console.warn('Copy failed:', failure),
           );
         },
       },

@@ -47,7 +47,10 @@ export class RecordingToasts extends ToastController {
 
 export class MemoryClipboard extends ClipboardPort {
   text: string | null = null;
+  /** When set, every write is refused with it (a clipboard the platform does not let us use). */
+  refusal: Error | null = null;
   writeText(text: string): Promise<void> {
+    if (this.refusal !== null) return Promise.reject(this.refusal);
     this.text = text;
     return Promise.resolve();
   }
