@@ -52,7 +52,11 @@ const months =
 
 /** Candidate codes: a single-letter prefix with digits (G-123456), two digit groups, or one token. */
 const candidate =
-  /(?<![\w.,:/#$€£¥@+&=%-])([A-Z]-\d{4,8}|\d{3,4}[ -]\d{3,4}|[A-Za-z0-9]{4,10})(?![\w@%€$£¥]|[.,:/-][A-Za-z0-9])/g;
+  /(?<![\w.,:/#$€£¥@+&=%-])([A-Z]-\d{4,8}|\d{2,4}(?: \d{2,4}){1,2}|[A-Z0-9]{2,4}(?:-[A-Z0-9]{2,4}){1,2}|[A-Za-z0-9]{4,10})(?![\w@%€$£¥]|[.,:/-][A-Za-z0-9])/g;
+/** A code written in groups: digits with spaces, or capitals and digits with hyphens. */
+const groupedCode = /^(?:\d{2,4}(?: \d{2,4}){1,2}|[A-Z0-9]{2,4}(?:-[A-Z0-9]{2,4}){1,2})$/;
+const nextSentenceNamesCode =
+  /^\s*[.!?]?\s*(?:this|that|it)(?: is|'s) (?:your|the)\b[^.\n]{0,40}?\b(?:code|passcode|otp|pin|password)\b/i;
 /** Runs of digits joined by single separators: phone numbers, dates, prices, long numbers. */
 const numberRun = /\+?\d+(?:(?:[ .,\-/]|\) ?)\(?\d+)*/g;
 const ukPostcode = /\b[A-Z]{1,2}\d[A-Z\d]? \d[A-Z]{2}\b/g;
@@ -160,14 +164,15 @@ function scoreCandidates(text: string, subjectHasCodeWord: boolean, offset: numb
     const from = m.index;
     const to = from + shown.length;
     if (!/\d/.test(shown)) continue;
-    const grouped = /^\d{3,4}[ -]\d{3,4}$/.test(shown);
+    const grouped = groupedCode.test(shown);
+    if (grouped && shown.replace(/[ -]/g, '').length > 10) continue;
     const letters = shown.replace(/[^A-Za-z]/g, '');
     if (letters !== '' && /[a-z]/.test(letters) && /[A-Z]/.test(letters)) continue;
     if (letters.length > 0 && /^[A-Za-z]+\d{1,2}$/.test(shown) && letters.length >= 4) continue;
     if (postcodes.some(([a = 0, b = 0]) => from >= a && to <= b)) continue;
     const run = runs.find(([a, b]) => from < b && to > a);
     if (run !== undefined && !grouped && (run[0] < from || run[1] > to)) continue;
-    if (run !== undefined && grouped && run[2] !== shown) continue;
+    if (run !== undefined && grouped && letters === '' && run[2] !== shown) continue;
 
     const [sStart, sEnd] = sentenceAround(clean, from, to);
     const before = clean.slice(sStart, from);
@@ -200,11 +205,15 @@ function scoreCandidates(text: string, subjectHasCodeWord: boolean, offset: numb
       keywordAfter < 30
     )
       confidence = 0.75;
+    else if (nextSentenceNamesCode.test(clean.slice(sEnd, sEnd + 90)) && trapEnd < 0)
+      confidence = 0.8;
     else if (before.trim() === '' && after.trim() === '') {
       const lineStart = clean.lastIndexOf('\n', from - 1) + 1;
       const above = previousLine(clean, lineStart);
-      if (hasCodeWord(above) && lastEnd(codeWordsIn(above), codeWord) > lastEnd(above, trapWord))
+      const aboveWords = codeWordsIn(above);
+      if (hasCodeWord(above) && lastEnd(aboveWords, codeWord) > lastEnd(above, trapWord))
         confidence = 0.88;
+      else if (hasCodeWord(above) && /:\s*$/.test(above)) confidence = 0.8;
       else if (subjectHasCodeWord && lastEnd(above, trapWord) < 0) confidence = 0.65;
     }
     if (confidence === 0) continue;
