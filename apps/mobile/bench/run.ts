@@ -11,6 +11,22 @@ import { benchUnchangedPoll } from './unchanged_poll_bench';
 const fmt = (ms: number) => `${(ms * 1000).toFixed(0)} µs`;
 
 async function main(): Promise<void> {
+  console.log('Codes and links: the finder over the table of written mails, traps included');
+  const codes = benchCodeDetection(50);
+  console.log(
+    `  ${codes.mails} mails: code precision ${codes.codePrecision.toFixed(3)} (goal >= 0.95), ` +
+      `recall ${codes.codeRecall.toFixed(3)} (goal >= 0.9); link precision ` +
+      `${codes.linkPrecision.toFixed(3)}, recall ${codes.linkRecall.toFixed(3)}; ` +
+      `${codes.perMailUs.toFixed(1)} µs a mail`,
+  );
+  console.log(
+    JSON.stringify({
+      codePrecision: Number(codes.codePrecision.toFixed(3)),
+      codeRecall: Number(codes.codeRecall.toFixed(3)),
+      linkPrecision: Number(codes.linkPrecision.toFixed(3)),
+      linkRecall: Number(codes.linkRecall.toFixed(3)),
+    }),
+  );
   console.log('Unchanged inbox poll: reply read and compared vs JSON.parse of the same reply');
   const cases = [
     { label: 'typical bodies (2 KB text + html)', bodyBytes: 2048 },
@@ -47,22 +63,6 @@ async function main(): Promise<void> {
       unchangedPollVsParse: Number(headline.ratio.toFixed(3)),
       splashFrameUs: Number(splash.perFrameUs.toFixed(3)),
       mailSanitizeMs: Number(mail.perMessageMs.toFixed(2)),
-    }),
-  );
-  console.log('Codes and links: the finder over the table of written mails, traps included');
-  const codes = benchCodeDetection(50);
-  console.log(
-    `  ${codes.mails} mails: code precision ${codes.codePrecision.toFixed(3)} (goal >= 0.95), ` +
-      `recall ${codes.codeRecall.toFixed(3)} (goal >= 0.9); link precision ` +
-      `${codes.linkPrecision.toFixed(3)}, recall ${codes.linkRecall.toFixed(3)}; ` +
-      `${codes.perMailUs.toFixed(1)} µs a mail`,
-  );
-  console.log(
-    JSON.stringify({
-      codePrecision: Number(codes.codePrecision.toFixed(3)),
-      codeRecall: Number(codes.codeRecall.toFixed(3)),
-      linkPrecision: Number(codes.linkPrecision.toFixed(3)),
-      linkRecall: Number(codes.linkRecall.toFixed(3)),
     }),
   );
   console.log(

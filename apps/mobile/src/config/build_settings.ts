@@ -50,4 +50,6 @@ export function readBuildSettings(env: Env): BuildSettings {
   };
 }
 
-export const buildSettings: BuildSettings = readBuildSettings(import.meta.env);
+// Outside a Vite build (benchmarks run by tsx) there is no `import.meta.env`: the defaults apply.
+const buildEnv: Env | undefined = import.meta.env;
+export const buildSettings: BuildSettings = readBuildSettings(buildEnv ?? {});
