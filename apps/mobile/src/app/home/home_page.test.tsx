@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { HomeWorld, type HomeWorldOptions } from './test_support/home_test_world';
 import { InMemoryEmailsRepository } from './test_support/in_memory_emails_repository';
 
@@ -140,10 +140,15 @@ describe('Home tab', () => {
   );
 
   it('a clipboard that refuses the text shows no "Copied to Clipboard"', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const home = await openHome({ mailboxes: ['first@brellix.test'] });
     home.clipboard.refuse = true;
     await tap(button('Copy address'));
     expect(home.toastTitles).toEqual([]);
+    expect(warn).toHaveBeenCalledWith(
+      'Copy failed:',
+      expect.objectContaining({ message: 'clipboard refused' }),
+    );
   });
 
   it('deleting the last mailbox brings the welcome view back', async () => {

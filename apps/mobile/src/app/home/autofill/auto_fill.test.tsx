@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { MissingPluginException } from '../../../core/platform/missing_plugin_exception';
 import { HomeWorld, type HomeWorldOptions } from '../test_support/home_test_world';
 
 beforeAll(() => {
@@ -97,9 +98,16 @@ describe('AutoFillTile', () => {
   });
 
   it('keeps the last known flags when the native side does not answer', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     world = await HomeWorld.open({ settings: { isAccessibilityOn: true, isOverlayOn: true } });
     world.channel.answers.set('isAccessibilityPermissionEnabled', 'missing');
     await tap(screen.getByRole('button', { name: 'Menu' }));
+    await waitFor(() =>
+      expect(warn).toHaveBeenCalledWith(
+        'Autofill check failed:',
+        expect.any(MissingPluginException),
+      ),
+    );
     expect(world.settings.isAccessibilityOn.value).toBe(true);
     expect(world.settings.isOverlayOn.value).toBe(true);
     expect(autofillSwitch()).toHaveAttribute('aria-checked', 'true');
