@@ -36,6 +36,21 @@ const cases: [string, string, (parsed: Parsed) => void][] = [
     },
   ],
   [
+    'a large message without the blank line keeps its first body line and all the rest',
+    crlf([
+      'From: a@example.org',
+      'Subject: large',
+      'First body line',
+      ...Array.from({ length: 4000 }, (_, i) => `line ${i} ${'x'.repeat(90)}`),
+      'Last body line',
+    ]),
+    (parsed) => {
+      expect(parsed.subject).toBe('large');
+      expect(parsed.text.startsWith('First body line\nline 0 ')).toBe(true);
+      expect(parsed.text.trim().endsWith('Last body line')).toBe(true);
+    },
+  ],
+  [
     'a folded header is still one header',
     crlf(['From: a@example.org', 'Subject: folded', '  subject', '', 'body']),
     (parsed) => {

@@ -57,7 +57,8 @@ const parserOptions = {
 
 /** A message enclosed in the message (not as a download), as text: its From, Subject, body. */
 async function enclosedText(attachment: Attachment, depth: number): Promise<string> {
-  const inner = await simpleParser(repairMime(attachment.content), parserOptions);
+  const repaired = repairMime(attachment.content);
+  const inner = await simpleParser(repaired.raw, { ...parserOptions, skipTextToHtml: true });
   const from = firstAddress(inner.from);
   const lines = [
     '',
@@ -119,7 +120,12 @@ export async function parseMessage(
   receivedAt: number,
 ): Promise<ParsedMessage> {
   // Text parts beside HTML ones (multipart/mixed) are made HTML too, in their place.
-  const parsed = await simpleParser(repairMime(raw), parserOptions);
+  const repaired = repairMime(raw);
+  const parsed = await simpleParser(repaired.raw, {
+    ...parserOptions,
+    // Making HTML of the text parts costs a copy of every text; only mixed parts need it.
+    skipTextToHtml: !repaired.multipartMixed,
+  });
   const from = firstAddress(parsed.from) ?? { name: nameOnly(parsed.from), address: envelopeFrom };
   const year = parsed.date?.getUTCFullYear() ?? Number.NaN;
   // Years outside 1..9999 have no plain ISO-8601 form; such a Date header is as good as none.

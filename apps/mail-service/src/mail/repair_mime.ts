@@ -41,8 +41,28 @@ function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-export function repairMime(raw: Buffer): Buffer {
-  let text = endOfHeaders(raw.toString('latin1'));
+const multipartMixed = /content-type:[ \t]*multipart\/mixed/i;
+
+/** How much of a single-part message is looked at: its headers, not its (large) body. */
+const headLimit = 256 * 1024;
+
+/** A message of one part: only its header block can need mending, so only that is read. */
+function repairSinglePart(raw: Buffer): Buffer {
+  let head = raw.subarray(0, headLimit).toString('latin1');
+  // A cut-off last line is left out, lest it be taken for a line that is no header.
+  if (raw.length > headLimit) head = head.slice(0, head.lastIndexOf('\n') + 1);
+  const mended = endOfHeaders(head).replace(textWithoutSubtype, '$1text/plain');
+  if (mended === head) return raw;
+  return Buffer.concat([Buffer.from(mended, 'latin1'), raw.subarray(head.length)]);
+}
+
+/** The mended message, and whether it has multipart/mixed parts (see `parseMessage`). */
+export function repairMime(raw: Buffer): { raw: Buffer; multipartMixed: boolean } {
+  if (!raw.includes('ultipart/') && !raw.includes('ULTIPART/')) {
+    return { raw: repairSinglePart(raw), multipartMixed: false };
+  }
+  const original = raw.toString('latin1');
+  let text = endOfHeaders(original);
   text = text.replace(textWithoutSubtype, '$1text/plain');
   const boundaries = new Set<string>();
   for (const match of text.matchAll(digestBoundary)) {
@@ -53,5 +73,8 @@ export function repairMime(raw: Buffer): Buffer {
     const bare = new RegExp(`^(--${escapeRegExp(boundary)}[ \\t]*(\\r?\\n))(?=\\r?\\n)`, 'gm');
     text = text.replace(bare, '$1Content-Type: message/rfc822$2');
   }
-  return Buffer.from(text, 'latin1');
+  return {
+    raw: text === original ? raw : Buffer.from(text, 'latin1'),
+    multipartMixed: multipartMixed.test(text),
+  };
 }
