@@ -39,7 +39,8 @@ import { RemoteConfigReader } from './backend/remote_config_reader.js';
 import { defaultSettings } from './config/default_settings.js';
 import type { Clock, MailServiceSettings } from './config/mail_service_settings.js';
 import { MxChecker } from './domains/mx_checker.js';
-import type { StoredMail } from './events/mail_stored_notifier.js';
+import { InProcessMailNotifier } from './events/in_process_mail_notifier.js';
+import type { MailStoredNotifier, StoredMail } from './events/mail_stored_notifier.js';
 import { SqliteMailNotifier } from './events/sqlite_mail_notifier.js';
 import { FcmSender } from './push/fcm_sender.js';
 import { PushDispatcher } from './push/push_dispatcher.js';
@@ -54,6 +55,8 @@ import { RecipientResolver } from './mail/recipient_resolver.js';
 import { reservedLocalParts } from './mail/reserved_local_parts.js';
 import { SmtpReceiver } from './mail/smtp_receiver.js';
 import { openDatabase } from './storage/open_database.js';
+import type { MailStorage } from './storage/mail_storage.js';
+import { PostgresMailStorage } from './storage/postgres/postgres_mail_storage.js';
 import { SqliteMailStorage } from './storage/sqlite_mail_storage.js';
 import { PurgeTimer } from './storage/purge_timer.js';
 import { ServiceLogger } from './log/service_logger.js';
@@ -97,13 +100,15 @@ export async function startMailService(options: StartOptions = {}): Promise<Mail
   await mkdir(dataDir, { recursive: true });
   const secret = await loadTokenSecret(dataDir, settings.tokenSecret);
 
-  const storage = new SqliteMailStorage(openDatabase(dataDir), {
-    maxMessages: settings.mailboxMaxMessages,
-    maxBytes: settings.mailboxMaxBytes,
-  });
-  const { db } = storage;
+  const bounds = { maxMessages: settings.mailboxMaxMessages, maxBytes: settings.mailboxMaxBytes };
+  // PostgreSQL when DATABASE_URL names one, else SQLite in the data directory.
+  const sqlite =
+    settings.databaseUrl === null ? new SqliteMailStorage(openDatabase(dataDir), bounds) : null;
+  const storage: MailStorage =
+    sqlite ??
+    (await PostgresMailStorage.open({ connectionString: settings.databaseUrl ?? '', bounds }));
   const { accounts, mailboxes, emails, customDomains } = storage;
-  onDatabaseOpened?.(db);
+  if (sqlite) onDatabaseOpened?.(sqlite.db);
   const devIssuer = settings.devIdentityIssuer ? await DevIdentityIssuer.create(clock) : null;
   const ctx: ServiceContext = {
     clock,
@@ -127,10 +132,13 @@ export async function startMailService(options: StartOptions = {}): Promise<Mail
     authenticator: new Authenticator(accounts),
   };
 
-  const notifier = new SqliteMailNotifier(db, {
-    intervalMs: settings.mailWatchIntervalMs,
-    onError: logError,
-  });
+  // With PostgreSQL, new mail is announced within this process only for now.
+  const notifier: MailStoredNotifier = sqlite
+    ? new SqliteMailNotifier(sqlite.db, {
+        intervalMs: settings.mailWatchIntervalMs,
+        onError: logError,
+      })
+    : new InProcessMailNotifier((error) => logError('Mail listener failed', error));
   if ((settings.vapidPublicKey === null) !== (settings.vapidPrivateKey === null)) {
     throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are set together or not at all');
   }
@@ -140,7 +148,7 @@ export async function startMailService(options: StartOptions = {}): Promise<Mail
       ? { publicKey: settings.vapidPublicKey, privateKey: settings.vapidPrivateKey }
       : null,
   );
-  const push = new PushDispatcher(db, {
+  const push = new PushDispatcher(storage.accounts, {
     vapidKeys,
     vapidSubject: settings.vapidSubject ?? `mailto:postmaster@${mailDomains[0] ?? 'localhost'}`,
     ttlSeconds: settings.pushTtlSeconds,
@@ -227,7 +235,7 @@ export async function startMailService(options: StartOptions = {}): Promise<Mail
     purge.stop();
     await app.close();
     notifier.close();
-    db.close();
+    await storage.close();
     throw error;
   }
   const httpAddress = app.server.address();
@@ -246,7 +254,7 @@ export async function startMailService(options: StartOptions = {}): Promise<Mail
       await app.close();
       notifier.close();
       await push.idle();
-      db.close();
+      await storage.close();
     },
   };
 }

@@ -11,6 +11,7 @@ export function defaultSettings(): MailServiceSettings {
     httpPort: 8025,
     smtpPort: 2525,
     dataDir: './.data',
+    databaseUrl: null,
     appDir: workspaceAppDir,
     remoteConfigFile: null,
     backendTestControls: false,

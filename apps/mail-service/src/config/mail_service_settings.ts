@@ -10,6 +10,11 @@ export interface MailServiceSettings {
   httpPort: number;
   /** SMTP port; 0 picks a free port. */
   smtpPort: number;
+  /**
+   * PostgreSQL connection URL ("postgres://user@host:port/db"); null keeps everything in
+   * SQLite in the data directory.
+   */
+  databaseUrl: string | null;
   /** Directory of the database, the generated token secret and the remote-config file. */
   dataDir: string;
   /** Directory of the built app served at "/"; missing directory = no app. */

@@ -28,6 +28,7 @@ describe('settings from the environment', () => {
       HTTP_PORT: '0',
       SMTP_PORT: '0',
       DATA_DIR: '/tmp/x',
+      DATABASE_URL: 'postgres://app@db.internal:5432/mail',
       APP_DIR: '/tmp/app',
       REMOTE_CONFIG_FILE: '/tmp/rc.json',
       BACKEND_TEST_CONTROLS: '1',
@@ -54,6 +55,7 @@ describe('settings from the environment', () => {
       httpPort: 0,
       smtpPort: 0,
       dataDir: '/tmp/x',
+      databaseUrl: 'postgres://app@db.internal:5432/mail',
       appDir: '/tmp/app',
       remoteConfigFile: '/tmp/rc.json',
       backendTestControls: true,
@@ -107,6 +109,7 @@ describe('settings from the environment', () => {
     ['MAX_MESSAGE_BYTES', '10'],
     ['MAILBOX_MAX_MESSAGES', '0'],
     ['MAILBOX_MAX_BYTES', '25MB'],
+    ['DATABASE_URL', 'mysql://db/mail'],
     ['HTTP_REQUEST_TIMEOUT_MS', '0'],
     ['HTTP_KEEP_ALIVE_TIMEOUT_MS', 'soon'],
   ])('refuses %s=%j with a message naming it', (key, value) => {

@@ -62,6 +62,16 @@ function origins(env: Env, key: string, fallback: string[]): string[] {
     });
 }
 
+/** DATABASE_URL: a postgres:// or postgresql:// URL. */
+function databaseUrl(env: Env, key: string): string | undefined {
+  const raw = text(env, key);
+  if (raw === undefined) return undefined;
+  if (!/^postgres(ql)?:\/\/\S+$/.test(raw)) {
+    throw new SettingsError(`${key} must be a postgres:// URL`);
+  }
+  return raw;
+}
+
 /** Reads the settings from environment variables, falling back to the defaults. */
 export function settingsFromEnv(env: Env): MailServiceSettings {
   const d = defaultSettings();
@@ -79,6 +89,7 @@ export function settingsFromEnv(env: Env): MailServiceSettings {
     httpPort: integer(env, 'HTTP_PORT', d.httpPort, 0, 65535),
     smtpPort: integer(env, 'SMTP_PORT', d.smtpPort, 0, 65535),
     dataDir: text(env, 'DATA_DIR') ?? d.dataDir,
+    databaseUrl: databaseUrl(env, 'DATABASE_URL') ?? d.databaseUrl,
     appDir: text(env, 'APP_DIR') ?? d.appDir,
     remoteConfigFile: text(env, 'REMOTE_CONFIG_FILE') ?? d.remoteConfigFile,
     backendTestControls: flag(env, 'BACKEND_TEST_CONTROLS', d.backendTestControls),

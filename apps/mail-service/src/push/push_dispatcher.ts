@@ -1,6 +1,6 @@
-import type { Database, Statement } from 'better-sqlite3';
 import webPush from 'web-push';
 import type { StoredMail } from '../events/mail_stored_notifier.js';
+import type { AccountsStore } from '../storage/mail_storage.js';
 import type { FcmSender } from './fcm_sender.js';
 import type { VapidKeys } from './vapid_keys.js';
 import { webPushSubscriptionOf } from './web_push_subscription.js';
@@ -31,15 +31,6 @@ export interface PushDispatcherOptions {
 /** Tokens the hosted-backend stand-in hands out: no push service knows them. */
 const standInTokenPrefix = 'local-push-';
 
-interface PushTarget {
-  account_id: string;
-  token: string;
-  address: string;
-  from_name: string;
-  from_address: string;
-  subject: string;
-}
-
 /**
  * Sends one push per committed e-mail to the account that owns its mailbox, when that
  * account has registered a push token. Web Push subscriptions get an encrypted payload
@@ -49,20 +40,12 @@ interface PushTarget {
  * with the status only, never the endpoint or the keys.
  */
 export class PushDispatcher {
-  private readonly _target: Statement<[string], PushTarget>;
-  private readonly _forget: Statement<[string, string]>;
   private readonly _pending = new Set<Promise<void>>();
 
   constructor(
-    db: Database,
+    private readonly _accounts: AccountsStore,
     private readonly _options: PushDispatcherOptions,
-  ) {
-    this._target = db.prepare(`
-      SELECT a.id AS account_id, a.fcm_token AS token, m.address, e.from_name, e.from_address, e.subject
-      FROM emails e JOIN mailboxes m ON m.key = e.mailbox_key JOIN accounts a ON a.id = m.account_id
-      WHERE e.id = ?`);
-    this._forget = db.prepare("UPDATE accounts SET fcm_token = '' WHERE id = ? AND fcm_token = ?");
-  }
+  ) {}
 
   /** Starts the pushes for these e-mails and returns at once. */
   dispatch(mails: readonly StoredMail[]): void {
@@ -81,11 +64,11 @@ export class PushDispatcher {
   }
 
   private async _send(emailId: string): Promise<void> {
-    const target = this._target.get(emailId);
+    const target = await this._accounts.pushTargetOf(emailId);
     if (!target) return;
     if (target.token === '' || target.token === 'none') return;
     const payload: PushPayload = {
-      from: target.from_name !== '' ? target.from_name : target.from_address,
+      from: target.fromName !== '' ? target.fromName : target.fromAddress,
       subject: target.subject,
       mailbox: target.address,
       emailId,
@@ -95,7 +78,7 @@ export class PushDispatcher {
       const fcm = this._options.fcm;
       if (fcm === null || target.token.startsWith(standInTokenPrefix)) return;
       if ((await fcm.send(target.token, payload, this._options.ttlSeconds)) === 'gone')
-        this._forget.run(target.account_id, target.token);
+        await this._accounts.forgetPushToken(target.accountId, target.token);
       return;
     }
     const request = webPush.generateRequestDetails(subscription, JSON.stringify(payload), {
@@ -116,7 +99,7 @@ export class PushDispatcher {
     });
     await response.arrayBuffer();
     if (response.status === 404 || response.status === 410) {
-      this._forget.run(target.account_id, target.token);
+      await this._accounts.forgetPushToken(target.accountId, target.token);
       return;
     }
     if (!response.ok) throw new Error(`the push service answered ${response.status}`);

@@ -12,6 +12,17 @@ export interface AccountRow {
   fcmToken: string;
 }
 
+/** Who gets a push for an e-mail: the owner of its mailbox, with its registered push token. */
+export interface PushTarget {
+  accountId: string;
+  /** The account's push token; empty (or "none") when it registered none. */
+  token: string;
+  address: string;
+  fromName: string;
+  fromAddress: string;
+  subject: string;
+}
+
 export interface Identity {
   issuer: string;
   subject: string;
@@ -51,6 +62,18 @@ export class AccountsRepository {
   private readonly _addSession: Statement<[Buffer, string, number]>;
   private readonly _setFcm: Statement<[string, string]>;
   private readonly _delete: Statement<[string]>;
+  private readonly _pushTarget: Statement<
+    [string],
+    {
+      account_id: string;
+      token: string;
+      address: string;
+      from_name: string;
+      from_address: string;
+      subject: string;
+    }
+  >;
+  private readonly _forgetPushToken: Statement<[string, string]>;
 
   constructor(private readonly _db: Database) {
     this._upsert = _db.prepare(`
@@ -68,6 +91,13 @@ export class AccountsRepository {
     );
     this._setFcm = _db.prepare('UPDATE accounts SET fcm_token = ? WHERE id = ?');
     this._delete = _db.prepare('DELETE FROM accounts WHERE id = ?');
+    this._pushTarget = _db.prepare(`
+      SELECT a.id AS account_id, a.fcm_token AS token, m.address, e.from_name, e.from_address, e.subject
+      FROM emails e JOIN mailboxes m ON m.key = e.mailbox_key JOIN accounts a ON a.id = m.account_id
+      WHERE e.id = ?`);
+    this._forgetPushToken = _db.prepare(
+      "UPDATE accounts SET fcm_token = '' WHERE id = ? AND fcm_token = ?",
+    );
   }
 
   /** The account of this identity, created on first sign-in; profile fields are refreshed. */
@@ -102,6 +132,26 @@ export class AccountsRepository {
 
   setFcmToken(accountId: string, token: string): void {
     this._setFcm.run(token, accountId);
+  }
+
+  /** The push recipient of an e-mail: null unless its mailbox belongs to an account. */
+  pushTargetOf(emailId: string): PushTarget | null {
+    const r = this._pushTarget.get(emailId);
+    return r
+      ? {
+          accountId: r.account_id,
+          token: r.token,
+          address: r.address,
+          fromName: r.from_name,
+          fromAddress: r.from_address,
+          subject: r.subject,
+        }
+      : null;
+  }
+
+  /** Removes a push token the push service called gone, unless a new one replaced it. */
+  forgetPushToken(accountId: string, token: string): void {
+    this._forgetPushToken.run(accountId, token);
   }
 
   /** Deletes the account with its sessions, mailboxes, their mail and custom domains. */

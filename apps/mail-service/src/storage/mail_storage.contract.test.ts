@@ -303,6 +303,33 @@ describe.each(implementations)('storage on %s', (_name, open) => {
       expect((await storage.accounts.findById(first.id))?.fcmToken).toBe('push-1');
     });
 
+    it("name the owner of an e-mail's mailbox as its push target, and forget a gone token", async () => {
+      const account = await storage.accounts.upsert(identity, now);
+      await storage.accounts.setFcmToken(account.id, 'token-1');
+      const owned = await mailbox('owned', account.id);
+      const anonymous = await mailbox('anonymous');
+      const [ownedMail, anonymousMail] = await storage.emails.deliver(
+        [
+          { mailboxKey: owned.key, email: email('for the owner') },
+          { mailboxKey: anonymous.key, email: email('for nobody') },
+        ],
+        now,
+      );
+      expect(await storage.accounts.pushTargetOf(ownedMail ?? '')).toEqual({
+        accountId: account.id,
+        token: 'token-1',
+        address: owned.address,
+        fromName: 'Sender',
+        fromAddress: 'sender@example.org',
+        subject: 'for the owner',
+      });
+      expect(await storage.accounts.pushTargetOf(anonymousMail ?? '')).toBeNull();
+      await storage.accounts.forgetPushToken(account.id, 'an-older-token');
+      expect((await storage.accounts.findById(account.id))?.fcmToken).toBe('token-1');
+      await storage.accounts.forgetPushToken(account.id, 'token-1');
+      expect((await storage.accounts.findById(account.id))?.fcmToken).toBe('');
+    });
+
     it('delete an account with its sessions, mailboxes, mail and domains', async () => {
       const account = await storage.accounts.upsert(identity, now);
       const hash = Buffer.alloc(32, 7);

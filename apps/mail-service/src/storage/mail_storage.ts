@@ -1,4 +1,4 @@
-import type { AccountRow, Identity } from './accounts_repository.js';
+import type { AccountRow, Identity, PushTarget } from './accounts_repository.js';
 import type { CustomDomainRow } from './custom_domains_repository.js';
 import type { AttachmentContent, Delivery, EmailRecord, StoredEmail } from './emails_repository.js';
 import type { MailboxRow, NewMailbox } from './mailboxes_repository.js';
@@ -11,6 +11,10 @@ export interface AccountsStore {
   findBySessionHash(hash: Buffer): Promise<AccountRow | null>;
   addSession(accountId: string, hash: Buffer, now: number): Promise<void>;
   setFcmToken(accountId: string, token: string): Promise<void>;
+  /** The push recipient of an e-mail: null unless its mailbox belongs to an account. */
+  pushTargetOf(emailId: string): Promise<PushTarget | null>;
+  /** Removes a push token the push service called gone, unless a new one replaced it. */
+  forgetPushToken(accountId: string, token: string): Promise<void>;
   /** Deletes the account with its sessions, mailboxes, their mail and custom domains. */
   delete(accountId: string): Promise<boolean>;
 }

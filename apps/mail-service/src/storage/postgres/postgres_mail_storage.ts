@@ -253,6 +253,37 @@ export class PostgresMailStorage implements MailStorage {
       },
       delete: async (accountId) =>
         (await this._count('DELETE FROM accounts WHERE id = $1', [accountId])) > 0,
+      pushTargetOf: async (emailId) => {
+        const [r] = await this._rows<{
+          account_id: string;
+          token: string;
+          address: string;
+          from_name: string;
+          from_address: string;
+          subject: string;
+        }>(
+          `SELECT a.id AS account_id, a.fcm_token AS token, m.address, e.from_name, e.from_address, e.subject
+           FROM emails e JOIN mailboxes m ON m.key = e.mailbox_key JOIN accounts a ON a.id = m.account_id
+           WHERE e.id = $1`,
+          [emailId],
+        );
+        return r
+          ? {
+              accountId: r.account_id,
+              token: r.token,
+              address: r.address,
+              fromName: r.from_name,
+              fromAddress: r.from_address,
+              subject: r.subject,
+            }
+          : null;
+      },
+      forgetPushToken: async (accountId, token) => {
+        await this._rows("UPDATE accounts SET fcm_token = '' WHERE id = $1 AND fcm_token = $2", [
+          accountId,
+          token,
+        ]);
+      },
     };
   }
 

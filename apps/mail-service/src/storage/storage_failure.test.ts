@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { storageFailure } from './storage_failure.js';
+
+const withCode = (code: string, message = 'x'): Error =>
+  Object.assign(new Error(message), { code });
+
+describe('storage failures', () => {
+  it.each([
+    ['SQLite: database or disk is full', withCode('SQLITE_FULL'), 'full'],
+    ['PostgreSQL: disk full', withCode('53100'), 'full'],
+    ['SQLite: busy', withCode('SQLITE_BUSY'), 'unavailable'],
+    ['SQLite: write error', withCode('SQLITE_IOERR_WRITE'), 'unavailable'],
+    ['PostgreSQL: connection failure', withCode('08006'), 'unavailable'],
+    ['PostgreSQL: too many connections', withCode('53300'), 'unavailable'],
+    ['PostgreSQL: server shutting down', withCode('57P01'), 'unavailable'],
+    ['PostgreSQL: starting up', withCode('57P03'), 'unavailable'],
+    ['the server refusing connections', withCode('ECONNREFUSED'), 'unavailable'],
+    ['a dropped connection', new Error('Connection terminated unexpectedly'), 'unavailable'],
+    ['SQLite: constraint', withCode('SQLITE_CONSTRAINT_UNIQUE'), null],
+    ['PostgreSQL: unique violation', withCode('23505'), null],
+    ['PostgreSQL: syntax error', withCode('42601'), null],
+    ['a plain error', new Error('boom'), null],
+    ['not an error', 'boom', null],
+  ])('%s is %s', (_label, error, kind) => {
+    expect(storageFailure(error)).toBe(kind);
+  });
+});
