@@ -130,7 +130,16 @@ export function attachMailFrameEvents(doc: Document, handlers: MailFrameEventHan
   ];
   for (const [type, listener] of listeners)
     doc.addEventListener(type, listener as EventListener, true);
+  // Whatever else would take the frame's document away (a navigation the engine lets the
+  // document start) is cancelled too, where the engine has the Navigation API.
+  const navigation = (doc.defaultView as (Window & { navigation?: EventTarget }) | null)
+    ?.navigation;
+  const onNavigate = (event: Event): void => {
+    if (event.cancelable) event.preventDefault();
+  };
+  navigation?.addEventListener('navigate', onNavigate);
   return () => {
+    navigation?.removeEventListener('navigate', onNavigate);
     cancelPress();
     for (const [type, listener] of listeners)
       doc.removeEventListener(type, listener as EventListener, true);

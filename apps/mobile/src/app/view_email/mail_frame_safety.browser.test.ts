@@ -477,6 +477,26 @@ describe('the sandboxed frame and its policy alone', () => {
 });
 
 describe("the page's routing alone", () => {
+  it('cancels a navigation the frame document starts by other means than a tap', async () => {
+    const [frame] = await showAll(
+      ['<!DOCTYPE html><html><body><p id="here">here</p></body></html>'],
+      'allow-same-origin',
+      (f) => {
+        attachMailFrameEvents(f.contentDocument!, {
+          onLink: () => undefined,
+          onLongPressLink: () => undefined,
+        });
+      },
+    );
+    const win = frame!.contentWindow!;
+    win.location.assign('https://t.example/assigned');
+    win.location.href = `${window.location.origin}/__mail_probe/elsewhere`;
+    await settle();
+    expect(stillShowMessages([frame!])).toEqual([]);
+    expect(frame!.contentDocument?.getElementById('here')?.textContent).toBe('here');
+    expect(remoteRequests((await takeLog()).requests)).toEqual([]);
+  });
+
   it(
     'cancels every tap and submission of the raw vectors in a frame that only cannot run scripts',
     async () => {
