@@ -247,15 +247,37 @@ describe('MailWebView in Chromium', () => {
       .toContain(proxiedUrl('https://pics.example/r.png'));
   });
 
-  it('puts the message back in a new frame when the frame ever leaves it', async () => {
+  it('cancels a navigation the frame document is asked to make, and the message stays', async () => {
     await render(<MailWebView email={email('<p id="msg">the message</p>')} />);
-    const [first] = await loadedFrames(1);
-    first!.contentWindow!.location.href = 'data:text/html,<p>elsewhere</p>';
-    await expect
-      .poll(() => document.querySelector<HTMLIFrameElement>('iframe[data-testid="mail-frame"]'))
-      .not.toBe(first);
-    const [again] = await loadedFrames(1);
-    expect(frameDoc(again).getElementById('msg')?.textContent).toBe('the message');
+    const [frame] = await loadedFrames(1);
+    frame!.contentWindow!.location.href = 'data:text/html,<p>elsewhere</p>';
+    expect(frame!.contentWindow?.location.href).toBe('about:srcdoc');
+    expect(frameDoc(frame).getElementById('msg')?.textContent).toBe('the message');
+  });
+
+  it('puts the message back in a new frame when the frame ever leaves it (an engine without the Navigation API)', async () => {
+    // The view attaches its routing on the frame's load event; a capturing listener runs first
+    // and hides the Navigation API from it, as in engines that lack it.
+    const hide = (event: Event): void => {
+      const frame = event.target;
+      if (!(frame instanceof HTMLIFrameElement)) return;
+      // Only the message's own documents: a page the frame was sent to is another origin.
+      if (frame.contentDocument?.URL !== 'about:srcdoc') return;
+      Object.defineProperty(frame.contentWindow, 'navigation', { value: undefined });
+    };
+    document.addEventListener('load', hide, true);
+    try {
+      await render(<MailWebView email={email('<p id="msg">the message</p>')} />);
+      const [first] = await loadedFrames(1);
+      first!.contentWindow!.location.href = 'data:text/html,<p>elsewhere</p>';
+      await expect
+        .poll(() => document.querySelector<HTMLIFrameElement>('iframe[data-testid="mail-frame"]'))
+        .not.toBe(first);
+      const [again] = await loadedFrames(1);
+      expect(frameDoc(again).getElementById('msg')?.textContent).toBe('the message');
+    } finally {
+      document.removeEventListener('load', hide, true);
+    }
   });
 
   it('shows a text part as text in the app font, paragraphs kept, its addresses as routed links', async () => {
