@@ -49,22 +49,26 @@ test('the drawer switches the theme and explains the autofill permissions', asyn
   await page.waitForTimeout(300);
   await shoot(page, testInfo, 'drawer-dark');
 
-  // A browser has no native autofill service: both steps stay to be done, the switch stays off.
-  // (The drawer is hidden from assistive technology while the dialog is over it.)
+  // A browser has no native autofill service: the row says where autofill is, asks nothing and
+  // logs no warning. (The drawer is hidden from assistive technology while the dialog is over it.)
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'warning') warnings.push(message.text());
+  });
   const autofill = drawer.getByRole('switch', {
     name: 'AutoFill in Forms (Beta)',
     includeHidden: true,
   });
   await expect(autofill).toHaveAttribute('aria-checked', 'false');
   await autofill.click();
-  await expect(page.getByText('Permission Needed')).toBeVisible();
-  await expect(page.getByTestId('autofill-step-1')).toHaveAttribute('data-granted', 'false');
-  await expect(page.getByTestId('autofill-step-2')).toHaveAttribute('data-granted', 'false');
-  await expect(autofill).toHaveAttribute('aria-checked', 'false');
-  await page.waitForTimeout(450);
-  await shoot(page, testInfo, 'autofill-dialog-dark');
-  await page.getByRole('button', { name: 'Dismiss' }).click();
+  const note = page.getByRole('dialog', { name: 'AutoFill in Forms' });
+  await expect(note).toContainText('It is available in the Android app.');
   await expect(page.getByText('Permission Needed')).toHaveCount(0);
+  await expect(autofill).toHaveAttribute('aria-checked', 'false');
+  await shoot(page, testInfo, 'autofill-note-dark');
+  await note.getByRole('button', { name: 'OK' }).click();
+  await expect(note).toHaveCount(0);
+  expect(warnings.filter((text) => /MissingPlugin|Autofill/i.test(text))).toEqual([]);
 
   // Back closes the drawer, and the home page stays.
   await page.keyboard.press('Escape');

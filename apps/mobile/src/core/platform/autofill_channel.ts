@@ -6,6 +6,9 @@
 export abstract class AutofillChannel {
   static readonly channelName = 'brellixmail/autofill';
 
+  /** Whether this platform has the native autofill service at all (the browser has none). */
+  readonly available: boolean = true;
+
   /** Calls `method` and gives the native side's answer as it came. */
   abstract invokeMethod(method: string): Promise<unknown>;
 }

@@ -13,6 +13,11 @@ import { PlatformException } from '../platform/platform_exception';
 export class AccessibilityOverlayService {
   constructor(private readonly _channel: AutofillChannel) {}
 
+  /** False where there is no native autofill service (the web): nothing is asked then. */
+  get isAvailable(): boolean {
+    return this._channel.available;
+  }
+
   isAccessibilityPermissionEnabled(): Promise<boolean> {
     return this._check('isAccessibilityPermissionEnabled');
   }

@@ -3,6 +3,8 @@ import { MotionGlobalConfig } from 'motion/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MissingPluginException } from '../../../core/platform/missing_plugin_exception';
 import { HomeWorld, type HomeWorldOptions } from '../test_support/home_test_world';
+import { AutofillChannelWeb } from '../../../core/platform/web/autofill_channel_web';
+import { webAutofillNote } from './auto_fill_tile';
 
 beforeAll(() => {
   MotionGlobalConfig.instantAnimations = true;
@@ -119,6 +121,35 @@ describe('AutoFillTile', () => {
     expect(await screen.findByText('Permission Needed')).toBeInTheDocument();
     expect(autofillSwitch()).toHaveAttribute('aria-checked', 'false');
     expect(home.settings.isOverlayOn.value).toBe(false);
+  });
+});
+
+describe('AutoFillTile without the native service (the web)', () => {
+  it('asks nothing, warns of nothing, and a tap explains that autofill is in the Android app', async () => {
+    const warnings: unknown[][] = [];
+    const spy = vi.spyOn(console, 'warn').mockImplementation((...args) => void warnings.push(args));
+    try {
+      world = await HomeWorld.open();
+      world.channel.available = false;
+      await tap(screen.getByRole('button', { name: 'Menu' }));
+      await tap(within(screen.getByTestId('drawer')).getByText('AutoFill in Forms (Beta)'));
+      const dialog = await screen.findByRole('dialog', { name: 'AutoFill in Forms' });
+      expect(dialog).toHaveTextContent(webAutofillNote);
+      expect(dialog).toHaveTextContent('It is available in the Android app.');
+      expect(screen.queryByTestId('autofill-step-1')).not.toBeInTheDocument();
+      await tap(within(dialog).getByRole('button', { name: 'OK' }));
+      await waitFor(() =>
+        expect(screen.queryByRole('dialog', { name: 'AutoFill in Forms' })).not.toBeInTheDocument(),
+      );
+      expect(world.channel.calls).toEqual([]);
+      expect(warnings).toEqual([]);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  it('is what the browser channel says of itself', () => {
+    expect(new AutofillChannelWeb().available).toBe(false);
   });
 });
 

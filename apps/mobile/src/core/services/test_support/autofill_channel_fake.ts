@@ -11,6 +11,8 @@ export type FakeAnswer = { value: unknown } | 'platformError' | 'missing';
  * that on the system screen); tests set them and play the return to the foreground.
  */
 export class AutofillChannelFake extends AutofillChannel {
+  /** False plays a platform without the native service (the web). */
+  override available = true;
   accessibilityGranted = false;
   overlayGranted = false;
   readonly calls: string[] = [];
