@@ -1,10 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Error as AppError } from '../../../../core/result/error';
-import {
-  CannedReplyServer,
-  unreachableClient,
-} from '../../../emails/test_support/canned_reply_server';
+import { CannedReplyServer, unreachableClient } from '../../../../test_support/reply_server';
 import { PrimaryDomainEntity } from '../../domain/entities/primary_domain_entity';
 import { SecondaryDomainEntity } from '../../domain/entities/secondary_domain_entity';
 import { DomainsRemoteDataSourceImp } from '../data_sources/domains_remote_data_source_imp';

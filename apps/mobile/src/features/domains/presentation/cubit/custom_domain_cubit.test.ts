@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { unreachableClient } from '../../../emails/test_support/canned_reply_server';
+import { unreachableClient } from '../../../../test_support/reply_server';
 import { DomainsRemoteDataSourceImp } from '../../data/data_sources/domains_remote_data_source_imp';
 import { DomainsRepositoryImp } from '../../data/repositories/domains_repository_imp';
 import { ManageCustomDomainsUseCase } from '../../domain/use_cases/manage_custom_domains_use_case';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Error as AppError } from '../../../../core/result/error';
-import { CannedReplyServer, unreachableClient } from '../../test_support/canned_reply_server';
+import { CannedReplyServer, unreachableClient } from '../../../../test_support/reply_server';
 import { AttachmentsRepositoryImp } from './attachments_repository_imp';
 
 describe('attachments on the mail service', () => {

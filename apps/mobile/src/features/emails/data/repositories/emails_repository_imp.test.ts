@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Error as AppError } from '../../../../core/result/error';
-import { CannedReplyServer, unreachableClient } from '../../test_support/canned_reply_server';
+import { CannedReplyServer, unreachableClient } from '../../../../test_support/reply_server';
 import { EmailsRemoteDataSourceImp } from '../data_sources/emails_remote_data_source_imp';
 import { FavEmailsLocalDataSource } from '../data_sources/fav_emails_local_data_source';
 import { EmailsRepositoryImp } from './emails_repository_imp';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { unreachableClient } from '../../test_support/canned_reply_server';
+import { unreachableClient } from '../../../../test_support/reply_server';
 import { FavoritesOnDisk } from '../../test_support/favorites_on_disk';
 import { EmailModel } from '../../data/models/email_model';
 import type { EmailEntity } from '../../domain/entities/email_entity';

@@ -6,7 +6,7 @@ import { EmailsRemoteDataSourceImp } from '../../data/data_sources/emails_remote
 import { FavEmailsLocalDataSource } from '../../data/data_sources/fav_emails_local_data_source';
 import { EmailsRepositoryImp } from '../../data/repositories/emails_repository_imp';
 import { ManageEmailsUseCase } from '../../domain/use_cases/manage_emails_use_case';
-import { CannedReplyServer, type CannedAnswer } from '../../test_support/canned_reply_server';
+import { CannedReplyServer, type CannedAnswer } from '../../../../test_support/reply_server';
 import { RequestTracker } from '../../test_support/request_tracker';
 import { InboxCubit } from './inbox_cubit';
 import type { InboxState } from './inbox_state';
