@@ -34,6 +34,19 @@ export class Authenticator {
     return signedIn;
   }
 
+  /**
+   * A `preValidation` hook that refuses a request without a live session before its body
+   * is checked, so that the 401 comes first (the handler then calls `required`).
+   */
+  readonly requiredFirst = async (request: FastifyRequest): Promise<void> => {
+    await this.required(request);
+  };
+
+  /** The same for routes where a session is optional but a stale one is refused. */
+  readonly optionalFirst = async (request: FastifyRequest): Promise<void> => {
+    await this.optional(request);
+  };
+
   private _invalid(): ApiError {
     return ApiError.unauthorized('The session is invalid or has ended; sign in again');
   }

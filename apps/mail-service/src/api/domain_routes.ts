@@ -72,6 +72,7 @@ export function registerDomainRoutes(app: FastifyInstance, ctx: ServiceContext):
   api.post(
     '/api/v1/custom-domain',
     {
+      preValidation: ctx.authenticator.requiredFirst,
       schema: {
         summary: 'Attach a domain whose MX record points at this service',
         security: ApiSchemas.session,

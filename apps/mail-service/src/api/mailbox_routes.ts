@@ -62,6 +62,7 @@ export function registerMailboxRoutes(app: FastifyInstance, ctx: ServiceContext)
   api.post(
     '/api/v2/mailbox/create',
     {
+      preValidation: ctx.authenticator.optionalFirst,
       schema: {
         summary: 'Create a mailbox with a chosen user name at a domain ("@name")',
         security: ApiSchemas.optionalSession,

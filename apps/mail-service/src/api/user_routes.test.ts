@@ -108,12 +108,19 @@ describe('push tokens', () => {
     [{ fcmToken: 1 }, 'session', 400],
     [{}, 'session', 400],
     [{ fcmToken: 'x' }, 'none', 401],
+    // The session is checked before the body: a stranger learns nothing of the body's rules.
+    [{ fcmToken: 1 }, 'none', 401],
+    [{ fcmToken: 1 }, 'ended', 401],
   ])('refuses %j (%s) with %i', async (body, auth, status) => {
     const { session } = await service.signIn('dev-alan');
     const reply = await service.request(
       'POST',
       '/api/v1/users/add-fcm-token',
-      auth === 'session' ? { session, body } : { body },
+      auth === 'session'
+        ? { session, body }
+        : auth === 'ended'
+          ? { session: `${session}x`, body }
+          : { body },
     );
     expect(reply.status).toBe(status);
   });

@@ -47,6 +47,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext): v
   api.post(
     '/api/v1/users/add-fcm-token',
     {
+      preValidation: ctx.authenticator.requiredFirst,
       schema: {
         summary: 'Register the push token of the device, or "none" to withdraw it',
         security: ApiSchemas.session,
