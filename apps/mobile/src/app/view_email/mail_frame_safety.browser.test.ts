@@ -12,9 +12,9 @@ import {
   watchScripts,
   type HtmlVector,
   type ScriptWatch,
-} from './test_fixtures/frame_probe';
+} from './test_support/frame_probe';
 import { hostileMail } from './test_fixtures/hostile_mail';
-import { generateMarkup, seededRandom } from './test_fixtures/markup_generator';
+import { generateMarkup, seededRandom } from './test_support/markup_generator';
 
 /**
  * Hostile and tricky markup in the real engine: DOMPurify's own vector list and this viewer's own

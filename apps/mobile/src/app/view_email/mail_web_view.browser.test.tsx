@@ -16,7 +16,7 @@ import {
   type FrameLoads,
   type HtmlVector,
   type ScriptWatch,
-} from './test_fixtures/frame_probe';
+} from './test_support/frame_probe';
 import { hostileMail } from './test_fixtures/hostile_mail';
 import { viewEmailServices } from './view_email_services';
 
