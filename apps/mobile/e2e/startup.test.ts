@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openHome } from './app_steps';
 import { eventsOf, installIdOf, setPushTokenFails } from './backend_controls';
 
 /**
@@ -80,4 +81,21 @@ test('"app_open" reaches the analytics sink once per start', async ({ page, requ
     .poll(async () => (await eventsOf(request, installId, 'app_open')).length)
     .toBeGreaterThanOrEqual(3);
   expect(await eventsOf(request, installId, 'app_open')).toHaveLength(3);
+});
+
+test('the production build writes no info or warning lines to the console in ordinary use', async ({
+  page,
+}) => {
+  const lines: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'info' || message.type() === 'warning') lines.push(message.text());
+  });
+  await openHome(page);
+  // A change of a setting writes settings.json (a developer line in development builds).
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByTestId('drawer').getByRole('switch', { name: 'Dark Mode' }).click();
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.settings.json')))
+    .toContain('"darkMode":true');
+  expect(lines).toEqual([]);
 });

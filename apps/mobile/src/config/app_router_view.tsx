@@ -1,3 +1,4 @@
+import { devLog } from '../core/helper/dev_log';
 import { useEffect, useRef, useState } from 'react';
 import { RouterProvider } from 'react-router';
 import { DialogController } from '../core/dialogs/dialog_controller';
@@ -43,7 +44,7 @@ function reportScreenView(path: string): void {
   if (!sl.isReady(AnalyticsService)) return;
   sl.get(AnalyticsService)
     .logScreenView(path)
-    .catch((failure: unknown) => console.warn('screen_view not sent:', failure));
+    .catch((failure: unknown) => devLog.warn('screen_view not sent:', failure));
 }
 
 /**

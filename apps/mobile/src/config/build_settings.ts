@@ -17,6 +17,8 @@ export interface BuildSettings {
   showGallery: boolean;
   /** A production build: the browser keeps its app shell for offline starts (service worker). */
   cachesAppShell: boolean;
+  /** Developer log lines ("Saved settings.json" and the like): on in development and tests only. */
+  verboseLogs: boolean;
   /** Build number and version name, injected by the build. */
   buildNumber: string;
   versionName: string;
@@ -45,6 +47,7 @@ export function readBuildSettings(env: Env): BuildSettings {
     mxHost: text(env, 'VITE_MX_HOST', 'mx.brellix.test'),
     showGallery: flag(env, 'VITE_SHOW_GALLERY'),
     cachesAppShell: env.PROD === true,
+    verboseLogs: env.PROD !== true,
     buildNumber: typeof __APP_BUILD_NUMBER__ === 'string' ? __APP_BUILD_NUMBER__ : '1',
     versionName: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '1.0.0',
   };

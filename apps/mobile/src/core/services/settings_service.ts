@@ -1,3 +1,4 @@
+import { devLog } from '../helper/dev_log';
 import { ValueNotifier } from '../helper/value_notifier';
 import type { PreferencesStore } from '../platform/preferences_store';
 import { JsonPrefsFile } from './json_prefs_file';
@@ -32,7 +33,8 @@ export interface SettingsLog {
 }
 
 const consoleLog: SettingsLog = {
-  info: (message) => console.info(message),
+  // "Saved settings.json" is for developers: silent in the production build.
+  info: (message) => devLog.info(message),
   error: (message) => console.error(message),
 };
 

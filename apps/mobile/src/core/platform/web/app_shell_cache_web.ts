@@ -1,3 +1,4 @@
+import { devLog } from '../../helper/dev_log';
 import { AppShellCache } from '../app_shell_cache';
 
 /**
@@ -22,7 +23,7 @@ export class AppShellCacheWeb extends AppShellCache {
     try {
       await navigator.serviceWorker.register(this._workerUrl, { scope: '/' });
     } catch (error) {
-      console.warn('App shell cache unavailable: ', error);
+      devLog.warn('App shell cache unavailable: ', error);
     }
   }
 }
