@@ -13,8 +13,14 @@
  *    (`inboxBytes200`) and an unchanged poll sending the first reply's ETag back
  *    (`unchangedInboxBytes`, a 304).
  *
+ * 4. PostgreSQL, each service in a child process of its own: the ingest of step 1 against a
+ *    service on a throw-away PostgreSQL cluster and against one on SQLite
+ *    (`pgIngestVsSqlite`), and the same 8 clients split over two instances sharing that
+ *    database against all 8 on one (`ingestTwoInstancesVsOne`).
+ *
  * Ends with one JSON line:
- * {"ingestVsSink":…,"inboxReadsPerSec":…,"inboxBytes200":…,"unchangedInboxBytes":…}.
+ * {"ingestVsSink":…,"inboxReadsPerSec":…,"inboxBytes200":…,"unchangedInboxBytes":…,
+ *  "pgIngestVsSqlite":…,"ingestTwoInstancesVsOne":…}.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { connect, type AddressInfo } from 'node:net';
@@ -22,7 +28,12 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import nodemailer from 'nodemailer';
 import { SMTPServer } from 'smtp-server';
+import { startPostgresCluster } from '../../../scripts/postgres_cluster.mjs';
 import { startMailService } from '../src/start_mail_service.js';
+import {
+  startTestServiceProcess,
+  type TestServiceProcess,
+} from '../src/test_support/test_service_process.js';
 
 const clients = 8;
 const messagesPerClient = 150;
@@ -48,11 +59,17 @@ async function startSink(): Promise<{ port: number; close: () => Promise<void> }
 }
 
 /** Messages per second from `clients` concurrent senders, each to its own recipient. */
-async function ingestRate(port: number, recipients: string[], count: number): Promise<number> {
-  const transports = recipients.map(() =>
+async function ingestRate(
+  port: number | number[],
+  recipients: string[],
+  count: number,
+): Promise<number> {
+  const portOf = (index: number): number =>
+    Array.isArray(port) ? (port[index % port.length] ?? 0) : port;
+  const transports = recipients.map((_recipient, index) =>
     nodemailer.createTransport({
       host: '127.0.0.1',
-      port,
+      port: portOf(index),
       pool: true,
       maxConnections: 1,
       maxMessages: Infinity,
@@ -166,18 +183,64 @@ async function main(): Promise<void> {
     process.stderr.write(
       `inbox on the wire (200 messages): ${uncompressed.bytes} bytes plain, ${first.bytes} compressed, ${unchanged.bytes} unchanged (304)\n`,
     );
+    const postgres = await postgresIngest();
     process.stdout.write(
       `${JSON.stringify({
         ingestVsSink: Number(ingestVsSink.toFixed(3)),
         inboxReadsPerSec: Math.round(inboxReadsPerSec),
         inboxBytes200: first.bytes,
         unchangedInboxBytes: unchanged.bytes,
+        pgIngestVsSqlite: Number(postgres.pgIngestVsSqlite.toFixed(3)),
+        ingestTwoInstancesVsOne: Number(postgres.ingestTwoInstancesVsOne.toFixed(3)),
       })}\n`,
     );
   } finally {
     await sink.close();
     await service.close();
     await rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function newRecipients(httpUrl: string, count: number): Promise<string[]> {
+  const recipients: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const reply = await fetch(`${httpUrl}/api/v2/mailbox/random`, { method: 'POST' });
+    recipients.push(((await reply.json()) as { data: { email: string } }).data.email);
+  }
+  return recipients;
+}
+
+/**
+ * Step 4, each service in a child process of its own (run like npm start): ingest on SQLite,
+ * on PostgreSQL, and on two PostgreSQL instances sharing the database.
+ */
+async function postgresIngest(): Promise<{
+  pgIngestVsSqlite: number;
+  ingestTwoInstancesVsOne: number;
+}> {
+  const cluster = await startPostgresCluster();
+  const env = { CHECK_MX: '0', TOKEN_SECRET: 'bench-secret-shared-by-both-instances' };
+  const pg = { ...env, DATABASE_URL: cluster.url };
+  const started: TestServiceProcess[] = [];
+  try {
+    const sqlite = await startTestServiceProcess({ prefix: 'mail-bench-sqlite-', env });
+    started.push(sqlite);
+    const a = await startTestServiceProcess({ prefix: 'mail-bench-a-', env: pg });
+    started.push(a);
+    const b = await startTestServiceProcess({ prefix: 'mail-bench-b-', env: pg });
+    started.push(b);
+    const rate = async (ports: number[], httpUrl: string): Promise<number> =>
+      ingestRate(ports, await newRecipients(httpUrl, clients), messagesPerClient);
+    const sqliteRate = await rate([sqlite.smtpPort], sqlite.httpUrl);
+    const oneRate = await rate([a.smtpPort], a.httpUrl);
+    const twoRate = await rate([a.smtpPort, b.smtpPort], a.httpUrl);
+    process.stderr.write(
+      `ingest, services in child processes: SQLite ${sqliteRate.toFixed(0)} msg/s, PostgreSQL ${oneRate.toFixed(0)} msg/s, two PostgreSQL instances ${twoRate.toFixed(0)} msg/s\n`,
+    );
+    return { pgIngestVsSqlite: oneRate / sqliteRate, ingestTwoInstancesVsOne: twoRate / oneRate };
+  } finally {
+    for (const service of started) await service.stop();
+    cluster.stop();
   }
 }
 

@@ -350,20 +350,24 @@ export class PostgresMailStorage implements MailStorage {
       const size = storedSize(email);
       // The mailbox row lock serialises deliveries to one mailbox across instances.
       await client.query('SELECT key FROM mailboxes WHERE key = $1 FOR UPDATE', [mailboxKey]);
-      const { rows } = await client.query<{ id: string; size: number }>(
-        'SELECT id, size FROM emails WHERE mailbox_key = $1 ORDER BY seq',
+      const usage = await client.query<{ count: number; bytes: number }>(
+        'SELECT count(*)::int AS count, coalesce(sum(size), 0)::bigint AS bytes FROM emails WHERE mailbox_key = $1',
         [mailboxKey],
       );
-      let count = rows.length;
-      let bytes = rows.reduce((sum, row) => sum + row.size, 0);
-      const doomed: string[] = [];
-      for (const oldest of rows) {
-        if (count < bounds.maxMessages && bytes + size <= bounds.maxBytes) break;
-        doomed.push(oldest.id);
-        count--;
-        bytes -= oldest.size;
-      }
-      if (doomed.length > 0) {
+      let count = usage.rows[0]?.count ?? 0;
+      let bytes = usage.rows[0]?.bytes ?? 0;
+      if (count >= bounds.maxMessages || bytes + size > bounds.maxBytes) {
+        const { rows } = await client.query<{ id: string; size: number }>(
+          'SELECT id, size FROM emails WHERE mailbox_key = $1 ORDER BY seq',
+          [mailboxKey],
+        );
+        const doomed: string[] = [];
+        for (const oldest of rows) {
+          if (count < bounds.maxMessages && bytes + size <= bounds.maxBytes) break;
+          doomed.push(oldest.id);
+          count--;
+          bytes -= oldest.size;
+        }
         await client.query('DELETE FROM emails WHERE id = ANY($1)', [doomed]);
       }
       const id = randomId();
