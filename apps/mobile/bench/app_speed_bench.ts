@@ -2,7 +2,7 @@
  * Speed of the built app (apps/mobile/dist: `npm run build -w apps/mobile` first) at phone size
  * in the system's Chromium, against a local mail service:
  * - initial JavaScript and CSS: what index.html loads before the app runs, gzip-compressed;
- * - inbox paint: at 4× CPU throttling (DevTools protocol), the time from an inbox reply of 200
+ * - inbox paint: at 4× CPU throttling (DevTools protocol), the time from an inbox reply of 1, 200
  *   or 2,000 mails arriving (the request's load event) to its rows being painted, median of
  *   several runs; each run starts from an empty inbox, as when a mailbox is opened;
  * - unchanged poll: at 4× CPU, the main-thread time from an unchanged inbox reply arriving to
@@ -151,6 +151,8 @@ async function paintOfNextReply(page: Page, rows: number): Promise<number> {
 export interface AppSpeedFigures {
   initialJsGzipKiB: number;
   initialCssGzipKiB: number;
+  /** The same for a single mail: what any reply costs to show, whatever its size. */
+  inboxPaint1Ms: number;
   inboxPaint200Ms: number;
   inboxPaint2000Ms: number;
   unchangedPollMainThreadMs: number;
@@ -212,7 +214,7 @@ export async function benchAppSpeed(runs = 5): Promise<AppSpeedFigures | null> {
       page.evaluate(() => Math.ceil(window.innerHeight / 80));
     const paints = new Map<number, number[]>();
     for (let run = 0; run < runs; run++) {
-      for (const count of [200, 2000]) {
+      for (const count of [1, 200, 2000]) {
         answer = { body: JSON.stringify({ data: [] }) };
         await page.getByText('Inbox is empty').waitFor({ timeout: 20_000 });
         answer = { body: inboxReply(count) };
@@ -248,6 +250,7 @@ export async function benchAppSpeed(runs = 5): Promise<AppSpeedFigures | null> {
     return {
       initialJsGzipKiB: sizes.jsKiB,
       initialCssGzipKiB: sizes.cssKiB,
+      inboxPaint1Ms: median(paints.get(1) ?? []),
       inboxPaint200Ms: median(paints.get(200) ?? []),
       inboxPaint2000Ms: median(paints.get(2000) ?? []),
       unchangedPollMainThreadMs: median(withTag),

@@ -73,7 +73,7 @@ async function main(): Promise<void> {
     const round = (n: number) => Number(n.toFixed(2));
     console.log(
       `  initial JS ${speed.initialJsGzipKiB.toFixed(1)} KiB gzip (goal <= 146), CSS ` +
-        `${speed.initialCssGzipKiB.toFixed(1)} KiB; 200 mails painted in ${speed.inboxPaint200Ms.toFixed(0)} ms ` +
+        `${speed.initialCssGzipKiB.toFixed(1)} KiB; 1 mail painted in ${speed.inboxPaint1Ms.toFixed(0)} ms, 200 in ${speed.inboxPaint200Ms.toFixed(0)} ms ` +
         `(goal <= 100), 2,000 in ${speed.inboxPaint2000Ms.toFixed(0)} ms (goal <= 300); unchanged poll ` +
         `${speed.unchangedPollMainThreadMs.toFixed(1)} ms with its tag (goal <= 10) vs ` +
         `${speed.unchangedPollWithoutTagMs.toFixed(1)} ms read in full`,
@@ -82,6 +82,7 @@ async function main(): Promise<void> {
       JSON.stringify({
         initialJsGzipKiB: round(speed.initialJsGzipKiB),
         initialCssGzipKiB: round(speed.initialCssGzipKiB),
+        inboxPaint1Ms: round(speed.inboxPaint1Ms),
         inboxPaint200Ms: round(speed.inboxPaint200Ms),
         inboxPaint2000Ms: round(speed.inboxPaint2000Ms),
         unchangedPollMainThreadMs: round(speed.unchangedPollMainThreadMs),
