@@ -1,4 +1,4 @@
-import type { HtmlVector } from './frame_probe';
+import type { HtmlVector } from '../test_support/frame_probe';
 
 /**
  * Hostile markup written for this viewer: each entry aims at one way past a layer. `__scriptRan`
