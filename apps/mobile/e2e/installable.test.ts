@@ -29,6 +29,26 @@ test('the browser finds the app installable, with its manifest and service worke
     });
     expect(new URL(scriptUrl).pathname).toBe('/service_worker.js');
 
+    // Controlled by the worker after a reload: the shell comes from its cache, the service's
+    // replies never go into one.
+    await page.reload();
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+      .toBe(true);
+    await page.getByRole('button', { name: 'Get Random Email' }).click();
+    await expect(page.getByTestId('email-card').locator('.kit-visually-hidden')).toHaveText(/@/);
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const request of await cache.keys()) urls.push(new URL(request.url).pathname);
+      }
+      return urls;
+    });
+    expect(cached).toContain('/index.html');
+    expect(cached.some((url) => url.endsWith('.woff2'))).toBe(true);
+    expect(cached.filter((url) => /^\/(api|backend)(\/|$)/.test(url))).toEqual([]);
+
     const cdp = await context.newCDPSession(page);
     const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
       installabilityErrors: { errorId: string }[];
