@@ -11,6 +11,9 @@ import { AutofillChannelWeb } from './web/autofill_channel_web';
 import type { BoxFiles } from './box_files';
 import { AppLifecycleCapacitor } from './capacitor/app_lifecycle_capacitor';
 import { ClipboardPortCapacitor } from './capacitor/clipboard_port_capacitor';
+import { NotificationPermissionCapacitor } from './capacitor/notification_permission_capacitor';
+import { StoreReviewCapacitor } from './capacitor/store_review_capacitor';
+import { SystemBarsCapacitor } from './capacitor/system_bars_capacitor';
 import { PreferencesStoreCapacitor } from './capacitor/preferences_store_capacitor';
 import type { ClipboardPort } from './clipboard_port';
 import type { FileSaver } from './file_saver';
@@ -81,25 +84,26 @@ export interface Platform {
  * shells, the browser's facilities otherwise. Built lazily on first access, so merely importing
  * this module (in tests, say) touches no platform API.
  */
-function createPlatform(): Platform {
-  const native = Capacitor.isNativePlatform();
+export function createPlatform(native: boolean = Capacitor.isNativePlatform()): Platform {
   const preferences = new PreferencesStoreCapacitor();
   return {
     preferences,
     hostedBackend: new HostedBackendWeb({ baseURL: buildSettings.backendUrl, preferences }),
     packageInfo: new PackageInfoWeb(buildSettings.buildNumber, buildSettings.versionName),
     appRestart: new AppRestartWeb(),
-    systemBars: new SystemBarsWeb(),
+    systemBars: native ? new SystemBarsCapacitor() : new SystemBarsWeb(),
     appLifecycle: native ? new AppLifecycleCapacitor() : new AppLifecycleWeb(),
     clipboard: native ? new ClipboardPortCapacitor() : new ClipboardPortWeb(),
     urlLauncher: new UrlLauncherWeb(),
-    storeReview: new StoreReviewWeb(),
+    storeReview: native ? new StoreReviewCapacitor() : new StoreReviewWeb(),
     boxFiles: new BoxFilesWeb(),
     signInProvider:
       buildSettings.googleClientId !== ''
         ? new GoogleIdentitySignInProvider(buildSettings.googleClientId)
         : new DevIdentitySignInProvider(buildSettings.apiBaseUrl, chooseDevAccount),
-    notificationPermission: new NotificationPermissionWeb(),
+    notificationPermission: native
+      ? new NotificationPermissionCapacitor()
+      : new NotificationPermissionWeb(),
     backButton: native ? new BackButtonCapacitor() : new BackButtonWeb(),
     autofill: native ? new AutofillChannelCapacitor() : new AutofillChannelWeb(),
     appShellCache: native
