@@ -1,4 +1,4 @@
-import type { PoolClient } from 'pg';
+import type { ClientBase } from 'pg';
 
 /**
  * Schema versions of the PostgreSQL storage, oldest first; the same tables and rules as the
@@ -84,7 +84,7 @@ export const postgresMigrations: readonly string[] = [
 const migrationLock = 0x6d61696c; // "mail"
 
 /** Brings the schema to the newest version; refuses a database of a newer one. */
-export async function migratePostgres(client: PoolClient): Promise<void> {
+export async function migratePostgres(client: ClientBase): Promise<void> {
   await client.query('SELECT pg_advisory_lock($1)', [migrationLock]);
   try {
     await client.query(
