@@ -12,7 +12,7 @@ import { firstMailRows, mergeMailRows, type MailRow, type MailRowPhase } from '.
 import './mail_list.css';
 
 /** Rows drawn with the list's first frame; the rest follow in an interruptible render. */
-export const firstBatchRows = 24;
+export const firstBatchRows = 16;
 
 export interface MailListProps {
   emails: readonly EmailEntity[];
