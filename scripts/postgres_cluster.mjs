@@ -53,7 +53,7 @@ export async function startPostgresCluster() {
   const data = path.join(dir, 'data');
   asPostgres(binDir, 'initdb', ['-D', data, '-A', 'trust', '-U', 'app', '--no-sync']);
   const port = await freePort();
-  asPostgres(binDir, 'pg_ctl', [
+  const startArgs = [
     '-D',
     data,
     '-l',
@@ -62,12 +62,21 @@ export async function startPostgresCluster() {
     `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=300`,
     '-w',
     'start',
-  ]);
+  ];
+  asPostgres(binDir, 'pg_ctl', startArgs);
   let stopped = false;
   return {
     url: `postgres://app@127.0.0.1:${port}/postgres`,
     dataDir: data,
     binDir,
+    /** Shuts the server down (it can be started again with `restart`), as an outage would. */
+    halt() {
+      asPostgres(binDir, 'pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+    },
+    /** Starts the server again after `halt`, at the same address. */
+    restart() {
+      asPostgres(binDir, 'pg_ctl', startArgs);
+    },
     stop() {
       if (stopped) return;
       stopped = true;
