@@ -21,15 +21,24 @@ export async function splashGone(page: Page): Promise<void> {
 }
 
 /**
- * Starts the app as after a completed intro (settings written only if the app has none yet, so a
- * reload keeps what the app stored) and waits for home, with the splash gone.
+ * Makes the page's next starts those of a user who has completed the intro (settings written only
+ * if the app has none yet, so a reload keeps what the app stored): the start rule then lets any
+ * path open as itself.
  */
-export async function openHome(page: Page): Promise<void> {
+export async function afterIntro(page: Page): Promise<void> {
   await page.addInitScript((settings) => {
     if (localStorage.getItem('CapacitorStorage.settings.json') === null) {
       localStorage.setItem('CapacitorStorage.settings.json', settings);
     }
   }, introDone);
+}
+
+/**
+ * Starts the app as after a completed intro (settings written only if the app has none yet, so a
+ * reload keeps what the app stored) and waits for home, with the splash gone.
+ */
+export async function openHome(page: Page): Promise<void> {
+  await afterIntro(page);
   await page.goto('/');
   await expect(topPage(page)).toHaveAttribute('data-path', '/');
   await splashGone(page);

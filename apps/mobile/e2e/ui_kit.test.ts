@@ -1,4 +1,5 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { afterIntro } from './app_steps';
 
 /**
  * The splash animation and the gallery of shared views (the test build has the gallery on).
@@ -57,6 +58,8 @@ test('the splash plays its frames, fades out and is removed after its 1265 ms', 
 });
 
 async function openGallery(page: Page): Promise<void> {
+  // On a first run every path starts with the intro.
+  await afterIntro(page);
   await page.goto('/gallery');
   await expect(page.getByTestId('gallery')).toBeVisible();
   await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 8_000 });
