@@ -14,7 +14,7 @@ import {
   settle,
   tearDownScreens,
   type ScreenHarness,
-} from '../test_support/screen_harness';
+} from '../../../../test_support/screen_harness';
 import { CustomDomainPage } from './custom_domain_page';
 import { AppMailService } from '../../../../test_support/app_mail_service';
 

@@ -129,9 +129,7 @@ describe('CreateMailboxPage', () => {
     await user.type(field(), 'jane');
     await user.click(screen.getByRole('button', { name: 'Create' }));
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
-    expect(s.toasts.shown).toEqual([
-      { kind: 'info', title: 'Please select a domain', subtitle: undefined },
-    ]);
+    expect(s.toasts.shown).toEqual([['info', 'Please select a domain', undefined]]);
     await s.settle();
     expect(s.cubit.totalMailboxes).toBe(0);
     expect(screen.getByRole('heading', { name: 'Create Temporary Mailbox' })).toBeInTheDocument();
@@ -178,11 +176,7 @@ describe('CreateMailboxPage', () => {
     await user.click(screen.getByRole('button', { name: 'brellix.test' }));
     await user.click(screen.getByRole('button', { name: 'Create' }));
     expect(s.toasts.shown).toEqual([
-      {
-        kind: 'error',
-        title: 'Mailbox already exists',
-        subtitle: 'Please choose a different username or domain',
-      },
+      ['error', 'Mailbox already exists', 'Please choose a different username or domain'],
     ]);
     expect(field().value).toBe('john');
     expect(domainRow()).toHaveTextContent('@brellix.test');

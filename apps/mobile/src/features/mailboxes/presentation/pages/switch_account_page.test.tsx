@@ -117,11 +117,11 @@ describe('SwitchAccountPage rows', () => {
     await user.click(row(email));
     await s.settle();
     expect(s.toasts.shown).toEqual([
-      {
-        kind: 'info',
-        title: 'Mailbox has expired',
-        subtitle: 'If you want to use this mailbox, delete it and create it again',
-      },
+      [
+        'info',
+        'Mailbox has expired',
+        'If you want to use this mailbox, delete it and create it again',
+      ],
     ]);
     expect(onSwitchPage()).toBe(true);
     expect(s.cubit.state.selectedMailbox?.email).toBe(before);
@@ -138,9 +138,7 @@ describe('SwitchAccountPage rows', () => {
     ).toEqual(['Copy', 'Delete']);
     await user.click(within(sheet).getByRole('button', { name: 'Copy' }));
     await waitFor(() =>
-      expect(s.toasts.shown).toEqual([
-        { kind: 'success', title: 'Copied to Clipboard', subtitle: undefined },
-      ]),
+      expect(s.toasts.shown).toEqual([['success', 'Copied to Clipboard', undefined]]),
     );
     expect(s.clipboard.text).toBe('b@x.io');
   });
@@ -220,9 +218,7 @@ describe('SwitchAccountPage delete', () => {
     const victim = s.cubit.state.selectedMailbox!.email;
     await deleteRow(user, victim);
     await waitFor(() =>
-      expect(s.toasts.shown).toEqual([
-        { kind: 'success', title: 'Mailbox deleted', subtitle: undefined },
-      ]),
+      expect(s.toasts.shown).toEqual([['success', 'Mailbox deleted', undefined]]),
     );
     await s.settle();
     const left = list.filter((m) => m.email !== victim);
@@ -239,9 +235,7 @@ describe('SwitchAccountPage delete', () => {
       expect(screen.getByRole('heading', { name: 'No Mailboxes' })).toBeInTheDocument(),
     );
     await waitFor(() =>
-      expect(s.toasts.shown).toEqual([
-        { kind: 'success', title: 'Mailbox deleted', subtitle: undefined },
-      ]),
+      expect(s.toasts.shown).toEqual([['success', 'Mailbox deleted', undefined]]),
     );
     expect(
       screen.getByText("You don't have any mailboxes yet. Create one now!"),
@@ -260,7 +254,7 @@ describe('SwitchAccountPage delete', () => {
     const { s, user } = await openSwitch({ mailboxes: [mailbox('a@x.io')] });
     vi.spyOn(s.cubit, 'deleteMailbox').mockResolvedValue(Result.error(error));
     await deleteRow(user, 'a@x.io');
-    await waitFor(() => expect(s.toasts.shown).toEqual([{ kind: 'error', title, subtitle }]));
+    await waitFor(() => expect(s.toasts.shown).toEqual([['error', title, subtitle]]));
     expect(rows()).toHaveLength(1);
   });
 });
@@ -278,11 +272,7 @@ describe('SwitchAccountPage delete failures outside the result', () => {
         name: 'Delete',
       }),
     );
-    await waitFor(() =>
-      expect(s.toasts.shown).toEqual([
-        { kind: 'error', title: 'TypeError', subtitle: 'socket closed' },
-      ]),
-    );
+    await waitFor(() => expect(s.toasts.shown).toEqual([['error', 'TypeError', 'socket closed']]));
     expect(rows()).toHaveLength(1);
   });
 });

@@ -2,22 +2,13 @@
  * Shared set-up of the mailbox screen tests: the real mailbox state holder over real record boxes
  * and a real mail service, drawn by the real router, dialog host and toast controller.
  */
-import { act, render, waitFor } from '@testing-library/react';
+import { act, waitFor } from '@testing-library/react';
 import { expect } from 'vitest';
 import { MotionGlobalConfig } from 'motion/react';
-import { AppStateHolders } from '../../../../core/helper/app_state_holders';
-import { AppStateHoldersProvider } from '../../../../core/helper/use_state_holder';
 import type { AppRouter } from '../../../../config/app_router';
-import { AppRouterView } from '../../../../config/app_router_view';
-import { preloadPages } from '../../../../config/lazy_page';
 import { appRoutes, type AppRoute } from '../../../../config/app_routes';
-import { DialogController } from '../../../../core/dialogs/dialog_controller';
-import { DialogHost } from '../../../../core/dialogs/dialog_host';
 import { LoadingDialog } from '../../../../core/dialogs/loading_dialog';
 import { ClipboardHelper } from '../../../../core/helper/clipboard_helper';
-import { SnackBarHelper } from '../../../../core/helper/snack_bar_helper';
-import { ToastController, type ToastKind } from '../../../../core/helper/toast_controller';
-import { BackButton } from '../../../../core/platform/back_button';
 import { ClipboardPort } from '../../../../core/platform/clipboard_port';
 import { PreferencesStoreMemory } from '../../../../core/platform/memory/preferences_store_memory';
 import { HostedBackendWeb } from '../../../../core/platform/web/hosted_backend_web';
@@ -29,21 +20,11 @@ import type { MailboxModel } from '../../data/models/mailbox_model';
 import { AppWorld } from '../../test_support/app_world';
 import { MailboxCubit } from '../cubit/mailbox_cubit';
 import type { AppMailService } from '../../../../test_support/app_mail_service';
-
-export interface ShownToast {
-  kind: ToastKind;
-  title: string;
-  subtitle: string | undefined;
-}
-
-/** The real toast layer, also keeping a list of every toast asked for. */
-export class RecordingToasts extends ToastController {
-  readonly shown: ShownToast[] = [];
-  override show(kind: ToastKind, title: string, subtitle?: string): void {
-    this.shown.push({ kind, title, subtitle });
-    super.show(kind, title, subtitle);
-  }
-}
+import {
+  renderRoutes,
+  tearDownScreens,
+  type RecordingToasts,
+} from '../../../../test_support/screen_harness';
 
 export class MemoryClipboard extends ClipboardPort {
   text: string | null = null;
@@ -53,12 +34,6 @@ export class MemoryClipboard extends ClipboardPort {
     if (this.refusal !== null) return Promise.reject(this.refusal);
     this.text = text;
     return Promise.resolve();
-  }
-}
-
-class NoBackButton extends BackButton {
-  onBackButton(): () => void {
-    return () => undefined;
   }
 }
 
@@ -101,12 +76,6 @@ export async function openMailboxScreens(options: MailboxScreensOptions): Promis
   // Node's HTTP adapter: the DOM environment's XMLHttpRequest would make these cross-origin calls.
   world.client.defaults.adapter = 'http';
 
-  const toasts = new RecordingToasts();
-  const dialogs = new DialogController();
-  act(() => {
-    SnackBarHelper.useController(toasts);
-    DialogController.useShared(dialogs);
-  });
   const clipboard = new MemoryClipboard();
   ClipboardHelper.clipboard = () => clipboard;
 
@@ -127,27 +96,13 @@ export async function openMailboxScreens(options: MailboxScreensOptions): Promis
     fetchDomains: () => fetchDomains,
     analytics: () => analytics,
   });
-  const holders = new AppStateHolders([{ token: MailboxCubit, create: () => cubit }]);
   const routes: AppRoute[] = appRoutes({ showGallery: false }).map((route) =>
     route.path === '/' ? { ...route, Page: HomeStub } : route,
   );
-
-  // The pages' code is there before the first push, as the app shell makes it on the phone.
-  await preloadPages(routes.map((route) => route.Page));
-  let router: AppRouter | undefined;
-  render(
-    <AppStateHoldersProvider holders={holders}>
-      <AppRouterView
-        routes={routes}
-        startRedirect={() => null}
-        onPageShown={() => undefined}
-        backButton={new NoBackButton()}
-        history={{ initialEntries: ['/'] }}
-        onRouter={(created) => (router = created)}
-      />
-      <DialogHost />
-    </AppStateHoldersProvider>,
-  );
+  const harness = await renderRoutes(routes, [{ token: MailboxCubit, create: () => cubit }], {
+    onPageShown: () => undefined,
+  });
+  const { router, toasts } = harness;
   const settle = async (): Promise<void> => {
     await act(async () => {
       await world.settle();
@@ -155,7 +110,6 @@ export async function openMailboxScreens(options: MailboxScreensOptions): Promis
     });
   };
   await settle();
-  if (router === undefined) throw new Error('router not created');
   for (const path of options.open ?? []) {
     void router.push(path);
     await settle();
@@ -170,12 +124,8 @@ export async function openMailboxScreens(options: MailboxScreensOptions): Promis
     async close() {
       // An overlay still playing out would hand its outcome to the next test's toast layer.
       await waitFor(() => expect(LoadingDialog.entry).toBeNull());
-      await cubit.close();
+      await tearDownScreens(harness);
       await world.close();
-      act(() => {
-        SnackBarHelper.useController(undefined);
-        DialogController.useShared(undefined);
-      });
       MotionGlobalConfig.skipAnimations = false;
     },
   };

@@ -7,7 +7,7 @@ import {
   settle,
   tearDownScreens,
   type ScreenHarness,
-} from '../../../domains/presentation/test_support/screen_harness';
+} from '../../../../test_support/screen_harness';
 import { UserCubit } from '../cubit/user_cubit';
 import { UserLoggedIn, UserLoggedOut } from '../cubit/user_state';
 import { UserScreenWorld } from '../test_support/user_screen_world';

@@ -10,7 +10,7 @@ import {
   settle,
   tearDownScreens,
   type ScreenHarness,
-} from '../../../domains/presentation/test_support/screen_harness';
+} from '../../../../test_support/screen_harness';
 import { UserCubit } from '../cubit/user_cubit';
 import { UserLoggedIn } from '../cubit/user_state';
 import { PermissionFake, UserScreenWorld } from '../test_support/user_screen_world';
