@@ -135,6 +135,9 @@ export function attachMailFrameEvents(doc: Document, handlers: MailFrameEventHan
   const navigation = (doc.defaultView as (Window & { navigation?: EventTarget }) | null)
     ?.navigation;
   const onNavigate = (event: Event): void => {
+    // The page giving the frame a new message (a new srcdoc) is the one navigation let through.
+    const destination = (event as Event & { destination?: { url?: string } }).destination?.url;
+    if (destination === 'about:srcdoc') return;
     if (event.cancelable) event.preventDefault();
   };
   navigation?.addEventListener('navigate', onNavigate);

@@ -255,6 +255,23 @@ describe('MailWebView in Chromium', () => {
     expect(frameDoc(frame).getElementById('msg')?.textContent).toBe('the message');
   });
 
+  it('shows inline pictures once the app has its copies, in the frame already shown', async () => {
+    const pixel = 'data:image/gif;base64,R0lGODlhAQABAIAAAP///wAAACwAAAAAAQABAAACAkQBADs=';
+    const html = '<p id="msg">logo:</p><img id="logo" alt="logo" src="cid:logo@mail">';
+    const screen = await render(<MailWebView email={email(html)} />);
+    const [first] = await loadedFrames(1);
+    expect(frameDoc(first).getElementById('logo')?.getAttribute('src')).toBe('cid:logo@mail');
+    await screen.rerender(
+      <MailWebView
+        email={email(html)}
+        resolveContentId={(id) => (id === 'logo@mail' ? pixel : null)}
+      />,
+    );
+    await expect
+      .poll(() => first!.contentDocument?.getElementById('logo')?.getAttribute('src'))
+      .toBe(pixel);
+  });
+
   it('puts the message back in a new frame when the frame ever leaves it (an engine without the Navigation API)', async () => {
     // The view attaches its routing on the frame's load event; a capturing listener runs first
     // and hides the Navigation API from it, as in engines that lack it.

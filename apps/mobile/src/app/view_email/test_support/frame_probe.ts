@@ -65,9 +65,6 @@ export function watchFrameLoads(): FrameLoads {
   };
 }
 
-export const pause = (ms: number): Promise<void> =>
-  new Promise((resolve) => setTimeout(resolve, ms));
-
 /**
  * Requests a frame showing mail made: anything asked for by an `about:srcdoc` document, and
  * anything sent to another origin than the test page's.
