@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ApiMessage } from '../../../../core/result/api_message';
 import { Error as AppError } from '../../../../core/result/error';
 import { Result } from '../../../../core/result/result';
@@ -226,10 +226,13 @@ describe('CreateMailboxPage', () => {
   });
 
   it('shows the error view, not an endless spinner, for a catalogue reply of the wrong shape', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const scripted = new ScriptedCatalogue();
     const { user } = await openCreate({ fetchDomains: () => new FetchDomainsUseCase(scripted) });
-    await scripted.fail(new TypeError('domain."primary" must be a list'));
+    const fault = new TypeError('domain."primary" must be a list');
+    await scripted.fail(fault);
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    expect(logged).toHaveBeenCalledWith('Domain catalogue failed:', fault);
     await user.click(await screen.findByRole('button', { name: 'Retry' }));
     await scripted.reply(Result.success(catalogue(['@a.test'])));
     expect(await screen.findByLabelText('Username')).toBeInTheDocument();

@@ -147,9 +147,11 @@ describe('SwitchAccountPage rows', () => {
     const unhandled: unknown[] = [];
     const onUnhandled = (reason: unknown): void => void unhandled.push(reason);
     process.on('unhandledRejection', onUnhandled);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     try {
       const { s, user } = await openSwitch({ mailboxes: [mailbox('a@x.io')] });
-      s.clipboard.refusal = new Error('clipboard refused');
+      const refusal = new Error('clipboard refused');
+      s.clipboard.refusal = refusal;
       await user.click(screen.getByRole('button', { name: 'More for a@x.io' }));
       const sheet = await screen.findByRole('dialog');
       await user.click(within(sheet).getByRole('button', { name: 'Copy' }));
@@ -159,6 +161,7 @@ describe('SwitchAccountPage rows', () => {
       expect(unhandled).toEqual([]);
       expect(s.toasts.shown).toEqual([]);
       expect(s.clipboard.text).toBeNull();
+      expect(warn).toHaveBeenCalledWith('Copy failed:', refusal);
     } finally {
       process.off('unhandledRejection', onUnhandled);
     }

@@ -4,6 +4,7 @@
  */
 import { act, waitFor } from '@testing-library/react';
 import { expect } from 'vitest';
+import axios from 'axios';
 import { MotionGlobalConfig } from 'motion/react';
 import type { AppRouter } from '../../../../config/app_router';
 import { appRoutes, type AppRoute } from '../../../../config/app_routes';
@@ -79,10 +80,15 @@ export async function openMailboxScreens(options: MailboxScreensOptions): Promis
   const clipboard = new MemoryClipboard();
   ClipboardHelper.clipboard = () => clipboard;
 
+  // Node's HTTP transport for the backend's client too (axios copies its defaults on creation):
+  // jsdom's XMLHttpRequest would refuse the cross-origin calls and log every analytics event.
+  const defaultAdapter = axios.defaults.adapter;
+  axios.defaults.adapter = 'http';
   const backend = new HostedBackendWeb({
     baseURL: `${service.httpUrl}/backend`,
     preferences: new PreferencesStoreMemory(),
   });
+  axios.defaults.adapter = defaultAdapter;
   const analytics = new AnalyticsService(backend);
   const fetchDomains =
     options.fetchDomains?.(world) ??
