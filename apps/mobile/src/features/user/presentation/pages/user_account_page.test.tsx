@@ -13,6 +13,7 @@ import { UserLoggedIn, UserLoggedOut } from '../cubit/user_state';
 import { UserScreenWorld } from '../test_support/user_screen_world';
 import { UserAccountPage } from './user_account_page';
 import { AppMailService } from '../../../../test_support/app_mail_service';
+import { watchForText } from '../../../../test_support/seen_text';
 
 let service: AppMailService;
 let harness: ScreenHarness | undefined;
@@ -112,11 +113,14 @@ describe('UserAccountPage', () => {
     const dialog = await screen.findByRole('dialog', { name: 'Delete Account' });
     expect(dialog).toHaveTextContent('If you delete your account, all your data will be lost.');
     expect(dialog).toHaveTextContent('Are you sure you want to delete your account?');
+    // The overlay may be gone again by the time the click has finished: watch for it from now.
+    const overlay = watchForText('Deleting Account');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
-    expect(await screen.findByText('Deleting Account')).toBeInTheDocument();
 
     await waitFor(() => expect(harness.router.currentPath).toBe('/'));
     await waitFor(() => expect(cubit.state).toBeInstanceOf(UserLoggedOut));
+    overlay.stop();
+    expect(overlay.seen()).toBe(true);
     expect(harness.toasts.shown.at(-1)).toEqual(['success', 'Account deleted', undefined]);
     expect(world.accountRequests).toContain('/v1/users/delete-account');
   });
