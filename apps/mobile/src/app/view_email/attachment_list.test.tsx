@@ -140,6 +140,14 @@ describe('AttachmentList', () => {
     expect(downloads).toEqual([]);
   });
 
+  it('says so too when the only files were pictures inside the text', () => {
+    render(<AttachmentList email={mail([logo])} token={null} />);
+    expect(
+      screen.getByText("This mail's mailbox is gone, so its attachments are no longer available."),
+    ).toBeInTheDocument();
+    expect(screen.queryByRole('button')).not.toBeInTheDocument();
+  });
+
   it('shows nothing for a mail without attachments or whose list is unknown', () => {
     for (const email of [mail([]), mail([logo])]) {
       const { container, unmount } = render(<AttachmentList email={email} token="t" />);

@@ -6,7 +6,7 @@ import type { EmailEntity } from '../../features/emails/domain/entities/email_en
 import { attachmentIcon } from './attachment_icon';
 import { attachmentServices } from './attachment_services';
 import { humanSize } from './human_size';
-import { listedAttachmentsOf } from './inline_pictures';
+import { inlinePicturesOf, listedAttachmentsOf } from './inline_pictures';
 
 export interface AttachmentListProps {
   email: EmailEntity;
@@ -21,8 +21,9 @@ export interface AttachmentListProps {
 export function AttachmentList({ email, token }: AttachmentListProps) {
   const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
   const listed = listedAttachmentsOf(email);
-  if (listed.length === 0) return null;
   const gone = token === null;
+  // A mail whose only files are pictures inside its text still says why they do not show.
+  if (listed.length === 0 && !(gone && inlinePicturesOf(email).length > 0)) return null;
 
   const download = async (attachment: AttachmentEntity): Promise<void> => {
     if (typeof token !== 'string' || busy.has(attachment.id)) return;
@@ -51,36 +52,38 @@ export function AttachmentList({ email, token }: AttachmentListProps) {
 
   return (
     <section className="attachments" aria-label="Attachments">
-      <ul className="attachments__list">
-        {listed.map((attachment) => {
-          const Icon = attachmentIcon(attachment.contentType, attachment.filename);
-          const loading = busy.has(attachment.id);
-          const name = attachment.filename || 'Unnamed file';
-          return (
-            <li key={attachment.id}>
-              <button
-                type="button"
-                className="attachments__row"
-                aria-label={gone ? name : `Download ${name}`}
-                aria-busy={loading}
-                disabled={gone || token === undefined}
-                onClick={() => void download(attachment)}
-              >
-                <span className="attachments__icon" aria-hidden="true">
-                  <Icon size={20} />
-                </span>
-                <span className="attachments__name">{name}</span>
-                <span className="attachments__size">{humanSize(attachment.size)}</span>
-                {loading ? (
-                  <LoaderCircle size={18} className="attachments__spinner" aria-hidden="true" />
-                ) : (
-                  <Paperclip size={16} className="attachments__clip" aria-hidden="true" />
-                )}
-              </button>
-            </li>
-          );
-        })}
-      </ul>
+      {listed.length > 0 && (
+        <ul className="attachments__list">
+          {listed.map((attachment) => {
+            const Icon = attachmentIcon(attachment.contentType, attachment.filename);
+            const loading = busy.has(attachment.id);
+            const name = attachment.filename || 'Unnamed file';
+            return (
+              <li key={attachment.id}>
+                <button
+                  type="button"
+                  className="attachments__row"
+                  aria-label={gone ? name : `Download ${name}`}
+                  aria-busy={loading}
+                  disabled={gone || token === undefined}
+                  onClick={() => void download(attachment)}
+                >
+                  <span className="attachments__icon" aria-hidden="true">
+                    <Icon size={20} />
+                  </span>
+                  <span className="attachments__name">{name}</span>
+                  <span className="attachments__size">{humanSize(attachment.size)}</span>
+                  {loading ? (
+                    <LoaderCircle size={18} className="attachments__spinner" aria-hidden="true" />
+                  ) : (
+                    <Paperclip size={16} className="attachments__clip" aria-hidden="true" />
+                  )}
+                </button>
+              </li>
+            );
+          })}
+        </ul>
+      )}
       {gone && (
         <p className="attachments__gone">
           This mail's mailbox is gone, so its attachments are no longer available.
