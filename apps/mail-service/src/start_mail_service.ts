@@ -39,8 +39,8 @@ import { RemoteConfigReader } from './backend/remote_config_reader.js';
 import { defaultSettings } from './config/default_settings.js';
 import type { Clock, MailServiceSettings } from './config/mail_service_settings.js';
 import { MxChecker } from './domains/mx_checker.js';
-import { InProcessMailNotifier } from './events/in_process_mail_notifier.js';
 import type { MailStoredNotifier, StoredMail } from './events/mail_stored_notifier.js';
+import { PostgresMailNotifier } from './events/postgres_mail_notifier.js';
 import { SqliteMailNotifier } from './events/sqlite_mail_notifier.js';
 import { FcmSender } from './push/fcm_sender.js';
 import { PushDispatcher } from './push/push_dispatcher.js';
@@ -132,13 +132,25 @@ export async function startMailService(options: StartOptions = {}): Promise<Mail
     authenticator: new Authenticator(accounts),
   };
 
-  // With PostgreSQL, new mail is announced within this process only for now.
-  const notifier: MailStoredNotifier = sqlite
-    ? new SqliteMailNotifier(sqlite.db, {
-        intervalMs: settings.mailWatchIntervalMs,
-        onError: logError,
-      })
-    : new InProcessMailNotifier((error) => logError('Mail listener failed', error));
+  // New mail stored by any process on the same database reaches this process's listeners:
+  // over LISTEN/NOTIFY on PostgreSQL, by watching the file on SQLite.
+  let notifier: MailStoredNotifier;
+  if (sqlite) {
+    notifier = new SqliteMailNotifier(sqlite.db, {
+      intervalMs: settings.mailWatchIntervalMs,
+      onError: logError,
+    });
+  } else {
+    const postgres = storage as PostgresMailStorage;
+    const listener = new PostgresMailNotifier({
+      connectionString: settings.databaseUrl ?? '',
+      existingMailboxes: (keys) => postgres.existingMailboxKeys(keys),
+      mailboxCheckMs: settings.mailWatchIntervalMs * 5,
+      onError: logError,
+    });
+    await listener.ready();
+    notifier = listener;
+  }
   if ((settings.vapidPublicKey === null) !== (settings.vapidPrivateKey === null)) {
     throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are set together or not at all');
   }

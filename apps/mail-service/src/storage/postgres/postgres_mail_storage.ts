@@ -1,3 +1,4 @@
+import { PostgresMailNotifier } from '../../events/postgres_mail_notifier.js';
 import pg, { type Pool, type PoolClient, type QueryResultRow } from 'pg';
 import { textToHtml } from '../../mail/text_to_html.js';
 import type { AccountRow, Identity } from '../accounts_repository.js';
@@ -184,6 +185,18 @@ export class PostgresMailStorage implements MailStorage {
 
   close(): Promise<void> {
     return this.pool.end();
+  }
+
+  /** The first half of the advisory lock the purge takes (the second names the schema). */
+  static readonly purgeLockKey = 0x62786d70;
+
+  /** Those of `keys` that name an existing mailbox. */
+  async existingMailboxKeys(keys: string[]): Promise<string[]> {
+    const rows = await this._rows<{ key: string }>(
+      'SELECT key FROM mailboxes WHERE key = ANY($1)',
+      [keys],
+    );
+    return rows.map((row) => row.key);
   }
 
   private async _rows<R extends QueryResultRow>(sql: string, values: unknown[] = []): Promise<R[]> {
@@ -427,6 +440,13 @@ export class PostgresMailStorage implements MailStorage {
         this._transaction(async (client) => {
           const ids: string[] = [];
           for (const delivery of deliveries) ids.push(await store(client, delivery, now));
+          // Sent to every listening instance when (and only if) the transaction commits.
+          await client.query('SELECT pg_notify($1, payload) FROM unnest($2::text[]) AS payload', [
+            PostgresMailNotifier.channel,
+            deliveries.map(({ mailboxKey }, index) =>
+              JSON.stringify({ m: mailboxKey, e: ids[index] }),
+            ),
+          ]);
           return ids;
         }),
       listByMailbox: async (mailboxKey): Promise<EmailRecord[]> => {

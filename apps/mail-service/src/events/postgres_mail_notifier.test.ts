@@ -1,0 +1,140 @@
+import pg from 'pg';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  startPostgresCluster,
+  type PostgresCluster,
+} from '../../../../scripts/postgres_cluster.mjs';
+import {
+  isEmailEvent,
+  openEventStream,
+  type EventStreamClient,
+} from '../test_support/event_stream_client.js';
+import { createTestDatabase, type TestDatabase } from '../test_support/postgres_test_database.js';
+import { sendMail } from '../test_support/send_mail.js';
+import { startTestService, type TestService } from '../test_support/test_service.js';
+
+const streams: EventStreamClient[] = [];
+afterEach(() => {
+  for (const stream of streams.splice(0)) stream.close();
+});
+
+async function open(service: TestService, token: string): Promise<EventStreamClient> {
+  const stream = await openEventStream(
+    `${service.httpUrl}/api/v2/emails/events?token=${encodeURIComponent(token)}`,
+  );
+  expect(stream.status).toBe(200);
+  streams.push(stream);
+  return stream;
+}
+
+async function nextEmailId(stream: EventStreamClient): Promise<string> {
+  const item = await stream.next(isEmailEvent);
+  return (JSON.parse('data' in item ? item.data : '{}') as { id: string }).id;
+}
+
+/** The e-mail ids the stream tells, up to and including `lastId`. */
+async function emailIdsUntil(stream: EventStreamClient, lastId: string): Promise<string[]> {
+  const ids: string[] = [];
+  while (ids.at(-1) !== lastId) ids.push(await nextEmailId(stream));
+  return ids;
+}
+
+/** Delivers one mail over SMTP and returns its id, as instance `reader` lists it. */
+async function deliver(
+  via: TestService,
+  reader: TestService,
+  mailbox: { email: string; token: string },
+  subject: string,
+): Promise<string> {
+  await sendMail(via, { to: mailbox.email, subject, text: subject });
+  const listed = await reader.inbox(mailbox.token);
+  const email = listed.find((item) => item.subject === subject);
+  if (!email) throw new Error(`"${subject}" is not listed`);
+  return email.id;
+}
+
+describe('two instances on one PostgreSQL database', () => {
+  let database: TestDatabase;
+  let a: TestService;
+  let b: TestService;
+  beforeAll(async () => {
+    database = await createTestDatabase();
+    const shared = { databaseUrl: database.url, tokenSecret: 'one-secret-for-both' };
+    a = await startTestService(shared);
+    b = await startTestService(shared);
+  });
+  afterAll(async () => {
+    await a.stop();
+    await b.stop();
+    await database.drop();
+  });
+
+  it("tell mail delivered to one instance to the other's event streams, once each", async () => {
+    const mailbox = await a.newMailbox();
+    const onB = await open(b, mailbox.token);
+    const onA = await open(a, mailbox.token);
+    const first = await deliver(a, b, mailbox, 'first via A');
+    expect(await nextEmailId(onB)).toBe(first);
+    // A second mail marks the end: a repeat of the first would come before it.
+    const second = await deliver(b, a, mailbox, 'second via B');
+    expect(await emailIdsUntil(onB, second)).toEqual([second]);
+    expect(await emailIdsUntil(onA, second)).toEqual([first, second]);
+  });
+
+  it('end a stream on one instance when the mailbox is deleted on the other', async () => {
+    const mailbox = await a.newMailbox();
+    const onB = await open(b, mailbox.token);
+    expect((await a.request('DELETE', `/api/v2/mailbox?token=${mailbox.token}`)).status).toBe(200);
+    await onB.ended;
+    await expect(onB.next(isEmailEvent)).rejects.toThrow('the stream ended');
+  });
+});
+
+describe('the mail listener of an instance', () => {
+  let cluster: PostgresCluster;
+  let a: TestService;
+  let b: TestService;
+  const logged: string[] = [];
+  // A cluster of its own, so that restarting it touches no other test.
+  beforeAll(async () => {
+    cluster = await startPostgresCluster();
+    const shared = {
+      databaseUrl: cluster.url,
+      tokenSecret: 'one-secret-for-both',
+      logLine: (line: string) => logged.push(line),
+    };
+    a = await startTestService(shared);
+    b = await startTestService(shared);
+  }, 60_000);
+  afterAll(async () => {
+    await a.stop();
+    await b.stop();
+    cluster.stop();
+  });
+
+  /** How many connections of the cluster listen for new mail. */
+  async function listeners(): Promise<number> {
+    const client = new pg.Client({ connectionString: cluster.url });
+    await client.connect();
+    try {
+      const { rows } = await client.query<{ count: number }>(
+        "SELECT count(*)::int AS count FROM pg_stat_activity WHERE query = 'LISTEN mail_stored'",
+      );
+      return rows[0]?.count ?? 0;
+    } finally {
+      await client.end();
+    }
+  }
+
+  it('listens again after the database restarted, without a restart of the service', async () => {
+    const mailbox = await a.newMailbox();
+    expect(await listeners()).toBe(2);
+    cluster.halt();
+    cluster.restart();
+    await expect.poll(listeners, { timeout: 30_000, interval: 100 }).toBe(2);
+    expect(logged.filter((line) => line.includes('Listening for new mail failed'))).toHaveLength(2);
+    const onB = await open(b, mailbox.token);
+    const id = await deliver(a, b, mailbox, 'after the restart');
+    expect(await nextEmailId(onB)).toBe(id);
+  }, 60_000);
+});

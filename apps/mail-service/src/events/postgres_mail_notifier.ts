@@ -1,0 +1,164 @@
+import pg from 'pg';
+import { InProcessMailNotifier } from './in_process_mail_notifier.js';
+import type { MailboxSignal, MailStoredNotifier, StoredMail } from './mail_stored_notifier.js';
+
+export interface PostgresMailNotifierOptions {
+  connectionString: string;
+  /** The listened-to mailboxes among `keys` that still exist. */
+  existingMailboxes(keys: string[]): Promise<string[]>;
+  /** Every how often listened-to mailboxes are checked for existence. */
+  mailboxCheckMs: number;
+  onError: (message: string, error: unknown) => void;
+  /** First wait before connecting again after the connection broke; it doubles up to 5 s. */
+  reconnectMs?: number;
+}
+
+/** How many recently signalled e-mail ids are remembered against hearing them twice. */
+const rememberedIds = 10_000;
+
+/**
+ * "Mail stored" news for services sharing one PostgreSQL database. Every delivery
+ * transaction sends `pg_notify('mail_stored', '{"m":<mailbox key>,"e":<e-mail id>}')`, which
+ * PostgreSQL hands to every listener when the transaction commits. This notifier holds one
+ * dedicated connection that LISTENs on that channel and tells the local listeners of the
+ * mailbox; it connects again (with a growing pause) whenever the connection breaks, e.g.
+ * when the database restarts. Mail published by this process is told at once; as the
+ * notification of the same mail arrives too (before or after), each e-mail id is told
+ * only once. While anyone listens, a timer also tells listeners whose mailbox is gone.
+ */
+export class PostgresMailNotifier implements MailStoredNotifier {
+  static readonly channel = 'mail_stored';
+
+  private readonly _local: InProcessMailNotifier;
+  /** E-mail ids already told, oldest first (a Set keeps insertion order). */
+  private readonly _told = new Set<string>();
+  private _client: pg.Client | null = null;
+  private _reconnectTimer: NodeJS.Timeout | null = null;
+  private _checkTimer: NodeJS.Timeout | null = null;
+  private _pause: number;
+  private _closed = false;
+  private _ready: Promise<void>;
+
+  constructor(private readonly _options: PostgresMailNotifierOptions) {
+    this._local = new InProcessMailNotifier((error) =>
+      _options.onError('Mail listener failed', error),
+    );
+    this._pause = _options.reconnectMs ?? 100;
+    this._ready = this._connect();
+  }
+
+  /** Resolves once the first LISTEN is in place (or the first attempt failed). */
+  ready(): Promise<void> {
+    return this._ready;
+  }
+
+  /** Whether the LISTEN connection is up now. */
+  get listening(): boolean {
+    return this._client !== null;
+  }
+
+  publish(mails: readonly StoredMail[]): void {
+    for (const mail of mails) this._tell(mail.mailboxKey, mail.emailId);
+  }
+
+  subscribe(mailboxKey: string, listener: (signal: MailboxSignal) => void): () => void {
+    const stop = this._local.subscribe(mailboxKey, listener);
+    if (!this._checkTimer) {
+      this._checkTimer = setInterval(
+        () => void this._checkMailboxes(),
+        this._options.mailboxCheckMs,
+      );
+      this._checkTimer.unref();
+    }
+    return () => {
+      stop();
+      if (!this._local.listening && this._checkTimer) {
+        clearInterval(this._checkTimer);
+        this._checkTimer = null;
+      }
+    };
+  }
+
+  close(): void {
+    this._closed = true;
+    if (this._reconnectTimer) clearTimeout(this._reconnectTimer);
+    if (this._checkTimer) clearInterval(this._checkTimer);
+    this._checkTimer = null;
+    const client = this._client;
+    this._client = null;
+    if (client) void client.end().catch(() => undefined);
+    this._local.close();
+  }
+
+  private _tell(mailboxKey: string, emailId: string): void {
+    if (this._told.has(emailId)) return;
+    this._told.add(emailId);
+    if (this._told.size > rememberedIds) {
+      const oldest = this._told.values().next();
+      if (!oldest.done) this._told.delete(oldest.value);
+    }
+    this._local.signal(mailboxKey, { kind: 'email', emailId });
+  }
+
+  private async _connect(): Promise<void> {
+    const client = new pg.Client({ connectionString: this._options.connectionString });
+    let broken = false;
+    const onBroken = (error?: unknown): void => {
+      if (broken) return;
+      broken = true;
+      if (this._client === client) this._client = null;
+      void client.end().catch(() => undefined);
+      if (this._closed) return;
+      if (error !== undefined) this._options.onError('Listening for new mail failed', error);
+      this._scheduleReconnect();
+    };
+    client.on('error', onBroken);
+    client.on('end', () => onBroken());
+    client.on('notification', (message) => {
+      if (message.channel !== PostgresMailNotifier.channel || !message.payload) return;
+      try {
+        const { m, e } = JSON.parse(message.payload) as { m?: unknown; e?: unknown };
+        if (typeof m === 'string' && typeof e === 'string') this._tell(m, e);
+      } catch (error) {
+        this._options.onError('Unreadable mail notification', error);
+      }
+    });
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${PostgresMailNotifier.channel}`);
+    } catch (error) {
+      onBroken(error);
+      return;
+    }
+    if (this._closed || broken) {
+      void client.end().catch(() => undefined);
+      return;
+    }
+    this._client = client;
+    this._pause = this._options.reconnectMs ?? 100;
+    // Mailboxes deleted while the line was down end their streams now.
+    void this._checkMailboxes();
+  }
+
+  private _scheduleReconnect(): void {
+    if (this._closed || this._reconnectTimer) return;
+    this._reconnectTimer = setTimeout(() => {
+      this._reconnectTimer = null;
+      this._ready = this._connect();
+    }, this._pause);
+    this._reconnectTimer.unref();
+    this._pause = Math.min(this._pause * 2, 5_000);
+  }
+
+  private async _checkMailboxes(): Promise<void> {
+    const keys = this._local.mailboxKeys();
+    if (keys.length === 0) return;
+    try {
+      const existing = new Set(await this._options.existingMailboxes(keys));
+      for (const key of keys)
+        if (!existing.has(key)) this._local.signal(key, { kind: 'mailbox-gone' });
+    } catch (error) {
+      this._options.onError('Checking listened-to mailboxes failed', error);
+    }
+  }
+}
