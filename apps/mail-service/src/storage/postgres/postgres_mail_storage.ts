@@ -353,7 +353,18 @@ export class PostgresMailStorage implements MailStorage {
         ])) > 0,
       deleteByKey: async (key) =>
         (await this._count('DELETE FROM mailboxes WHERE key = $1', [key])) > 0,
-      purgeExpired: (now) => this._count('DELETE FROM mailboxes WHERE expires_at <= $1', [now]),
+      // One purge at a time across the instances on this database (and schema): an
+      // instance that finds the lock taken leaves the work to the holder and reports 0.
+      purgeExpired: (now) =>
+        this._transaction(async (client) => {
+          const { rows } = await client.query<{ locked: boolean }>(
+            'SELECT pg_try_advisory_xact_lock($1, hashtext(current_schema()::text)) AS locked',
+            [PostgresMailStorage.purgeLockKey],
+          );
+          if (rows[0]?.locked !== true) return 0;
+          const result = await client.query('DELETE FROM mailboxes WHERE expires_at <= $1', [now]);
+          return result.rowCount ?? 0;
+        }),
     };
   }
 
