@@ -141,10 +141,9 @@ export async function startMailService(options: StartOptions = {}): Promise<Mail
       onError: logError,
     });
   } else {
-    const postgres = storage as PostgresMailStorage;
     const listener = new PostgresMailNotifier({
       connectionString: settings.databaseUrl ?? '',
-      existingMailboxes: (keys) => postgres.existingMailboxKeys(keys),
+      source: storage as PostgresMailStorage,
       mailboxCheckMs: settings.mailWatchIntervalMs * 5,
       onError: logError,
     });

@@ -12,6 +12,10 @@ import {
 import { createTestDatabase, type TestDatabase } from '../test_support/postgres_test_database.js';
 import { sendMail } from '../test_support/send_mail.js';
 import { startTestService, type TestService } from '../test_support/test_service.js';
+import type { NewEmail } from '../storage/emails_repository.js';
+import { PostgresMailStorage } from '../storage/postgres/postgres_mail_storage.js';
+import type { MailboxSignal } from './mail_stored_notifier.js';
+import { PostgresMailNotifier } from './postgres_mail_notifier.js';
 
 const streams: EventStreamClient[] = [];
 afterEach(() => {
@@ -137,4 +141,79 @@ describe('the mail listener of an instance', () => {
     const id = await deliver(a, b, mailbox, 'after the restart');
     expect(await nextEmailId(onB)).toBe(id);
   }, 60_000);
+});
+
+describe('the PostgreSQL mail notifier', () => {
+  const email = (subject: string): NewEmail => ({
+    from: { name: '', address: 'a@example.org' },
+    subject,
+    to: 'b@brellix.test',
+    html: '',
+    htmlFromText: true,
+    text: subject,
+    date: new Date(0).toISOString(),
+    tls: false,
+    attachments: [],
+  });
+
+  it('tells the mail stored while its connection was down once it is back', async () => {
+    const database = await createTestDatabase();
+    const storage = await PostgresMailStorage.open({
+      connectionString: database.url,
+      bounds: { maxMessages: 100, maxBytes: 1_000_000 },
+    });
+    // Its own application name, so that only this notifier's connection is cut below.
+    const url = new URL(database.url);
+    const name = `notifier-${Date.now()}-${Math.random().toString(36).slice(2)}`;
+    url.searchParams.set('application_name', name);
+    const errors: string[] = [];
+    const notifier = new PostgresMailNotifier({
+      connectionString: url.toString(),
+      source: storage,
+      mailboxCheckMs: 60_000,
+      reconnectMs: 1_000,
+      onError: (message) => errors.push(message),
+    });
+    try {
+      await notifier.ready();
+      const now = Date.now();
+      const box = await storage.mailboxes.create({
+        localPart: 'caught-up',
+        domain: 'brellix.test',
+        accountId: null,
+        now,
+        expiresAt: now + 86_400_000,
+      });
+      if (!box) throw new Error('no mailbox');
+      const heard: MailboxSignal[] = [];
+      notifier.subscribe(box.key, (signal) => heard.push(signal));
+      const [before] = await storage.emails.deliver(
+        [{ mailboxKey: box.key, email: email('a') }],
+        now,
+      );
+      await expect.poll(() => heard).toEqual([{ kind: 'email', emailId: before }]);
+
+      const { rowCount } = await storage.pool.query(
+        'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = $1',
+        [name],
+      );
+      expect(rowCount).toBe(1);
+      await expect.poll(() => notifier.listening).toBe(false);
+      const [during] = await storage.emails.deliver(
+        [{ mailboxKey: box.key, email: email('b') }],
+        now,
+      );
+      await expect
+        .poll(() => heard, { timeout: 15_000 })
+        .toEqual([
+          { kind: 'email', emailId: before },
+          { kind: 'email', emailId: during },
+        ]);
+      expect(errors).toEqual(['Listening for new mail failed']);
+    } finally {
+      notifier.close();
+      await storage.close();
+      await database.drop();
+    }
+  });
 });

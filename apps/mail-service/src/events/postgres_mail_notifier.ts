@@ -2,10 +2,19 @@ import pg from 'pg';
 import { InProcessMailNotifier } from './in_process_mail_notifier.js';
 import type { MailboxSignal, MailStoredNotifier, StoredMail } from './mail_stored_notifier.js';
 
+/** What the notifier reads from the database besides notifications. */
+export interface MailNotifierSource {
+  /** Those of `keys` that name an existing mailbox. */
+  existingMailboxKeys(keys: string[]): Promise<string[]>;
+  /** The sequence number of the newest e-mail. */
+  lastEmailSeq(): Promise<string>;
+  /** The e-mails of these mailboxes stored after sequence number `seq`, oldest first. */
+  emailsAfter(seq: string, keys: string[]): Promise<StoredMail[]>;
+}
+
 export interface PostgresMailNotifierOptions {
   connectionString: string;
-  /** The listened-to mailboxes among `keys` that still exist. */
-  existingMailboxes(keys: string[]): Promise<string[]>;
+  source: MailNotifierSource;
   /** Every how often listened-to mailboxes are checked for existence. */
   mailboxCheckMs: number;
   onError: (message: string, error: unknown) => void;
@@ -22,7 +31,7 @@ const rememberedIds = 10_000;
  * PostgreSQL hands to every listener when the transaction commits. This notifier holds one
  * dedicated connection that LISTENs on that channel and tells the local listeners of the
  * mailbox; it connects again (with a growing pause) whenever the connection breaks, e.g.
- * when the database restarts. Mail published by this process is told at once; as the
+ * when the database restarts, and then tells the mail stored while it was not listening. Mail published by this process is told at once; as the
  * notification of the same mail arrives too (before or after), each e-mail id is told
  * only once. While anyone listens, a timer also tells listeners whose mailbox is gone.
  */
@@ -37,6 +46,8 @@ export class PostgresMailNotifier implements MailStoredNotifier {
   private _checkTimer: NodeJS.Timeout | null = null;
   private _pause: number;
   private _closed = false;
+  /** The newest e-mail's sequence number when LISTEN was last put in place. */
+  private _seqAtConnect: string | null = null;
   private _ready: Promise<void>;
 
   constructor(private readonly _options: PostgresMailNotifierOptions) {
@@ -136,8 +147,27 @@ export class PostgresMailNotifier implements MailStoredNotifier {
     }
     this._client = client;
     this._pause = this._options.reconnectMs ?? 100;
+    await this._catchUp();
     // Mailboxes deleted while the line was down end their streams now.
     void this._checkMailboxes();
+  }
+
+  /**
+   * Tells the mail that listeners missed while the line was down: e-mails of listened-to
+   * mailboxes after the newest one seen at the last (re)connect. Mail committed from here on
+   * comes as notifications (LISTEN is already in place); repeats are dropped in `_tell`.
+   */
+  private async _catchUp(): Promise<void> {
+    try {
+      const previous = this._seqAtConnect;
+      this._seqAtConnect = await this._options.source.lastEmailSeq();
+      const keys = this._local.mailboxKeys();
+      if (previous === null || keys.length === 0) return;
+      for (const mail of await this._options.source.emailsAfter(previous, keys))
+        this._tell(mail.mailboxKey, mail.emailId);
+    } catch (error) {
+      this._options.onError('Looking for mail stored while not listening failed', error);
+    }
   }
 
   private _scheduleReconnect(): void {
@@ -154,7 +184,7 @@ export class PostgresMailNotifier implements MailStoredNotifier {
     const keys = this._local.mailboxKeys();
     if (keys.length === 0) return;
     try {
-      const existing = new Set(await this._options.existingMailboxes(keys));
+      const existing = new Set(await this._options.source.existingMailboxKeys(keys));
       for (const key of keys)
         if (!existing.has(key)) this._local.signal(key, { kind: 'mailbox-gone' });
     } catch (error) {

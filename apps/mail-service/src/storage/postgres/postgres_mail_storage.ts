@@ -1,3 +1,4 @@
+import type { StoredMail as StoredMailRow } from '../../events/mail_stored_notifier.js';
 import { PostgresMailNotifier } from '../../events/postgres_mail_notifier.js';
 import pg, { type Pool, type PoolClient, type QueryResultRow } from 'pg';
 import { textToHtml } from '../../mail/text_to_html.js';
@@ -197,6 +198,24 @@ export class PostgresMailStorage implements MailStorage {
       [keys],
     );
     return rows.map((row) => row.key);
+  }
+
+  /** The sequence number of the newest e-mail (as text: it is a bigint), "0" when none. */
+  async lastEmailSeq(): Promise<string> {
+    const [row] = await this._rows<{ seq: string }>(
+      'SELECT coalesce(max(seq), 0)::text AS seq FROM emails',
+    );
+    return row?.seq ?? '0';
+  }
+
+  /** The e-mails of these mailboxes after sequence number `seq`, oldest first. */
+  async emailsAfter(seq: string, keys: string[]): Promise<StoredMailRow[]> {
+    return (
+      await this._rows<{ id: string; mailbox_key: string }>(
+        'SELECT id, mailbox_key FROM emails WHERE seq > $1::bigint AND mailbox_key = ANY($2) ORDER BY seq LIMIT 10000',
+        [seq, keys],
+      )
+    ).map((row) => ({ mailboxKey: row.mailbox_key, emailId: row.id }));
   }
 
   private async _rows<R extends QueryResultRow>(sql: string, values: unknown[] = []): Promise<R[]> {
