@@ -56,6 +56,8 @@ test('toasts over the drawer and over a bottom sheet are drawn on top and close 
   await sheet.getByRole('button', { name: 'Add', exact: true }).click();
   await expect(sheet).toHaveCount(0);
   await page.getByTestId('toast').getByRole('button', { name: 'Close' }).click();
+  // The closed toast slides out before the next one is raised: one toast at a time below.
+  await expect(page.getByTestId('toast')).toHaveCount(0);
   await topPage(page).getByRole('button', { name: 'Add domain' }).click();
   await sheet.getByRole('textbox', { name: 'Domain Name' }).fill(domain);
   await sheet.getByRole('button', { name: 'Add', exact: true }).click();
