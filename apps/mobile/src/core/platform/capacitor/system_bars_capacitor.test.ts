@@ -19,11 +19,11 @@ describe('SystemBarsCapacitor', () => {
 
   it('passes on a refusal of the plugin', async () => {
     const plugin: StatusBarPlugin = {
-      setOverlaysWebView: () => Promise.reject(new Error('not implemented')),
+      setOverlaysWebView: () => Promise.reject(new Error('Unavailable on this device.')),
       setBackgroundColor: () => Promise.resolve(),
     };
     await expect(new SystemBarsCapacitor(plugin).enableEdgeToEdge()).rejects.toThrow(
-      'not implemented',
+      'Unavailable on this device.',
     );
   });
 });
