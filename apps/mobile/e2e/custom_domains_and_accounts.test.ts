@@ -69,6 +69,9 @@ test('deleting a custom domain says its mailboxes go too, and takes them off the
   await expect(confirm).toContainText('Its mailboxes and their mail are deleted with it.');
   await confirm.getByRole('button', { name: 'Confirm' }).click();
   await expect(page.getByText('Domain deleted successfully')).toBeVisible();
+  // The toast sits over the top bar: close it before tapping Back there.
+  await page.getByTestId('toast').getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByTestId('toast')).toHaveCount(0);
   await topPage(page).getByRole('button', { name: 'Back' }).click();
   await expect(topPage(page)).toHaveAttribute('data-path', '/');
   await expect(page.getByText(address)).toHaveCount(0);
