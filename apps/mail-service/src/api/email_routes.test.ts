@@ -1,6 +1,6 @@
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { EmailJson, MailboxJson } from '../test_support/api_types.js';
+import type { MailboxJson } from '../test_support/api_types.js';
 import { sendMail } from '../test_support/send_mail.js';
 import { startTestService, type TestService } from '../test_support/test_service.js';
 
@@ -14,18 +14,8 @@ afterAll(() => service.stop());
 
 const newMailbox = (): Promise<MailboxJson> => service.newMailbox();
 
-/** The inbox once it holds `count` e-mails, or as it is after one second. */
-async function waitForInbox(token: string, count: number): Promise<EmailJson[]> {
-  const deadline = Date.now() + 1000;
-  for (;;) {
-    const emails = await service.inbox(token);
-    if (emails.length >= count || Date.now() > deadline) return emails;
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
-
 describe('the inbox', () => {
-  it('lists a mail sent to the mailbox within a second, with every field of the record', async () => {
+  it('lists a mail as soon as the SMTP server has accepted it, with every field of the record', async () => {
     const mailbox = await newMailbox();
     await sendMail(service, {
       from: '"Jane Doe" <jane@example.org>',
@@ -35,7 +25,7 @@ describe('the inbox', () => {
       html: '<p>html body</p>',
       date: new Date('2024-05-01T12:00:00+02:00'),
     } as never);
-    const [email] = await waitForInbox(mailbox.token, 1);
+    const [email] = await service.inbox(mailbox.token);
     expect(email?.id).toMatch(/^[A-Za-z0-9_-]{22}$/);
     expect(email).toEqual({
       id: email?.id,
@@ -56,20 +46,20 @@ describe('the inbox', () => {
     for (const subject of ['first', 'second', 'third'])
       await sendMail(service, { to: a.email, subject, text: subject });
     await sendMail(service, { to: b.email, subject: 'for b', text: 'b' });
-    expect((await waitForInbox(a.token, 3)).map((email) => email.subject)).toEqual([
+    expect((await service.inbox(a.token)).map((email) => email.subject)).toEqual([
       'first',
       'second',
       'third',
     ]);
-    expect((await waitForInbox(b.token, 1)).map((email) => email.subject)).toEqual(['for b']);
+    expect((await service.inbox(b.token)).map((email) => email.subject)).toEqual(['for b']);
   });
 
   it('stores one copy per mailbox for a message to several of them', async () => {
     const a = await newMailbox();
     const b = await newMailbox();
     await sendMail(service, { to: [a.email, b.email], subject: 'both', text: 'x' });
-    const [inA] = await waitForInbox(a.token, 1);
-    const [inB] = await waitForInbox(b.token, 1);
+    const [inA] = await service.inbox(a.token);
+    const [inB] = await service.inbox(b.token);
     expect(inA?.to).toBe(a.email);
     expect(inB?.to).toBe(b.email);
     expect(inA?.id).not.toBe(inB?.id);
@@ -126,11 +116,11 @@ describe('deleting an e-mail', () => {
     const mailbox = await newMailbox();
     await sendMail(service, { to: mailbox.email, subject: 'keep', text: 'k' });
     await sendMail(service, { to: mailbox.email, subject: 'drop', text: 'd' });
-    const emails = await waitForInbox(mailbox.token, 2);
+    const emails = await service.inbox(mailbox.token);
     const drop = emails.find((email) => email.subject === 'drop');
     const reply = await service.request('DELETE', `/api/v2/emails/${drop?.id ?? 'missing'}`);
     expect(reply.body).toEqual({ data: { message: 'Email deleted' } });
-    expect((await waitForInbox(mailbox.token, 1)).map((email) => email.subject)).toEqual(['keep']);
+    expect((await service.inbox(mailbox.token)).map((email) => email.subject)).toEqual(['keep']);
     const again = await service.request('DELETE', `/api/v2/emails/${drop?.id ?? 'missing'}`);
     expect(again.status).toBe(404);
     expect(again.body.error?.name).toBe('NotFound');
