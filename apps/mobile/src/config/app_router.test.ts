@@ -2,8 +2,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppRouter, type AppRouterOptions } from './app_router';
 import { startRedirect, type StartRuleInput } from './start_rule';
 
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 let routers: AppRouter[] = [];
 afterEach(() => {
   for (const router of routers) router.dispose();
@@ -18,18 +16,32 @@ interface Setup extends Partial<Omit<AppRouterOptions, 'host'>> {
 async function makeRouter(setup: Setup = {}) {
   const start: StartRuleInput = setup.start ?? { isUpdateAvailable: false, isFirstOpen: false };
   const shown: string[] = [];
+  let waiters: (() => void)[] = [];
+  const nextShown = () => new Promise<void>((resolve) => waiters.push(resolve));
+  const firstShown = nextShown();
   const router = new AppRouter({
     host: () => null,
     startRedirect: setup.startRedirect ?? (() => startRedirect(start)),
-    onPageShown: (path) => shown.push(path),
+    onPageShown: (path) => {
+      shown.push(path);
+      const woken = waiters;
+      waiters = [];
+      for (const wake of woken) wake();
+    },
     requiresExtra: (path) => path === '/viewEmail',
     interceptBack: setup.interceptBack,
     history: { initialEntries: setup.initialEntries ?? ['/'] },
   });
   routers.push(router);
-  await settle();
+  await firstShown;
   const paths = () => router.entries.map((entry) => entry.path);
-  return { router, shown, start, paths };
+  /** Runs `action` and waits until the router reports the page it leads to as shown. */
+  const showing = async (action: () => unknown): Promise<void> => {
+    const next = nextShown();
+    action();
+    await next;
+  };
+  return { router, shown, start, paths, showing };
 }
 
 describe('AppRouter start rule', () => {
@@ -46,18 +58,16 @@ describe('AppRouter start rule', () => {
 
   it('is evaluated again each time "/" is reached', async () => {
     const start = { isUpdateAvailable: false, isFirstOpen: true };
-    const { router, shown, paths } = await makeRouter({
+    const { router, shown, paths, showing } = await makeRouter({
       startRedirect: () => startRedirect(start),
     });
     expect(paths()).toEqual(['/introScreen']);
     start.isFirstOpen = false;
-    await router.go('/');
+    await showing(() => router.go('/'));
     expect(paths()).toEqual(['/']);
-    void router.push('/about');
-    await settle();
+    await showing(() => router.push('/about'));
     start.isUpdateAvailable = true;
-    await router.go('/');
-    await settle();
+    await showing(() => router.go('/'));
     expect(paths()).toEqual(['/updatePage']);
     expect(shown).toEqual(['/introScreen', '/', '/about', '/updatePage']);
   });
@@ -74,7 +84,6 @@ describe('AppRouter start rule', () => {
     'applies at a start on a deeper page too: when %s the stack is %j',
     async (_label, start, expected) => {
       const { router, paths, shown } = await makeRouter({ start, initialEntries: ['/about'] });
-      await settle();
       expect(paths()).toEqual(expected);
       // Only the page on top is shown and reported; home below it is not drawn first.
       expect(shown).toEqual([expected.at(-1)]);
@@ -84,10 +93,10 @@ describe('AppRouter start rule', () => {
   );
 
   it('goes home with the back button after a start on a deeper page', async () => {
-    const { router, paths, shown } = await makeRouter({ initialEntries: ['/faq'] });
-    await settle();
-    expect(router.handleBack()).toBe(true);
-    await settle();
+    const { router, paths, shown, showing } = await makeRouter({ initialEntries: ['/faq'] });
+    let handled = false;
+    await showing(() => (handled = router.handleBack()));
+    expect(handled).toBe(true);
     expect(paths()).toEqual(['/']);
     expect(shown).toEqual(['/faq', '/']);
   });
@@ -95,39 +104,35 @@ describe('AppRouter start rule', () => {
 
 describe('AppRouter stack', () => {
   it('pushes pages on top and hands the popped result to the pusher', async () => {
-    const { router, shown, paths } = await makeRouter();
-    const created = router.push<{ email: string }>('/createMailbox');
-    await settle();
+    const { router, shown, paths, showing } = await makeRouter();
+    let created: Promise<{ email: string } | undefined> | undefined;
+    await showing(() => (created = router.push<{ email: string }>('/createMailbox')));
     expect(paths()).toEqual(['/', '/createMailbox']);
     expect(router.canPop()).toBe(true);
-    router.pop({ email: 'new@example.com' });
+    await showing(() => router.pop({ email: 'new@example.com' }));
     await expect(created).resolves.toEqual({ email: 'new@example.com' });
     expect(paths()).toEqual(['/']);
     expect(shown).toEqual(['/', '/createMailbox', '/']);
   });
 
   it('resolves a push with undefined when the page is left by the back button', async () => {
-    const { router, paths } = await makeRouter();
-    const opened = router.push('/switchAccount');
-    await settle();
+    const { router, paths, showing } = await makeRouter();
+    let opened: Promise<unknown> | undefined;
+    await showing(() => (opened = router.push('/switchAccount')));
     await router.dataRouter.navigate(-1);
     await expect(opened).resolves.toBeUndefined();
     expect(paths()).toEqual(['/']);
   });
 
   it('keeps the pages below mounted in the stack and returns to them in order', async () => {
-    const { router, shown, paths } = await makeRouter();
-    void router.push('/switchAccount');
-    await settle();
-    void router.push('/createMailbox');
-    await settle();
+    const { router, shown, paths, showing } = await makeRouter();
+    await showing(() => router.push('/switchAccount'));
+    await showing(() => router.push('/createMailbox'));
     const [bottom, below] = router.entries;
     expect(paths()).toEqual(['/', '/switchAccount', '/createMailbox']);
-    router.pop();
-    await settle();
+    await showing(() => router.pop());
     expect(router.entries[1]).toBe(below);
-    router.pop();
-    await settle();
+    await showing(() => router.pop());
     expect(router.entries).toEqual([bottom]);
     expect(router.entries[0]).toBe(bottom);
     expect(router.snapshot.change).toBe('pop');
@@ -135,13 +140,12 @@ describe('AppRouter stack', () => {
   });
 
   it('replaces the whole stack with go, settling every open push', async () => {
-    const { router, shown, paths } = await makeRouter();
-    const about = router.push('/about');
-    await settle();
-    const faq = router.push('/faq');
-    await settle();
-    await router.go('/account');
-    await settle();
+    const { router, shown, paths, showing } = await makeRouter();
+    let about: Promise<unknown> | undefined;
+    let faq: Promise<unknown> | undefined;
+    await showing(() => (about = router.push('/about')));
+    await showing(() => (faq = router.push('/faq')));
+    await showing(() => router.go('/account'));
     expect(paths()).toEqual(['/account']);
     expect(router.canPop()).toBe(false);
     expect(router.snapshot.change).toBe('replace');
@@ -151,43 +155,40 @@ describe('AppRouter stack', () => {
   });
 
   it('does nothing on pop and reports no back handling on the last page', async () => {
-    const { router, paths } = await makeRouter();
+    const { router, paths, shown, showing } = await makeRouter();
     router.pop('ignored');
-    await settle();
     expect(router.handleBack()).toBe(false);
-    expect(paths()).toEqual(['/']);
+    // A later page opens on top of home: nothing was popped or shown in between.
+    await showing(() => router.push('/about'));
+    expect(paths()).toEqual(['/', '/about']);
+    expect(shown).toEqual(['/', '/about']);
   });
 
   it('gives the pushed page its extra value', async () => {
-    const { router } = await makeRouter();
+    const { router, showing } = await makeRouter();
     const email = { id: 'm1', subject: 'Hello' };
-    void router.push('/viewEmail', email);
-    await settle();
+    await showing(() => router.push('/viewEmail', email));
     expect(router.entries.at(-1)).toMatchObject({ path: '/viewEmail', extra: email });
   });
 
   it('never shows a page that needs an extra value without one', async () => {
-    const { router, shown, paths } = await makeRouter();
-    void router.push('/about');
-    await settle();
-    const opened = router.push('/viewEmail');
-    await settle();
+    const { router, shown, paths, showing } = await makeRouter();
+    await showing(() => router.push('/about'));
+    // Settles once the router has dropped the page again.
+    await expect(router.push('/viewEmail')).resolves.toBeUndefined();
     expect(paths()).toEqual(['/', '/about']);
-    await expect(opened).resolves.toBeUndefined();
     expect(shown).toEqual(['/', '/about']);
   });
 
   it('sends a page opened at a path that needs an extra value home', async () => {
     const { paths, shown } = await makeRouter({ initialEntries: ['/viewEmail'] });
-    await settle();
     expect(paths()).toEqual(['/']);
     expect(shown).toEqual(['/']);
   });
 
   it('keeps a path that is not in the table as a page of its own', async () => {
-    const { router, paths } = await makeRouter();
-    void router.push('/no-such-page/');
-    await settle();
+    const { router, paths, showing } = await makeRouter();
+    await showing(() => router.push('/no-such-page/'));
     expect(paths()).toEqual(['/', '/no-such-page']);
   });
 });
@@ -196,7 +197,7 @@ describe('AppRouter back interception', () => {
   it('lets an open dialog take the back button, and pops once it is gone', async () => {
     let dialogOpen = true;
     let closedDialogs = 0;
-    const { router, shown, paths } = await makeRouter({
+    const { router, shown, paths, showing } = await makeRouter({
       interceptBack: () => {
         if (!dialogOpen) return false;
         dialogOpen = false;
@@ -204,24 +205,20 @@ describe('AppRouter back interception', () => {
         return true;
       },
     });
-    void router.push('/about');
-    await settle();
+    await showing(() => router.push('/about'));
+    // Resolves once the router has handled the back step (here: handed it to the interceptor).
     await router.dataRouter.navigate(-1);
-    await settle();
     expect(closedDialogs).toBe(1);
     expect(paths()).toEqual(['/', '/about']);
-    await router.dataRouter.navigate(-1);
-    await settle();
+    await showing(() => router.dataRouter.navigate(-1));
     expect(paths()).toEqual(['/']);
     expect(shown).toEqual(['/', '/about', '/']);
   });
 
   it('does not let the interceptor stop the app’s own pop', async () => {
-    const { router, paths } = await makeRouter({ interceptBack: () => true });
-    void router.push('/about');
-    await settle();
-    router.pop();
-    await settle();
+    const { router, paths, showing } = await makeRouter({ interceptBack: () => true });
+    await showing(() => router.push('/about'));
+    await showing(() => router.pop());
     expect(paths()).toEqual(['/']);
   });
 });

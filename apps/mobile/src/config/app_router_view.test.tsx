@@ -70,12 +70,20 @@ async function renderRouter(
   routes: readonly AppRoute[] = routesWithHomeStandIn(),
 ) {
   const shown: string[] = [];
+  let waiters: (() => void)[] = [];
+  const nextShown = () => new Promise<void>((resolve) => waiters.push(resolve));
   let router: AppRouter | undefined;
+  const firstShown = nextShown();
   render(
     <AppRouterView
       routes={routes}
       startRedirect={() => startRedirect(start)}
-      onPageShown={(path) => shown.push(path)}
+      onPageShown={(path) => {
+        shown.push(path);
+        const woken = waiters;
+        waiters = [];
+        for (const wake of woken) wake();
+      }}
       interceptBack={() => false}
       backButton={new BackButtonFake()}
       history={{ initialEntries: ['/'] }}
@@ -83,18 +91,16 @@ async function renderRouter(
       {...overrides}
     />,
   );
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
+  await act(() => firstShown);
   if (router === undefined) throw new Error('router not created');
-  return { router, shown };
-}
-
-async function step(action: () => unknown) {
-  await act(async () => {
-    action();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
+  /** Runs `action` and waits until the router reports the page it leads to as shown. */
+  const showing = (action: () => unknown) =>
+    act(async () => {
+      const next = nextShown();
+      action();
+      await next;
+    });
+  return { router, shown, showing };
 }
 
 /** The page layers in drawing order, with whether each is hidden from assistive technology. */
@@ -132,9 +138,9 @@ describe('AppRouterView', () => {
     const routes = appRoutes({ showGallery: false }).map((route) =>
       route.path === '/' ? { ...route, Page: CounterPage } : route,
     );
-    const { router, shown } = await renderRouter(undefined, {}, routes);
-    await step(() => screen.getByRole('button', { name: 'Count 0' }).click());
-    await step(() => void router.push('/about'));
+    const { router, shown, showing } = await renderRouter(undefined, {}, routes);
+    act(() => screen.getByRole('button', { name: 'Count 0' }).click());
+    await showing(() => router.push('/about'));
     expect(layers()).toEqual([
       { path: '/', hidden: true },
       { path: '/about', hidden: false },
@@ -142,7 +148,7 @@ describe('AppRouterView', () => {
     expect(await screen.findByRole('heading', { name: 'About' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /Count/ })).not.toBeInTheDocument();
 
-    await step(() => screen.getByRole('button', { name: 'Back' }).click());
+    await showing(() => screen.getByRole('button', { name: 'Back' }).click());
     expect(layers()).toEqual([{ path: '/', hidden: false }]);
     expect(screen.getByRole('button', { name: 'Count 1' })).toBeInTheDocument();
     expect(shown).toEqual(['/', '/about', '/']);
@@ -153,8 +159,8 @@ describe('AppRouterView', () => {
       { path: '/', title: 'Home', Page: CounterPage },
       { path: '/viewEmail', title: 'View Email', Page: ExtraPage, requiresExtra: true },
     ];
-    const { router } = await renderRouter(undefined, {}, routes);
-    await step(() => void router.push('/viewEmail', { subject: 'Welcome aboard' }));
+    const { router, showing } = await renderRouter(undefined, {}, routes);
+    await showing(() => router.push('/viewEmail', { subject: 'Welcome aboard' }));
     expect(screen.getByText('Subject Welcome aboard')).toBeInTheDocument();
   });
 
@@ -163,17 +169,17 @@ describe('AppRouterView', () => {
       { path: '/', title: 'Home', Page: ShownProbe },
       { path: '/about', title: 'About', Page: CounterPage },
     ];
-    const { router } = await renderRouter(undefined, {}, routes);
+    const { router, showing } = await renderRouter(undefined, {}, routes);
     expect(probe.isShown?.()).toBe(true);
-    await step(() => void router.push('/about'));
+    await showing(() => router.push('/about'));
     expect(probe.isShown?.()).toBe(false);
-    await step(() => router.pop());
+    await showing(() => router.pop());
     expect(probe.isShown?.()).toBe(true);
   });
 
   it('shows a not-found page for a path outside the table', async () => {
-    const { router } = await renderRouter();
-    await step(() => void router.push('/nowhere'));
+    const { router, showing } = await renderRouter();
+    await showing(() => router.push('/nowhere'));
     const top = document.querySelector<HTMLElement>('.app-page-layer[data-path="/nowhere"]')!;
     expect(within(top).getByRole('heading', { name: 'Page Not Found' })).toBeInTheDocument();
   });
@@ -182,13 +188,14 @@ describe('AppRouterView', () => {
     const dialogs = new DialogController();
     DialogController.useShared(dialogs);
     try {
-      const { router } = await renderRouter(undefined, { interceptBack: undefined });
-      await step(() => void router.push('/about'));
-      dialogs.open(() => null);
-      await step(() => void router.dataRouter.navigate(-1));
+      const { router, showing } = await renderRouter(undefined, { interceptBack: undefined });
+      await showing(() => router.push('/about'));
+      act(() => void dialogs.open(() => null));
+      // Resolves once the router has handled the back step (here: handed it to the dialog).
+      await act(() => router.dataRouter.navigate(-1));
       expect(dialogs.openCount).toBe(0);
       expect(layers().at(-1)).toEqual({ path: '/about', hidden: false });
-      await step(() => void router.dataRouter.navigate(-1));
+      await showing(() => router.dataRouter.navigate(-1));
       expect(layers()).toEqual([{ path: '/', hidden: false }]);
     } finally {
       DialogController.useShared(undefined);
@@ -200,15 +207,18 @@ describe('AppRouterView', () => {
     DialogController.useShared(dialogs);
     const backButton = new BackButtonFake();
     try {
-      const { router } = await renderRouter(undefined, { interceptBack: undefined, backButton });
-      await step(() => void router.push('/faq'));
-      dialogs.open(() => null);
+      const { router, showing } = await renderRouter(undefined, {
+        interceptBack: undefined,
+        backButton,
+      });
+      await showing(() => router.push('/faq'));
+      act(() => void dialogs.open(() => null));
       let stayed = false;
-      await step(() => (stayed = backButton.press()));
+      act(() => void (stayed = backButton.press()));
       expect([stayed, dialogs.openCount, layers().length]).toEqual([true, 0, 2]);
-      await step(() => (stayed = backButton.press()));
+      await showing(() => (stayed = backButton.press()));
       expect([stayed, layers()]).toEqual([true, [{ path: '/', hidden: false }]]);
-      await step(() => (stayed = backButton.press()));
+      act(() => void (stayed = backButton.press()));
       expect(stayed).toBe(false);
     } finally {
       DialogController.useShared(undefined);

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LinkHelper } from '../../core/helper/link_helper';
 import { UrlLauncher } from '../../core/platform/url_launcher';
 import { UpdatePage } from './update_page';
@@ -25,11 +25,15 @@ function withStoreLink(link: string): RecordingLauncher {
 
 afterEach(() => LinkHelper.resetTargets());
 
-const pressUpdate = () =>
-  act(async () => {
-    screen.getByRole('button', { name: 'Update Now' }).click();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
+/** Taps "Update Now" and waits for the store link to be opened; true when something opened. */
+async function pressUpdate(): Promise<boolean> {
+  const opening = vi.spyOn(LinkHelper, 'openAppPagePlayStore');
+  act(() => screen.getByRole('button', { name: 'Update Now' }).click());
+  const [call] = opening.mock.results;
+  opening.mockRestore();
+  if (call?.type !== 'return') throw new Error('"Update Now" opened no store link');
+  return act(() => call.value);
+}
 
 describe('UpdatePage', () => {
   it('asks for the update and opens the store link, staying as it is', async () => {
@@ -39,8 +43,8 @@ describe('UpdatePage', () => {
     expect(
       screen.getByText('Download the latest version to continue using the app.'),
     ).toBeInTheDocument();
-    await pressUpdate();
-    await pressUpdate();
+    expect(await pressUpdate()).toBe(true);
+    expect(await pressUpdate()).toBe(true);
     expect(launcher.opened).toEqual([
       'https://play.example/brellix',
       'https://play.example/brellix',
@@ -51,7 +55,7 @@ describe('UpdatePage', () => {
   it.each(['', 'not a link'])('opens nothing for the store link %j', async (link) => {
     const launcher = withStoreLink(link);
     render(<UpdatePage />);
-    await pressUpdate();
+    expect(await pressUpdate()).toBe(false);
     expect(launcher.opened).toEqual([]);
   });
 });
