@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FcmStandIn } from '../test_support/fcm_stand_in.js';
+import { collapseIdOf } from './fcm_sender.js';
 import { sendMail } from '../test_support/send_mail.js';
 import { startTestService, type TestService } from '../test_support/test_service.js';
 
@@ -68,10 +69,16 @@ describe('FCM HTTP v1 for the phone shells', () => {
         android: {
           priority: 'HIGH',
           ttl: '3600s',
-          notification: { tag: `mailbox:${mailbox.email}` },
+          collapse_key: collapseIdOf(mailbox.email),
+          notification: { tag: `mailbox:${mailbox.email}`, channel_id: 'new_mail' },
         },
         apns: {
-          headers: { 'apns-priority': '10', 'apns-expiration': String(expiration) },
+          headers: {
+            'apns-priority': '10',
+            'apns-expiration': String(expiration),
+            'apns-collapse-id': collapseIdOf(mailbox.email),
+          },
+          payload: { aps: { 'thread-id': mailbox.email, sound: 'default' } },
         },
       },
     });
@@ -88,5 +95,21 @@ describe('FCM HTTP v1 for the phone shells', () => {
     await standIn.nthSend(before + 1, 5000);
     await expect.poll(async () => (await service.signIn('dev-alan')).fcmToken).toBe('');
     expect(standIn.assertions).toHaveLength(1);
+  });
+});
+
+describe('collapseIdOf', () => {
+  const long = `${'a'.repeat(64)}@${'sub.'.repeat(45)}brellix.test`;
+  it.each([
+    ['one mailbox in any letter case shares one id', 'Ann@Brellix.test', 'ann@brellix.test', true],
+    ['two mailboxes have two ids', 'ann@brellix.test', 'bob@brellix.test', false],
+    ['long mailboxes that differ at the end have two ids', `${long}x`, `${long}y`, false],
+  ])('%s', (_case, a, b, same) => {
+    expect(collapseIdOf(a) === collapseIdOf(b)).toBe(same);
+  });
+
+  it('stays within the 64 bytes APNs allows, for the longest addresses too', () => {
+    expect(long.length).toBeGreaterThan(200);
+    expect(Buffer.byteLength(collapseIdOf(long))).toBeLessThanOrEqual(64);
   });
 });

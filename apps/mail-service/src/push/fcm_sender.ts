@@ -1,8 +1,21 @@
+import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { importPKCS8, SignJWT, type CryptoKey } from 'jose';
 import type { PushPayload } from './push_dispatcher.js';
 
 const messagingScope = 'https://www.googleapis.com/auth/firebase.messaging';
+
+/** The Android notification channel the app makes for new mail. */
+export const newMailChannelId = 'new_mail';
+
+/**
+ * One id per mailbox under which the phone keeps only the newest push (APNs allows 64
+ * bytes, shorter than some addresses, so it is a digest of the address).
+ */
+export function collapseIdOf(mailbox: string): string {
+  const digest = createHash('sha256').update(mailbox.toLowerCase()).digest('base64url');
+  return `mailbox-${digest.slice(0, 32)}`;
+}
 
 interface ServiceAccount {
   project_id: string;
@@ -24,7 +37,10 @@ function readServiceAccount(text: string, file: string): ServiceAccount {
 /**
  * Firebase Cloud Messaging's HTTP v1 API for the phone shells' tokens. It signs in as the
  * configured service account (an RS256 JWT exchanged at the account's token URI for an
- * access token, kept until shortly before it expires) and sends one message per push.
+ * access token, kept until shortly before it expires) and sends one message per push: shown
+ * by the phone with the sender as title and the subject as text, high priority, the mailbox
+ * and e-mail id as data, and one tag, collapse id and thread per mailbox, so a burst for one
+ * mailbox replaces its notification rather than stacking.
  */
 export class FcmSender {
   private _accessToken: { value: string; until: number } | null = null;
@@ -45,6 +61,7 @@ export class FcmSender {
   /** Sends the push; "gone" when FCM says the token is no longer registered. */
   async send(token: string, payload: PushPayload, ttlSeconds: number): Promise<'sent' | 'gone'> {
     const accessToken = await this._token();
+    const collapseId = collapseIdOf(payload.mailbox);
     const response = await fetch(
       `${this._baseUrl}/v1/projects/${encodeURIComponent(this._account.project_id)}/messages:send`,
       {
@@ -58,13 +75,16 @@ export class FcmSender {
             android: {
               priority: 'HIGH',
               ttl: `${ttlSeconds}s`,
-              notification: { tag: `mailbox:${payload.mailbox}` },
+              collapse_key: collapseId,
+              notification: { tag: `mailbox:${payload.mailbox}`, channel_id: newMailChannelId },
             },
             apns: {
               headers: {
                 'apns-priority': '10',
                 'apns-expiration': String(Math.floor(Date.now() / 1000) + ttlSeconds),
+                'apns-collapse-id': collapseId,
               },
+              payload: { aps: { 'thread-id': payload.mailbox, sound: 'default' } },
             },
           },
         }),
