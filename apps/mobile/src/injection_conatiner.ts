@@ -117,7 +117,8 @@ export function initializeDependencies(): void {
     async () => (await platform.hostedBackend.getPushToken()) ?? '',
     { instanceName: fcmTokenName, dependsOn: [FirebaseService] },
   );
-  // The same token, read again once notifications have been allowed (see UserCubit).
+  // The same token, read again once notifications have been allowed and whenever the push
+  // service hands out a new one (see UserCubit).
   sl.registerSingletonAsync(
     PushTokenHolder,
     () =>
@@ -125,6 +126,7 @@ export function initializeDependencies(): void {
         new PushTokenHolder(
           () => platform.hostedBackend.getPushToken(),
           sl.get<string>(String, fcmTokenName),
+          (listener) => platform.hostedBackend.onPushTokenChange(listener),
         ),
       ),
     { dependsOn: [{ token: String, instanceName: fcmTokenName }] },

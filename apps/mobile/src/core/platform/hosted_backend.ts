@@ -25,4 +25,12 @@ export abstract class HostedBackend {
   abstract logEvent(name: string, params?: EventParams): Promise<void>;
   /** This device's push-messaging token, or null when there is none; rejects when unobtainable. */
   abstract getPushToken(): Promise<string | null>;
+  /**
+   * Tokens the platform's push service hands out later (a token refresh); returns the function
+   * that stops listening. A backend whose token never changes hears nothing.
+   */
+  onPushTokenChange(listener: (token: string) => void): () => void {
+    void listener;
+    return () => undefined;
+  }
 }

@@ -21,6 +21,7 @@ import { FileSaverCapacitor } from './capacitor/file_saver_capacitor';
 import { FileSaverWeb } from './web/file_saver_web';
 import { EventStreamCapacitor } from './capacitor/event_stream_capacitor';
 import type { EventStream } from './event_stream';
+import { DevicePushTokenCapacitor } from './capacitor/device_push_token_capacitor';
 import { MailNotificationsCapacitor } from './capacitor/mail_notifications_capacitor';
 import type { MailNotifications } from './mail_notifications';
 import { MailNotificationsWeb } from './web/mail_notifications_web';
@@ -88,7 +89,12 @@ export function createPlatform(native: boolean = Capacitor.isNativePlatform()): 
   const preferences = new PreferencesStoreCapacitor();
   return {
     preferences,
-    hostedBackend: new HostedBackendWeb({ baseURL: buildSettings.backendUrl, preferences }),
+    hostedBackend: new HostedBackendWeb({
+      baseURL: buildSettings.backendUrl,
+      preferences,
+      // In the shells the push token is the phone's own; the browser's is its worker's.
+      ...(native ? { devicePushToken: new DevicePushTokenCapacitor({ preferences }) } : {}),
+    }),
     packageInfo: new PackageInfoWeb(buildSettings.buildNumber, buildSettings.versionName),
     appRestart: new AppRestartWeb(),
     systemBars: native ? new SystemBarsCapacitor() : new SystemBarsWeb(),

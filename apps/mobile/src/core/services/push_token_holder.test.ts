@@ -17,4 +17,29 @@ describe('PushTokenHolder', () => {
     await holder.refresh();
     expect(holder.value).toBe(expected);
   });
+
+  it('takes the tokens the push service hands out later and tells each change with the one before', async () => {
+    let push: (token: string) => void = () => undefined;
+    const holder = new PushTokenHolder(
+      () => Promise.resolve('fcm-2'),
+      'fcm-1',
+      (listener) => {
+        push = listener;
+        return () => undefined;
+      },
+    );
+    const changes: string[][] = [];
+    const stop = holder.onChange((previous, current) => changes.push([previous, current]));
+    push('fcm-1');
+    push('');
+    await holder.refresh();
+    push('fcm-3');
+    stop();
+    push('fcm-4');
+    expect(holder.value).toBe('fcm-4');
+    expect(changes).toEqual([
+      ['fcm-1', 'fcm-2'],
+      ['fcm-2', 'fcm-3'],
+    ]);
+  });
 });

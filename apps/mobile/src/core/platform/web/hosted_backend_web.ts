@@ -1,6 +1,8 @@
 import axios, { isAxiosError, type AxiosInstance } from 'axios';
 import { HostedBackend, type EventParams, type RemoteFetchSettings } from '../hosted_backend';
+import type { DevicePushToken } from '../device_push_token';
 import type { PreferencesStore } from '../preferences_store';
+import { DevicePushTokenWeb } from './device_push_token_web';
 
 /** Preferences key of this installation's id, made on first start and kept for good. */
 export const installIdKey = 'backend.installId';
@@ -18,12 +20,15 @@ export interface HostedBackendWebOptions {
   now?: () => number;
   /** Maker of install ids. */
   newId?: () => string;
+  /** The platform's push token (the browser's Web Push subscription unless given). */
+  devicePushToken?: DevicePushToken;
 }
 
 /**
  * The hosted backend as a client of the local service's "/backend" endpoints: remote values from
  * GET remote-config, analytics events to POST events, crash reports to POST crashes, and the push
- * token exchanged for this installation's id at POST push-token. Any status other than 2xx fails
+ * token: the platform's own when there is one, else the one exchanged for this installation's id
+ * at POST push-token. Any status other than 2xx fails
  * the call; a backend that cannot be reached at all gives the push token "nothing".
  *
  * The last activated remote values and the time of their fetch are kept in the preferences, so a
@@ -34,6 +39,7 @@ export class HostedBackendWeb extends HostedBackend {
   private readonly _preferences: PreferencesStore;
   private readonly _now: () => number;
   private readonly _newId: () => string;
+  private readonly _devicePushToken: DevicePushToken;
   private _installId: Promise<string> | undefined;
   private _fetchSettings: RemoteFetchSettings = {
     fetchTimeoutMs: 60_000,
@@ -52,6 +58,8 @@ export class HostedBackendWeb extends HostedBackend {
     this._preferences = options.preferences;
     this._now = options.now ?? (() => Date.now());
     this._newId = options.newId ?? (() => globalThis.crypto.randomUUID());
+    this._devicePushToken =
+      options.devicePushToken ?? new DevicePushTokenWeb(() => this._pushKey());
   }
 
   async initialize(): Promise<void> {
@@ -115,11 +123,15 @@ export class HostedBackendWeb extends HostedBackend {
     await this._http.post('events', { name, params, installId });
   }
 
+  override onPushTokenChange(listener: (token: string) => void): () => void {
+    return this._devicePushToken.onChange(listener);
+  }
+
   async getPushToken(): Promise<string | null> {
-    // With notifications allowed and the app's worker running, the token is a Web Push
-    // subscription (its JSON), which the mail service pushes new mail to.
-    const subscription = await this._webPushSubscription().catch(() => null);
-    if (subscription !== null) return subscription;
+    // With notifications allowed, the token is the platform's own (a Web Push subscription or
+    // the phone's FCM token), which the mail service pushes new mail to.
+    const device = await this._devicePushToken.read().catch(() => null);
+    if (device !== null && device !== '') return device;
     const installId = await this._getInstallId();
     const reply = await this._http.post<unknown>('push-token', { installId }).catch((error) => {
       // No answer at all (offline, blocked, timed out): this device simply has no token now.
@@ -131,23 +143,11 @@ export class HostedBackendWeb extends HostedBackend {
     return typeof token === 'string' && token !== '' ? token : null;
   }
 
-  /** This device's Web Push subscription, serialised, or null when push is not available. */
-  private async _webPushSubscription(): Promise<string | null> {
-    if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return null;
-    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return null;
-    const registration = await navigator.serviceWorker.getRegistration();
-    if (!registration?.active || !('pushManager' in registration)) return null;
-    let subscription = await registration.pushManager.getSubscription();
-    if (subscription === null) {
-      const reply = await this._http.get<unknown>('push-key');
-      const publicKey = (reply.data as { publicKey?: unknown } | null)?.publicKey;
-      if (typeof publicKey !== 'string' || publicKey === '') return null;
-      subscription = await registration.pushManager.subscribe({
-        userVisibleOnly: true,
-        applicationServerKey: publicKey,
-      });
-    }
-    return JSON.stringify(subscription.toJSON());
+  /** The service's public key for Web Push subscriptions. */
+  private async _pushKey(): Promise<string | null> {
+    const reply = await this._http.get<unknown>('push-key');
+    const publicKey = (reply.data as { publicKey?: unknown } | null)?.publicKey;
+    return typeof publicKey === 'string' && publicKey !== '' ? publicKey : null;
   }
 
   /** The values and fetch time kept from an earlier start; unreadable leftovers are ignored. */

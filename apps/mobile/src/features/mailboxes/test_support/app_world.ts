@@ -36,8 +36,8 @@ export interface AppWorldOptions {
   /** Root of the mail service's API, e.g. "http://127.0.0.1:41234/api". */
   apiBaseUrl: string;
   signIn?: SignInProvider;
-  /** The device's push-messaging token. */
-  fcmToken?: string;
+  /** The device's push-messaging token, or where to read it at each registration. */
+  fcmToken?: string | (() => string);
   /** Kept across restarts when the test passes the same store again. */
   preferences?: PreferencesStoreMemory;
 }
@@ -71,7 +71,8 @@ export class AppWorld {
     const remoteUser = new UserRemoteDataSourceImp(
       new GoogleSigInService(options.signIn ?? noSignIn),
       () => client,
-      () => options.fcmToken ?? '',
+      () =>
+        typeof options.fcmToken === 'function' ? options.fcmToken() : (options.fcmToken ?? ''),
     );
     new SessionInterceptor(new UserSessionRepositoryImp(userLocal)).attachTo(client);
     const userRepository = new UserRepositoryImp(remoteUser, userLocal);

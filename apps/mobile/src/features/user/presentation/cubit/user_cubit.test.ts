@@ -16,6 +16,9 @@ import { userWith } from '../../test_support/users';
 import { UserCubit, unreadableUserText } from './user_cubit';
 import { UserLoggedIn, UserLoggedOut, type UserState } from './user_state';
 import { AppMailService } from '../../../../test_support/app_mail_service';
+import { DevicePushTokenCapacitor } from '../../../../core/platform/capacitor/device_push_token_capacitor';
+import { PushPluginStandIn } from '../../../../core/platform/capacitor/test_support/push_plugin_stand_in';
+import { PushTokenHolder } from '../../../../core/services/push_token_holder';
 
 let service: AppMailService;
 const cleanups: Array<() => Promise<void>> = [];
@@ -291,5 +294,111 @@ describe('logout, deleteAccount and toggleNotification', () => {
     const result = await cubit.deleteAccount();
     expect(result.error?.name).toBe('AxiosError');
     expect(cubit.state).toBeInstanceOf(UserLoggedIn);
+  });
+});
+
+/** The push token the service holds for the development account `sub` now. */
+async function tokenOnService(sub: string): Promise<string | undefined> {
+  const issued = await service.call<{ idToken: string }>('POST', '/dev-identity/token', {
+    body: { sub },
+  });
+  const user = await service.call<{ fcmToken: string }>('POST', '/v1/users/sign-in-google', {
+    body: { idToken: issued.body?.data?.idToken },
+  });
+  return user.body?.data?.fcmToken;
+}
+
+describe("a phone's push token", () => {
+  /** The app's token chain over the phone's push plugin, as the container builds it. */
+  async function phoneSetup(permission: 'prompt' | 'granted', kept?: string) {
+    const plugin = new PushPluginStandIn();
+    plugin.permission = permission;
+    const preferences = new PreferencesStoreMemory();
+    if (kept !== undefined) await preferences.setString('push.deviceToken', kept);
+    const device = new DevicePushTokenCapacitor({ plugin, preferences });
+    const holder = new PushTokenHolder(
+      () => device.read(),
+      (await device.read()) ?? '',
+      (listener) => device.onChange(listener),
+    );
+    const world = await AppWorld.open({
+      dir: service.newBoxDir(),
+      apiBaseUrl: service.apiBaseUrl,
+      signIn: devSignIn(service, 'dev-ada'),
+      fcmToken: () => holder.value,
+    });
+    const faults: unknown[] = [];
+    const states: UserState[] = [];
+    const cubit = new UserCubit({
+      listenUser: () => world.listenUser,
+      manageUser: () => world.manageUser,
+      manageMailboxes: () => world.manageMailboxes,
+      analytics: () =>
+        new AnalyticsService(
+          new HostedBackendWeb({
+            baseURL: `${service.httpUrl}/backend`,
+            preferences: new PreferencesStoreMemory(),
+          }),
+        ),
+      fcmToken: () => holder.value,
+      refreshFcmToken: () => holder.refresh(),
+      onFcmTokenChange: (listener) => holder.onChange(listener),
+      feedback: new UserFeedbackRecorder(),
+      onBackgroundFault: (fault) => faults.push(fault),
+    });
+    cubit.subscribe((state) => states.push(state));
+    cleanups.push(async () => {
+      await cubit.close();
+      await world.close();
+    });
+    return { plugin, holder, world, cubit, faults, states };
+  }
+
+  it('is read and registered when the permission is granted only at the toggle', async () => {
+    const { plugin, cubit, world, holder } = await phoneSetup('prompt');
+    expect(holder.value).toBe('');
+    expect(plugin.calls).toEqual([]);
+    await cubit.signIn();
+
+    // The drawer's switch asked for the permission and the user allowed it.
+    plugin.permission = 'granted';
+    plugin.whenRegistered(() => plugin.emit('registration', { value: 'fcm-granted' }));
+    const on = await cubit.toggleNotification(true);
+    await world.settle();
+    expect(on.data?.fcmToken).toBe('fcm-granted');
+    expect(cubit.state).toEqual(new UserLoggedIn(on.data!, true));
+    expect(await tokenOnService('dev-ada')).toBe('fcm-granted');
+  });
+
+  it('registers a refreshed token in place of the old one while notifications are on', async () => {
+    const { plugin, cubit, world, faults } = await phoneSetup('granted', 'fcm-1');
+    await cubit.signIn();
+    await cubit.toggleNotification(true);
+    await world.settle();
+    expect(await tokenOnService('dev-ada')).toBe('fcm-1');
+
+    plugin.emit('registration', { value: 'fcm-2' });
+    await expect.poll(() => world.userLocal.userNotifier.value?.fcmToken).toBe('fcm-2');
+    await world.settle();
+    expect((cubit.state as UserLoggedIn).notificationsEnabled).toBe(true);
+    expect(await tokenOnService('dev-ada')).toBe('fcm-2');
+    expect(faults).toEqual([]);
+  });
+
+  it('only updates the switch for a refreshed token while notifications are off', async () => {
+    const { plugin, cubit, world, states } = await phoneSetup('granted', 'fcm-1');
+    await cubit.signIn();
+    await cubit.toggleNotification(true);
+    await cubit.toggleNotification(false);
+    await world.settle();
+    const before = states.length;
+
+    plugin.emit('registration', { value: 'fcm-2' });
+    // The new state came at once, with no registration started.
+    expect(states).toHaveLength(before + 1);
+    expect((cubit.state as UserLoggedIn).notificationsEnabled).toBe(false);
+    await world.settle();
+    expect(world.userLocal.userNotifier.value?.fcmToken).toBe('none');
+    expect(await tokenOnService('dev-ada')).toBe('none');
   });
 });

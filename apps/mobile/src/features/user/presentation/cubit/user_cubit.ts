@@ -44,6 +44,8 @@ export interface UserCubitDeps {
   fcmToken: () => string;
   /** Reads the token again before it is registered (it may have become a Web Push subscription). */
   refreshFcmToken?: () => Promise<void>;
+  /** Hears the device's token change (the push service handed out a new one). */
+  onFcmTokenChange?: (listener: (previous: string, current: string) => void) => () => void;
   feedback?: UserFeedback;
   /** Where failures of background work (mailbox refresh, analytics) are reported. */
   onBackgroundFault?: (fault: unknown) => void;
@@ -63,6 +65,7 @@ export class UserCubit extends Cubit<UserState> {
   private readonly _feedback: UserFeedback;
   private readonly _onBackgroundFault: (fault: unknown) => void;
   private readonly _stopFollowing: () => void;
+  private readonly _stopTokenChanges: () => void;
 
   /** The app's user state holder, over the services of the container. */
   static fromServiceLocator(sl: ServiceLocator): UserCubit {
@@ -77,6 +80,10 @@ export class UserCubit extends Cubit<UserState> {
           : sl.get<string>(String, fcmTokenName),
       refreshFcmToken: () =>
         sl.isRegistered(PushTokenHolder) ? sl.get(PushTokenHolder).refresh() : Promise.resolve(),
+      onFcmTokenChange: (listener) =>
+        sl.isRegistered(PushTokenHolder)
+          ? sl.get(PushTokenHolder).onChange(listener)
+          : () => undefined,
     });
   }
 
@@ -94,6 +101,8 @@ export class UserCubit extends Cubit<UserState> {
     this._stopFollowing = ValueNotifierExtension.listen(this._listenUser().call(), (user) => {
       this.emit(user === null ? new UserLoggedOut() : this._loggedIn(user));
     });
+    this._stopTokenChanges =
+      deps.onFcmTokenChange?.((previous) => this._onTokenChange(previous)) ?? (() => undefined);
   }
 
   /**
@@ -160,7 +169,32 @@ export class UserCubit extends Cubit<UserState> {
 
   override async close(): Promise<void> {
     this._stopFollowing();
+    this._stopTokenChanges();
     await super.close();
+  }
+
+  /**
+   * The device has a new push token. When the account's notifications came to this device
+   * (it held the token before), the new token is registered in its place, so they keep
+   * coming; otherwise only the switch's state is brought up to date.
+   */
+  private _onTokenChange(previous: string): void {
+    const state = this.state;
+    if (!(state instanceof UserLoggedIn)) return;
+    if (previous === '' || state.user.fcmToken !== previous) {
+      this.emit(this._loggedIn(state.user));
+      return;
+    }
+    this._manageUser()
+      .toggleNotification(true)
+      .then((result) => {
+        if (result.hasError) throw new Error(result.error?.message ?? 'registration refused');
+      })
+      .catch((fault: unknown) => {
+        this._onBackgroundFault(fault);
+        const now = this.state;
+        if (now instanceof UserLoggedIn) this.emit(this._loggedIn(now.user));
+      });
   }
 
   private _loggedIn(user: UserEntity): UserLoggedIn {
