@@ -6,6 +6,7 @@ interface ShellConfig {
   webDir: string;
   android?: { allowMixedContent?: boolean };
   server?: { androidScheme?: string };
+  plugins?: { PushNotifications?: { presentationOptions: string[] } };
 }
 
 const config: ShellConfig = {
@@ -13,6 +14,8 @@ const config: ShellConfig = {
   appName: 'Brellix Mail',
   webDir: 'dist',
   server: { androidScheme: 'https' },
+  // While the app is in front the system shows no push: the open inbox shows the new mail.
+  plugins: { PushNotifications: { presentationOptions: [] } },
 };
 
 export default config;
