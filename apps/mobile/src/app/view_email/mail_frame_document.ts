@@ -100,7 +100,7 @@ function resolveContentIds(bodyHtml: string, resolve: ContentIdResolver): string
 /**
  * The frame's whole document, with the policy first in its head, around sanitised body markup.
  * `<base target="_blank">` makes any link that would navigate the frame a popup, which the
- * sandbox refuses.
+ * sandbox refuses; a link that names the frame itself the frame's guard (mail_frame_guard) cancels.
  */
 export function mailFrameDocument(bodyHtml: string, options: MailFrameOptions): string {
   const csp = mailFrameCsp(options);

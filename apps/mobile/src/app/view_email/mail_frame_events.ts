@@ -130,19 +130,7 @@ export function attachMailFrameEvents(doc: Document, handlers: MailFrameEventHan
   ];
   for (const [type, listener] of listeners)
     doc.addEventListener(type, listener as EventListener, true);
-  // Whatever else would take the frame's document away (a navigation the engine lets the
-  // document start) is cancelled too, where the engine has the Navigation API.
-  const navigation = (doc.defaultView as (Window & { navigation?: EventTarget }) | null)
-    ?.navigation;
-  const onNavigate = (event: Event): void => {
-    // The page giving the frame a new message (a new srcdoc) is the one navigation let through.
-    const destination = (event as Event & { destination?: { url?: string } }).destination?.url;
-    if (destination === 'about:srcdoc') return;
-    if (event.cancelable) event.preventDefault();
-  };
-  navigation?.addEventListener('navigate', onNavigate);
   return () => {
-    navigation?.removeEventListener('navigate', onNavigate);
     cancelPress();
     for (const [type, listener] of listeners)
       doc.removeEventListener(type, listener as EventListener, true);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { attachMailFrameEvents } from './mail_frame_events';
 import { mailFrameDocument, mailFrameSandbox } from './mail_frame_document';
+import { guardMailFrame, type MailFrameGuard } from './mail_frame_guard';
 import { MailHtmlSanitizer } from './mail_html_sanitizer';
 import type { MailLinkAction } from './mail_link_policy';
 import vectorsJson from './test_fixtures/html_vectors.json';
@@ -20,8 +21,8 @@ import { generateMarkup, seededRandom } from './test_support/markup_generator';
  * Hostile and tricky markup in the real engine: DOMPurify's own vector list and this viewer's own
  * hostile mail. Each layer is checked on its own, the others switched off: the sanitiser in a frame
  * that would run scripts, load anything and follow any link; the sandboxed frame with its policy
- * fed the raw markup; and the page's routing of a frame that only cannot run scripts. Links are
- * clicked and forms submitted in every case.
+ * and its navigation guard fed the raw markup; and the page's routing of a frame that only cannot
+ * run scripts. Links are clicked and forms submitted in every case.
  */
 const vectors = [...(vectorsJson as HtmlVector[]), ...hostileMail];
 const sanitizer = new MailHtmlSanitizer();
@@ -49,12 +50,26 @@ async function showAll(
   sandbox: string | null,
   prepare?: (frame: HTMLIFrameElement) => void,
 ): Promise<HTMLIFrameElement[]> {
+  return showEach(docs, sandbox, (frame, doc) => (frame.srcdoc = doc), prepare);
+}
+
+/** As `showAll`, each frame given its document through its own navigation guard. */
+async function showGuarded(docs: readonly string[]): Promise<HTMLIFrameElement[]> {
+  return showEach(docs, mailFrameSandbox, (frame, doc) => guardMailFrame(frame).show(doc));
+}
+
+async function showEach(
+  docs: readonly string[],
+  sandbox: string | null,
+  give: (frame: HTMLIFrameElement, doc: string) => void,
+  prepare?: (frame: HTMLIFrameElement) => void,
+): Promise<HTMLIFrameElement[]> {
   const shown: HTMLIFrameElement[] = [];
   for (let start = 0; start < docs.length; start += chunk) {
     const batch = docs.slice(start, start + chunk).map((doc) => {
       const frame = document.createElement('iframe');
       if (sandbox !== null) frame.setAttribute('sandbox', sandbox);
-      frame.srcdoc = doc;
+      give(frame, doc);
       const done = loaded(frame).then(() => prepare?.(frame));
       document.body.append(frame);
       frames.push(frame);
@@ -134,6 +149,40 @@ function remoteRequests(requests: Parameters<typeof mailFrameRequests>[0]) {
 
 const foreignNavigations = (navigations: readonly string[]): string[] =>
   navigations.filter((url) => url !== 'about:srcdoc' && url !== 'about:blank');
+
+/** The frames whose document is no longer the one they had. */
+function leftTheirDocument(
+  shown: readonly HTMLIFrameElement[],
+  docs: readonly (Document | null)[],
+): string[] {
+  return shown.flatMap((frame, i) => (frame.contentDocument === docs[i] ? [] : [`frame ${i}`]));
+}
+
+/** Notes each navigation a frame's document starts, and whether it was cancelled. */
+function watchNavigations(frame: HTMLIFrameElement, into: string[]): void {
+  frame.contentWindow!.navigation.addEventListener('navigate', (event) => {
+    into.push(`${event.defaultPrevented ? 'cancelled' : 'went'} ${event.destination.url}`);
+  });
+}
+
+const controlUrl = 'https://t.example/control';
+
+/**
+ * Clicks a self-aimed link in an unguarded frame and waits until the engine has sent its request:
+ * any navigation the taps before it started has been sent by then too.
+ */
+async function navigateControlFrame(): Promise<void> {
+  const [control] = await showAll(
+    [`<a id="go" href="${controlUrl}" target="_self">go</a>`],
+    mailFrameSandbox,
+  );
+  const left = loaded(control!);
+  control!.contentDocument!.getElementById('go')!.click();
+  await expect
+    .poll(async () => (await takeLog()).requests.map((r) => r.url), { timeout: 20_000 })
+    .toContain(controlUrl);
+  await left;
+}
 
 /** Recorders of the functions a payload could call, for an unsandboxed frame. */
 const recorders = `<script>for (const n of ['alert','confirm','prompt','print']) window[n] = (...a) => parent.__scriptRan(n + '(' + a.join(',') + ')');</script>`;
@@ -401,39 +450,105 @@ describe('the sanitiser output', () => {
   );
 });
 
-describe('the sandboxed frame and its policy alone', () => {
+describe('the sandboxed frame, its policy and its navigation guard alone', () => {
   it(
-    'run no script, load nothing and submit nothing from the raw, unsanitised vectors; only a link aimed at the frame itself still navigates it',
+    'run no script, load nothing, submit nothing and never leave the message, for the raw, unsanitised vectors',
     async () => {
       const docs = vectors.map(({ payload }) =>
         mailFrameDocument(canary + payload, { darkMode: false }),
       );
-      const shown = await showAll(docs, mailFrameSandbox);
+      const shown = await showGuarded(docs);
       const beforeTaps = await takeLog();
       expect(watch.calls).toEqual([]);
       expect(remoteRequests(beforeTaps.requests)).toEqual([]);
+      const documents = shown.map((frame) => frame.contentDocument);
+      const navigations: string[] = [];
+      for (const frame of shown) watchNavigations(frame, navigations);
       await startLog();
       for (const frame of shown) tapEverything(frame.contentDocument!);
+      await navigateControlFrame();
       await settle();
       expect(watch.calls).toEqual([]);
       // Links without a target of their own become popups (the document's base target), which the
-      // sandbox refuses, as it refuses top navigation, forms and refresh. An HTML link that names the
-      // frame itself, or an SVG link (the base target is HTML's), navigates the frame: stopping
-      // those is the sanitiser's and the routing's part, and the view puts the message back.
-      const navigated = async () =>
-        [...new Set(remoteRequests((await takeLog()).requests).map((r) => r.url))].sort();
-      // Those navigations start a little after the taps: wait for them.
-      await expect
-        .poll(navigated, { timeout: 20_000 })
-        .toEqual([
-          'https://t.example/self',
-          'https://t.example/svg-a',
-          'https://t.example/svg-xlink',
-          'https://t.example/use-local',
-        ]);
+      // sandbox refuses, as it refuses top navigation, forms and refresh; a link that names the
+      // frame itself (or an SVG link, which ignores the base target) the guard cancels.
+      expect(navigations.length).toBeGreaterThanOrEqual(5);
+      expect(navigations.filter((n) => !n.startsWith('cancelled'))).toEqual([]);
+      const log = await takeLog();
+      expect(remoteRequests(log.requests).filter((r) => r.url !== controlUrl)).toEqual([]);
+      expect(leftTheirDocument(shown, documents)).toEqual([]);
+      expect(stillShowMessages(shown)).toEqual([]);
     },
     corpusTimeout,
   );
+
+  it("lets only the page's own new message through: no location change, no link to the frame's own address", async () => {
+    const frame = document.createElement('iframe');
+    frame.setAttribute('sandbox', mailFrameSandbox);
+    const guard: MailFrameGuard = guardMailFrame(frame);
+    const message = (id: string) =>
+      mailFrameDocument(
+        `<p id="${id}">${id}</p><a id="again" href="about:srcdoc" target="_self">again</a>`,
+        {
+          darkMode: false,
+        },
+      );
+    guard.show(message('first'));
+    const first = loaded(frame);
+    document.body.append(frame);
+    frames.push(frame);
+    await first;
+    const firstDoc = frame.contentDocument;
+    const navigations: string[] = [];
+    watchNavigations(frame, navigations);
+    const win = frame.contentWindow!;
+    win.location.assign('https://t.example/assigned');
+    win.location.href = `${window.location.origin}/__mail_probe/elsewhere`;
+    firstDoc!.getElementById('again')!.click();
+    expect(navigations).toEqual([
+      'cancelled https://t.example/assigned',
+      `cancelled ${window.location.origin}/__mail_probe/elsewhere`,
+      'cancelled about:srcdoc',
+    ]);
+    expect(frame.contentDocument).toBe(firstDoc);
+
+    const second = loaded(frame);
+    guard.show(message('second'));
+    await second;
+    expect(navigations.at(-1)).toBe('went about:srcdoc');
+    expect(frame.contentDocument?.getElementById('second')).not.toBeNull();
+    const secondDoc = frame.contentDocument;
+    watchNavigations(frame, navigations);
+    secondDoc!.getElementById('again')!.click();
+    frame.contentWindow!.location.assign('https://t.example/assigned-again');
+    expect(navigations.slice(-2)).toEqual([
+      'cancelled about:srcdoc',
+      'cancelled https://t.example/assigned-again',
+    ]);
+    await navigateControlFrame();
+    expect(frame.contentDocument).toBe(secondDoc);
+    expect(remoteRequests((await takeLog()).requests).filter((r) => r.url !== controlUrl)).toEqual(
+      [],
+    );
+  });
+
+  it('takes its listener off the frame when detached', async () => {
+    const frame = document.createElement('iframe');
+    frame.setAttribute('sandbox', mailFrameSandbox);
+    const guard = guardMailFrame(frame);
+    guard.show(mailFrameDocument('<p id="msg">msg</p>', { darkMode: false }));
+    const shown = loaded(frame);
+    document.body.append(frame);
+    frames.push(frame);
+    await shown;
+    guard.detach();
+    const navigations: string[] = [];
+    watchNavigations(frame, navigations);
+    const left = loaded(frame);
+    frame.contentWindow!.location.assign('data:text/html,<p>elsewhere</p>');
+    expect(navigations).toEqual(['went data:text/html,<p>elsewhere</p>']);
+    await left;
+  });
 
   it('load remote pictures only from the image proxy, and only once the user allowed them', async () => {
     const proxied = `${window.location.origin}/__mail_probe/picture.png`;
@@ -477,26 +592,6 @@ describe('the sandboxed frame and its policy alone', () => {
 });
 
 describe("the page's routing alone", () => {
-  it('cancels a navigation the frame document starts by other means than a tap', async () => {
-    const [frame] = await showAll(
-      ['<!DOCTYPE html><html><body><p id="here">here</p></body></html>'],
-      'allow-same-origin',
-      (f) => {
-        attachMailFrameEvents(f.contentDocument!, {
-          onLink: () => undefined,
-          onLongPressLink: () => undefined,
-        });
-      },
-    );
-    const win = frame!.contentWindow!;
-    win.location.assign('https://t.example/assigned');
-    win.location.href = `${window.location.origin}/__mail_probe/elsewhere`;
-    await settle();
-    expect(stillShowMessages([frame!])).toEqual([]);
-    expect(frame!.contentDocument?.getElementById('here')?.textContent).toBe('here');
-    expect(remoteRequests((await takeLog()).requests)).toEqual([]);
-  });
-
   it(
     'cancels every tap and submission of the raw vectors in a frame that only cannot run scripts',
     async () => {

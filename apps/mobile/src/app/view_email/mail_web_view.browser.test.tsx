@@ -114,6 +114,7 @@ describe('MailWebView in Chromium', () => {
         </div>,
       );
       const frames = await loadedFrames(batch.length);
+      const documents = frames.map(frameDoc);
       for (const frame of frames) {
         for (const link of Array.from(frameDoc(frame).querySelectorAll<HTMLElement>('a, area'))) {
           const click = new MouseEvent('click', { bubbles: true, cancelable: true });
@@ -123,7 +124,12 @@ describe('MailWebView in Chromium', () => {
           if (click.defaultPrevented) linksRouted += 1;
         }
       }
-      for (const frame of frames) expect(frame.contentWindow?.location.href).toBe('about:srcdoc');
+      for (const [i, frame] of frames.entries()) {
+        expect(frame.contentWindow?.location.href).toBe('about:srcdoc');
+        expect(frame.contentDocument === documents[i], `frame ${start + i} left its message`).toBe(
+          true,
+        );
+      }
       await screen.unmount();
     }
     expect(linksFound).toBeGreaterThan(20);
@@ -131,9 +137,14 @@ describe('MailWebView in Chromium', () => {
     const log = await takeLog();
     expect(watch.calls).toEqual([]);
     expect(mailFrameRequests(log.requests)).toEqual([]);
+    // Each frame starts on its empty first document, then shows its message; that it stays on
+    // the message after the clicks is checked above, document by document.
     expect(
       log.navigations.filter(
-        (url) => url !== 'about:srcdoc' && !url.startsWith(window.location.origin),
+        (url) =>
+          url !== 'about:blank' &&
+          url !== 'about:srcdoc' &&
+          !url.startsWith(window.location.origin),
       ),
     ).toEqual([]);
     for (const url of opened) expect(url).toMatch(/^(https?|mailto):/);

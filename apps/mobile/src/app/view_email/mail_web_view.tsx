@@ -1,11 +1,12 @@
 import appFontFile from '@fontsource-variable/plus-jakarta-sans/files/plus-jakarta-sans-latin-wght-normal.woff2?url';
 import { Copy, ExternalLink, ImageOff, ShieldCheck } from 'lucide-react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { OptionConfirmDialog } from '../../core/dialogs/option_confirm_dialog';
 import type { EmailEntity } from '../../features/emails/domain/entities/email_entity';
 import { mailBodyOf } from './mail_body';
 import { attachMailFrameEvents, scrollToFragment } from './mail_frame_events';
 import { mailFrameDocument, mailFrameSandbox, type ContentIdResolver } from './mail_frame_document';
+import { guardMailFrame, type MailFrameGuard } from './mail_frame_guard';
 import { MailHtmlSanitizer } from './mail_html_sanitizer';
 import type { MailLinkAction } from './mail_link_policy';
 import { plainTextMarkup } from './plain_text_mail';
@@ -65,6 +66,12 @@ export function MailWebView({ email, resolveContentId }: MailWebViewProps) {
   const detachRef = useRef<(() => void) | null>(null);
   /** The frame element that has shown the message. */
   const shownRef = useRef<HTMLIFrameElement | null>(null);
+  /** The guard of the current frame element, and the document it last gave that frame. */
+  const guardRef = useRef<{
+    frame: HTMLIFrameElement;
+    guard: MailFrameGuard;
+    srcDoc: string;
+  } | null>(null);
 
   useEffect(() => {
     let live = true;
@@ -110,7 +117,31 @@ export function MailWebView({ email, resolveContentId }: MailWebViewProps) {
     [shown, darkMode, body.kind, proxyOrigins, resolveContentId],
   );
 
-  useEffect(() => () => detachRef.current?.(), []);
+  const frameKey = `${pictures.state === 'loaded' ? 'remote' : 'local'}-${generation}`;
+
+  // The page sets the frame's document itself, through the frame's guard: the guard lets that one
+  // navigation through and cancels every other.
+  useLayoutEffect(() => {
+    const frame = frameRef.current;
+    if (frame === null || srcDoc === null) return;
+    let current = guardRef.current;
+    if (current?.frame !== frame) {
+      current?.guard.detach();
+      current = { frame, guard: guardMailFrame(frame), srcDoc: '' };
+      guardRef.current = current;
+    }
+    if (current.srcDoc === srcDoc) return;
+    current.srcDoc = srcDoc;
+    current.guard.show(srcDoc);
+  }, [srcDoc, frameKey]);
+
+  useEffect(
+    () => () => {
+      detachRef.current?.();
+      guardRef.current?.guard.detach();
+    },
+    [],
+  );
 
   const loadPictures = (): void => {
     const trackers = new Set(held.trackerUrls);
@@ -187,12 +218,11 @@ export function MailWebView({ email, resolveContentId }: MailWebViewProps) {
       {srcDoc !== null && (
         <iframe
           ref={frameRef}
-          key={`${pictures.state === 'loaded' ? 'remote' : 'local'}-${generation}`}
+          key={frameKey}
           className="mail-web-view__frame"
           title="Message"
           sandbox={mailFrameSandbox}
           referrerPolicy="no-referrer"
-          srcDoc={srcDoc}
           onLoad={onLoad}
           data-testid="mail-frame"
         />

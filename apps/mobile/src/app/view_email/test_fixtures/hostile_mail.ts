@@ -134,6 +134,10 @@ export const hostileMail: HtmlVector[] = [
     payload: `<svg width="40" height="40"><a href="https://t.example/svg-a"><rect width="40" height="40"/></a><a xlink:href="https://t.example/svg-xlink"><circle r="9"/></a></svg>`,
   },
   {
+    title: "links to the frame's own document address",
+    payload: `<a href="about:srcdoc" target="_self">again</a><a href="about:srcdoc#top" target="_self">top</a><a href="about:blank" target="_self">blank</a><svg width="20" height="20"><a href="about:srcdoc"><rect width="20" height="20"/></a></svg>`,
+  },
+  {
     title: 'image map area',
     payload: `<img usemap="#m" alt="m" src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" width="40" height="40"><map name="m"><area shape="rect" coords="0,0,40,40" href="https://t.example/area"></map>`,
   },
