@@ -1,8 +1,7 @@
 import { Mail } from 'lucide-react';
-import { useMemo } from 'react';
 import type { EmailEntity } from '../../../features/emails/domain/entities/email_entity';
-import { findCodeAndLink } from '../../../features/emails/domain/reading/find_code_and_link';
 import { CodeChip } from './code_chip';
+import { rowCodeOf } from './row_code_of';
 import { useLongPress } from './use_long_press';
 import './tabs.css';
 
@@ -12,18 +11,23 @@ export interface EmailTileProps {
   onTap: () => void;
 }
 
+/** One envelope for every row: built once, not per row and draw. */
+const envelope = (
+  <span className="mail-row__avatar" aria-hidden="true">
+    <Mail size={20} color="#ffffff" strokeWidth={2} />
+  </span>
+);
+
 /**
  * An inbox row: envelope avatar, sender name with the age at the right, address, subject; a
  * one-time code found in the mail sits at the right as a chip that copies it.
  */
 export function EmailTile({ email, onLongPress, onTap }: EmailTileProps) {
   const press = useLongPress(onTap, onLongPress);
-  const code = useMemo(() => findCodeAndLink(email).code, [email]);
+  const code = rowCodeOf(email);
   const texts = (
     <>
-      <span className="mail-row__avatar" aria-hidden="true">
-        <Mail size={20} color="#ffffff" strokeWidth={2} />
-      </span>
+      {envelope}
       <span className="mail-row__texts">
         <span className="mail-row__top">
           <span className="mail-row__name">{email.from.name}</span>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { findCodeAndLink, minimumConfidence } from './find_code_and_link';
+import { findCodeAndLink, findOneTimeCode, minimumConfidence } from './find_code_and_link';
 import { readingMails } from './test_support/reading_mails';
 
 describe('findCodeAndLink', () => {
@@ -64,5 +64,26 @@ describe('findCodeAndLink', () => {
       html: '<a href="javascript:alert(1)">Confirm</a><a href="mailto:x@y.example">Verify</a>',
     });
     expect(found.link).toBeNull();
+  });
+
+  it('finds the same code alone as with the link, over the whole table', () => {
+    for (const mail of readingMails) {
+      expect(findOneTimeCode(mail), mail.name).toEqual(findCodeAndLink(mail).code);
+    }
+  });
+
+  it.each([
+    ['named only as a password', 'Welcome', 'Use 7Q4K92 as your temporary password.', '7Q4K92'],
+    [
+      'named by the next sentence',
+      'Welcome',
+      'Enter 582014. That is your login password.',
+      '582014',
+    ],
+    ['hinted at by the subject alone', 'Your PIN', 'Hello,\n\n4471\n', '4471'],
+    ['no word for a code anywhere', 'Your order', 'Order 482913 ships today. Lorem ipsum.', null],
+    ['a word for a code only inside another word', 'Shopping', 'Ships 482913 opinion', null],
+  ])('tells a code %s', (_name, subject, text, code) => {
+    expect(findOneTimeCode({ subject, text, html: null })?.value ?? null).toBe(code);
   });
 });

@@ -65,6 +65,13 @@ const strongBefore =
 const strongAfter =
   /^["'”)]?\s*(?:is|as|=|-|–|—)\s+(?:your|the|a)\b[^.\n]{0,40}?\b(?:code|passcode|otp|pin|password)\b/i;
 const sentenceEnd = /[.!?](?=\s|$)|\n/g;
+/**
+ * Every way a code is recognised needs one of these words in the subject or the body (the code
+ * words, or "password" as strongAfter and nextSentenceNamesCode name it): a mail with none of
+ * them has no code, and most mails are told so by this one search.
+ */
+const anyCodeWord =
+  /\b(?:codes?|passcode|otp|pin|password|one[- ]time (?:password|passcode|pin)|verification|verify|2fa|security key)\b/i;
 
 const urlOrAddress = /\b(?:https?:\/\/|www\.)[^\s<>"]+|[\w.+-]+@[\w-]+(?:\.[\w-]+)+/gi;
 
@@ -232,6 +239,7 @@ function scoreCandidates(text: string, subjectHasCodeWord: boolean, offset: numb
 }
 
 function findCode(subject: string, body: string): OneTimeCode | null {
+  if (!anyCodeWord.test(subject) && !anyCodeWord.test(body)) return null;
   const subjectHasCodeWord = hasCodeWord(subject);
   const scored = [
     ...scoreCandidates(subject, false, 0),
@@ -327,4 +335,9 @@ function findLink(mail: MailForReading, body: string): ActionLink | null {
 export function findCodeAndLink(mail: MailForReading): CodeAndLink {
   const body = bodyText(mail);
   return { code: findCode(mail.subject, body), link: findLink(mail, body) };
+}
+
+/** The one-time code alone, as `findCodeAndLink` finds it, without looking for the link. */
+export function findOneTimeCode(mail: MailForReading): OneTimeCode | null {
+  return findCode(mail.subject, bodyText(mail));
 }
