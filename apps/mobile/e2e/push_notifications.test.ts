@@ -1,37 +1,6 @@
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { openHome, topPage } from './app_steps';
-
-interface ShownNotification {
-  title: string;
-  body: string;
-  tag: string;
-}
-
-/** The registration id of the app's active worker, from the DevTools protocol. */
-async function workerRegistration(page: Page, cdp: CDPSession): Promise<string> {
-  const origin = new URL(page.url()).origin;
-  const found = new Promise<string>((resolve) => {
-    cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
-      const active = versions.find(
-        (v) =>
-          v.runningStatus === 'running' &&
-          v.status === 'activated' &&
-          v.scriptURL.startsWith(origin),
-      );
-      if (active) resolve(active.registrationId);
-    });
-  });
-  await cdp.send('ServiceWorker.enable');
-  return found;
-}
-
-async function notifications(page: Page): Promise<ShownNotification[]> {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    const shown = await registration.getNotifications();
-    return shown.map((n) => ({ title: n.title, body: n.body, tag: n.tag }));
-  });
-}
+import { notifications, workerPushDelivery } from './test_support/worker_push';
 
 test('pushes delivered to the worker show one notification per mailbox, titled by the sender, none for the mailbox on screen', async ({
   page,
@@ -39,25 +8,8 @@ test('pushes delivered to the worker show one notification per mailbox, titled b
 }) => {
   await context.grantPermissions(['notifications']);
   await openHome(page);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  // The page is controlled once the worker has claimed it or after a reload.
-  if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) {
-    await page.reload();
-    await expect
-      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-      .toBe(true);
-  }
-  const cdp = await context.newCDPSession(page);
-  const registrationId = await workerRegistration(page, cdp);
-  const origin = new URL(page.url()).origin;
-  const deliver = (push: object) =>
-    cdp.send('ServiceWorker.deliverPushMessage', {
-      origin,
-      registrationId,
-      data: JSON.stringify(push),
-    });
+  const deliverData = await workerPushDelivery(page, context);
+  const deliver = (push: object) => deliverData(JSON.stringify(push));
 
   await deliver({
     from: 'Jane Doe',

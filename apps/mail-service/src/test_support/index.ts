@@ -1,7 +1,7 @@
 /**
  * Starting the real service in tests, of this package and of the app: in this process
  * (`startTestService`) or in a child process (`startTestServiceProcess`); plus an SMTP sender and
- * the reply shapes of the API.
+ * the reply shapes of the API, and a push service of the test's own.
  */
 import type { startTestService as startInProcess, TestService } from './test_service.js';
 
@@ -23,3 +23,5 @@ export type { TestServiceProcess, TestServiceProcessOptions } from './test_servi
 export { sendMail, smtpCodeOf } from './send_mail.js';
 export type { SmtpTarget } from './send_mail.js';
 export type * from './api_types.js';
+export { PushReceiver } from './push_receiver.js';
+export type { ReceivedPush } from './push_receiver.js';

@@ -1,0 +1,121 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { PushReceiver, type ReceivedPush } from '@brellix/mail-service/test_support';
+import { openHome, signInFromDrawer } from './app_steps';
+import { sendTestMail } from './send_test_mail';
+import { notifications, workerPushDelivery } from './test_support/worker_push';
+
+/** A session of the development account `sub`, signed in through the service's API. */
+async function apiSession(request: APIRequestContext, sub: string): Promise<string> {
+  const issued = await request.post('/api/dev-identity/token', { data: { sub } });
+  const { idToken } = ((await issued.json()) as { data: { idToken: string } }).data;
+  const signedIn = await request.post('/api/v1/users/sign-in-google', { data: { idToken } });
+  return ((await signedIn.json()) as { data: { session: string } }).data.session;
+}
+
+async function newAccountMailbox(request: APIRequestContext, session: string): Promise<string> {
+  const reply = await request.post('/api/v2/mailbox/random', {
+    headers: { authorization: `Bearer ${session}` },
+  });
+  expect(reply.ok()).toBe(true);
+  return ((await reply.json()) as { data: { email: string } }).data.email;
+}
+
+async function registerToken(
+  request: APIRequestContext,
+  session: string,
+  fcmToken: string,
+): Promise<void> {
+  const reply = await request.post('/api/v1/users/add-fcm-token', {
+    headers: { authorization: `Bearer ${session}` },
+    data: { fcmToken },
+  });
+  expect(reply.status()).toBe(200);
+}
+
+/** Moves the drawer's notification switch and waits for the toast that confirms it, then closes it. */
+async function flipSwitch(page: Page, confirmation: string): Promise<void> {
+  const drawer = page.getByTestId('drawer');
+  await drawer.getByRole('switch', { name: 'Notifications switch' }).click();
+  const toast = page.getByTestId('toast');
+  await expect(toast).toContainText(confirmation);
+  await toast.getByRole('button', { name: 'Close' }).click();
+  await expect(toast).toHaveCount(0);
+}
+
+const subjectOf = (push: ReceivedPush): string =>
+  (JSON.parse(push.payload) as { subject: string }).subject;
+
+test("the drawer's notification switch stops and restarts the pushes of new mail", async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  // The push services of the test's own: one for this browser, one for another device.
+  const appPushes = await PushReceiver.start();
+  const otherPushes = await PushReceiver.start();
+  const otherSession = await apiSession(request, 'dev-alan');
+  const appSession = await apiSession(request, 'dev-grace');
+  try {
+    // Offline, the browser's own push service is out of reach: its subscription names the
+    // test's push service instead, with keys the test can decrypt with.
+    await context.grantPermissions(['notifications']);
+    await context.addInitScript((json) => {
+      const fields = JSON.parse(json) as { endpoint: string };
+      const subscription = { ...fields, toJSON: () => JSON.parse(json) as unknown };
+      PushManager.prototype.getSubscription = () =>
+        Promise.resolve(subscription as unknown as PushSubscription);
+      PushManager.prototype.subscribe = () =>
+        Promise.resolve(subscription as unknown as PushSubscription);
+    }, appPushes.subscriptionJson('/push/app'));
+    await openHome(page);
+    const deliver = await workerPushDelivery(page, context);
+    /** Hands the `count`-th push of this browser to its worker, as the push service would. */
+    const relay = async (count: number): Promise<ReceivedPush> => {
+      const push = await appPushes.nth(count, 10_000);
+      await deliver(push.payload);
+      return push;
+    };
+
+    await signInFromDrawer(page, 'Grace Hopper');
+    const switchControl = page.getByRole('switch', { name: 'Notifications switch' });
+    await expect(switchControl).toHaveAttribute('aria-checked', 'false');
+    await flipSwitch(page, 'Notification Enabled');
+    await expect(switchControl).toHaveAttribute('aria-checked', 'true');
+
+    // A mailbox of the account that the app does not show, and one of another account whose
+    // device keeps its pushes on.
+    const mailbox = await newAccountMailbox(request, appSession);
+    const otherMailbox = await newAccountMailbox(request, otherSession);
+    await registerToken(request, otherSession, otherPushes.subscriptionJson('/push/other'));
+
+    await sendTestMail(mailbox, 'Before', '<p>one</p>');
+    expect(subjectOf(await relay(1))).toBe('Before');
+    const shown = { title: 'Ann Sender', tag: `mailbox:${mailbox}` };
+    await expect.poll(() => notifications(page)).toEqual([{ ...shown, body: 'Before' }]);
+
+    await flipSwitch(page, 'Notification Disabled');
+    await expect(switchControl).toHaveAttribute('aria-checked', 'false');
+    await sendTestMail(mailbox, 'While off', '<p>two</p>');
+    // Mail accepted after it for a device with pushes on is pushed: had the first been pushed,
+    // it would have come by now.
+    await sendTestMail(otherMailbox, 'Other device', '<p>three</p>');
+    expect(subjectOf(await otherPushes.nth(1, 10_000))).toBe('Other device');
+    expect(appPushes.received.map(subjectOf)).toEqual(['Before']);
+    expect(await notifications(page)).toEqual([{ ...shown, body: 'Before' }]);
+
+    await flipSwitch(page, 'Notification Enabled');
+    await expect(switchControl).toHaveAttribute('aria-checked', 'true');
+    await sendTestMail(mailbox, 'After', '<p>four</p>');
+    expect(subjectOf(await relay(2))).toBe('After');
+    // The mailbox's notification is replaced, not stacked.
+    await expect.poll(() => notifications(page)).toEqual([{ ...shown, body: 'After' }]);
+    expect(appPushes.received.map(subjectOf)).toEqual(['Before', 'After']);
+  } finally {
+    // Later tests' mail to these accounts is pushed nowhere.
+    await registerToken(request, appSession, 'none');
+    await registerToken(request, otherSession, 'none');
+    await appPushes.stop();
+    await otherPushes.stop();
+  }
+});
