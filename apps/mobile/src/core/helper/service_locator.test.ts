@@ -26,8 +26,6 @@ function deferred<T>(): {
   return { promise, resolve, reject };
 }
 
-const flush = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
-
 describe('ServiceLocator', () => {
   it('starts a factory with an empty wait list during registration', () => {
     const sl = new ServiceLocator();
@@ -43,11 +41,12 @@ describe('ServiceLocator', () => {
     const sl = new ServiceLocator();
     const clock = deferred<Clock>();
     const store = deferred<Store>();
-    const started: string[] = [];
+    // What the repo's factory saw of its wait list when it started.
+    const started: Array<{ clock: boolean; store: boolean }> = [];
     sl.registerSingletonAsync(
       Repo,
       () => {
-        started.push('repo');
+        started.push({ clock: sl.isReady(Clock), store: sl.isReady(Store) });
         return Promise.resolve({
           describe: () => `${sl.get(Store).name}@${sl.get(Clock).now()}`,
         });
@@ -58,13 +57,12 @@ describe('ServiceLocator', () => {
     sl.registerSingletonAsync(Store, () => store.promise);
 
     clock.resolve({ now: () => 7 });
-    await flush();
-    expect(started).toEqual([]);
+    await sl.getAsync(Clock);
     expect(sl.isReady(Repo)).toBe(false);
 
     store.resolve({ name: 'box' });
     await sl.allReady();
-    expect(started).toEqual(['repo']);
+    expect(started).toEqual([{ clock: true, store: true }]);
     expect(sl.get(Repo).describe()).toBe('box@7');
   });
 
@@ -136,17 +134,20 @@ describe('ServiceLocator', () => {
 
   it('waits also for entries registered while it waits', async () => {
     const sl = new ServiceLocator();
+    const gate = deferred<undefined>();
     const late = deferred<Store>();
-    sl.registerSingletonAsync(Clock, () => {
+    sl.registerSingletonAsync(Clock, async () => {
+      await gate.promise;
       sl.registerSingletonAsync(Store, () => late.promise);
-      return Promise.resolve({ now: () => 0 });
+      return { now: () => 0 };
     });
-    let done = false;
-    const all = sl.allReady().then(() => (done = true));
-    await flush();
-    expect(done).toBe(false);
+    // Called while only the clock is registered; notes whether the store was ready by then.
+    const all = sl.allReady().then(() => sl.isReady(Store));
+    gate.resolve(undefined);
+    await sl.getAsync(Clock);
+    expect(sl.isRegistered(Store)).toBe(true);
     late.resolve({ name: 'late' });
-    await all;
+    expect(await all).toBe(true);
     expect(sl.get(Store).name).toBe('late');
   });
 

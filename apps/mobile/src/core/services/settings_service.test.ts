@@ -34,20 +34,25 @@ async function started(stored?: string) {
   if (stored !== undefined) store.entries.set('settings.json', stored);
   const log = recordingLog();
   const settings = await new SettingsService(store, log).init();
-  await Promise.resolve();
   return { store, log, settings };
 }
 
-/** Lets the pending save promises settle. */
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** Waits until `count` saves have ended, each with "Saved settings.json" or "Save error: ". */
+async function savesEnded(log: { lines: string[] }, count: number): Promise<void> {
+  const ended = () =>
+    log.lines.filter((line) => line === 'Saved settings.json' || line.startsWith('Save error: '));
+  await expect.poll(() => ended().length).toBe(count);
+}
 
 describe('SettingsService', () => {
   it('starts with the defaults and writes nothing on first launch', async () => {
-    const { store, settings } = await started();
-    await settle();
+    const { store, settings, log } = await started();
     expect(settings.toJson()).toEqual(defaultsJson);
-    expect(store.writes).toEqual([]);
     expect(store.entries.has('settings.json')).toBe(false);
+    // The first write is the one of a later change: nothing was written at start.
+    settings.isRated.value = true;
+    await savesEnded(log, 1);
+    expect(store.writes).toEqual([JSON.stringify({ ...defaultsJson, isRated: true })]);
   });
 
   it('gives a missing key its default and keeps the stored ones', async () => {
@@ -58,19 +63,21 @@ describe('SettingsService', () => {
   });
 
   it('writes nothing when a value is set to what it already is', async () => {
-    const { store, settings } = await started();
+    const { store, settings, log } = await started();
     settings.darkMode.value = false;
     settings.isFirstOpen.value = true;
-    await settle();
-    expect(store.writes).toEqual([]);
+    // The first write is the one of a later real change.
+    settings.isRated.value = true;
+    await savesEnded(log, 1);
+    expect(store.writes).toEqual([JSON.stringify({ ...defaultsJson, isRated: true })]);
   });
 
   it('writes the whole object, in key order, when one value changes', async () => {
     const { store, settings, log } = await started(JSON.stringify({ isRated: true }));
-    await settle();
+    await savesEnded(log, 1); // loading `isRated` changed it
     store.writes = [];
     settings.darkMode.value = true;
-    await settle();
+    await savesEnded(log, 2);
     expect(store.writes).toEqual([
       '{"darkMode":true,"isRated":true,"hasMigratedToHive":false,"isFirstOpen":true,' +
         '"neverShowRatingDialog":false,"isAccessibilityOn":false,"isOverlayOn":false}',
@@ -80,11 +87,11 @@ describe('SettingsService', () => {
   });
 
   it('keeps the snapshot of each change, so the last change is what remains', async () => {
-    const { store, settings } = await started();
+    const { store, settings, log } = await started();
     settings.darkMode.value = true;
     settings.isRated.value = true;
     settings.darkMode.value = false;
-    await settle();
+    await savesEnded(log, 3);
     expect(store.writes.map((w) => (JSON.parse(w) as typeof defaultsJson).darkMode)).toEqual([
       true,
       true,
@@ -118,7 +125,8 @@ describe('SettingsService', () => {
       isOverlayOn: true,
     };
     const { store, settings, log } = await started(JSON.stringify(stored));
-    await settle();
+    // Loading changed five fields, each saved in turn.
+    await savesEnded(log, 5);
     expect(settings.toJson()).toEqual({
       darkMode: false,
       isRated: true,
@@ -140,7 +148,7 @@ describe('SettingsService', () => {
     const { store, settings, log } = await started();
     store.failWrites = true;
     settings.neverShowRatingDialog.value = true;
-    await settle();
+    await savesEnded(log, 1);
     expect(settings.neverShowRatingDialog.value).toBe(true);
     expect(log.lines).toEqual(['Save error: Error: disk full']);
     expect(store.entries.has('settings.json')).toBe(false);
