@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LinkHelper } from '../../core/helper/link_helper';
 import { PackageInfo } from '../../core/platform/package_info';
 import { UrlLauncher } from '../../core/platform/url_launcher';
@@ -37,11 +37,19 @@ class FixedPackageInfo extends PackageInfo {
 
 afterEach(() => LinkHelper.resetTargets());
 
-const tap = (name: RegExp) =>
-  act(async () => {
-    screen.getByRole('button', { name }).click();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
+/** Taps a row and waits until its link has been handed to the launcher; true when it opened. */
+async function tap(name: RegExp): Promise<boolean> {
+  const opening = vi.spyOn(LinkHelper, 'openLink');
+  try {
+    act(() => screen.getByRole('button', { name }).click());
+    await vi.waitFor(() => expect(opening).toHaveBeenCalledOnce());
+    const [call] = opening.mock.results;
+    if (call?.type !== 'return') throw new Error('the link helper threw');
+    return await act(() => call.value);
+  } finally {
+    opening.mockRestore();
+  }
+}
 
 describe('AboutPage', () => {
   it('shows the name with the version, the maker and the three links', () => {
@@ -78,15 +86,15 @@ describe('AboutPage', () => {
   ])('the row %s opens %s outside the app', async (row, url) => {
     const launcher = withLauncher(new RecordingLauncher());
     render(<AboutPage packageInfo={new FixedPackageInfo('1.0.0')} />);
-    await tap(row);
+    expect(await tap(row)).toBe(true);
     expect(launcher.opened).toEqual([url]);
   });
 
   it('stays as it is when no application can open a link', async () => {
     const launcher = withLauncher(new RecordingLauncher(true));
     render(<AboutPage packageInfo={new FixedPackageInfo('1.0.0')} />);
-    await tap(/^Privacy Policy/);
-    await tap(/^Report a Bug/);
+    expect(await tap(/^Privacy Policy/)).toBe(false);
+    expect(await tap(/^Report a Bug/)).toBe(false);
     expect(launcher.opened).toHaveLength(2);
     expect(screen.getAllByRole('button')).toHaveLength(3);
     expect(screen.getByTestId('about-version').textContent).toBe('BrellixMail  1.0.0');

@@ -128,21 +128,30 @@ async function startApp(
       />
     </AppStateHoldersProvider>,
   );
-  await settle();
+  // The page the start rule picks.
+  if (settings.isFirstOpen.value) await screen.findByRole('region', { name: 'Introduction' });
+  else await screen.findByRole('heading', { name: 'Home screen' });
   return { store, settings, feedback };
 }
 
-/** Lets pending work and `ms` of animation frames run. */
-async function settle(ms = 0): Promise<void> {
-  await act(async () => {
+/** Runs `ms` of animation frames, with the updates they cause. */
+function frames(ms: number): void {
+  act(() => {
     vi.advanceTimersByTime(ms);
-    await new Promise((resolve) => setTimeout(resolve, 0));
   });
 }
 
+/** Runs animation frames until `check` holds. */
 async function waitUntil(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await settle(16);
-  if (!check()) throw new Error(`timed out waiting for ${what}`);
+  await vi.waitFor(
+    () => {
+      act(() => {
+        vi.advanceTimersByTime(16);
+      });
+      if (!check()) throw new Error(`still waiting for ${what}`);
+    },
+    { timeout: 5000, interval: 10 },
+  );
 }
 
 const currentSlide = () => screen.getByRole('group', { name: /of 4$/ });
@@ -167,9 +176,9 @@ describe('IntroPage', () => {
     const titles: string[] = [];
     for (let i = 0; i < 3; i++) {
       fireEvent.click(button('Next')!);
-      await settle(200);
+      frames(200);
       // Half way through the 400 ms animation the next slide is the nearest one.
-      await settle(250);
+      frames(250);
       titles.push(screen.getByRole('heading', { level: 2 }).textContent ?? '');
     }
     expect(titles).toEqual([
@@ -188,7 +197,7 @@ describe('IntroPage', () => {
   it('"Skip" from the first slide lands on the fourth', async () => {
     await startApp();
     fireEvent.click(button('Skip')!);
-    await settle(520);
+    frames(520);
     expect(currentSlide()).toHaveAccessibleName('4 of 4');
     expect(screen.getByText(/Log in to sync your mailboxes/)).toBeInTheDocument();
     expect(controls()).toEqual(['Login with Google', 'Continue Anonymously']);
@@ -198,7 +207,7 @@ describe('IntroPage', () => {
     await startApp();
     const view = screen.getByRole('region', { name: 'Introduction' });
     Object.defineProperty(view, 'clientWidth', { value: 400, configurable: true });
-    const swipe = async (fromX: number, toX: number) => {
+    const swipe = (fromX: number, toX: number) => {
       fireEvent.pointerDown(view, {
         pointerId: 1,
         isPrimary: true,
@@ -215,22 +224,22 @@ describe('IntroPage', () => {
         });
       }
       fireEvent.pointerUp(view, { pointerId: 1, isPrimary: true, clientX: toX, clientY: 300 });
-      await settle(400);
+      frames(400);
     };
-    for (let i = 0; i < 3; i++) await swipe(350, 50);
+    for (let i = 0; i < 3; i++) swipe(350, 50);
     expect(currentSlide()).toHaveAccessibleName('4 of 4');
     expect(controls()).toEqual(['Login with Google', 'Continue Anonymously']);
 
-    await swipe(50, 350);
+    swipe(50, 350);
     expect(currentSlide()).toHaveAccessibleName('3 of 4');
     expect(controls()).toEqual(['Next', 'Skip']);
 
     // The arrow keys move one slide at a time.
     fireEvent.keyDown(view, { key: 'ArrowRight' });
-    await settle(420);
+    frames(420);
     expect(currentSlide()).toHaveAccessibleName('4 of 4');
     fireEvent.keyDown(view, { key: 'ArrowLeft' });
-    await settle(420);
+    frames(420);
     expect(currentSlide()).toHaveAccessibleName('3 of 4');
 
     // A mostly vertical movement is left to scrolling and moves no slide.
@@ -244,14 +253,14 @@ describe('IntroPage', () => {
     fireEvent.pointerMove(view, { pointerId: 2, isPrimary: true, clientX: 180, clientY: 300 });
     fireEvent.pointerMove(view, { pointerId: 2, isPrimary: true, clientX: 20, clientY: 320 });
     fireEvent.pointerUp(view, { pointerId: 2, isPrimary: true, clientX: 20, clientY: 320 });
-    await settle(400);
+    frames(400);
     expect(currentSlide()).toHaveAccessibleName('3 of 4');
   });
 
   it('"Continue Anonymously" ends the first run: home now, and home directly at the next start', async () => {
     const { store, settings } = await startApp();
     fireEvent.click(button('Skip')!);
-    await settle(520);
+    frames(520);
     fireEvent.click(button('Continue Anonymously')!);
     await waitUntil(
       () => screen.queryByRole('heading', { name: 'Home screen' }) !== null,
@@ -269,7 +278,7 @@ describe('IntroPage', () => {
   it('stays on the intro when the settings cannot be had, and a later try ends the first run', async () => {
     const { settings } = await startApp();
     fireEvent.click(button('Skip')!);
-    await settle(520);
+    frames(520);
     sl.reset();
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     fireEvent.click(button('Continue Anonymously')!);
@@ -291,7 +300,7 @@ describe('IntroPage', () => {
   it('a successful Google sign-in ends the first run and goes home', async () => {
     const { settings, feedback } = await startApp();
     fireEvent.click(button('Skip')!);
-    await settle(520);
+    frames(520);
     fireEvent.click(button('Login with Google')!);
     await waitUntil(
       () => screen.queryByRole('heading', { name: 'Home screen' }) !== null,
@@ -312,10 +321,10 @@ describe('IntroPage', () => {
         outcome: () => Result.error<UserEntity>(error),
       });
       fireEvent.click(button('Skip')!);
-      await settle(520);
+      frames(520);
       fireEvent.click(button('Login with Google')!);
       await waitUntil(() => feedback.toasts.length > 0, 'the sign-in outcome');
-      await settle(50);
+      frames(50);
       expect(feedback.toasts[0]?.[0]).toBe('error');
       expect(currentSlide()).toHaveAccessibleName('4 of 4');
       expect(controls()).toEqual(['Login with Google', 'Continue Anonymously']);
