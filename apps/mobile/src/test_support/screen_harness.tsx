@@ -41,6 +41,8 @@ export interface ScreenHarness {
   toasts: RecordingToasts;
   dialogs: DialogController;
   holders: AppStateHolders;
+  /** Runs `action` (a push, a pop, a tap) and waits until the router shows the next page. */
+  readonly showing: (action: () => unknown) => Promise<void>;
 }
 
 /** Lets promise reactions and zero-delay timers run inside act. */
@@ -68,6 +70,15 @@ export async function renderRoutes(
   const holders = new AppStateHolders(entries);
   await preloadPages(routes.map((route) => route.Page));
   let router: AppRouter | undefined;
+  let waiters: Array<() => void> = [];
+  const nextShown = () => new Promise<void>((resolve) => waiters.push(resolve));
+  const onPageShown = (path: string): void => {
+    props.onPageShown?.(path);
+    const woken = waiters;
+    waiters = [];
+    for (const wake of woken) wake();
+  };
+  const firstShown = nextShown();
   render(
     <AppStateHoldersProvider holders={holders}>
       <AppRouterView
@@ -77,13 +88,20 @@ export async function renderRoutes(
         history={{ initialEntries: ['/'] }}
         onRouter={(created) => (router = created)}
         {...props}
+        onPageShown={onPageShown}
       />
       <DialogHost />
     </AppStateHoldersProvider>,
   );
-  await settle();
+  await act(() => firstShown);
   if (router === undefined) throw new Error('router not created');
-  return { router, toasts, dialogs, holders };
+  const showing = (action: () => unknown) =>
+    act(async () => {
+      const next = nextShown();
+      action();
+      await next;
+    });
+  return { router, toasts, dialogs, holders, showing };
 }
 
 /** `renderRoutes` over the given pages by path, with a blank page at "/" unless given. */

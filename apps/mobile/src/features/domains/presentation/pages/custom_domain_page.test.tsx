@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MotionGlobalConfig } from 'motion/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -11,7 +11,6 @@ import { CustomDomainCubit } from '../cubit/custom_domain_cubit';
 import { pullThreshold } from '../../../../core/widgets/pull_to_refresh';
 import {
   renderScreens,
-  settle,
   tearDownScreens,
   type ScreenHarness,
 } from '../../../../test_support/screen_harness';
@@ -51,10 +50,7 @@ async function openPage(): Promise<ScreenHarness> {
     { token: CustomDomainCubit, create: () => new CustomDomainCubit(() => useCase) },
   ]);
   const { router } = harness;
-  await act(async () => {
-    void router.push('/customDomains');
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
+  await harness.showing(() => router.push('/customDomains'));
   return harness;
 }
 
@@ -71,21 +67,15 @@ async function openAddSheet(): Promise<HTMLElement> {
 describe('CustomDomainPage', () => {
   it('shows the empty view for an account without domains, and loads only once per visit', async () => {
     await fx.signIn(0);
-    const { router } = await openPage();
+    const { router, showing } = await openPage();
     expect(screen.getByRole('heading', { name: 'Custom Domain' })).toBeInTheDocument();
     expect(await screen.findByText('No Custom Domains')).toBeInTheDocument();
     expect(
       screen.getByText(/You haven't added any custom domains yet\.\s*Add one now!/),
     ).toBeInTheDocument();
 
-    await act(async () => {
-      router.pop();
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
-    await act(async () => {
-      void router.push('/customDomains');
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
+    await showing(() => router.pop());
+    await showing(() => router.push('/customDomains'));
     expect(await screen.findByText('No Custom Domains')).toBeInTheDocument();
     expect(listRequests).toBe(1);
   });
@@ -176,11 +166,12 @@ describe('CustomDomainPage', () => {
 
     await fx.signIn(0);
     const area = screen.getByTestId('pull-refresh-area');
+    const requestsBefore = listRequests;
     // A short pull does nothing; one past the threshold (the finger's travel is damped) reloads.
     fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
     fireEvent.touchMove(area, { touches: [{ clientY: 100 + pullThreshold }] });
     fireEvent.touchEnd(area, { touches: [] });
-    await settle();
+    expect(screen.queryByRole('progressbar', { name: 'Refreshing' })).not.toBeInTheDocument();
     expect(
       screen.getByText('An error occurred while fetching custom domains.'),
     ).toBeInTheDocument();
@@ -194,6 +185,8 @@ describe('CustomDomainPage', () => {
     await waitFor(() =>
       expect(screen.queryByRole('progressbar', { name: 'Refreshing' })).not.toBeInTheDocument(),
     );
+    // Only the long pull asked the service again.
+    expect(listRequests).toBe(requestsBefore + 1);
   });
 
   it('reloads from the error view\'s "Retry"', async () => {

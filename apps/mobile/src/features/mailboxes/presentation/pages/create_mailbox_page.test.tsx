@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ApiMessage } from '../../../../core/result/api_message';
@@ -30,20 +30,14 @@ class ScriptedCatalogue extends DomainsRepository {
     });
   }
   /** Fails the oldest open request as a reply of the wrong shape does. */
-  async fail(fault: unknown): Promise<void> {
-    await act(async () => {
-      this.pending.shift();
-      this._faults.shift()?.(fault);
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
+  fail(fault: unknown): void {
+    this.pending.shift();
+    this._faults.shift()?.(fault);
   }
-  /** Answers the oldest open request and lets the screen draw the answer. */
-  async reply(result: Result<DomainEntity>): Promise<void> {
-    await act(async () => {
-      this._faults.shift();
-      this.pending.shift()?.(result);
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
+  /** Answers the oldest open request; the screen draws the answer soon after. */
+  reply(result: Result<DomainEntity>): void {
+    this._faults.shift();
+    this.pending.shift()?.(result);
   }
   getCustomDomains(): Promise<Result<SecondaryDomainEntity[]>> {
     return Promise.reject(new Error('not used'));
@@ -82,10 +76,7 @@ afterEach(async () => {
 async function openCreate(options: Partial<MailboxScreensOptions> = {}) {
   screens = await openMailboxScreens({ service, ...options });
   let closed: Promise<MailboxEntity | undefined> = Promise.resolve(undefined);
-  await act(async () => {
-    closed = screens!.router.push<MailboxEntity>('/createMailbox');
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
+  await screens.showing(() => (closed = screens!.router.push<MailboxEntity>('/createMailbox')));
   return { screens, closed, user: userEvent.setup() };
 }
 
@@ -149,8 +140,9 @@ describe('CreateMailboxPage', () => {
     await user.click(screen.getByRole('button', { name: 'Create' }));
     const created = await closed;
     expect(created?.email).toBe('jane_1@brellix.test');
-    await s.settle();
-    expect(s.cubit.state.mailboxes.map((m) => m.email)).toEqual(['jane_1@brellix.test']);
+    await waitFor(() =>
+      expect(s.cubit.state.mailboxes.map((m) => m.email)).toEqual(['jane_1@brellix.test']),
+    );
     expect(screen.getByRole('heading', { name: 'Home stub' })).toBeInTheDocument();
   });
 
@@ -160,8 +152,7 @@ describe('CreateMailboxPage', () => {
     const created = await closed;
     expect(created?.email).toMatch(/^[^@]+@brellix\.test$/);
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
-    await s.settle();
-    expect(s.cubit.totalMailboxes).toBe(1);
+    await waitFor(() => expect(s.cubit.totalMailboxes).toBe(1));
   });
 
   it('refuses an address already on the device and keeps the input', async () => {
@@ -186,7 +177,7 @@ describe('CreateMailboxPage', () => {
   it('lists service domains, then custom ones, and marks the current choice when reopened', async () => {
     const scripted = new ScriptedCatalogue();
     const { user } = await openCreate({ fetchDomains: () => new FetchDomainsUseCase(scripted) });
-    await scripted.reply(Result.success(catalogue(['@a.test', '@b.test'], ['@mine.org'])));
+    scripted.reply(Result.success(catalogue(['@a.test', '@b.test'], ['@mine.org'])));
     await user.click(await screen.findByRole('button', { name: /^Domain/ }));
     expect(chooserRows()).toEqual(['a.test', 'b.test', 'mine.orgCustom Domain']);
     expect(screen.queryByLabelText('Chosen')).not.toBeInTheDocument();
@@ -212,16 +203,16 @@ describe('CreateMailboxPage', () => {
     const scripted = new ScriptedCatalogue();
     const { user } = await openCreate({ fetchDomains: () => new FetchDomainsUseCase(scripted) });
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
-    await scripted.reply(
+    scripted.reply(
       Result.error(new AppError('Connection Error', 'Failed to connect to the internet')),
     );
     await user.click(await screen.findByRole('button', { name: 'Retry' }));
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(scripted.pending).toHaveLength(1);
 
-    await scripted.reply(Result.error(new AppError('Not Found', 'gone')));
+    scripted.reply(Result.error(new AppError('Not Found', 'gone')));
     await user.click(await screen.findByRole('button', { name: 'Retry' }));
-    await scripted.reply(Result.success(catalogue(['@a.test'])));
+    scripted.reply(Result.success(catalogue(['@a.test'])));
     expect(await screen.findByLabelText('Username')).toBeInTheDocument();
   });
 
@@ -230,11 +221,12 @@ describe('CreateMailboxPage', () => {
     const scripted = new ScriptedCatalogue();
     const { user } = await openCreate({ fetchDomains: () => new FetchDomainsUseCase(scripted) });
     const fault = new TypeError('domain."primary" must be a list');
-    await scripted.fail(fault);
+    scripted.fail(fault);
+    const retry = await screen.findByRole('button', { name: 'Retry' });
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
     expect(logged).toHaveBeenCalledWith('Domain catalogue failed:', fault);
-    await user.click(await screen.findByRole('button', { name: 'Retry' }));
-    await scripted.reply(Result.success(catalogue(['@a.test'])));
+    await user.click(retry);
+    scripted.reply(Result.success(catalogue(['@a.test'])));
     expect(await screen.findByLabelText('Username')).toBeInTheDocument();
   });
 
@@ -243,18 +235,14 @@ describe('CreateMailboxPage', () => {
     const { screens: s } = await openCreate({
       fetchDomains: () => new FetchDomainsUseCase(scripted),
     });
-    await scripted.reply(Result.success(catalogue(['@a.test'])));
+    scripted.reply(Result.success(catalogue(['@a.test'])));
     expect(await screen.findByLabelText('Username')).toBeInTheDocument();
-    act(() => s.router.pop());
-    await s.settle();
+    await s.showing(() => s.router.pop());
     expect(
       screen.queryByRole('heading', { name: 'Create Temporary Mailbox' }),
     ).not.toBeInTheDocument();
 
-    await act(async () => {
-      void s.router.push('/changeEmail');
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
+    await s.showing(() => s.router.push('/changeEmail'));
     expect(screen.getByRole('heading', { name: 'Create Temporary Mailbox' })).toBeInTheDocument();
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(scripted.pending).toHaveLength(1);

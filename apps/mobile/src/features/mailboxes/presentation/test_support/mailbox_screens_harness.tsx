@@ -46,6 +46,8 @@ export interface MailboxScreens {
   clipboard: MemoryClipboard;
   /** Lets pending requests, box writes and renders finish. */
   settle(): Promise<void>;
+  /** Runs `action` (a push, a pop, a tap) and waits until the router shows the next page. */
+  readonly showing: (action: () => unknown) => Promise<void>;
   close(): Promise<void>;
 }
 
@@ -127,6 +129,7 @@ export async function openMailboxScreens(options: MailboxScreensOptions): Promis
     toasts,
     clipboard,
     settle,
+    showing: harness.showing,
     async close() {
       // An overlay still playing out would hand its outcome to the next test's toast layer.
       await waitFor(() => expect(LoadingDialog.entry).toBeNull());

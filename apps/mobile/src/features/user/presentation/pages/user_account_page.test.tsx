@@ -4,7 +4,6 @@ import { MotionGlobalConfig } from 'motion/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   renderScreens,
-  settle,
   tearDownScreens,
   type ScreenHarness,
 } from '../../../../test_support/screen_harness';
@@ -47,10 +46,7 @@ async function openAccount(
     await waitFor(() => expect(cubit.state).toBeInstanceOf(UserLoggedIn));
   }
   const { router } = harness;
-  await act(async () => {
-    void router.push('/account');
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
+  await harness.showing(() => router.push('/account'));
   return { harness, cubit, world };
 }
 
@@ -96,7 +92,9 @@ describe('UserAccountPage', () => {
     const dialog = await screen.findByRole('dialog', { name: 'Sign Out' });
     expect(dialog).toHaveTextContent('Are you sure you want to sign out?');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
-    await settle();
+    await waitFor(() =>
+      expect(screen.queryByRole('dialog', { name: 'Sign Out' })).not.toBeInTheDocument(),
+    );
     expect(cubit.state).toBeInstanceOf(UserLoggedIn);
     expect(harness.router.currentPath).toBe('/account');
 
