@@ -1,15 +1,28 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import {
+  expect,
+  test,
+  type APIRequestContext,
+  type BrowserContext,
+  type Page,
+} from '@playwright/test';
 import { PushReceiver, type ReceivedPush } from '@brellix/mail-service/test_support';
 import { openHome, signInFromDrawer } from './app_steps';
 import { sendTestMail } from './send_test_mail';
 import { notifications, workerPushDelivery } from './test_support/worker_push';
 
-/** A session of the development account `sub`, signed in through the service's API. */
-async function apiSession(request: APIRequestContext, sub: string): Promise<string> {
+/** The development account `sub`, signed in through the service's API: its session and push token. */
+async function apiSignIn(
+  request: APIRequestContext,
+  sub: string,
+): Promise<{ session: string; fcmToken: string }> {
   const issued = await request.post('/api/dev-identity/token', { data: { sub } });
   const { idToken } = ((await issued.json()) as { data: { idToken: string } }).data;
   const signedIn = await request.post('/api/v1/users/sign-in-google', { data: { idToken } });
-  return ((await signedIn.json()) as { data: { session: string } }).data.session;
+  return ((await signedIn.json()) as { data: { session: string; fcmToken: string } }).data;
+}
+
+async function apiSession(request: APIRequestContext, sub: string): Promise<string> {
+  return (await apiSignIn(request, sub)).session;
 }
 
 async function newAccountMailbox(request: APIRequestContext, session: string): Promise<string> {
@@ -42,6 +55,21 @@ async function flipSwitch(page: Page, confirmation: string): Promise<void> {
   await expect(toast).toHaveCount(0);
 }
 
+/**
+ * Offline, the browser's own push service is out of reach: the worker's subscription names
+ * the test's push service instead, with keys the test decrypts with.
+ */
+async function subscribeTo(context: BrowserContext, receiver: PushReceiver): Promise<void> {
+  await context.addInitScript((json) => {
+    const fields = JSON.parse(json) as { endpoint: string };
+    const subscription = { ...fields, toJSON: () => JSON.parse(json) as unknown };
+    PushManager.prototype.getSubscription = () =>
+      Promise.resolve(subscription as unknown as PushSubscription);
+    PushManager.prototype.subscribe = () =>
+      Promise.resolve(subscription as unknown as PushSubscription);
+  }, receiver.subscriptionJson('/push/app'));
+}
+
 const subjectOf = (push: ReceivedPush): string =>
   (JSON.parse(push.payload) as { subject: string }).subject;
 
@@ -57,17 +85,8 @@ test("the drawer's notification switch stops and restarts the pushes of new mail
   const otherSession = await apiSession(request, 'dev-alan');
   const appSession = await apiSession(request, 'dev-grace');
   try {
-    // Offline, the browser's own push service is out of reach: its subscription names the
-    // test's push service instead, with keys the test can decrypt with.
     await context.grantPermissions(['notifications']);
-    await context.addInitScript((json) => {
-      const fields = JSON.parse(json) as { endpoint: string };
-      const subscription = { ...fields, toJSON: () => JSON.parse(json) as unknown };
-      PushManager.prototype.getSubscription = () =>
-        Promise.resolve(subscription as unknown as PushSubscription);
-      PushManager.prototype.subscribe = () =>
-        Promise.resolve(subscription as unknown as PushSubscription);
-    }, appPushes.subscriptionJson('/push/app'));
+    await subscribeTo(context, appPushes);
     await openHome(page);
     const deliver = await workerPushDelivery(page, context);
     /** Hands the `count`-th push of this browser to its worker, as the push service would. */
@@ -117,5 +136,39 @@ test("the drawer's notification switch stops and restarts the pushes of new mail
     await registerToken(request, otherSession, 'none');
     await appPushes.stop();
     await otherPushes.stop();
+  }
+});
+
+test('a permission allowed only at the switch makes the worker subscription the registered token', async ({
+  page,
+  context,
+  request,
+}) => {
+  const appPushes = await PushReceiver.start();
+  const session = await apiSession(request, 'dev-ada');
+  try {
+    await subscribeTo(context, appPushes);
+    await openHome(page);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await signInFromDrawer(page, 'Ada Lovelace');
+    const switchControl = page.getByRole('switch', { name: 'Notifications switch' });
+    await expect(switchControl).toHaveAttribute('aria-checked', 'false');
+    expect(await page.evaluate(() => Notification.permission)).toBe('default');
+
+    // The user allows notifications when the switch asks.
+    await context.grantPermissions(['notifications']);
+    await flipSwitch(page, 'Notification Enabled');
+    await expect(switchControl).toHaveAttribute('aria-checked', 'true');
+    expect((await apiSignIn(request, 'dev-ada')).fcmToken).toBe(
+      appPushes.subscriptionJson('/push/app'),
+    );
+
+    await sendTestMail(await newAccountMailbox(request, session), 'Allowed late', '<p>x</p>');
+    expect(subjectOf(await appPushes.nth(1, 10_000))).toBe('Allowed late');
+  } finally {
+    await registerToken(request, session, 'none');
+    await appPushes.stop();
   }
 });
