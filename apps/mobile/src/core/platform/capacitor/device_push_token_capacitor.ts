@@ -39,7 +39,8 @@ export interface DevicePushTokenCapacitorOptions {
  * notification permission is granted, every read registers with the push service again (as the
  * plugin asks for at each start) and answers with the token kept from the last registration,
  * so a start does not wait for the network; only the very first registration is waited for
- * (up to `firstTokenWaitMs`). A `registration` event with a token other than the one given out
+ * (up to `firstTokenWaitMs`; a token that comes later still reaches the listeners). A
+ * `registration` event with a token other than the one given out
  * last is a refresh and reaches the `onChange` listeners; a `registrationError` means no token
  * for now. The last token is kept in the preferences.
  */
@@ -60,7 +61,7 @@ export class DevicePushTokenCapacitor extends DevicePushToken {
     super();
     this._plugin = options.plugin ?? PushNotifications;
     this._preferences = options.preferences;
-    this._firstTokenWaitMs = options.firstTokenWaitMs ?? 10_000;
+    this._firstTokenWaitMs = options.firstTokenWaitMs ?? 3_000;
     this._onFault = options.onFault ?? ((fault) => console.warn('Push registration:', fault));
   }
 
