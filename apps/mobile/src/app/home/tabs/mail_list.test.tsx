@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { EmailEntity } from '../../../features/emails/domain/entities/email_entity';
-import { firstBatchRows, MailList } from './mail_list';
+import { firstBatchRows, laterBatchRows, MailList } from './mail_list';
 import { testEmail } from './test_support/memory_emails_repository';
 
 /** Counts how often each e-mail's row is drawn. */
@@ -57,13 +57,39 @@ describe('MailList', () => {
     expect(drawn()).toEqual(['changed:present', 'Subject b:present']);
   });
 
-  it('a long list draws its first screenful first, then every row', async () => {
-    const many = Array.from({ length: firstBatchRows * 4 }, (_, i) => testEmail(`m${i}`));
+  it('a long list draws its first screenful first, then the rest a batch at a time', async () => {
+    const many = Array.from({ length: firstBatchRows + laterBatchRows * 2 + 5 }, (_, i) =>
+      testEmail(`m${i}`),
+    );
     const draws = new Map<string, number>();
     render(listOf(many, draws));
-    await act(() => Promise.resolve());
+    const list = screen.getByRole('list');
+    // Every commit that adds rows, seen after its task.
+    const counts = [list.children.length];
+    const observer = new MutationObserver(() => counts.push(list.children.length));
+    observer.observe(list, { childList: true });
     await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(many.length));
+    observer.disconnect();
+    expect(counts[0]).toBe(firstBatchRows);
+    // Never more than one batch at a time.
+    for (let i = 1; i < counts.length; i++) {
+      expect((counts[i] ?? 0) - (counts[i - 1] ?? 0)).toBeLessThanOrEqual(laterBatchRows);
+    }
     expect(screen.getAllByRole('listitem')[0]).toHaveTextContent('Subject m0');
+    expect(screen.getAllByRole('listitem').at(-1)).toHaveTextContent(`Subject m${many.length - 1}`);
     expect(Math.max(...draws.values())).toBe(1);
+  });
+
+  it('mail arriving while a long list is still being drawn slides in, and the rest follows', async () => {
+    const many = Array.from({ length: firstBatchRows + laterBatchRows + 1 }, (_, i) =>
+      testEmail(`m${i}`),
+    );
+    const draws = new Map<string, number>();
+    const view = render(listOf(many, draws));
+    view.rerender(listOf([testEmail('new'), ...many], draws));
+    expect(drawn()[0]).toBe('Subject new:entering');
+    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(many.length + 1));
+    await waitFor(() => expect(drawn()[0]).toBe('Subject new:present'));
+    expect(drawn().filter((row) => !row.endsWith(':present'))).toEqual([]);
   });
 });

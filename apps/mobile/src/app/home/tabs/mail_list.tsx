@@ -11,8 +11,10 @@ import type { EmailEntity } from '../../../features/emails/domain/entities/email
 import { firstMailRows, mergeMailRows, type MailRow, type MailRowPhase } from './merge_mail_rows';
 import './mail_list.css';
 
-/** Rows drawn with the list's first frame; the rest follow in an interruptible render. */
-export const firstBatchRows = 16;
+/** Rows drawn with the list's first frame: a tall phone's screenful (rows are over 72 px tall). */
+export const firstBatchRows = 12;
+/** Rows added at a time after the first screenful, each time the page is idle. */
+export const laterBatchRows = 120;
 
 export interface MailListProps {
   emails: readonly EmailEntity[];
@@ -28,7 +30,8 @@ export interface MailListProps {
  * The e-mail list of the inbox and favourites tabs. The list it first shows appears at once;
  * mail that arrives later slides in (height and fade, in CSS), mail that leaves slides out where
  * it was, and an entry whose fields change is redrawn in place. Rows off screen are neither laid
- * out nor painted (`content-visibility`), and a long list draws its first screenful first.
+ * out nor painted (`content-visibility`). A long list draws its first screenful with the first
+ * frame, then the rest a batch at a time whenever the page is idle, so no single task draws it all.
  */
 export function MailList({ emails, renderRow, label, className, duration = 300 }: MailListProps) {
   const [rows, setRows] = useState<readonly MailRow[]>(() => firstMailRows(emails));
@@ -41,15 +44,8 @@ export function MailList({ emails, renderRow, label, className, duration = 300 }
   const [limit, setLimit] = useState(firstBatchRows);
   useEffect(() => {
     if (limit >= rows.length) return;
-    // After the first screenful has been painted, in a render that yields to input.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setLimit(Number.POSITIVE_INFINITY)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    // After the frame that shows the rows so far, in a render that yields to input.
+    return whenIdle(() => startTransition(() => setLimit((shown) => shown + laterBatchRows)));
   }, [limit, rows.length]);
 
   const settle = useCallback((key: string, phase: MailRowPhase) => {
@@ -108,3 +104,24 @@ const MailListRow = memo(
   },
   (before, after) => before.row === after.row && before.duration === after.duration,
 );
+
+/**
+ * Runs `task` once the page is idle after the next frame (at the latest 200 ms later), or after
+ * the next frame and a task where idle callbacks are unknown; gives back the cancel.
+ */
+function whenIdle(task: () => void): () => void {
+  let cancelLater = (): void => undefined;
+  const frame = requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') {
+      const idle = requestIdleCallback(task, { timeout: 200 });
+      cancelLater = () => cancelIdleCallback(idle);
+    } else {
+      const timer = setTimeout(task, 0);
+      cancelLater = () => clearTimeout(timer);
+    }
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    cancelLater();
+  };
+}
