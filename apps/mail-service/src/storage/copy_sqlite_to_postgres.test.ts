@@ -49,6 +49,22 @@ describe('copying a SQLite installation to PostgreSQL', () => {
       attachments: 4,
     });
 
+    // Each mailbox's counts, which its bounds are checked against, match the mail copied.
+    const client = new pg.Client({ connectionString: database.url });
+    await client.connect();
+    try {
+      const { rows } = await client.query<{ counted: string; held: string }>(
+        `SELECT m.message_count || ' ' || m.message_bytes AS counted,
+           (SELECT count(*) || ' ' || coalesce(sum(size), 0) FROM emails e WHERE e.mailbox_key = m.key) AS held
+         FROM mailboxes m`,
+      );
+      expect(rows).toHaveLength(2);
+      for (const row of rows) expect(row.counted).toBe(row.held);
+      expect(rows.map((row) => row.counted.split(' ')[0])).toEqual(['2', '2']);
+    } finally {
+      await client.end();
+    }
+
     const after = await startTestService({ keepDataDir: dataDir, databaseUrl: database.url });
     try {
       expect(await after.inbox(anonymous.token)).toEqual(inboxBefore);

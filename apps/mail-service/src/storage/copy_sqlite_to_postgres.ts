@@ -113,6 +113,13 @@ export async function copySqliteToPostgres(
         }
         report.rows[table.name] = count;
       }
+      // Each mailbox's counts of its messages and their bytes, which deliveries keep up.
+      await client.query(
+        `UPDATE mailboxes m SET message_count = u.count, message_bytes = u.bytes
+         FROM (SELECT mailbox_key, count(*) AS count, sum(size) AS bytes FROM emails
+               GROUP BY mailbox_key) u
+         WHERE m.key = u.mailbox_key`,
+      );
       await client.query('COMMIT');
     } catch (error) {
       await client.query('ROLLBACK').catch(() => undefined);

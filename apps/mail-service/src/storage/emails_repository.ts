@@ -1,5 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3';
 import { textToHtml } from '../mail/text_to_html.js';
+import { MailboxRoom } from './mailbox_room.js';
 import { randomId } from './random_id.js';
 import { walCheckpoint } from './wal_checkpoint.js';
 
@@ -119,13 +120,6 @@ function toRecord(r: EmailDbRecord, attachments: AttachmentInfo[]): EmailRecord 
   };
 }
 
-/** Bytes of stored message data of one copy: what the mailbox bound counts. */
-function storedSize(email: NewEmail): number {
-  let size = Buffer.byteLength(email.html) + Buffer.byteLength(email.text);
-  for (const attachment of email.attachments) size += attachment.content.length;
-  return size;
-}
-
 /**
  * Received mail, kept per mailbox in arrival order, with its attachments. Every mailbox is
  * bounded in message count and stored bytes: a delivery first removes the mailbox's oldest
@@ -226,7 +220,7 @@ export class EmailsRepository {
   }
 
   private _store({ mailboxKey, email }: Delivery, now: number): string {
-    const size = storedSize(email);
+    const size = MailboxRoom.storedSize(email);
     this._makeRoom(mailboxKey, size);
     const id = randomId();
     this._insert.run(
@@ -263,13 +257,10 @@ export class EmailsRepository {
   /** Removes the mailbox's oldest mail until one more message of `size` bytes fits. */
   private _makeRoom(mailboxKey: string, size: number): void {
     const usage = this._usage.get(mailboxKey) ?? { count: 0, bytes: 0 };
-    let { count, bytes } = usage;
-    if (count < this._bounds.maxMessages && bytes + size <= this._bounds.maxBytes) return;
-    for (const oldest of this._oldest.all(mailboxKey, count)) {
-      if (count < this._bounds.maxMessages && bytes + size <= this._bounds.maxBytes) break;
-      this._delete.run(oldest.id);
-      count--;
-      bytes -= oldest.size;
+    if (MailboxRoom.fits(usage, size, this._bounds)) return;
+    const oldest = this._oldest.all(mailboxKey, usage.count);
+    for (const id of MailboxRoom.oldestToDrop(usage, size, this._bounds, oldest)) {
+      this._delete.run(id);
     }
   }
 

@@ -201,6 +201,64 @@ describe.each(implementations)('storage on %s', (_name, open) => {
       },
     );
 
+    it.each([
+      ['message count', 'x', 'x'],
+      ['stored bytes', 'x'.repeat(4000), 'x'.repeat(4000)],
+    ])(
+      'give the room of a deleted or dropped e-mail back to its mailbox (%s)',
+      async (_label, body, last) => {
+        const box = await mailbox('room');
+        const ids: string[] = [];
+        for (const subject of ['m1', 'm2', 'm3']) {
+          ids.push(
+            ...(await storage.emails.deliver(
+              [{ mailboxKey: box.key, email: email(subject, body) }],
+              now,
+            )),
+          );
+        }
+        expect(await storage.emails.deleteById(ids[1] ?? '')).toBe(true);
+        await storage.emails.deliver([{ mailboxKey: box.key, email: email('m4', last) }], now);
+        await storage.emails.deliver([{ mailboxKey: box.key, email: email('m5', last) }], now);
+        await storage.emails.deliver([{ mailboxKey: box.key, email: email('m6', last) }], now);
+        expect((await storage.emails.listByMailbox(box.key)).map((e) => e.subject)).toEqual(
+          body.length > 1 ? ['m5', 'm6'] : ['m4', 'm5', 'm6'],
+        );
+      },
+    );
+
+    it('keep within the bounds under concurrent deliveries to one mailbox', async () => {
+      const box = await mailbox('busy');
+      const other = await mailbox('calm');
+      await Promise.all(
+        Array.from({ length: 12 }, (_x, n) =>
+          storage.emails.deliver(
+            [
+              { mailboxKey: box.key, email: email(`m${n}`, 'x'.repeat(n % 2 ? 3000 : 10)) },
+              ...(n % 3 ? [] : [{ mailboxKey: other.key, email: email(`o${n}`) }]),
+            ],
+            now,
+          ),
+        ),
+      );
+      const kept = await storage.emails.listByMailbox(box.key);
+      // Stored bytes: the texts (their HTML is made from them when read).
+      const bytes = kept.reduce((sum, e) => sum + e.text.length, 0);
+      expect(kept.length).toBeGreaterThan(0);
+      expect(kept.length).toBeLessThanOrEqual(bounds.maxMessages);
+      expect(bytes).toBeLessThanOrEqual(bounds.maxBytes);
+      // Room keeps being counted right after the race: the next three take the mailbox over.
+      for (const subject of ['n1', 'n2', 'n3']) {
+        await storage.emails.deliver([{ mailboxKey: box.key, email: email(subject) }], now);
+      }
+      expect((await storage.emails.listByMailbox(box.key)).map((e) => e.subject)).toEqual([
+        'n1',
+        'n2',
+        'n3',
+      ]);
+      expect(await storage.emails.listByMailbox(other.key)).toHaveLength(3);
+    });
+
     it('of one delivery are stored for every recipient or, when one copy fails, for none', async () => {
       const a = await mailbox('a');
       const b = await mailbox('b');

@@ -20,6 +20,7 @@ import type {
   MailboxesStore,
   MailStorage,
 } from '../mail_storage.js';
+import { MailboxRoom } from '../mailbox_room.js';
 import type { MailboxRow, NewMailbox } from '../mailboxes_repository.js';
 import { randomId } from '../random_id.js';
 import { migratePostgres } from './postgres_migrations.js';
@@ -124,12 +125,6 @@ const toStored = (r: EmailDb, attachments: AttachmentInfo[]): StoredEmail => ({
 const emailColumns =
   'id, from_name, from_address, subject, to_address, html, html_from_text, text, date, tls';
 const attachmentColumns = 'email_id, id, filename, content_type, size, inline, content_id';
-
-function storedSize(email: NewEmail): number {
-  let size = Buffer.byteLength(email.html) + Buffer.byteLength(email.text);
-  for (const attachment of email.attachments) size += attachment.content.length;
-  return size;
-}
 
 export interface PostgresStorageOptions {
   connectionString: string;
@@ -389,51 +384,94 @@ export class PostgresMailStorage implements MailStorage {
 
   private _emails(): EmailsStore {
     const bounds = this._bounds;
-    const store = async (client: PoolClient, { mailboxKey, email }: Delivery, now: number) => {
-      const size = storedSize(email);
-      // The mailbox row lock serialises deliveries to one mailbox across instances.
-      await client.query('SELECT key FROM mailboxes WHERE key = $1 FOR UPDATE', [mailboxKey]);
-      const usage = await client.query<{ count: number; bytes: number }>(
-        'SELECT count(*)::int AS count, coalesce(sum(size), 0)::bigint AS bytes FROM emails WHERE mailbox_key = $1',
+    const channel = PostgresMailNotifier.channel;
+    const emailValues = (
+      id: string,
+      { mailboxKey, email }: Delivery,
+      now: number,
+      size: number,
+    ) => [
+      id,
+      mailboxKey,
+      email.from.name,
+      email.from.address,
+      email.subject,
+      email.to,
+      email.html,
+      email.htmlFromText,
+      email.text,
+      email.date,
+      now,
+      size,
+      email.tls,
+      channel,
+      JSON.stringify({ m: mailboxKey, e: id }),
+    ];
+    // The e-mail goes in only if the mailbox (locked by the update, its counts re-read after
+    // any concurrent delivery commits) has room; the notification goes out on commit.
+    const storeWithinBounds = async (
+      run: Pool | PoolClient,
+      id: string,
+      delivery: Delivery,
+      now: number,
+    ): Promise<boolean> => {
+      const size = MailboxRoom.storedSize(delivery.email);
+      const stored = await run.query(
+        `WITH box AS (
+           UPDATE mailboxes SET message_count = message_count + 1, message_bytes = message_bytes + $12
+           WHERE key = $2 AND message_count < $16 AND message_bytes + $12 <= $17
+           RETURNING key
+         ), stored AS (
+           INSERT INTO emails (id, mailbox_key, from_name, from_address, subject, to_address, html,
+             html_from_text, text, date, received_at, size, tls)
+           SELECT $1, key, $3, $4, $5, $6, $7, $8::boolean, $9, $10, $11::bigint, $12::bigint,
+             $13::boolean FROM box
+           RETURNING id
+         )
+         SELECT pg_notify($14, $15) FROM stored`,
+        [...emailValues(id, delivery, now, size), bounds.maxMessages, bounds.maxBytes],
+      );
+      return (stored.rowCount ?? 0) > 0;
+    };
+    // A mailbox at its bounds first loses its oldest mail, under its row lock.
+    const storeDroppingOldest = async (
+      client: PoolClient,
+      id: string,
+      delivery: Delivery,
+      now: number,
+    ): Promise<void> => {
+      const { mailboxKey, email } = delivery;
+      const size = MailboxRoom.storedSize(email);
+      const { rows } = await client.query<{ count: number; bytes: number }>(
+        'SELECT message_count AS count, message_bytes AS bytes FROM mailboxes WHERE key = $1 FOR UPDATE',
         [mailboxKey],
       );
-      let count = usage.rows[0]?.count ?? 0;
-      let bytes = usage.rows[0]?.bytes ?? 0;
-      if (count >= bounds.maxMessages || bytes + size > bounds.maxBytes) {
-        const { rows } = await client.query<{ id: string; size: number }>(
+      const usage = rows[0];
+      if (usage && !MailboxRoom.fits(usage, size, bounds)) {
+        const oldest = await client.query<{ id: string; size: number }>(
           'SELECT id, size FROM emails WHERE mailbox_key = $1 ORDER BY seq',
           [mailboxKey],
         );
-        const doomed: string[] = [];
-        for (const oldest of rows) {
-          if (count < bounds.maxMessages && bytes + size <= bounds.maxBytes) break;
-          doomed.push(oldest.id);
-          count--;
-          bytes -= oldest.size;
-        }
+        const doomed = MailboxRoom.oldestToDrop(usage, size, bounds, oldest.rows);
         await client.query('DELETE FROM emails WHERE id = ANY($1)', [doomed]);
       }
-      const id = randomId();
+      // With no such mailbox the insert fails on its reference, and the delivery with it.
       await client.query(
-        `INSERT INTO emails (id, mailbox_key, from_name, from_address, subject, to_address, html,
-           html_from_text, text, date, received_at, size, tls)
-         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13)`,
-        [
-          id,
-          mailboxKey,
-          email.from.name,
-          email.from.address,
-          email.subject,
-          email.to,
-          email.html,
-          email.htmlFromText,
-          email.text,
-          email.date,
-          now,
-          size,
-          email.tls,
-        ],
+        `WITH stored AS (
+           INSERT INTO emails (id, mailbox_key, from_name, from_address, subject, to_address, html,
+             html_from_text, text, date, received_at, size, tls)
+           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13)
+           RETURNING id
+         )
+         SELECT pg_notify($14, $15) FROM stored`,
+        emailValues(id, delivery, now, size),
       );
+      await client.query(
+        'UPDATE mailboxes SET message_count = message_count + 1, message_bytes = message_bytes + $2 WHERE key = $1',
+        [mailboxKey, size],
+      );
+    };
+    const storeAttachments = async (client: PoolClient, id: string, email: NewEmail) => {
       for (const [position, attachment] of email.attachments.entries()) {
         await client.query(
           `INSERT INTO attachments (id, email_id, position, filename, content_type, inline,
@@ -452,7 +490,6 @@ export class PostgresMailStorage implements MailStorage {
           ],
         );
       }
-      return id;
     };
     const attachmentsOf = async (mailboxKey: string): Promise<Map<string, AttachmentInfo[]>> => {
       const map = new Map<string, AttachmentInfo[]>();
@@ -466,19 +503,27 @@ export class PostgresMailStorage implements MailStorage {
       return map;
     };
     return {
-      deliver: (deliveries, now) =>
-        this._transaction(async (client) => {
-          const ids: string[] = [];
-          for (const delivery of deliveries) ids.push(await store(client, delivery, now));
-          // Sent to every listening instance when (and only if) the transaction commits.
-          await client.query('SELECT pg_notify($1, payload) FROM unnest($2::text[]) AS payload', [
-            PostgresMailNotifier.channel,
-            deliveries.map(({ mailboxKey }, index) =>
-              JSON.stringify({ m: mailboxKey, e: ids[index] }),
-            ),
-          ]);
+      // The common case, one recipient and no attachments in a mailbox with room, is one
+      // statement (its own transaction); anything else is one transaction of several.
+      deliver: async (deliveries, now) => {
+        const ids = deliveries.map(() => randomId());
+        const [only] = deliveries;
+        const alone = deliveries.length === 1 && only?.email.attachments.length === 0;
+        if (alone && only && (await storeWithinBounds(this.pool, ids[0] ?? '', only, now))) {
           return ids;
-        }),
+        }
+        return this._transaction(async (client) => {
+          for (const [index, delivery] of deliveries.entries()) {
+            const id = ids[index] ?? '';
+            // (A lone delivery that found no room above goes straight to making room.)
+            if (alone || !(await storeWithinBounds(client, id, delivery, now))) {
+              await storeDroppingOldest(client, id, delivery, now);
+            }
+            await storeAttachments(client, id, delivery.email);
+          }
+          return ids;
+        });
+      },
       listByMailbox: async (mailboxKey): Promise<EmailRecord[]> => {
         const attachments = await attachmentsOf(mailboxKey);
         const rows = await this._rows<EmailDb>(
@@ -524,7 +569,16 @@ export class PostgresMailStorage implements MailStorage {
           ? { filename: row.filename, contentType: row.content_type, content: row.content }
           : null;
       },
-      deleteById: async (id) => (await this._count('DELETE FROM emails WHERE id = $1', [id])) > 0,
+      // The mailbox row is locked before the e-mail's, in the order deliveries take them.
+      deleteById: async (id) =>
+        (await this._count(
+          `WITH box AS (
+             SELECT m.key FROM mailboxes m JOIN emails e ON e.mailbox_key = m.key
+             WHERE e.id = $1 FOR UPDATE OF m
+           )
+           DELETE FROM emails WHERE id = $1 AND mailbox_key IN (SELECT key FROM box)`,
+          [id],
+        )) > 0,
     };
   }
 

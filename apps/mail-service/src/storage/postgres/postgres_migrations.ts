@@ -78,6 +78,29 @@ export const postgresMigrations: readonly string[] = [
   );
   CREATE INDEX attachments_by_email ON attachments(email_id, position);
   `,
+  // Each mailbox counts its messages and their stored bytes, so that a delivery checks the
+  // bounds and takes its place in one statement: deliveries add to the counts themselves,
+  // every delete of mail (one e-mail, the oldest dropped, a mailbox's cascade) takes away
+  // through the trigger.
+  `
+  ALTER TABLE mailboxes
+    ADD COLUMN message_count INTEGER NOT NULL DEFAULT 0,
+    ADD COLUMN message_bytes BIGINT NOT NULL DEFAULT 0;
+  UPDATE mailboxes m SET message_count = u.count, message_bytes = u.bytes
+  FROM (SELECT mailbox_key, count(*) AS count, sum(size) AS bytes FROM emails GROUP BY mailbox_key) u
+  WHERE m.key = u.mailbox_key;
+  CREATE FUNCTION emails_deleted() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    UPDATE mailboxes m
+    SET message_count = m.message_count - g.count, message_bytes = m.message_bytes - g.bytes
+    FROM (SELECT mailbox_key, count(*) AS count, sum(size) AS bytes FROM gone GROUP BY mailbox_key) g
+    WHERE m.key = g.mailbox_key;
+    RETURN NULL;
+  END
+  $$;
+  CREATE TRIGGER emails_deleted AFTER DELETE ON emails
+    REFERENCING OLD TABLE AS gone FOR EACH STATEMENT EXECUTE FUNCTION emails_deleted();
+  `,
 ];
 
 /** Key of the advisory lock held while migrating. */
