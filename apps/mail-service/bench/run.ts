@@ -13,10 +13,13 @@
  *    (`inboxBytes200`) and an unchanged poll sending the first reply's ETag back
  *    (`unchangedInboxBytes`, a 304).
  *
- * 4. PostgreSQL, each service in a child process of its own: the ingest of step 1 against a
- *    service on a throw-away PostgreSQL cluster and against one on SQLite
- *    (`pgIngestVsSqlite`), and the same 8 clients split over two instances sharing that
- *    database against all 8 on one (`ingestTwoInstancesVsOne`).
+ * 4. PostgreSQL, each service in a child process of its own and the SMTP senders spread over
+ *    child processes too (one sending process cannot keep two instances busy): the ingest of
+ *    a service on a throw-away PostgreSQL cluster against one on SQLite (`pgIngestVsSqlite`),
+ *    and the same 16 connections split over two instances sharing that database against all
+ *    16 on one (`ingestTwoInstancesVsOne`). The cluster runs with `fsync=off` (a bench and
+ *    test setting, see scripts/postgres_cluster.mjs): both figures of a ratio are measured
+ *    on it alike.
  *
  * Ends with one JSON line:
  * {"ingestVsSink":…,"inboxReadsPerSec":…,"inboxBytes200":…,"unchangedInboxBytes":…,
@@ -24,7 +27,7 @@
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { connect, type AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import nodemailer from 'nodemailer';
 import { SMTPServer } from 'smtp-server';
@@ -34,6 +37,7 @@ import {
   startTestServiceProcess,
   type TestServiceProcess,
 } from '../src/test_support/test_service_process.js';
+import { smtpLoadRate } from './smtp_load.js';
 
 const clients = 8;
 const messagesPerClient = 150;
@@ -210,9 +214,25 @@ async function newRecipients(httpUrl: string, count: number): Promise<string[]> 
   return recipients;
 }
 
+/** Connections of the PostgreSQL ingest: enough to keep one instance's parser busy. */
+const pgClients = 16;
+/** Processes the PostgreSQL ingest's connections are dealt out to. */
+const senderProcesses = 4;
+const pgMessagesPerClient = 60;
+/** Rounds of the PostgreSQL ingest; each figure is the median of its rounds. */
+const pgRounds = 3;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
 /**
- * Step 4, each service in a child process of its own (run like npm start): ingest on SQLite,
- * on PostgreSQL, and on two PostgreSQL instances sharing the database.
+ * Step 4, each service in a child process of its own (run like npm start) and the senders in
+ * child processes too: ingest on SQLite, on PostgreSQL, and on two PostgreSQL instances
+ * sharing the database, each connection to its own mailbox. Every service takes one warm-up
+ * round first; then the three are measured in turns, round after round, so that a change in
+ * the machine's load falls on all of them alike.
  */
 async function postgresIngest(): Promise<{
   pgIngestVsSqlite: number;
@@ -229,15 +249,44 @@ async function postgresIngest(): Promise<{
     started.push(a);
     const b = await startTestServiceProcess({ prefix: 'mail-bench-b-', env: pg });
     started.push(b);
-    const rate = async (ports: number[], httpUrl: string): Promise<number> =>
-      ingestRate(ports, await newRecipients(httpUrl, clients), messagesPerClient);
-    const sqliteRate = await rate([sqlite.smtpPort], sqlite.httpUrl);
-    const oneRate = await rate([a.smtpPort], a.httpUrl);
-    const twoRate = await rate([a.smtpPort, b.smtpPort], a.httpUrl);
+    const busiestSender: number[] = [];
+    const rate = async (services: TestServiceProcess[], count: number): Promise<number> => {
+      const first = services[0];
+      if (!first) throw new Error('no service');
+      const recipients = await newRecipients(first.httpUrl, pgClients);
+      const result = await smtpLoadRate({
+        host: '127.0.0.1',
+        ports: recipients.map((_r, i) => services[i % services.length]?.smtpPort ?? 0),
+        recipients,
+        count,
+        processes: senderProcesses,
+        text,
+        html,
+      });
+      busiestSender.push(result.busiestSender);
+      return result.rate;
+    };
+    for (const service of started) await rate([service], 20);
+    const rates = { sqlite: [] as number[], one: [] as number[], two: [] as number[] };
+    for (let round = 0; round < pgRounds; round++) {
+      rates.sqlite.push(await rate([sqlite], pgMessagesPerClient));
+      rates.one.push(await rate([a], pgMessagesPerClient));
+      rates.two.push(await rate([a, b], pgMessagesPerClient));
+    }
+    const [sqliteRate, oneRate, twoRate] = [rates.sqlite, rates.one, rates.two].map(median);
+    const list = (values: number[]): string => values.map((v) => v.toFixed(0)).join(', ');
     process.stderr.write(
-      `ingest, services in child processes: SQLite ${sqliteRate.toFixed(0)} msg/s, PostgreSQL ${oneRate.toFixed(0)} msg/s, two PostgreSQL instances ${twoRate.toFixed(0)} msg/s\n`,
+      `ingest, services and ${senderProcesses} sender processes apart, ${pgClients} connections, median of ${pgRounds} rounds: ` +
+        `SQLite ${list(rates.sqlite)} msg/s, PostgreSQL ${list(rates.one)} msg/s, ` +
+        `two PostgreSQL instances ${list(rates.two)} msg/s; busiest sender at most ` +
+        `${Math.max(...busiestSender).toFixed(2)} of a core; load average ${loadavg()
+          .map((v) => v.toFixed(1))
+          .join(' ')} on ${availableParallelism()} cores\n`,
     );
-    return { pgIngestVsSqlite: oneRate / sqliteRate, ingestTwoInstancesVsOne: twoRate / oneRate };
+    return {
+      pgIngestVsSqlite: (oneRate ?? 0) / (sqliteRate ?? 1),
+      ingestTwoInstancesVsOne: (twoRate ?? 0) / (oneRate ?? 1),
+    };
   } finally {
     for (const service of started) await service.stop();
     cluster.stop();
