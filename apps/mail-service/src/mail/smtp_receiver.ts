@@ -141,16 +141,18 @@ export class SmtpReceiver {
       throw smtpError(554, '5.6.0 The message could not be read');
     }
     const deliveries: Delivery[] = [];
-    for (const recipient of session.envelope.rcptTo) {
-      const resolution = await options.resolver.resolve(recipient.address);
-      if (resolution.kind !== 'mailbox') continue; // deleted or expired since RCPT TO
-      deliveries.push({
-        mailboxKey: resolution.mailbox.key,
-        email: { ...parsed, to: resolution.mailbox.address, tls: session.secure },
-      });
-    }
     let ids: string[];
+    // Storage that fails here, while the body arrived or on the way to the commit, stores
+    // nothing of the message: the sender is asked to retry, never told it is delivered.
     try {
+      for (const recipient of session.envelope.rcptTo) {
+        const resolution = await options.resolver.resolve(recipient.address);
+        if (resolution.kind !== 'mailbox') continue; // deleted or expired since RCPT TO
+        deliveries.push({
+          mailboxKey: resolution.mailbox.key,
+          email: { ...parsed, to: resolution.mailbox.address, tls: session.secure },
+        });
+      }
       ids = await options.emails.deliver(deliveries, now);
     } catch (error) {
       const failure = storageFailure(error);

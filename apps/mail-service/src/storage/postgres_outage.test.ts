@@ -1,19 +1,36 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import pg from 'pg';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   startPostgresCluster,
   type PostgresCluster,
 } from '../../../../scripts/postgres_cluster.mjs';
+import { sendMail, smtpCodeOf } from '../test_support/send_mail.js';
 import { smtpConversation } from '../test_support/smtp_conversation.js';
+import { SmtpDialogue } from '../test_support/smtp_dialogue.js';
 import { startTestService, type TestService } from '../test_support/test_service.js';
 
 let cluster: PostgresCluster;
 let service: TestService;
+let down = false;
+
+/** Takes the server down until `endOutage`. */
+function beginOutage(): void {
+  cluster.halt();
+  down = true;
+}
+
+function endOutage(): void {
+  if (down) cluster.restart();
+  down = false;
+}
 
 // A cluster of its own, so that taking it down touches no other test.
 beforeAll(async () => {
   cluster = await startPostgresCluster();
   service = await startTestService({ databaseUrl: cluster.url });
 }, 60_000);
+// A test that fails during its outage leaves the server up for the next.
+afterEach(endOutage);
 afterAll(async () => {
   await service.stop();
   cluster.stop();
@@ -35,7 +52,7 @@ describe('a PostgreSQL outage', () => {
     const mailbox = await service.newMailbox();
     expect(await deliver(mailbox.email, 'before')).toBe(250);
 
-    cluster.halt();
+    beginOutage();
     const replies: string[] = [];
     const codes = await smtpConversation(
       service.smtpHost,
@@ -51,11 +68,124 @@ describe('a PostgreSQL outage', () => {
       name: 'ServiceUnavailable',
     });
 
-    cluster.restart();
+    endOutage();
     expect(await deliver(mailbox.email, 'after')).toBe(250);
     expect((await service.inbox(mailbox.token)).map((email) => email.subject)).toEqual([
       'before',
       'after',
     ]);
   }, 60_000);
+
+  it('that begins while a body is arriving is answered 451 4.3.0 for it, and the next mail is stored', async () => {
+    const mailbox = await service.newMailbox();
+    const { dialogue } = await SmtpDialogue.open(service.smtpHost, service.smtpPort);
+    try {
+      await dialogue.send('EHLO test');
+      await dialogue.send('MAIL FROM:<a@example.org>');
+      expect(SmtpDialogue.codeOf(await dialogue.send(`RCPT TO:<${mailbox.email}>`))).toBe(250);
+      expect(SmtpDialogue.codeOf(await dialogue.send('DATA'))).toBe(354);
+      dialogue.write('Subject: cut off\r\n\r\nthe first half of the body\r\n');
+
+      beginOutage();
+      const reply = await dialogue.send('the second half\r\n.');
+      expect(reply).toMatch(/^451 4\.3\.0 /);
+
+      endOutage();
+      // The same connection goes on: the sender's retry is stored.
+      await dialogue.send('MAIL FROM:<a@example.org>');
+      expect(SmtpDialogue.codeOf(await dialogue.send(`RCPT TO:<${mailbox.email}>`))).toBe(250);
+      await dialogue.send('DATA');
+      expect(await dialogue.send('Subject: retried\r\n\r\nbody\r\n.')).toMatch(/^250 /);
+    } finally {
+      dialogue.close();
+    }
+    expect((await service.inbox(mailbox.token)).map((email) => email.subject)).toEqual(['retried']);
+  }, 60_000);
+
+  it('that cuts a delivery off before its commit is answered 451 4.3.0, stores none of it, and passes', async () => {
+    const mailbox = await service.newMailbox();
+    // A side transaction holds the mailbox's row, so the delivery waits inside its statement
+    // until the test has cut its connection.
+    const side = new pg.Client({ connectionString: cluster.url });
+    await side.connect();
+    try {
+      await side.query('BEGIN');
+      await side.query('SELECT key FROM mailboxes WHERE address = $1 FOR UPDATE', [mailbox.email]);
+      const sent = sendMail(service, { to: mailbox.email, subject: 'cut', text: 'x' }).then(
+        () => 250,
+        (error: unknown) => smtpCodeOf(error),
+      );
+      const blocked = async (): Promise<number[]> =>
+        (
+          await side.query<{ pid: number }>(
+            'SELECT pid FROM pg_stat_activity WHERE pg_backend_pid() = ANY(pg_blocking_pids(pid))',
+          )
+        ).rows.map((row) => row.pid);
+      await expect.poll(blocked, { timeout: 20_000 }).toHaveLength(1);
+      const [pid] = await blocked();
+      await side.query('SELECT pg_terminate_backend($1)', [pid]);
+      expect(await sent).toBe(451);
+      await side.query('ROLLBACK');
+    } finally {
+      await side.end();
+    }
+    expect(await service.inbox(mailbox.token)).toEqual([]);
+    await sendMail(service, { to: mailbox.email, subject: 'next', text: 'x' });
+    expect((await service.inbox(mailbox.token)).map((email) => email.subject)).toEqual(['next']);
+  }, 60_000);
+
+  it('under a load of deliveries loses no acknowledged mail, and every sender gets through after it', async () => {
+    const mailboxes = await Promise.all(Array.from({ length: 4 }, () => service.newMailbox()));
+    const acknowledged = new Map<string, string[]>(mailboxes.map((m) => [m.email, []]));
+    const refused = new Set<string>();
+    const otherCodes = new Set<number | undefined>();
+    let refusedWhileDown = 0;
+    let phase: 'before' | 'down' | 'after' = 'before';
+    const untilAfter = { reached: 0 };
+    let restarted = (): void => undefined;
+    const backUp = new Promise<void>((resolve) => (restarted = resolve));
+    const sender = async (to: string): Promise<void> => {
+      // Bounded: at most 200 attempts per sender, done once 3 each got through after the outage.
+      for (let n = 0; n < 200 && untilAfter.reached < 3 * mailboxes.length; n++) {
+        const subject = `${to} #${n}`;
+        const during = phase;
+        try {
+          await sendMail(service, { to, subject, text: 'x' });
+          acknowledged.get(to)?.push(subject);
+          if (during === 'after') untilAfter.reached++;
+        } catch (error) {
+          const code = smtpCodeOf(error);
+          refused.add(subject);
+          if (code === 451) refusedWhileDown++;
+          else otherCodes.add(code);
+          // Refused senders try again once the server is back.
+          if (phase === 'down') await backUp;
+        }
+      }
+    };
+    const load = Promise.all(mailboxes.map((m) => sender(m.email)));
+    await expect
+      .poll(() => [...acknowledged.values()].flat().length, { timeout: 20_000 })
+      .toBeGreaterThan(8);
+    phase = 'down';
+    beginOutage();
+    // Every sender has been refused while the server is down.
+    await expect.poll(() => refusedWhileDown, { timeout: 20_000 }).toBe(mailboxes.length);
+    endOutage();
+    phase = 'after';
+    restarted();
+    await load;
+
+    expect([...otherCodes]).toEqual([]);
+    expect(untilAfter.reached).toBeGreaterThanOrEqual(3 * mailboxes.length);
+    for (const mailbox of mailboxes) {
+      const stored = (await service.inbox(mailbox.token)).map((email) => email.subject);
+      // Everything acknowledged is there, once, in order. Besides it only mail refused
+      // (its commit may have landed just before the connection broke: the sender's retry
+      // then stores it again, which is the safe side).
+      expect(stored.filter((subject) => !refused.has(subject))).toEqual(
+        acknowledged.get(mailbox.email),
+      );
+    }
+  }, 120_000);
 });
