@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { EmailEntity } from '../../../features/emails/domain/entities/email_entity';
 import { firstBatchRows, laterBatchRows, MailList } from './mail_list';
