@@ -26,6 +26,8 @@ function newsletter(sections: number): string {
 export interface MailSanitizeFigures {
   htmlBytes: number;
   perMessageMs: number;
+  /** DOMPurify alone (its default settings, no hooks) on the same message, in the same run. */
+  purifyOnlyMs: number;
   blockedRemote: number;
 }
 
@@ -37,19 +39,32 @@ export async function benchMailSanitize(
   Object.assign(globalThis, { window: dom.window, document: dom.window.document });
   const { MailHtmlSanitizer } = await import('../src/app/view_email/mail_html_sanitizer');
   const { mailFrameDocument } = await import('../src/app/view_email/mail_frame_document');
+  const { default: createPurify } = await import('dompurify');
   const sanitizer = new MailHtmlSanitizer();
+  const purify = createPurify(dom.window);
   const html = newsletter(sections);
   let blocked = 0;
-  for (let i = 0; i < 5; i++) sanitizer.sanitize(html);
-  const start = performance.now();
+  for (let i = 0; i < 5; i++) {
+    sanitizer.sanitize(html);
+    purify.sanitize(html);
+  }
+  // Both measured in alternating rounds, so that a busy machine slows them alike.
+  let ours = 0;
+  let purifyOnly = 0;
   for (let i = 0; i < rounds; i++) {
+    let start = performance.now();
     const result = sanitizer.sanitize(html);
     blocked = result.blockedRemote;
     mailFrameDocument(result.html, { darkMode: false });
+    ours += performance.now() - start;
+    start = performance.now();
+    purify.sanitize(html);
+    purifyOnly += performance.now() - start;
   }
   return {
     htmlBytes: html.length,
-    perMessageMs: (performance.now() - start) / rounds,
+    perMessageMs: ours / rounds,
+    purifyOnlyMs: purifyOnly / rounds,
     blockedRemote: blocked,
   };
 }

@@ -56,13 +56,15 @@ async function main(): Promise<void> {
   const mail = await benchMailSanitize(40, 50);
   console.log(
     `  ${(mail.htmlBytes / 1024).toFixed(0)} KB newsletter, ${mail.blockedRemote} remote references taken out: ` +
-      `${mail.perMessageMs.toFixed(1)} ms a message (goal < 100 ms)`,
+      `${mail.perMessageMs.toFixed(1)} ms a message (goal < 100 ms); DOMPurify alone ` +
+      `${mail.purifyOnlyMs.toFixed(1)} ms, ratio ${(mail.perMessageMs / mail.purifyOnlyMs).toFixed(2)}`,
   );
   console.log(
     JSON.stringify({
       unchangedPollVsParse: Number(headline.ratio.toFixed(3)),
       splashFrameUs: Number(splash.perFrameUs.toFixed(3)),
       mailSanitizeMs: Number(mail.perMessageMs.toFixed(2)),
+      mailPurifyOnlyMs: Number(mail.purifyOnlyMs.toFixed(2)),
     }),
   );
   console.log(

@@ -69,6 +69,22 @@ describe('rewriteCssReferences', () => {
     expect(result.css).toBe(css);
   });
 
+  it.each([
+    [
+      'an @import between the letters of url(',
+      'a{background:u@import x;rl(https://t.example/j.png)}',
+    ],
+    [
+      'an @import between an escaped name and its bracket',
+      String.raw`a{background:\75 r@import url(https://t.example/i.css);l(https://t.example/k.png)}`,
+    ],
+  ])('rewrites again what taking a reference out joined into a new one: %s', (_name, css) => {
+    const result = rewriteCssReferences(css, takeOut);
+    expect(result.css).not.toMatch(/t\.example/);
+    expect(result.removed).toBe(2);
+    expect(rewriteCssReferences(result.css, takeOut).css).toBe(result.css);
+  });
+
   it('keeps every other token exactly as written, escapes included', () => {
     const css = String.raw`.b{content:"\3c/style\3e"} .a{background:url(https://t.example/a.png) no-repeat}`;
     expect(rewriteCssReferences(css, takeOut).css).toBe(

@@ -108,8 +108,33 @@ function atRuleEnd(tokens: readonly CSSToken[], start: number): number {
   return tokens.length - 1;
 }
 
-/** Rewrites every reference of `css` as `decide` says; local references are left as written. */
+/** Rounds of rewriting after which text that still changes is dropped whole. */
+const maxRounds = 4;
+
+/**
+ * Rewrites every reference of `css` as `decide` says; local references are left as written.
+ * Taking a reference or an `@import` out can join the tokens around it into a new one (`u@import
+ * x;rl(…)` becomes `url(…)`), so the rewritten text is rewritten again until it stays as it is:
+ * rewriting the result once more changes nothing, provided `decide` keeps the addresses it gave.
+ * Text that is still changing after a few rounds becomes empty.
+ */
 export function rewriteCssReferences(css: string, decide: CssReferenceDecision): CssRewrite {
+  const first = rewriteOnce(css, decide);
+  let text = first.css;
+  let removed = first.removed;
+  let changing = text !== css;
+  for (let round = 1; changing; round++) {
+    const again = rewriteOnce(text, decide);
+    changing = again.css !== text;
+    if (!changing) break;
+    removed += again.removed;
+    text = round === maxRounds ? '' : again.css;
+    if (round === maxRounds) break;
+  }
+  return { css: text, references: first.references, removed };
+}
+
+function rewriteOnce(css: string, decide: CssReferenceDecision): CssRewrite {
   const tokens = tokenize({ css }).filter((t) => t[0] !== TokenType.EOF);
   const references: string[] = [];
   let removed = 0;

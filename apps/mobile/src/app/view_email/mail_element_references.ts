@@ -10,9 +10,9 @@ import { isLocalReference, rewriteCssReferences } from './mail_css_references';
 export type ReferenceDecision = (url: string, element: Element) => string | null;
 
 /** Attributes whose value is one address the engine fetches. */
-const fetchingAttributes = ['src', 'lowsrc', 'dynsrc', 'background', 'poster', 'data'];
+const fetchingAttributes = new Set(['src', 'lowsrc', 'dynsrc', 'background', 'poster', 'data']);
 /** Attributes holding a list of picture candidates. */
-const candidateAttributes = ['srcset', 'imagesrcset'];
+const candidateAttributes = new Set(['srcset', 'imagesrcset']);
 /** Elements whose `href` is a link the user follows, not something fetched. */
 const linkElements = new Set(['a', 'area']);
 const xlinkNs = 'http://www.w3.org/1999/xlink';
@@ -22,6 +22,8 @@ export interface ElementReferences {
   references: string[];
   /** How many references were taken out. */
   removed: number;
+  /** Names of the attributes rewritten or taken out. */
+  changed?: string[];
 }
 
 interface Candidate {
@@ -58,15 +60,22 @@ export function parseSrcset(value: string): Candidate[] {
   return out;
 }
 
-/** Rewrites an element's references in place; links (`a`, `area`) keep their addresses. */
+/**
+ * Rewrites an element's references in place; links (`a`, `area`) keep their addresses. The
+ * attributes are read in one walk over them.
+ */
 export function rewriteElementReferences(
   element: Element,
   decide: ReferenceDecision,
 ): ElementReferences {
   const references: string[] = [];
+  const changed: string[] = [];
   let removed = 0;
+  if (!element.hasAttributes()) return { references, removed, changed };
+  const tag = element.localName.toLowerCase();
   /** Pictures and media named by a fragment alone would fetch the page itself: out. */
-  const fragmentIsLocal = element.localName.toLowerCase() === 'use';
+  const fragmentIsLocal = tag === 'use';
+  const isLink = linkElements.has(tag);
   const choose = (url: string): string | null => {
     if (url.trim().startsWith('#') && !fragmentIsLocal) return null;
     references.push(url);
@@ -75,55 +84,54 @@ export function rewriteElementReferences(
     if (target === null) removed++;
     return target;
   };
+  const drop = (attr: Attr): void => {
+    element.removeAttributeNode(attr);
+    changed.push(attr.name);
+  };
+  const set = (attr: Attr, value: string): void => {
+    if (value === attr.value) return;
+    attr.value = value;
+    changed.push(attr.name);
+  };
 
-  for (const name of fetchingAttributes) {
-    const value = element.getAttribute(name);
-    if (value === null) continue;
-    const target = choose(value);
-    if (target === null) element.removeAttribute(name);
-    else if (target !== value) element.setAttribute(name, target);
-  }
-
-  for (const name of candidateAttributes) {
-    const value = element.getAttribute(name);
-    if (value === null) continue;
-    const kept: string[] = [];
-    for (const candidate of parseSrcset(value)) {
-      const target = choose(candidate.url);
-      if (target !== null)
-        kept.push(candidate.descriptor ? `${target} ${candidate.descriptor}` : target);
-    }
-    if (kept.length === 0) element.removeAttribute(name);
-    else element.setAttribute(name, kept.join(', '));
-  }
-
-  if (!linkElements.has(element.localName.toLowerCase())) {
-    for (const [ns, name] of [
-      [null, 'href'],
-      [xlinkNs, 'href'],
-    ] as const) {
-      const value = element.getAttributeNS(ns, name);
-      if (value === null) continue;
-      const target = choose(value);
-      if (target === null) element.removeAttributeNS(ns, name);
-      else if (target !== value)
-        element.setAttributeNS(ns, ns === null ? name : 'xlink:href', target);
-    }
-  }
-
-  // The style attribute and SVG presentation attributes (`fill="url(…)"` and the like).
   for (const attr of Array.from(element.attributes)) {
-    if (attr.name !== 'style' && !attr.value.includes('(')) continue;
-    if (candidateAttributes.includes(attr.name) || /(^|:|-)href$/.test(attr.name)) continue;
+    const { name, namespaceURI: ns } = attr;
+    if (ns === null && fetchingAttributes.has(name)) {
+      const target = choose(attr.value);
+      if (target === null) drop(attr);
+      else set(attr, target);
+      continue;
+    }
+    if (ns === null && candidateAttributes.has(name)) {
+      const kept: string[] = [];
+      for (const candidate of parseSrcset(attr.value)) {
+        const target = choose(candidate.url);
+        if (target !== null)
+          kept.push(candidate.descriptor ? `${target} ${candidate.descriptor}` : target);
+      }
+      if (kept.length === 0) drop(attr);
+      else set(attr, kept.join(', '));
+      continue;
+    }
+    if (attr.localName === 'href' && (ns === null || ns === xlinkNs)) {
+      if (isLink) continue;
+      const target = choose(attr.value);
+      if (target === null) drop(attr);
+      else set(attr, target);
+      continue;
+    }
+    // The style attribute and SVG presentation attributes (`fill="url(…)"` and the like).
+    if (name !== 'style' && !attr.value.includes('(')) continue;
+    if (/(^|:|-)href$/.test(name)) continue;
     const rewrite = rewriteCssReferences(attr.value, (url) => decide(url, element));
     references.push(...rewrite.references);
     removed += rewrite.removed;
     if (rewrite.references.length === 0) continue;
-    if (attr.name !== 'style' && rewrite.removed > 0) element.removeAttributeNode(attr);
-    else if (rewrite.css !== attr.value) attr.value = rewrite.css;
+    if (name !== 'style' && rewrite.removed > 0) drop(attr);
+    else set(attr, rewrite.css);
   }
 
-  return { references, removed };
+  return { references, removed, changed };
 }
 
 /** Rewrites the references of a `<style>` element's text in place. */

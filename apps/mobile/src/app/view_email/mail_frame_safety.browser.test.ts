@@ -430,6 +430,35 @@ describe('the sanitiser output', () => {
     expect(unstable).toEqual([]);
   });
 
+  it.each([
+    [
+      'a style sheet that turns into markup',
+      '<style><@import url(https://t.example/s.css);b{color:red}</style><p>x</p>',
+    ],
+    [
+      'a style attribute that turns into an attribute break-out',
+      '<p style="color:red;]@import url(https://t.example/s.css);>">x</p>',
+    ],
+    [
+      'a style attribute that turns into a comment end',
+      '<p style="--a:-@import url(https://t.example/s.css);->">x</p>',
+    ],
+    [
+      'a reference joined from the pieces around an import',
+      '<p style="background:u@import x;rl(https://t.example/j.png)">x</p>',
+    ],
+  ])(
+    'is stable where taking a reference out joins the text around it into something new: %s',
+    (_name, dirty) => {
+      const once = sanitizer.sanitize(dirty).html;
+      expect(once).not.toMatch(/t\.example/);
+      expect(sanitizer.sanitize(once).html).toBe(once);
+      const template = document.createElement('template');
+      template.innerHTML = once;
+      expect(template.innerHTML).toBe(once);
+    },
+  );
+
   it(
     'runs no script and loads nothing for generated markup, in a frame without protection',
     async () => {

@@ -49,6 +49,8 @@ const localShapeTags = new Set([
   'radialgradient',
   'stop',
 ]);
+/** DOMPurify's test for text that looks like markup. */
+const markupProbe = /<[/\w!]/;
 /** More passes than this without reaching a fixed point: the markup is shown as text. */
 const maxPasses = 6;
 
@@ -95,7 +97,11 @@ const forbiddenAttributes = [
  *   goes nowhere unless the page routes it.
  *
  * The output is stable: sanitising it again, or parsing and serialising it, gives it back
- * unchanged (passes are repeated until they change nothing).
+ * unchanged. The output is always parsed again to see that; a whole pass is repeated only after
+ * one that took an element out (its content then sits in a new place), because what the hooks
+ * rewrite they hold to DOMPurify's rules at once (CSS rewritten until it stays as it is, written
+ * attributes checked as DOMPurify checks them, a style sheet that came to look like markup
+ * emptied).
  *
  * Depth: the engine's HTML parser puts elements nested deeper than 512 at depth 512, as siblings,
  * and DOMPurify checks deep markup like any other (it does not drop what lies below depth 255).
@@ -106,6 +112,10 @@ export class MailHtmlSanitizer {
   private _blocked = 0;
   private _remoteUrls = new Set<string>();
   private _trackerUrls = new Set<string>();
+  /** Addresses this sanitising put in (the proxy's): a later look at them keeps them. */
+  private _given = new Set<string>();
+  /** The last pass changed the tree's shape (took an element out), not only attributes and text. */
+  private _reshaped = false;
 
   constructor() {
     this._purify.addHook('afterSanitizeElements', (node) => this._onElement(node));
@@ -117,21 +127,29 @@ export class MailHtmlSanitizer {
     this._blocked = 0;
     this._remoteUrls = new Set();
     this._trackerUrls = new Set();
+    this._given = new Set(this._remote?.values());
     let html = this._pass(dirty);
     const counts = {
       blockedRemote: this._blocked,
       remoteUrls: [...this._remoteUrls],
       trackerUrls: [...this._trackerUrls],
     };
-    // Later passes see the proxy's addresses as the message's; they must not be taken out.
-    if (this._remote !== undefined) {
-      this._remote = new Map([...this._remote.values()].map((target) => [target, target]));
-    }
     // DOMPurify's removals can leave a tree the HTML parser would not build (the frame would then
-    // show another one): repeat until sanitising and parsing both give the text back unchanged.
+    // show another one), and an element taken out puts its content in a new context: repeat until
+    // sanitising and parsing both give the text back unchanged. A pass that took no element out
+    // left every element where it was checked, and the hooks check what they rewrite themselves,
+    // so only parsing is repeated then.
+    let unchecked = this._reshaped;
     for (let pass = 1; ; pass++) {
       const reparsed = reparse(html);
-      const again = reparsed === html ? this._pass(html) : reparsed;
+      let again: string;
+      if (reparsed !== html) {
+        again = reparsed;
+        unchecked = true;
+      } else if (unchecked) {
+        again = this._pass(html);
+        unchecked = this._reshaped;
+      } else break;
       if (again === html) break;
       if (pass === maxPasses) {
         html = escapeText(dirty);
@@ -152,12 +170,15 @@ export class MailHtmlSanitizer {
       FORBID_ATTR: forbiddenAttributes,
     });
     if (body === null) return '';
-    removeUnsafeUses(body);
+    // The first removal is DOMPurify's own placeholder for FORCE_BODY.
+    this._reshaped =
+      this._purify.removed.filter((entry) => 'element' in entry).length > 1 ||
+      removeUnsafeUses(body) > 0;
     return body.innerHTML;
   }
 
   private _decide = (url: string, element: Element): string | null => {
-    if (isContentIdReference(url)) return url;
+    if (isContentIdReference(url) || this._given.has(url)) return url;
     if (url !== badUrl) this._remoteUrls.add(url);
     if (looksLikeTracker(url, element)) {
       this._trackerUrls.add(url);
@@ -175,22 +196,39 @@ export class MailHtmlSanitizer {
       return;
     }
     this._blocked += rewriteStyleElement(style, this._decide).removed;
+    // DOMPurify takes out a style sheet whose text looks like markup; a rewritten one is held to
+    // the same rule here, so that sanitising the output again keeps it.
+    if (markupProbe.test(style.textContent ?? '')) style.textContent = '';
   }
 
   private _onAttributesDone(node: Element): void {
     const tag = node.localName.toLowerCase();
+    const written: string[] = [];
     if (linkElements.has(tag)) {
       const href = node.getAttribute('href') ?? node.getAttributeNS(xlinkNs, 'href');
       node.removeAttribute('href');
       node.removeAttributeNS(xlinkNs, 'href');
-      if (href !== null) node.setAttribute(mailLinkAttribute, href);
+      if (href !== null) {
+        node.setAttribute(mailLinkAttribute, href);
+        written.push(mailLinkAttribute);
+      }
     }
-    this._blocked += rewriteElementReferences(node, this._decide).removed;
+    const rewrite = rewriteElementReferences(node, this._decide);
+    this._blocked += rewrite.removed;
+    written.push(...(rewrite.changed ?? []));
+    // What the hooks wrote is checked as DOMPurify checks attributes, so that sanitising the
+    // output again keeps it.
+    for (const name of written) {
+      const value = node.getAttribute(name);
+      if (value !== null && !this._purify.isValidAttribute(tag, name, value))
+        node.removeAttribute(name);
+    }
   }
 }
 
-/** Takes out every `<use>` that does not show a local shape of the same markup. */
-function removeUnsafeUses(root: Element): void {
+/** Takes out every `<use>` that does not show a local shape of the same markup; says how many. */
+function removeUnsafeUses(root: Element): number {
+  let removed = 0;
   for (const use of Array.from(root.querySelectorAll('use'))) {
     const href = (use.getAttribute('href') ?? use.getAttributeNS(xlinkNs, 'href') ?? '').trim();
     const target = href.startsWith('#') ? findById(root, href.slice(1)) : null;
@@ -200,8 +238,12 @@ function removeUnsafeUses(root: Element): void {
       [target, ...Array.from(target.querySelectorAll('*'))].every((el) =>
         localShapeTags.has(el.localName.toLowerCase()),
       );
-    if (!safe) use.remove();
+    if (!safe) {
+      use.remove();
+      removed++;
+    }
   }
+  return removed;
 }
 
 function findById(root: Element, id: string): Element | null {
