@@ -23,12 +23,10 @@ async function openHome(options: HomeWorldOptions = {}): Promise<HomeWorld> {
   return world;
 }
 
-async function tap(element: HTMLElement): Promise<void> {
-  await act(async () => {
+function tap(element: HTMLElement): void {
+  act(() => {
     fireEvent.click(element);
-    await new Promise((resolve) => setTimeout(resolve, 0));
   });
-  await world!.settle();
 }
 
 const title = () => screen.getByRole('heading', { level: 1 }).textContent;
@@ -48,7 +46,7 @@ describe('Home tab', () => {
     );
     expect(screen.queryByTestId('email-card')).not.toBeInTheDocument();
 
-    await tap(button('Get Random Email'));
+    tap(button('Get Random Email'));
 
     expect(screen.queryByTestId('new-user')).not.toBeInTheDocument();
     expect(address()).toBe('random1@brellix.test');
@@ -61,30 +59,31 @@ describe('Home tab', () => {
 
   it('"Create Custom Email" opens the create screen; the mailbox made there replaces the welcome view', async () => {
     const home = await openHome();
-    await tap(button('Create Custom Email'));
+    tap(button('Create Custom Email'));
     expect(screen.getByRole('heading', { name: 'Create page' })).toBeInTheDocument();
 
-    await tap(screen.getByRole('button', { name: 'Create picked' }));
+    tap(screen.getByRole('button', { name: 'Create picked' }));
     await waitFor(() => expect(home.router.canPop()).toBe(false));
     expect(address()).toBe('picked@brellix.test');
     // This button does not offer to switch.
+    expect(home.dialogs.openCount).toBe(0);
     expect(screen.queryByText('Mailbox Created')).not.toBeInTheDocument();
   });
 
   it('a failed random creation keeps the welcome view and shows the error', async () => {
     const home = await openHome();
     home.repository.failNextCreate = new Error('service down');
-    await tap(button('Get Random Email'));
+    tap(button('Get Random Email'));
+    await waitFor(() => expect(home.toastTitles).toHaveLength(1));
     expect(screen.getByTestId('new-user')).toBeInTheDocument();
-    expect(home.toastTitles).toHaveLength(1);
   });
 
   it('"Add Mailbox" offers to switch to the new mailbox, and "Switch to Mailbox" selects it', async () => {
     const home = await openHome({ mailboxes: ['first@brellix.test'] });
     expect(address()).toBe('first@brellix.test');
 
-    await tap(button('Add Mailbox'));
-    await tap(screen.getByRole('button', { name: 'Create picked' }));
+    tap(button('Add Mailbox'));
+    tap(screen.getByRole('button', { name: 'Create picked' }));
 
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('Mailbox Created')).toBeInTheDocument();
@@ -95,7 +94,7 @@ describe('Home tab', () => {
     // Still the old selection until the user chooses.
     expect(address()).toBe('first@brellix.test');
 
-    await tap(within(dialog).getByRole('button', { name: 'Switch to Mailbox' }));
+    tap(within(dialog).getByRole('button', { name: 'Switch to Mailbox' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(home.repository.selectedMailbox.value?.email).toBe('picked@brellix.test');
     expect(address()).toBe('picked@brellix.test');
@@ -103,15 +102,16 @@ describe('Home tab', () => {
 
   it('"Cancel" only closes the dialog; leaving the create screen with back shows no dialog', async () => {
     const home = await openHome({ mailboxes: ['first@brellix.test'] });
-    await tap(button('Add Mailbox'));
-    await tap(screen.getByRole('button', { name: 'Create picked' }));
-    await tap(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Cancel' }));
+    tap(button('Add Mailbox'));
+    tap(screen.getByRole('button', { name: 'Create picked' }));
+    tap(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(home.repository.selectedMailbox.value?.email).toBe('first@brellix.test');
 
-    await tap(button('Add Mailbox'));
-    await tap(screen.getByRole('button', { name: 'Back' }));
-    expect(home.router.canPop()).toBe(false);
+    tap(button('Add Mailbox'));
+    tap(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(home.router.canPop()).toBe(false));
+    expect(home.dialogs.openCount).toBe(0);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(home.repository.mailboxes.map((m) => m.email)).toEqual([
       'first@brellix.test',
@@ -133,9 +133,9 @@ describe('Home tab', () => {
         expect(address()).toBe('No email');
       }
       expect(screen.getByText(chip)).toBeInTheDocument();
-      await tap(button('Copy address'));
+      tap(button('Copy address'));
+      await waitFor(() => expect(home.toastTitles).toEqual(['Copied to Clipboard']));
       expect(home.clipboard.texts).toEqual([copied]);
-      expect(home.toastTitles).toEqual(['Copied to Clipboard']);
     },
   );
 
@@ -143,12 +143,14 @@ describe('Home tab', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const home = await openHome({ mailboxes: ['first@brellix.test'] });
     home.clipboard.refuse = true;
-    await tap(button('Copy address'));
-    expect(home.toastTitles).toEqual([]);
-    expect(warn).toHaveBeenCalledWith(
-      'Copy failed:',
-      expect.objectContaining({ message: 'clipboard refused' }),
+    tap(button('Copy address'));
+    await waitFor(() =>
+      expect(warn).toHaveBeenCalledWith(
+        'Copy failed:',
+        expect.objectContaining({ message: 'clipboard refused' }),
+      ),
     );
+    expect(home.toastTitles).toEqual([]);
   });
 
   it('deleting the last mailbox brings the welcome view back', async () => {
@@ -166,14 +168,16 @@ describe('Home page', () => {
     const home = await openHome();
     expect(home.promptsStarted).toHaveLength(1);
     expect(home.promptsStarted[0]!()).toBe(true);
-    await tap(button('Create Custom Email'));
+    tap(button('Create Custom Email'));
     expect(home.promptsStarted[0]!()).toBe(false);
+    // A second start would wait for a frame as the first did.
+    await home.nextFrame();
     expect(home.promptsStarted).toHaveLength(1);
   });
 
   it('on the Home tab the action button opens the rating dialog, without the choice to stop the prompts', async () => {
     await openHome();
-    await tap(button('Rate Us'));
+    tap(button('Rate Us'));
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByRole('button', { name: 'Rate Now' })).toBeInTheDocument();
     expect(within(dialog).getByRole('button', { name: 'Remind Me Later' })).toBeInTheDocument();
@@ -193,16 +197,20 @@ describe('Home page', () => {
       ['Inbox', 'false'],
       ['Favorites', 'false'],
     ]);
-    await tap(screen.getByRole('tab', { name: 'Inbox' }));
+    tap(screen.getByRole('tab', { name: 'Inbox' }));
     await waitFor(() => expect(title()).toBe('Inbox'));
     expect(tabs()[1]).toEqual(['Inbox', 'true']);
 
-    await tap(button('Switch Account'));
+    tap(button('Switch Account'));
     expect(screen.getByRole('heading', { name: 'Switch Account page' })).toBeInTheDocument();
     act(() => home.router.pop());
-    await home.settle();
+    await waitFor(() =>
+      expect(
+        screen.queryByRole('heading', { name: 'Switch Account page' }),
+      ).not.toBeInTheDocument(),
+    );
 
-    await tap(screen.getByRole('tab', { name: 'Favorites' }));
+    tap(screen.getByRole('tab', { name: 'Favorites' }));
     await waitFor(() => expect(title()).toBe('Favorites'));
     expect(button('Clear Favorites')).toBeInTheDocument();
   });
@@ -210,16 +218,16 @@ describe('Home page', () => {
   it('on the Favorites tab the action button asks to clear the favourites, and clears them on confirmation', async () => {
     const home = await openHome({ mailboxes: ['first@brellix.test'] });
     act(() => home.emails.addFavoriteEmail(InMemoryEmailsRepository.email('e1', 'Kept subject')));
-    await tap(screen.getByRole('tab', { name: 'Favorites' }));
+    tap(screen.getByRole('tab', { name: 'Favorites' }));
     await waitFor(() => expect(title()).toBe('Favorites'));
 
-    await tap(button('Clear Favorites'));
+    tap(button('Clear Favorites'));
     const sheet = await screen.findByRole('dialog');
     expect(
       within(sheet).getByText('Are you sure you want to clear all favorites?'),
     ).toBeInTheDocument();
-    await tap(within(sheet).getByRole('button', { name: 'Confirm' }));
-    expect(home.emails.favorites).toEqual([]);
+    tap(within(sheet).getByRole('button', { name: 'Confirm' }));
+    await waitFor(() => expect(home.emails.favorites).toEqual([]));
   });
 
   it.each([

@@ -20,12 +20,10 @@ afterEach(async () => {
   world = undefined;
 });
 
-async function tap(element: HTMLElement): Promise<void> {
-  await act(async () => {
+function tap(element: HTMLElement): void {
+  act(() => {
     fireEvent.click(element);
-    await new Promise((resolve) => setTimeout(resolve, 0));
   });
-  await world!.settle();
 }
 
 interface Granted {
@@ -33,12 +31,21 @@ interface Granted {
   overlay: boolean;
 }
 
-/** Opens the drawer with the native side answering `granted`. */
+/** Waits until the native side has answered `count` calls in all, and their answers are drawn. */
+async function answered(home: HomeWorld, count: number, check: () => void = () => undefined) {
+  await waitFor(() => {
+    expect(home.channel.answered).toHaveLength(count);
+    check();
+  });
+}
+
+/** Opens the drawer with the native side answering `granted`, once it has checked both. */
 async function openDrawer(granted: Granted, options: HomeWorldOptions = {}): Promise<HomeWorld> {
   world = await HomeWorld.open(options);
   world.channel.accessibilityGranted = granted.accessibility;
   world.channel.overlayGranted = granted.overlay;
-  await tap(screen.getByRole('button', { name: 'Menu' }));
+  tap(screen.getByRole('button', { name: 'Menu' }));
+  await answered(world, 2);
   return world;
 }
 
@@ -48,9 +55,11 @@ const autofillSwitch = () =>
     hidden: true,
   });
 
-async function resume(home: HomeWorld): Promise<void> {
+/** Plays the return to the foreground; `checks` is how many checks that asks the native side. */
+async function resume(home: HomeWorld, checks: number, check?: () => void): Promise<void> {
+  const before = home.channel.answered.length;
   act(() => home.lifecycle.resume());
-  await home.settle();
+  await answered(home, before + checks, check);
 }
 
 function steps(): Array<{ granted: string | null; badge: string; arrow: boolean }> {
@@ -74,13 +83,15 @@ describe('AutoFillTile', () => {
     'checks both permissions when shown and stores them: %o gives the switch %s',
     async (granted, on) => {
       const home = await openDrawer(granted);
-      expect(home.channel.calls.slice(0, 2)).toEqual([
+      expect(home.channel.calls).toEqual([
         'isAccessibilityPermissionEnabled',
         'checkOverlayPermission',
       ]);
-      expect(home.settings.isAccessibilityOn.value).toBe(granted.accessibility);
-      expect(home.settings.isOverlayOn.value).toBe(granted.overlay);
-      expect(autofillSwitch()).toHaveAttribute('aria-checked', String(on));
+      await waitFor(() => {
+        expect(home.settings.isAccessibilityOn.value).toBe(granted.accessibility);
+        expect(home.settings.isOverlayOn.value).toBe(granted.overlay);
+        expect(autofillSwitch()).toHaveAttribute('aria-checked', String(on));
+      });
     },
   );
 
@@ -88,13 +99,13 @@ describe('AutoFillTile', () => {
     const home = await openDrawer({ accessibility: false, overlay: false });
     home.channel.accessibilityGranted = true;
     home.channel.overlayGranted = true;
-    await resume(home);
-    expect(autofillSwitch()).toHaveAttribute('aria-checked', 'true');
+    await resume(home, 2, () => expect(autofillSwitch()).toHaveAttribute('aria-checked', 'true'));
     expect(home.channel.calls).toHaveLength(4);
 
     act(() => void home.dialogs.closeTop());
     await waitFor(() => expect(screen.queryByTestId('drawer')).not.toBeInTheDocument());
-    await resume(home);
+    // A check starts at once on a resume (its first call is made synchronously): none starts here.
+    act(() => home.lifecycle.resume());
     expect(home.channel.calls).toHaveLength(4);
     expect(home.lifecycle.resumeListeners).toBe(0);
   });
@@ -103,7 +114,7 @@ describe('AutoFillTile', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     world = await HomeWorld.open({ settings: { isAccessibilityOn: true, isOverlayOn: true } });
     world.channel.answers.set('isAccessibilityPermissionEnabled', 'missing');
-    await tap(screen.getByRole('button', { name: 'Menu' }));
+    tap(screen.getByRole('button', { name: 'Menu' }));
     await waitFor(() =>
       expect(warn).toHaveBeenCalledWith(
         'Autofill check failed:',
@@ -117,7 +128,7 @@ describe('AutoFillTile', () => {
 
   it('moving the switch opens the dialog and leaves the switch as it was', async () => {
     const home = await openDrawer({ accessibility: true, overlay: false });
-    await tap(autofillSwitch());
+    tap(autofillSwitch());
     expect(await screen.findByText('Permission Needed')).toBeInTheDocument();
     expect(autofillSwitch()).toHaveAttribute('aria-checked', 'false');
     expect(home.settings.isOverlayOn.value).toBe(false);
@@ -131,13 +142,13 @@ describe('AutoFillTile without the native service (the web)', () => {
     try {
       world = await HomeWorld.open();
       world.channel.available = false;
-      await tap(screen.getByRole('button', { name: 'Menu' }));
-      await tap(within(screen.getByTestId('drawer')).getByText('AutoFill in Forms (Beta)'));
+      tap(screen.getByRole('button', { name: 'Menu' }));
+      tap(within(screen.getByTestId('drawer')).getByText('AutoFill in Forms (Beta)'));
       const dialog = await screen.findByRole('dialog', { name: 'AutoFill in Forms' });
       expect(dialog).toHaveTextContent(webAutofillNote);
       expect(dialog).toHaveTextContent('It is available in the Android app.');
       expect(screen.queryByTestId('autofill-step-1')).not.toBeInTheDocument();
-      await tap(within(dialog).getByRole('button', { name: 'OK' }));
+      tap(within(dialog).getByRole('button', { name: 'OK' }));
       await waitFor(() =>
         expect(screen.queryByRole('dialog', { name: 'AutoFill in Forms' })).not.toBeInTheDocument(),
       );
@@ -156,9 +167,15 @@ describe('AutoFillTile without the native service (the web)', () => {
 describe('AutoFillDialog', () => {
   async function openDialog(granted: Granted): Promise<HomeWorld> {
     const home = await openDrawer(granted);
-    await tap(within(screen.getByTestId('drawer')).getByText('AutoFill in Forms (Beta)'));
+    tap(within(screen.getByTestId('drawer')).getByText('AutoFill in Forms (Beta)'));
     await screen.findByText('Permission Needed');
-    await home.settle();
+    // The dialog asks both again and draws the answers.
+    await answered(home, 4, () =>
+      expect(steps().map((s) => s.granted)).toEqual([
+        String(granted.accessibility),
+        String(granted.overlay),
+      ]),
+    );
     return home;
   }
 
@@ -188,8 +205,8 @@ describe('AutoFillDialog', () => {
     const home = await openDialog({ accessibility: false, overlay: false });
     expect(steps().map((s) => s.badge)).toEqual(['Step 1', 'Step 2']);
     home.channel.overlayGranted = true;
-    await resume(home);
-    expect(steps().map((s) => s.badge)).toEqual(['Step 1', 'Granted']);
+    // The drawer row and the dialog both check again.
+    await resume(home, 4, () => expect(steps().map((s) => s.badge)).toEqual(['Step 1', 'Granted']));
     expect(
       screen.getByText('To disable Overlay Permission, click here and turn off the toggle.'),
     ).toBeInTheDocument();
@@ -200,11 +217,12 @@ describe('AutoFillDialog', () => {
     world.channel.accessibilityGranted = true;
     world.channel.overlayGranted = true;
     world.channel.answers.set('isAccessibilityPermissionEnabled', 'platformError');
-    await tap(screen.getByRole('button', { name: 'Menu' }));
-    await tap(within(screen.getByTestId('drawer')).getByText('AutoFill in Forms (Beta)'));
-    await world.settle();
-    expect(steps().map((s) => s.badge)).toEqual(['Step 1', 'Granted']);
-    expect(autofillSwitch()).toHaveAttribute('aria-checked', 'false');
+    tap(screen.getByRole('button', { name: 'Menu' }));
+    tap(within(screen.getByTestId('drawer')).getByText('AutoFill in Forms (Beta)'));
+    await answered(world, 4, () => {
+      expect(steps().map((s) => s.badge)).toEqual(['Step 1', 'Granted']);
+      expect(autofillSwitch()).toHaveAttribute('aria-checked', 'false');
+    });
   });
 
   it.each([
@@ -240,25 +258,25 @@ describe('AutoFillDialog', () => {
     'step %i (granted: %s) asks "%s" and "Agree" opens the system screen',
     async (step, granted, title, message, request) => {
       const home = await openDialog({ accessibility: granted, overlay: granted });
-      await tap(screen.getByTestId(`autofill-step-${step}`));
+      tap(screen.getByTestId(`autofill-step-${step}`));
       const sheet = screen.getAllByRole('dialog').at(-1)!;
       expect(within(sheet).getByText(title)).toBeInTheDocument();
       expect(within(sheet).getByText(message)).toBeInTheDocument();
 
-      await tap(within(sheet).getByRole('button', { name: 'Deny' }));
+      tap(within(sheet).getByRole('button', { name: 'Deny' }));
+      await waitFor(() => expect(screen.getAllByRole('dialog')).toHaveLength(1));
       expect(home.channel.calls).not.toContain(request);
 
-      await tap(screen.getByTestId(`autofill-step-${step}`));
-      await tap(
-        within(screen.getAllByRole('dialog').at(-1)!).getByRole('button', { name: 'Agree' }),
-      );
+      tap(screen.getByTestId(`autofill-step-${step}`));
+      tap(within(screen.getAllByRole('dialog').at(-1)!).getByRole('button', { name: 'Agree' }));
+      await waitFor(() => expect(screen.getAllByRole('dialog')).toHaveLength(1));
       expect(home.channel.calls.filter((c) => c === request)).toHaveLength(1);
     },
   );
 
   it('"Dismiss" closes it and it stops following the foreground', async () => {
     const home = await openDialog({ accessibility: false, overlay: false });
-    await tap(screen.getByRole('button', { name: 'Dismiss' }));
+    tap(screen.getByRole('button', { name: 'Dismiss' }));
     await waitFor(() => expect(screen.queryByText('Permission Needed')).not.toBeInTheDocument());
     // The drawer row still follows; the dialog no longer does.
     expect(home.lifecycle.resumeListeners).toBe(1);

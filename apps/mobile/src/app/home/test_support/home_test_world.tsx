@@ -1,4 +1,5 @@
-import { act, render } from '@testing-library/react';
+import { act, render, waitFor } from '@testing-library/react';
+import { expect } from 'vitest';
 import { useAppRouter } from '../../../config/use_app_router';
 import { AppRouterView } from '../../../config/app_router_view';
 import type { AppRouter } from '../../../config/app_router';
@@ -236,15 +237,14 @@ export class HomeWorld {
         <DialogHost />
       </AppStateHoldersProvider>,
     );
-    await world.settle();
+    // The home page starts the timed prompts after its first frame.
+    await waitFor(() => expect(world.promptsStarted).toHaveLength(1));
     return world;
   }
 
-  /** Lets pending promises, effects and the next animation frame run. */
-  async settle(): Promise<void> {
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    });
+  /** Resolves at the next animation frame: after any frame callback asked for before it. */
+  nextFrame(): Promise<void> {
+    return act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
   }
 
   async close(): Promise<void> {

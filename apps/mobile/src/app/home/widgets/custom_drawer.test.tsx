@@ -19,17 +19,15 @@ afterEach(async () => {
   world = undefined;
 });
 
-async function tap(element: HTMLElement): Promise<void> {
-  await act(async () => {
+function tap(element: HTMLElement): void {
+  act(() => {
     fireEvent.click(element);
-    await new Promise((resolve) => setTimeout(resolve, 0));
   });
-  await world!.settle();
 }
 
 async function openDrawer(options: HomeWorldOptions = {}): Promise<HTMLElement> {
   world = await HomeWorld.open(options);
-  await tap(screen.getByRole('button', { name: 'Menu' }));
+  tap(screen.getByRole('button', { name: 'Menu' }));
   return screen.getByTestId('drawer');
 }
 
@@ -59,11 +57,11 @@ describe('CustomDrawer', () => {
     const toggle = within(drawer).getByRole('switch', { name: 'Dark Mode' });
     expect(toggle).toHaveAttribute('aria-checked', 'false');
 
-    await tap(toggle);
+    tap(toggle);
     expect(home.settings.darkMode.value).toBe(true);
     expect(toggle).toHaveAttribute('aria-checked', 'true');
 
-    await tap(within(drawer).getByText('Dark Mode'));
+    tap(within(drawer).getByText('Dark Mode'));
     expect(home.settings.darkMode.value).toBe(false);
     expect(toggle).toHaveAttribute('aria-checked', 'false');
 
@@ -99,7 +97,7 @@ describe('CustomDrawer', () => {
     ['About', 'About page'],
   ])('"%s" closes the drawer and opens its page', async (row, heading) => {
     const drawer = await openDrawer();
-    await tap(within(drawer).getByRole('button', { name: row }));
+    tap(within(drawer).getByRole('button', { name: row }));
     await waitFor(() => expect(screen.queryByTestId('drawer')).not.toBeInTheDocument());
     expect(screen.getByRole('heading', { name: heading })).toBeInTheDocument();
     expect(world!.dialogs.entries).toHaveLength(0);
@@ -114,9 +112,9 @@ describe('CustomDrawer', () => {
       storeLink: () => Promise.resolve('https://store.example/app/brellix'),
     };
     const drawer = await openDrawer();
-    await tap(within(drawer).getByRole('button', { name: 'Rate Us' }));
+    tap(within(drawer).getByRole('button', { name: 'Rate Us' }));
     await waitFor(() => expect(screen.queryByTestId('drawer')).not.toBeInTheDocument());
-    expect(launched).toEqual(['https://store.example/app/brellix']);
+    await waitFor(() => expect(launched).toEqual(['https://store.example/app/brellix']));
   });
 
   it('the back button and a tap beside the panel close it; it goes when another page covers the home page', async () => {
@@ -127,20 +125,16 @@ describe('CustomDrawer', () => {
     });
     await waitFor(() => expect(screen.queryByTestId('drawer')).not.toBeInTheDocument());
 
-    await tap(screen.getByRole('button', { name: 'Menu' }));
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
-    fireEvent.pointerDown(screen.getByTestId('drawer-scrim'));
-    fireEvent.click(screen.getByTestId('drawer-scrim'));
-    await home.settle();
+    tap(screen.getByRole('button', { name: 'Menu' }));
+    const scrim = await screen.findByTestId('drawer-scrim');
+    fireEvent.pointerDown(scrim);
+    fireEvent.click(scrim);
     await waitFor(() => expect(screen.queryByTestId('drawer')).not.toBeInTheDocument());
 
-    await tap(screen.getByRole('button', { name: 'Menu' }));
-    await act(async () => {
-      void home.router.push('/about');
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
+    tap(screen.getByRole('button', { name: 'Menu' }));
+    expect(screen.getByTestId('drawer')).toBeInTheDocument();
+    act(() => void home.router.push('/about'));
     await waitFor(() => expect(screen.queryByTestId('drawer')).not.toBeInTheDocument());
+    expect(screen.getByRole('heading', { name: 'About page' })).toBeInTheDocument();
   });
 });

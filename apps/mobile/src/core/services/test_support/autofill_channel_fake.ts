@@ -16,6 +16,8 @@ export class AutofillChannelFake extends AutofillChannel {
   accessibilityGranted = false;
   overlayGranted = false;
   readonly calls: string[] = [];
+  /** The calls answered so far (with a value or a failure), in the order of their answers. */
+  readonly answered: string[] = [];
   /** Overrides the answer of a method. */
   readonly answers = new Map<string, FakeAnswer>();
   /** When set, checks wait until `release()` is called. */
@@ -38,6 +40,7 @@ export class AutofillChannelFake extends AutofillChannel {
       await new Promise<void>((resolve) => held.push(resolve));
     }
     const answer = this.answers.get(method) ?? { value: this._defaultValue(method) };
+    this.answered.push(method);
     if (answer === 'platformError') throw new PlatformException('ERROR', `${method} failed`);
     if (answer === 'missing') throw new MissingPluginException(method, AutofillChannel.channelName);
     return answer.value;
