@@ -1,5 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3';
 import { randomId } from './random_id.js';
+import { StorageRows, type AccountRecord, type PushTargetRecord } from './storage_rows.js';
 import { walCheckpoint } from './wal_checkpoint.js';
 
 export interface AccountRow {
@@ -31,28 +32,6 @@ export interface Identity {
   picture: string;
 }
 
-interface AccountRecord {
-  id: string;
-  issuer: string;
-  subject: string;
-  email: string;
-  name: string;
-  picture: string;
-  fcm_token: string;
-}
-
-function toRow(record: AccountRecord): AccountRow {
-  return {
-    id: record.id,
-    issuer: record.issuer,
-    subject: record.subject,
-    email: record.email,
-    name: record.name,
-    picture: record.picture,
-    fcmToken: record.fcm_token,
-  };
-}
-
 /** Accounts (one per identity-provider subject), their sessions and push tokens. */
 export class AccountsRepository {
   private readonly _upsert: Statement<[string, string, string, string, string, string, number]>;
@@ -62,17 +41,7 @@ export class AccountsRepository {
   private readonly _addSession: Statement<[Buffer, string, number]>;
   private readonly _setFcm: Statement<[string, string]>;
   private readonly _delete: Statement<[string]>;
-  private readonly _pushTarget: Statement<
-    [string],
-    {
-      account_id: string;
-      token: string;
-      address: string;
-      from_name: string;
-      from_address: string;
-      subject: string;
-    }
-  >;
+  private readonly _pushTarget: Statement<[string], PushTargetRecord>;
   private readonly _forgetPushToken: Statement<[string, string]>;
 
   constructor(private readonly _db: Database) {
@@ -113,17 +82,17 @@ export class AccountsRepository {
     );
     const record = this._byIdentity.get(identity.issuer, identity.subject);
     if (!record) throw new Error('Account vanished after upsert');
-    return toRow(record);
+    return StorageRows.account(record);
   }
 
   findById(id: string): AccountRow | null {
     const record = this._byId.get(id);
-    return record ? toRow(record) : null;
+    return record ? StorageRows.account(record) : null;
   }
 
   findBySessionHash(hash: Buffer): AccountRow | null {
     const record = this._bySession.get(hash);
-    return record ? toRow(record) : null;
+    return record ? StorageRows.account(record) : null;
   }
 
   addSession(accountId: string, hash: Buffer, now: number): void {
@@ -136,17 +105,8 @@ export class AccountsRepository {
 
   /** The push recipient of an e-mail: null unless its mailbox belongs to an account. */
   pushTargetOf(emailId: string): PushTarget | null {
-    const r = this._pushTarget.get(emailId);
-    return r
-      ? {
-          accountId: r.account_id,
-          token: r.token,
-          address: r.address,
-          fromName: r.from_name,
-          fromAddress: r.from_address,
-          subject: r.subject,
-        }
-      : null;
+    const record = this._pushTarget.get(emailId);
+    return record ? StorageRows.pushTarget(record) : null;
   }
 
   /** Removes a push token the push service called gone, unless a new one replaced it. */

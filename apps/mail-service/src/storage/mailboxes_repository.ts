@@ -1,5 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3';
 import { randomId } from './random_id.js';
+import { StorageRows, type MailboxRecord } from './storage_rows.js';
 import { walCheckpoint } from './wal_checkpoint.js';
 
 export interface MailboxRow {
@@ -12,28 +13,6 @@ export interface MailboxRow {
   accountId: string | null;
   createdAt: number;
   expiresAt: number;
-}
-
-interface MailboxRecord {
-  key: string;
-  public_id: string | null;
-  address: string;
-  domain: string;
-  account_id: string | null;
-  created_at: number;
-  expires_at: number;
-}
-
-function toRow(r: MailboxRecord): MailboxRow {
-  return {
-    key: r.key,
-    publicId: r.public_id,
-    address: r.address,
-    domain: r.domain,
-    accountId: r.account_id,
-    createdAt: r.created_at,
-    expiresAt: r.expires_at,
-  };
 }
 
 export interface NewMailbox {
@@ -78,7 +57,7 @@ export class MailboxesRepository {
     this._purge = _db.prepare('DELETE FROM mailboxes WHERE expires_at <= ?');
     this._deleteByDomain = _db.prepare('DELETE FROM mailboxes WHERE domain = ?');
     this._create = _db.transaction((m: NewMailbox): MailboxRow | null => {
-      const address = `${m.localPart}@${m.domain}`;
+      const address = StorageRows.addressOf(m);
       // An expired mailbox that the purge has not reached yet frees its address now.
       this._deleteExpiredAddress.run(address, m.now);
       const key = randomId();
@@ -92,16 +71,7 @@ export class MailboxesRepository {
         m.now,
         m.expiresAt,
       );
-      if (inserted.changes === 0) return null;
-      return {
-        key,
-        publicId,
-        address,
-        domain: m.domain,
-        accountId: m.accountId,
-        createdAt: m.now,
-        expiresAt: m.expiresAt,
-      };
+      return inserted.changes === 0 ? null : StorageRows.newMailbox(m, key, publicId);
     });
   }
 
@@ -112,17 +82,17 @@ export class MailboxesRepository {
 
   findByKey(key: string): MailboxRow | null {
     const record = this._byKey.get(key);
-    return record ? toRow(record) : null;
+    return record ? StorageRows.mailbox(record) : null;
   }
 
   findActiveByAddress(address: string, now: number): MailboxRow | null {
     const record = this._activeByAddress.get(address, now);
-    return record ? toRow(record) : null;
+    return record ? StorageRows.mailbox(record) : null;
   }
 
   /** The account's live mailboxes, oldest first. */
   listByAccount(accountId: string, now: number): MailboxRow[] {
-    return this._byAccount.all(accountId, now).map(toRow);
+    return this._byAccount.all(accountId, now).map((record) => StorageRows.mailbox(record));
   }
 
   /** Deletes the account's mailbox with this id (and its mail); false when there is none. */

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { migrations } from './migrations.js';
+import { versionsToApply } from './schema_versions.js';
 
 export const databaseFileName = 'mail.sqlite';
 
@@ -28,12 +29,7 @@ export function openDatabase(dataDir: string): Database {
 
 export function migrate(db: Database): void {
   const current = db.pragma('user_version', { simple: true }) as number;
-  if (current > migrations.length) {
-    throw new Error(
-      `The database has schema version ${current}; this service knows up to ${migrations.length}`,
-    );
-  }
-  for (let version = current; version < migrations.length; version++) {
+  for (const version of versionsToApply(current, migrations.length)) {
     const step = migrations[version];
     if (!step) break;
     db.transaction(() => {

@@ -2,7 +2,7 @@ import type { StoredMail as StoredMailRow } from '../../events/mail_stored_notif
 import { PostgresMailNotifier } from '../../events/postgres_mail_notifier.js';
 import pg, { type Pool, type PoolClient, type QueryResultRow } from 'pg';
 import { textToHtml } from '../../mail/text_to_html.js';
-import type { AccountRow, Identity } from '../accounts_repository.js';
+import type { Identity } from '../accounts_repository.js';
 import type { CustomDomainRow } from '../custom_domains_repository.js';
 import type {
   AttachmentContent,
@@ -21,8 +21,14 @@ import type {
   MailStorage,
 } from '../mail_storage.js';
 import { MailboxRoom } from '../mailbox_room.js';
-import type { MailboxRow, NewMailbox } from '../mailboxes_repository.js';
+import type { NewMailbox } from '../mailboxes_repository.js';
 import { randomId } from '../random_id.js';
+import {
+  StorageRows,
+  type AccountRecord,
+  type MailboxRecord,
+  type PushTargetRecord,
+} from '../storage_rows.js';
 import { migratePostgres } from './postgres_migrations.js';
 
 /** Type id of BIGINT, which `pg` hands out as text unless told otherwise. */
@@ -36,46 +42,6 @@ const types: pg.CustomTypesConfig = {
     return parse;
   }) as pg.CustomTypesConfig['getTypeParser'],
 };
-
-interface MailboxDb {
-  key: string;
-  public_id: string | null;
-  address: string;
-  domain: string;
-  account_id: string | null;
-  created_at: number;
-  expires_at: number;
-}
-
-const toMailbox = (r: MailboxDb): MailboxRow => ({
-  key: r.key,
-  publicId: r.public_id,
-  address: r.address,
-  domain: r.domain,
-  accountId: r.account_id,
-  createdAt: r.created_at,
-  expiresAt: r.expires_at,
-});
-
-interface AccountDb {
-  id: string;
-  issuer: string;
-  subject: string;
-  email: string;
-  name: string;
-  picture: string;
-  fcm_token: string;
-}
-
-const toAccount = (r: AccountDb): AccountRow => ({
-  id: r.id,
-  issuer: r.issuer,
-  subject: r.subject,
-  email: r.email,
-  name: r.name,
-  picture: r.picture,
-  fcmToken: r.fcm_token,
-});
 
 interface EmailDb {
   id: string;
@@ -239,7 +205,7 @@ export class PostgresMailStorage implements MailStorage {
   private _accounts(): AccountsStore {
     return {
       upsert: async (identity: Identity, now: number) => {
-        const [row] = await this._rows<AccountDb>(
+        const [row] = await this._rows<AccountRecord>(
           `INSERT INTO accounts (id, issuer, subject, email, name, picture, created_at)
            VALUES ($1, $2, $3, $4, $5, $6, $7)
            ON CONFLICT (issuer, subject) DO UPDATE SET
@@ -256,18 +222,18 @@ export class PostgresMailStorage implements MailStorage {
           ],
         );
         if (!row) throw new Error('Account vanished after upsert');
-        return toAccount(row);
+        return StorageRows.account(row);
       },
       findById: async (id) => {
-        const [row] = await this._rows<AccountDb>('SELECT * FROM accounts WHERE id = $1', [id]);
-        return row ? toAccount(row) : null;
+        const [row] = await this._rows<AccountRecord>('SELECT * FROM accounts WHERE id = $1', [id]);
+        return row ? StorageRows.account(row) : null;
       },
       findBySessionHash: async (hash) => {
-        const [row] = await this._rows<AccountDb>(
+        const [row] = await this._rows<AccountRecord>(
           'SELECT accounts.* FROM sessions JOIN accounts ON accounts.id = sessions.account_id WHERE token_hash = $1',
           [hash],
         );
-        return row ? toAccount(row) : null;
+        return row ? StorageRows.account(row) : null;
       },
       addSession: async (accountId, hash, now) => {
         await this._rows(
@@ -281,29 +247,13 @@ export class PostgresMailStorage implements MailStorage {
       delete: async (accountId) =>
         (await this._count('DELETE FROM accounts WHERE id = $1', [accountId])) > 0,
       pushTargetOf: async (emailId) => {
-        const [r] = await this._rows<{
-          account_id: string;
-          token: string;
-          address: string;
-          from_name: string;
-          from_address: string;
-          subject: string;
-        }>(
+        const [record] = await this._rows<PushTargetRecord>(
           `SELECT a.id AS account_id, a.fcm_token AS token, m.address, e.from_name, e.from_address, e.subject
            FROM emails e JOIN mailboxes m ON m.key = e.mailbox_key JOIN accounts a ON a.id = m.account_id
            WHERE e.id = $1`,
           [emailId],
         );
-        return r
-          ? {
-              accountId: r.account_id,
-              token: r.token,
-              address: r.address,
-              fromName: r.from_name,
-              fromAddress: r.from_address,
-              subject: r.subject,
-            }
-          : null;
+        return record ? StorageRows.pushTarget(record) : null;
       },
       forgetPushToken: async (accountId, token) => {
         await this._rows("UPDATE accounts SET fcm_token = '' WHERE id = $1 AND fcm_token = $2", [
@@ -318,7 +268,7 @@ export class PostgresMailStorage implements MailStorage {
     return {
       create: (m: NewMailbox) =>
         this._transaction(async (client) => {
-          const address = `${m.localPart}@${m.domain}`;
+          const address = StorageRows.addressOf(m);
           // An expired mailbox that the purge has not reached yet frees its address now.
           await client.query('DELETE FROM mailboxes WHERE address = $1 AND expires_at <= $2', [
             address,
@@ -331,35 +281,28 @@ export class PostgresMailStorage implements MailStorage {
              VALUES ($1, $2, $3, $4, $5, $6, $7) ON CONFLICT (address) DO NOTHING`,
             [key, publicId, address, m.domain, m.accountId, m.now, m.expiresAt],
           );
-          if ((inserted.rowCount ?? 0) === 0) return null;
-          return {
-            key,
-            publicId,
-            address,
-            domain: m.domain,
-            accountId: m.accountId,
-            createdAt: m.now,
-            expiresAt: m.expiresAt,
-          };
+          return (inserted.rowCount ?? 0) === 0 ? null : StorageRows.newMailbox(m, key, publicId);
         }),
       findByKey: async (key) => {
-        const [row] = await this._rows<MailboxDb>('SELECT * FROM mailboxes WHERE key = $1', [key]);
-        return row ? toMailbox(row) : null;
+        const [row] = await this._rows<MailboxRecord>('SELECT * FROM mailboxes WHERE key = $1', [
+          key,
+        ]);
+        return row ? StorageRows.mailbox(row) : null;
       },
       findActiveByAddress: async (address, now) => {
-        const [row] = await this._rows<MailboxDb>(
+        const [row] = await this._rows<MailboxRecord>(
           'SELECT * FROM mailboxes WHERE address = $1 AND expires_at > $2',
           [address, now],
         );
-        return row ? toMailbox(row) : null;
+        return row ? StorageRows.mailbox(row) : null;
       },
       listByAccount: async (accountId, now) =>
         (
-          await this._rows<MailboxDb>(
+          await this._rows<MailboxRecord>(
             'SELECT * FROM mailboxes WHERE account_id = $1 AND expires_at > $2 ORDER BY created_at, seq',
             [accountId, now],
           )
-        ).map(toMailbox),
+        ).map((record) => StorageRows.mailbox(record)),
       deleteOwned: async (publicId, accountId) =>
         (await this._count('DELETE FROM mailboxes WHERE public_id = $1 AND account_id = $2', [
           publicId,

@@ -1,4 +1,5 @@
 import type { ClientBase } from 'pg';
+import { versionsToApply } from '../schema_versions.js';
 
 /**
  * Schema versions of the PostgreSQL storage, oldest first; the same tables and rules as the
@@ -117,12 +118,7 @@ export async function migratePostgres(client: ClientBase): Promise<void> {
       'SELECT max(version) AS version FROM schema_migrations',
     );
     const current = rows[0]?.version ?? 0;
-    if (current > postgresMigrations.length) {
-      throw new Error(
-        `The database has schema version ${current}; this service knows up to ${postgresMigrations.length}`,
-      );
-    }
-    for (let version = current; version < postgresMigrations.length; version++) {
+    for (const version of versionsToApply(current, postgresMigrations.length)) {
       await client.query('BEGIN');
       try {
         await client.query(postgresMigrations[version] ?? '');
