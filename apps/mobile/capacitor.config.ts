@@ -14,7 +14,8 @@ const config: ShellConfig = {
   appName: 'Brellix Mail',
   webDir: 'dist',
   server: { androidScheme: 'https' },
-  // While the app is in front the system shows no push: the open inbox shows the new mail.
+  // While the app is in front the system shows no push: the app shows those of mailboxes
+  // other than the one on screen itself.
   plugins: { PushNotifications: { presentationOptions: [] } },
 };
 

@@ -1,16 +1,26 @@
 import { describe, expect, it } from 'vitest';
-import { MailNotificationsCapacitor, newMailChannel } from './mail_notifications_capacitor';
-import { mailPush, PushPluginStandIn } from './test_support/push_plugin_stand_in';
+import {
+  localIdOf,
+  MailNotificationsCapacitor,
+  newMailChannel,
+} from './mail_notifications_capacitor';
+import {
+  LocalNotificationsStandIn,
+  mailPush,
+  PushPluginStandIn,
+} from './test_support/push_plugin_stand_in';
 
 function setup(android = true) {
   const plugin = new PushPluginStandIn();
+  const local = new LocalNotificationsStandIn();
   const faults: unknown[] = [];
   const notifications = new MailNotificationsCapacitor({
     plugin,
+    local,
     android,
     onFault: (fault) => faults.push(fault),
   });
-  return { plugin, notifications, faults };
+  return { plugin, local, notifications, faults };
 }
 
 const tap = (plugin: PushPluginStandIn, id: string, mailbox: string): void =>
@@ -88,5 +98,58 @@ describe('MailNotificationsCapacitor', () => {
     notifications.showing('c@brellix.test');
     await expect.poll(() => plugin.calls).toEqual(['remove e1,e3']);
     expect(faults).toEqual([]);
+  });
+
+  it('in front, shows a push for another mailbox as a local notification, one per mailbox and once per e-mail, and none for the mailbox on screen', async () => {
+    const { plugin, local, notifications, faults } = setup();
+    notifications.showing('a@brellix.test');
+    plugin.emit('pushNotificationReceived', mailPush('e1', 'a@brellix.test'));
+    expect(local.scheduled).toEqual([]);
+
+    plugin.emit('pushNotificationReceived', mailPush('e2', 'b@brellix.test'));
+    plugin.emit('pushNotificationReceived', mailPush('e2', 'b@brellix.test'));
+    plugin.emit('pushNotificationReceived', {
+      ...mailPush('e3', 'b@brellix.test'),
+      data: { from: 'Bob', subject: 'Second', mailbox: 'b@brellix.test', emailId: 'e3' },
+    });
+    plugin.emit('pushNotificationReceived', mailPush('e4', 'c@brellix.test'));
+    await expect.poll(() => local.scheduled.length).toBe(3);
+    expect(local.scheduled[0]).toEqual({
+      id: localIdOf('b@brellix.test'),
+      title: 'Ann Sender',
+      body: 'Your code',
+      channelId: 'new_mail',
+      threadIdentifier: 'b@brellix.test',
+      extra: { from: 'Ann Sender', subject: 'Your code', mailbox: 'b@brellix.test', emailId: 'e2' },
+    });
+    // The second mail of b replaced its notification; c has its own.
+    expect([...local.tray.values()].map((n) => [n.threadIdentifier, n.body])).toEqual([
+      ['b@brellix.test', 'Second'],
+      ['c@brellix.test', 'Your code'],
+    ]);
+
+    // Once the user goes to b, its notification leaves the tray.
+    notifications.showing('b@brellix.test');
+    await expect.poll(() => [...local.tray.keys()]).toEqual([localIdOf('c@brellix.test')]);
+    expect(faults).toEqual([]);
+  });
+
+  it('hands a tap on a local notification to the listeners, holding it until the first one', async () => {
+    const { plugin, local, notifications } = setup();
+    plugin.emit('pushNotificationReceived', mailPush('e1', 'b@brellix.test'));
+    await expect.poll(() => local.tray.size).toBe(1);
+    local.tap(localIdOf('b@brellix.test'));
+    const opened: string[] = [];
+    notifications.onOpenMailbox((mailbox) => opened.push(mailbox));
+    await expect.poll(() => opened).toEqual(['b@brellix.test']);
+  });
+
+  it('gives mailboxes distinct positive ids, the same in any letter case', () => {
+    const ids = ['a@brellix.test', 'b@brellix.test', 'A@Brellix.test', 'ab@brellix.test'].map(
+      localIdOf,
+    );
+    expect(ids[0]).toBe(ids[2]);
+    expect(new Set([ids[0], ids[1], ids[3]]).size).toBe(3);
+    for (const id of ids) expect(id > 0 && id <= 2 ** 31 - 1).toBe(true);
   });
 });

@@ -1,5 +1,9 @@
 import type { PermissionState, PluginListenerHandle } from '@capacitor/core';
 import type {
+  ActionPerformed as LocalActionPerformed,
+  LocalNotificationSchema,
+} from '@capacitor/local-notifications';
+import type {
   ActionPerformed,
   Channel,
   DeliveredNotifications,
@@ -8,12 +12,13 @@ import type {
   Token,
 } from '@capacitor/push-notifications';
 import type { PushRegistrationPlugin } from '../device_push_token_capacitor';
-import type { PushTapPlugin } from '../mail_notifications_capacitor';
+import type { LocalMailPlugin, PushTapPlugin } from '../mail_notifications_capacitor';
 
 interface Events {
   registration: Token;
   registrationError: RegistrationError;
   pushNotificationActionPerformed: ActionPerformed;
+  pushNotificationReceived: PushNotificationSchema;
 }
 
 /**
@@ -29,6 +34,7 @@ export class PushPluginStandIn implements PushRegistrationPlugin, PushTapPlugin 
     registration: [],
     registrationError: [],
     pushNotificationActionPerformed: [],
+    pushNotificationReceived: [],
   };
   private _onRegister: () => void = () => undefined;
 
@@ -94,4 +100,39 @@ export function mailPush(id: string, mailbox: string): PushNotificationSchema {
     body: 'Your code',
     data: { from: 'Ann Sender', subject: 'Your code', mailbox, emailId: id },
   };
+}
+
+/** The local-notifications plugin: what the app schedules is kept as the tray shows it. */
+export class LocalNotificationsStandIn implements LocalMailPlugin {
+  /** The tray, by notification id: a new notification with an id replaces the old. */
+  readonly tray = new Map<number, LocalNotificationSchema>();
+  readonly scheduled: LocalNotificationSchema[] = [];
+  private readonly _taps: Array<(action: LocalActionPerformed) => void> = [];
+
+  schedule({ notifications }: { notifications: LocalNotificationSchema[] }): Promise<unknown> {
+    for (const n of notifications) {
+      this.scheduled.push(n);
+      this.tray.set(n.id, n);
+    }
+    return Promise.resolve({ notifications: notifications.map((n) => ({ id: n.id })) });
+  }
+
+  addListener(
+    _eventName: 'localNotificationActionPerformed',
+    listenerFunc: (action: LocalActionPerformed) => void,
+  ): Promise<PluginListenerHandle> {
+    this._taps.push(listenerFunc);
+    return Promise.resolve({ remove: () => Promise.resolve() });
+  }
+
+  removeDeliveredNotificationsById({ ids }: { ids: number[] }): Promise<void> {
+    for (const id of ids) this.tray.delete(id);
+    return Promise.resolve();
+  }
+
+  tap(id: number): void {
+    const notification = this.tray.get(id);
+    if (!notification) throw new Error(`no notification ${id} in the tray`);
+    for (const listener of [...this._taps]) listener({ actionId: 'tap', notification });
+  }
 }
