@@ -1,4 +1,3 @@
-import { Mail } from 'lucide-react';
 import type { EmailEntity } from '../../../features/emails/domain/entities/email_entity';
 import { CodeChip } from './code_chip';
 import { rowCodeOf } from './row_code_of';
@@ -11,11 +10,9 @@ export interface EmailTileProps {
   onTap: () => void;
 }
 
-/** One envelope for every row: built once, not per row and draw. */
+/** The envelope is drawn by the style sheet: one element a row instead of an icon's four. */
 const envelope = (
-  <span className="mail-row__avatar" aria-hidden="true">
-    <Mail size={20} color="#ffffff" strokeWidth={2} />
-  </span>
+  <span className="mail-row__avatar mail-row__avatar--envelope" aria-hidden="true" />
 );
 
 /**
