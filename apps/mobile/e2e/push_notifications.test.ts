@@ -28,6 +28,9 @@ test('pushes delivered to the worker show one notification per mailbox, titled b
     mailbox: 'a@brellix.test',
     emailId: 'e2',
   });
+  await expect
+    .poll(() => notifications(page))
+    .toEqual([{ title: 'Jane Doe', body: 'Code 222', tag: 'mailbox:a@brellix.test' }]);
   await deliver({
     from: 'bob@example.org',
     subject: 'Hi',
