@@ -16,8 +16,8 @@
  * 4. PostgreSQL, each service in a child process of its own and the SMTP senders spread over
  *    child processes too (one sending process cannot keep two instances busy): the ingest of
  *    a service on a throw-away PostgreSQL cluster against one on SQLite (`pgIngestVsSqlite`),
- *    and the same 16 connections split over two instances sharing that database against all
- *    16 on one (`ingestTwoInstancesVsOne`). The cluster runs with `fsync=off` (a bench and
+ *    and the same 32 connections split over two instances sharing that database against all
+ *    32 on one (`ingestTwoInstancesVsOne`). The cluster runs with `fsync=off` (a bench and
  *    test setting, see scripts/postgres_cluster.mjs): both figures of a ratio are measured
  *    on it alike.
  *
@@ -215,10 +215,10 @@ async function newRecipients(httpUrl: string, count: number): Promise<string[]> 
 }
 
 /** Connections of the PostgreSQL ingest: enough to keep one instance's parser busy. */
-const pgClients = 16;
+const pgClients = 32;
 /** Processes the PostgreSQL ingest's connections are dealt out to. */
 const senderProcesses = 4;
-const pgMessagesPerClient = 60;
+const pgMessagesPerClient = 40;
 /** Rounds of the PostgreSQL ingest; each figure is the median of its rounds. */
 const pgRounds = 3;
 
