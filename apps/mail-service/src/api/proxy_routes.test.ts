@@ -1,13 +1,12 @@
-import { execFile } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import http from 'node:http';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DnsTestServer } from '../test_support/dns_test_server.js';
+import { selfSignedCert } from '../test_support/self_signed_cert.js';
 import { sendMail } from '../test_support/send_mail.js';
 import { startTestService, type TestService } from '../test_support/test_service.js';
 
@@ -57,8 +56,6 @@ function pictureHandler(seen: SeenRequest[]): http.RequestListener {
   };
 }
 
-const run = promisify(execFile);
-
 let certDir: string;
 let httpServer: http.Server;
 let httpsServer: https.Server;
@@ -77,25 +74,7 @@ function listen(server: http.Server | https.Server): Promise<number> {
 
 beforeAll(async () => {
   certDir = await mkdtemp(path.join(tmpdir(), 'proxy-tls-'));
-  const keyFile = path.join(certDir, 'key.pem');
-  const certFile = path.join(certDir, 'cert.pem');
-  await run('openssl', [
-    'req',
-    '-x509',
-    '-newkey',
-    'rsa:2048',
-    '-nodes',
-    '-keyout',
-    keyFile,
-    '-out',
-    certFile,
-    '-days',
-    '1',
-    '-subj',
-    '/CN=localhost',
-    '-addext',
-    'subjectAltName=DNS:localhost',
-  ]);
+  const { keyFile, certFile } = await selfSignedCert(certDir);
   const [key, cert] = await Promise.all([readFile(keyFile, 'utf8'), readFile(certFile, 'utf8')]);
   httpServer = http.createServer(pictureHandler(seen));
   httpsServer = https.createServer({ key, cert }, pictureHandler(seen));

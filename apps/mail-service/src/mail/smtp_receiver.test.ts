@@ -1,14 +1,11 @@
-import { execFile } from 'node:child_process';
-import path from 'node:path';
-import { promisify } from 'node:util';
 import nodemailer from 'nodemailer';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { EmailJson, MailboxJson } from '../test_support/api_types.js';
+import { selfSignedCert } from '../test_support/self_signed_cert.js';
 import { sendMail, smtpCodeOf } from '../test_support/send_mail.js';
 import { smtpConversation } from '../test_support/smtp_conversation.js';
 import { startTestService, type TestService } from '../test_support/test_service.js';
 
-const run = promisify(execFile);
 const maxMessageBytes = 64 * 1024;
 let service: TestService;
 
@@ -115,25 +112,8 @@ describe('STARTTLS', () => {
   let tlsService: TestService;
 
   beforeAll(async () => {
-    const dir = service.dataDir;
-    const cert = path.join(dir, 'cert.pem');
-    const key = path.join(dir, 'key.pem');
-    await run('openssl', [
-      'req',
-      '-x509',
-      '-newkey',
-      'rsa:2048',
-      '-nodes',
-      '-subj',
-      '/CN=localhost',
-      '-days',
-      '1',
-      '-keyout',
-      key,
-      '-out',
-      cert,
-    ]);
-    tlsService = await startTestService({ tlsCert: cert, tlsKey: key });
+    const { keyFile, certFile } = await selfSignedCert(service.dataDir);
+    tlsService = await startTestService({ tlsCert: certFile, tlsKey: keyFile });
   });
   afterAll(() => tlsService.stop());
 

@@ -1,36 +1,18 @@
-import { execFile } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { promisify } from 'node:util';
 import nodemailer from 'nodemailer';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { selfSignedCert } from '../test_support/self_signed_cert.js';
 import { startTestService, type TestService } from '../test_support/test_service.js';
 
-const run = promisify(execFile);
 let certDir: string;
 let service: TestService;
 
 beforeAll(async () => {
   certDir = await mkdtemp(path.join(tmpdir(), 'mail-tls-'));
-  const key = path.join(certDir, 'key.pem');
-  const cert = path.join(certDir, 'cert.pem');
-  await run('openssl', [
-    'req',
-    '-x509',
-    '-newkey',
-    'rsa:2048',
-    '-nodes',
-    '-keyout',
-    key,
-    '-out',
-    cert,
-    '-days',
-    '1',
-    '-subj',
-    '/CN=localhost',
-  ]);
-  service = await startTestService({ tlsCert: cert, tlsKey: key });
+  const { keyFile, certFile } = await selfSignedCert(certDir);
+  service = await startTestService({ tlsCert: certFile, tlsKey: keyFile });
 });
 afterAll(async () => {
   await service.stop();
