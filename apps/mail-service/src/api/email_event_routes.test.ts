@@ -4,29 +4,15 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   isEmailEvent,
-  openEventStream,
-  type EventStreamClient,
+  MailboxEventStreams,
+  nextEmailId,
 } from '../test_support/event_stream_client.js';
 import { sendMail } from '../test_support/send_mail.js';
 import { startTestService, type TestService } from '../test_support/test_service.js';
 
-const streams: EventStreamClient[] = [];
-afterEach(() => {
-  for (const stream of streams.splice(0)) stream.close();
-});
-
-async function open(service: TestService, token: string): Promise<EventStreamClient> {
-  const stream = await openEventStream(
-    `${service.httpUrl}/api/v2/emails/events?token=${encodeURIComponent(token)}`,
-  );
-  streams.push(stream);
-  return stream;
-}
-
-async function nextEmailId(stream: EventStreamClient): Promise<string> {
-  const item = await stream.next(isEmailEvent);
-  return (JSON.parse('data' in item ? item.data : '{}') as { id: string }).id;
-}
+const streams = new MailboxEventStreams();
+afterEach(() => streams.closeAll());
+const open = (service: TestService, token: string) => streams.open(service, token);
 
 describe('the event stream of a mailbox', () => {
   let service: TestService;

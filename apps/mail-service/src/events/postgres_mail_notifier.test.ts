@@ -6,34 +6,26 @@ import {
 } from '../../../../scripts/postgres_cluster.mjs';
 import {
   isEmailEvent,
-  openEventStream,
+  MailboxEventStreams,
+  nextEmailId,
   type EventStreamClient,
 } from '../test_support/event_stream_client.js';
 import { createTestDatabase, type TestDatabase } from '../test_support/postgres_test_database.js';
 import { sendMail } from '../test_support/send_mail.js';
-import { startTestService, type TestService } from '../test_support/test_service.js';
+import { startSharedInstances, type SharedInstances } from '../test_support/shared_instances.js';
+import type { TestService } from '../test_support/test_service.js';
 import type { NewEmail } from '../storage/emails_repository.js';
 import { PostgresMailStorage } from '../storage/postgres/postgres_mail_storage.js';
 import type { MailboxSignal } from './mail_stored_notifier.js';
 import { PostgresMailNotifier } from './postgres_mail_notifier.js';
 
-const streams: EventStreamClient[] = [];
-afterEach(() => {
-  for (const stream of streams.splice(0)) stream.close();
-});
+const streams = new MailboxEventStreams();
+afterEach(() => streams.closeAll());
 
 async function open(service: TestService, token: string): Promise<EventStreamClient> {
-  const stream = await openEventStream(
-    `${service.httpUrl}/api/v2/emails/events?token=${encodeURIComponent(token)}`,
-  );
+  const stream = await streams.open(service, token);
   expect(stream.status).toBe(200);
-  streams.push(stream);
   return stream;
-}
-
-async function nextEmailId(stream: EventStreamClient): Promise<string> {
-  const item = await stream.next(isEmailEvent);
-  return (JSON.parse('data' in item ? item.data : '{}') as { id: string }).id;
 }
 
 /** The e-mail ids the stream tells, up to and including `lastId`. */
@@ -59,17 +51,16 @@ async function deliver(
 
 describe('two instances on one PostgreSQL database', () => {
   let database: TestDatabase;
+  let instances: SharedInstances;
   let a: TestService;
   let b: TestService;
   beforeAll(async () => {
     database = await createTestDatabase();
-    const shared = { databaseUrl: database.url, tokenSecret: 'one-secret-for-both' };
-    a = await startTestService(shared);
-    b = await startTestService(shared);
+    instances = await startSharedInstances(database.url);
+    ({ a, b } = instances);
   });
   afterAll(async () => {
-    await a.stop();
-    await b.stop();
+    await instances.stop();
     await database.drop();
   });
 
@@ -96,23 +87,20 @@ describe('two instances on one PostgreSQL database', () => {
 
 describe('the mail listener of an instance', () => {
   let cluster: PostgresCluster;
+  let instances: SharedInstances;
   let a: TestService;
   let b: TestService;
   const logged: string[] = [];
   // A cluster of its own, so that restarting it touches no other test.
   beforeAll(async () => {
     cluster = await startPostgresCluster();
-    const shared = {
-      databaseUrl: cluster.url,
-      tokenSecret: 'one-secret-for-both',
+    instances = await startSharedInstances(cluster.url, {
       logLine: (line: string) => logged.push(line),
-    };
-    a = await startTestService(shared);
-    b = await startTestService(shared);
+    });
+    ({ a, b } = instances);
   }, 60_000);
   afterAll(async () => {
-    await a.stop();
-    await b.stop();
+    await instances.stop();
     cluster.stop();
   });
 

@@ -87,3 +87,27 @@ export async function openEventStream(url: string): Promise<EventStreamClient> {
 /** Accepts `event: email` items. */
 export const isEmailEvent = (item: StreamItem): boolean =>
   'event' in item && item.event === 'email';
+
+/** The event streams of mailboxes a test opens, closed together when it ends. */
+export class MailboxEventStreams {
+  private readonly _open: EventStreamClient[] = [];
+
+  /** Opens the event stream of the mailbox `token` at a service (its HTTP root). */
+  async open(service: { httpUrl: string }, token: string): Promise<EventStreamClient> {
+    const stream = await openEventStream(
+      `${service.httpUrl}/api/v2/emails/events?token=${encodeURIComponent(token)}`,
+    );
+    this._open.push(stream);
+    return stream;
+  }
+
+  closeAll(): void {
+    for (const stream of this._open.splice(0)) stream.close();
+  }
+}
+
+/** The id of the next "email" event of a stream. */
+export async function nextEmailId(stream: EventStreamClient): Promise<string> {
+  const item = await stream.next(isEmailEvent);
+  return (JSON.parse('data' in item ? item.data : '{}') as { id: string }).id;
+}
