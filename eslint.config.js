@@ -40,7 +40,14 @@ const recordStorage = [
   'apps/mobile/src/core/services/hive_service.ts',
   'apps/mobile/src/core/services/hive_service.test.ts',
 ];
-const restrictImports = (...patterns) => ['error', { patterns }];
+// motion's full elements and its imperative animate bring every animation feature into the first
+// chunk: the app draws `m.*` elements under MotionFeatures and animates values with animateLater.
+const lazyMotion = ['motion', 'motion/react'].map((name) => ({
+  name,
+  importNames: ['motion', 'animate'],
+  message: 'Use m.* (features come from MotionFeatures) and animateLater from core/helper.',
+}));
+const restrictImports = (...patterns) => ['error', { paths: lazyMotion, patterns }];
 
 export default tseslint.config(
   {
@@ -82,7 +89,7 @@ export default tseslint.config(
     ignores: ['apps/mobile/src/core/platform/**', 'apps/mobile/src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-globals': ['error', ...platformGlobals],
-      'no-restricted-imports': ['error', { patterns: [platformImports] }],
+      'no-restricted-imports': ['error', { paths: lazyMotion, patterns: [platformImports] }],
     },
   },
   {

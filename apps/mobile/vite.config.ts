@@ -121,7 +121,10 @@ export default defineConfig(({ command, mode }) => ({
           environment: 'node',
           include: ['src/**/*.test.ts'],
           exclude: ['src/**/*.browser.test.ts'],
-          setupFiles: ['./src/test_support/setup_dom_matchers.ts'],
+          setupFiles: [
+            './src/test_support/setup_dom_matchers.ts',
+            './src/test_support/setup_motion_bundle.ts',
+          ],
         },
       },
       {
@@ -131,7 +134,10 @@ export default defineConfig(({ command, mode }) => ({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           exclude: ['src/**/*.browser.test.tsx'],
-          setupFiles: ['./src/test_support/setup_dom_matchers.ts'],
+          setupFiles: [
+            './src/test_support/setup_dom_matchers.ts',
+            './src/test_support/setup_motion_bundle.ts',
+          ],
           // Screen tests start the mail service in a child process (it compiles on start), which
           // takes well over the default 10 s while the machine is busy.
           hookTimeout: 60_000,
@@ -169,7 +175,10 @@ export default defineConfig(({ command, mode }) => ({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
-          setupFiles: ['./src/test_support/setup_browser_tester_guard.ts'],
+          setupFiles: [
+            './src/test_support/setup_browser_tester_guard.ts',
+            './src/test_support/setup_motion_bundle.ts',
+          ],
           browser: {
             enabled: true,
             headless: true,

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ValueNotifier } from '../core/helper/value_notifier';
 import { useValueNotifier } from '../core/helper/use_value_notifier';
+import { MotionFeatures } from '../core/widgets/motion_features';
 import type { AppRestart } from '../core/platform/app_restart';
 import { platform } from '../core/platform/platform';
 import { sl } from '../injection_conatiner';
@@ -89,6 +90,7 @@ class _AppLoaderState {
 /**
  * The first view. Shows the splash while the services start, or the error view when one fails;
  * once all are ready it mounts the root view under the splash, plays the splash and removes it.
+ * Its animation features arrive in a chunk of their own while the services start.
  */
 export function AppLoader(props: AppLoaderProps): ReactNode {
   const [state] = useState(() => new _AppLoaderState(props));
@@ -107,9 +109,11 @@ export function AppLoader(props: AppLoaderProps): ReactNode {
   else if (splashVisible) top = <BrellixSplashScreen controller={state.controller} />;
 
   return (
-    <div className="app-loader" dir="ltr" data-testid="app-loader">
-      {appData.loaded && <div className="app-loader__app">{renderApp()}</div>}
-      {top}
-    </div>
+    <MotionFeatures>
+      <div className="app-loader" dir="ltr" data-testid="app-loader">
+        {appData.loaded && <div className="app-loader__app">{renderApp()}</div>}
+        {top}
+      </div>
+    </MotionFeatures>
   );
 }

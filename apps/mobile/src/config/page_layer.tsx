@@ -1,13 +1,13 @@
 import { useEffect, useMemo, type ReactNode } from 'react';
 import {
-  animate,
-  motion,
+  m,
   useMotionValue,
   useMotionValueEvent,
   usePresence,
   usePresenceData,
   useTransform,
 } from 'motion/react';
+import { animateLater } from '../core/helper/animate_later';
 import type { PageEntry, StackChange } from './app_router';
 import { PageEntryContext, type PageEntryInfo } from './page_entry_context';
 import { pageOffsets, pageTransition, restingOffset } from './page_transition';
@@ -46,11 +46,14 @@ export function PageLayer({
   useEffect(() => {
     if (!isPresent) {
       const target = exitChange === 'pop' ? pageOffsets.offscreen : pageOffsets.below;
-      const controls = animate(x, target, { ...pageTransition, onComplete: () => safeToRemove() });
+      const controls = animateLater(x, target, {
+        ...pageTransition,
+        onComplete: () => safeToRemove(),
+      });
       return () => controls.stop();
     }
     if (tracker.active) return;
-    const controls = animate(x, restingOffset(fromTop), pageTransition);
+    const controls = animateLater(x, restingOffset(fromTop), pageTransition);
     return () => controls.stop();
   }, [isPresent, fromTop, exitChange, safeToRemove, tracker, x]);
 
@@ -66,7 +69,7 @@ export function PageLayer({
   );
   const covered = fromTop > 0 || !isPresent;
   return (
-    <motion.section
+    <m.section
       className="app-page-layer"
       data-path={entry.path}
       aria-hidden={covered || undefined}
@@ -81,6 +84,6 @@ export function PageLayer({
       {onSwipeRelease !== undefined && isPresent && (
         <SwipeEdge tracker={tracker} onRelease={onSwipeRelease} />
       )}
-    </motion.section>
+    </m.section>
   );
 }

@@ -1,5 +1,6 @@
 import { useState, useSyncExternalStore } from 'react';
-import { AnimatePresence, animate } from 'motion/react';
+import { AnimatePresence } from 'motion/react';
+import { animateLater } from '../core/helper/animate_later';
 import type { AppRoute } from './app_routes';
 import { findRoute } from './find_route';
 import { NotFoundPage } from './not_found_page';
@@ -26,7 +27,7 @@ export function PageStack({ routes }: PageStackProps) {
       router.pop();
       return;
     }
-    animate(tracker.progress, 0, {
+    animateLater(tracker.progress, 0, {
       ...swipeSettleTransition,
       onComplete: () => tracker.end(),
     });

@@ -1,8 +1,9 @@
 /**
- * The app's router, dialog host and toast controller around the screens under test, with the
- * state holders the test gives: one way for every screen test to draw the real pages.
+ * The app's router, dialog host, toast controller and animation features around the screens
+ * under test, with the state holders the test gives: one way for every screen test to draw the real pages.
  */
 import { act, render } from '@testing-library/react';
+import { domMax } from 'motion/react';
 import type { ComponentType } from 'react';
 import type { AppRouter } from '../config/app_router';
 import type { AppRoute } from '../config/app_routes';
@@ -15,6 +16,7 @@ import { SnackBarHelper } from '../core/helper/snack_bar_helper';
 import { ToastController, type ToastKind } from '../core/helper/toast_controller';
 import { AppStateHoldersProvider } from '../core/helper/use_state_holder';
 import { BackButton } from '../core/platform/back_button';
+import { MotionFeatures } from '../core/widgets/motion_features';
 
 /** The real toast controller, noting every toast asked for. */
 export class RecordingToasts extends ToastController {
@@ -80,18 +82,20 @@ export async function renderRoutes(
   };
   const firstShown = nextShown();
   render(
-    <AppStateHoldersProvider holders={holders}>
-      <AppRouterView
-        routes={routes}
-        startRedirect={() => null}
-        backButton={new IdleBackButton()}
-        history={{ initialEntries: ['/'] }}
-        onRouter={(created) => (router = created)}
-        {...props}
-        onPageShown={onPageShown}
-      />
-      <DialogHost />
-    </AppStateHoldersProvider>,
+    <MotionFeatures features={domMax}>
+      <AppStateHoldersProvider holders={holders}>
+        <AppRouterView
+          routes={routes}
+          startRedirect={() => null}
+          backButton={new IdleBackButton()}
+          history={{ initialEntries: ['/'] }}
+          onRouter={(created) => (router = created)}
+          {...props}
+          onPageShown={onPageShown}
+        />
+        <DialogHost />
+      </AppStateHoldersProvider>
+    </MotionFeatures>,
   );
   await act(() => firstShown);
   if (router === undefined) throw new Error('router not created');

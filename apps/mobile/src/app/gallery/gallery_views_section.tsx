@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, m } from 'motion/react';
 import { Copy, Mail, Plus, RefreshCw, Share2 } from 'lucide-react';
 import { SnackBarHelper } from '../../core/helper/snack_bar_helper';
 import { TransitionHelper } from '../../core/helper/transition_helper';
@@ -43,14 +43,14 @@ function ListDemo() {
       <ul className="gallery__list">
         <AnimatePresence initial={false}>
           {items.map((item) => (
-            <motion.li key={item} {...TransitionHelper.listItem()}>
+            <m.li key={item} {...TransitionHelper.listItem()}>
               <div
                 className="gallery__list-item"
                 onClick={() => setItems((all) => all.filter((i) => i !== item))}
               >
                 {item}
               </div>
-            </motion.li>
+            </m.li>
           ))}
         </AnimatePresence>
       </ul>

@@ -1,6 +1,6 @@
 import { useContext, useEffect, useRef, useState } from 'react';
 import { Menu, Star, Trash2 } from 'lucide-react';
-import { motion } from 'motion/react';
+import { m } from 'motion/react';
 import { PageEntryContext } from '../../config/page_entry_context';
 import { useAppRouter } from '../../config/use_app_router';
 import { useIsPageShown } from '../../config/use_is_page_shown';
@@ -98,7 +98,7 @@ function HomePageState() {
           onPress={() => (drawer.current = openDrawer(router, services))}
         />
         <h1 className="home-page__title">
-          <motion.span
+          <m.span
             key={tab.title}
             className="home-page__title-text"
             initial={{ opacity: 0, y: 6 }}
@@ -106,9 +106,9 @@ function HomePageState() {
             transition={swap}
           >
             {tab.title}
-          </motion.span>
+          </m.span>
         </h1>
-        <motion.span
+        <m.span
           key={tab.actionLabel}
           className="home-page__action"
           initial={{ opacity: 0, scale: 0.7, rotate: -30 }}
@@ -120,7 +120,7 @@ function HomePageState() {
             label={tab.actionLabel}
             onPress={_onActionButtonPressed}
           />
-        </motion.span>
+        </m.span>
       </header>
       <main className="home-page__body">
         <SwipeTabView controller={controller}>

@@ -1,4 +1,4 @@
-import { animate } from 'motion';
+import { animateLater } from '../../core/helper/animate_later';
 import { ValueNotifier } from '../../core/helper/value_notifier';
 
 /** Runs a value from `from` to `to`; returns a function that stops it where it is. */
@@ -14,7 +14,7 @@ export type TabAnimator = (
 export const standardEase = [0.25, 0.1, 0.25, 1] as const;
 
 const motionAnimator: TabAnimator = (from, to, durationMs, onUpdate, onComplete) => {
-  const controls = animate(from, to, {
+  const controls = animateLater(from, to, {
     duration: durationMs / 1000,
     ease: standardEase,
     onUpdate,

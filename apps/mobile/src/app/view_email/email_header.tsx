@@ -1,5 +1,5 @@
 import { CalendarDays, ChevronDown, Lock, LockOpen, Mail, User } from 'lucide-react';
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, m } from 'motion/react';
 import { useState } from 'react';
 import type { EmailEntity } from '../../features/emails/domain/entities/email_entity';
 
@@ -21,17 +21,17 @@ export function EmailHeader({ email }: { email: EmailEntity }) {
           <span className="view-email__sender-name">{email.from.name}</span>
           <span className="view-email__sender-address">{email.from.address}</span>
         </span>
-        <motion.span
+        <m.span
           animate={{ rotate: expanded ? 180 : 0 }}
           transition={{ duration: 0.2 }}
           className="view-email__chevron"
         >
           <ChevronDown size={20} aria-hidden="true" />
-        </motion.span>
+        </m.span>
       </button>
       <AnimatePresence initial={false}>
         {expanded && (
-          <motion.div
+          <m.div
             key="details"
             initial={{ height: 0, opacity: 0 }}
             animate={{ height: 'auto', opacity: 1 }}
@@ -61,7 +61,7 @@ export function EmailHeader({ email }: { email: EmailEntity }) {
                 </li>
               )}
             </ul>
-          </motion.div>
+          </m.div>
         )}
       </AnimatePresence>
     </section>

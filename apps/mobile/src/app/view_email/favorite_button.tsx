@@ -1,5 +1,5 @@
 import { Heart } from 'lucide-react';
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, m } from 'motion/react';
 import { SnackBarHelper } from '../../core/helper/snack_bar_helper';
 import { useCubit } from '../../core/helper/use_cubit';
 import type { EmailEntity } from '../../features/emails/domain/entities/email_entity';
@@ -16,7 +16,7 @@ export function FavoriteButton({ email }: { email: EmailEntity }) {
     SnackBarHelper.showSuccess(now ? 'Added to favorites' : 'Removed from favorites');
   };
   return (
-    <motion.button
+    <m.button
       type="button"
       className="view-email__icon-button"
       aria-label={starred ? 'Remove from favorites' : 'Add to favorites'}
@@ -25,7 +25,7 @@ export function FavoriteButton({ email }: { email: EmailEntity }) {
       onClick={toggle}
     >
       <AnimatePresence initial={false} mode="popLayout">
-        <motion.span
+        <m.span
           key={starred ? 'filled' : 'outlined'}
           className="view-email__heart"
           initial={{ opacity: 0, scale: 0.6 }}
@@ -40,8 +40,8 @@ export function FavoriteButton({ email }: { email: EmailEntity }) {
             fill={starred ? 'currentColor' : 'none'}
             aria-hidden="true"
           />
-        </motion.span>
+        </m.span>
       </AnimatePresence>
-    </motion.button>
+    </m.button>
   );
 }

@@ -1,8 +1,9 @@
-import { MotionGlobalConfig } from 'motion/react';
+import { domMax, MotionGlobalConfig } from 'motion/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { DialogController } from '../../core/dialogs/dialog_controller';
 import { DialogHost } from '../../core/dialogs/dialog_host';
+import { MotionFeatures } from '../../core/widgets/motion_features';
 import { EmailModel } from '../../features/emails/data/models/email_model';
 import type { EmailEntity } from '../../features/emails/domain/entities/email_entity';
 import { MailWebView } from './mail_web_view';
@@ -176,10 +177,10 @@ describe('MailWebView in Chromium', () => {
       '<a id="text" href="https://example.com/read">read</a> <a id="tel" href="tel:+123">call</a>' +
       '<a href="https://example.com/pic"><img id="pic" alt="p" src="data:image/gif;base64,R0lGODlhAQABAAAAACw="></a>';
     const screen = await render(
-      <>
+      <MotionFeatures features={domMax}>
         <MailWebView email={email(html)} />
         <DialogHost />
-      </>,
+      </MotionFeatures>,
     );
     const [frame] = await loadedFrames(1);
     const doc = frameDoc(frame);

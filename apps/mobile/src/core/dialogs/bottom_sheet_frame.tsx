@@ -1,6 +1,6 @@
 import { useRef, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 import * as Dialog from '@radix-ui/react-dialog';
-import { AnimatePresence, motion, useDragControls, type PanInfo } from 'motion/react';
+import { AnimatePresence, m, useDragControls, type PanInfo } from 'motion/react';
 import { useKeyboardInset } from '../extensions/use_keyboard_inset';
 import type { DialogFrameProps } from './dialog_controller';
 import { LoadingDialog } from './loading_dialog';
@@ -69,7 +69,7 @@ export function BottomSheetFrame({
         {open && (
           <Dialog.Portal forceMount>
             <Dialog.Overlay asChild forceMount>
-              <motion.div
+              <m.div
                 className={`kit-barrier${layerClass}`}
                 data-testid="dialog-barrier"
                 initial={{ opacity: 0 }}
@@ -86,7 +86,7 @@ export function BottomSheetFrame({
               onInteractOutside={keepOpenOutside}
               onEscapeKeyDown={keepOpenOnEscape}
             >
-              <motion.div
+              <m.div
                 ref={sheetRef}
                 className={`${scrollControlled ? 'kit-sheet kit-sheet--scroll-controlled' : 'kit-sheet'}${layerClass}`}
                 style={style}
@@ -112,7 +112,7 @@ export function BottomSheetFrame({
                   <div className="kit-sheet__handle" data-testid="sheet-handle" />
                 </div>
                 <DialogContext.Provider value={close}>{children}</DialogContext.Provider>
-              </motion.div>
+              </m.div>
             </Dialog.Content>
           </Dialog.Portal>
         )}

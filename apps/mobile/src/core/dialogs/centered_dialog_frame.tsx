@@ -1,7 +1,7 @@
 import { useRef, type CSSProperties, type ReactNode } from 'react';
 import * as Dialog from '@radix-ui/react-dialog';
 import type { LucideIcon } from 'lucide-react';
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, m } from 'motion/react';
 import { ContextExtensions } from '../extensions/context_extensions';
 import { useScreenSize } from '../extensions/use_screen_size';
 import { IconBadge } from '../widgets/icon_badge';
@@ -56,7 +56,7 @@ export function CenteredDialogFrame({
         {open && (
           <Dialog.Portal forceMount>
             <Dialog.Overlay asChild forceMount>
-              <motion.div
+              <m.div
                 className="kit-barrier"
                 data-testid="dialog-barrier"
                 initial={{ opacity: 0 }}
@@ -72,7 +72,7 @@ export function CenteredDialogFrame({
               onPointerDownOutside={(e) => e.preventDefault()}
               onInteractOutside={(e) => e.preventDefault()}
             >
-              <motion.div
+              <m.div
                 className="kit-centered-layer"
                 initial={{ y: '100%', opacity: 0 }}
                 animate={{ y: 0, opacity: 1 }}
@@ -105,7 +105,7 @@ export function CenteredDialogFrame({
                     {footer}
                   </DialogContext.Provider>
                 </div>
-              </motion.div>
+              </m.div>
             </Dialog.Content>
           </Dialog.Portal>
         )}

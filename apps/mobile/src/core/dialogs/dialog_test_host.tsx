@@ -1,12 +1,13 @@
 import { act, screen, waitFor, fireEvent, render } from '@testing-library/react';
-import { MotionGlobalConfig } from 'motion/react';
+import { domMax, MotionGlobalConfig } from 'motion/react';
 import { afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { DialogController } from './dialog_controller';
 import { DialogHost } from './dialog_host';
+import { MotionFeatures } from '../widgets/motion_features';
 
 /**
- * Shared set-up of the dialog tests: a fresh dialog stack drawn by a real host, animations
- * finishing at once. Returns a getter for the current stack.
+ * Shared set-up of the dialog tests: a fresh dialog stack drawn by a real host with the app's
+ * animation features, animations finishing at once. Returns a getter for the current stack.
  */
 export function setUpDialogTestHost(): () => DialogController {
   let controller = new DialogController();
@@ -16,7 +17,11 @@ export function setUpDialogTestHost(): () => DialogController {
   beforeEach(() => {
     controller = new DialogController();
     DialogController.useShared(controller);
-    render(<DialogHost />);
+    render(
+      <MotionFeatures features={domMax}>
+        <DialogHost />
+      </MotionFeatures>,
+    );
   });
   afterEach(() => {
     DialogController.useShared(undefined);

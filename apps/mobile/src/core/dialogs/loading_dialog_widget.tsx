@@ -1,13 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import type { LucideIcon } from 'lucide-react';
-import {
-  animate,
-  cubicBezier,
-  motion,
-  useMotionValue,
-  useTransform,
-  type AnimationPlaybackControls,
-} from 'motion/react';
+import { cubicBezier, m, useMotionValue, useTransform } from 'motion/react';
+import { animateLater, type LaterAnimation } from '../helper/animate_later';
 import { CircularProgress } from '../widgets/circular_progress';
 import { IconBadge } from '../widgets/icon_badge';
 import { useSmoothCorners } from '../widgets/use_smooth_corners';
@@ -53,7 +47,7 @@ export function LoadingDialogWidget({
   useSmoothCorners(cardRef, 28);
 
   useLayoutEffect(() => {
-    let running: AnimationPlaybackControls | undefined = animate(progress, 1, {
+    let running: LaterAnimation | undefined = animateLater(progress, 1, {
       duration: loadingCardMs / 1000,
       ease: 'linear',
     });
@@ -63,8 +57,11 @@ export function LoadingDialogWidget({
         running?.stop();
         const from = progress.get();
         if (from <= 0) return Promise.resolve();
-        running = animate(progress, 0, { duration: (loadingCardMs * from) / 1000, ease: 'linear' });
-        return running.finished.then(() => undefined);
+        running = animateLater(progress, 0, {
+          duration: (loadingCardMs * from) / 1000,
+          ease: 'linear',
+        });
+        return running.finished;
       },
     });
     return () => {
@@ -86,7 +83,7 @@ export function LoadingDialogWidget({
       onPointerDown={(e) => e.stopPropagation()}
       onClick={(e) => e.stopPropagation()}
     >
-      <motion.div
+      <m.div
         ref={cardRef}
         className="kit-loading-card kit-smooth"
         style={{ opacity, y, '--kit-radius': '28px' } as never}
@@ -95,7 +92,7 @@ export function LoadingDialogWidget({
         <h2 className="kit-title">{title}</h2>
         <p className="kit-text">{subtitle}</p>
         <CircularProgress />
-      </motion.div>
+      </m.div>
     </div>
   );
 }

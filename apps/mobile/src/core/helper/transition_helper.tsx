@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { motion, useTransform, type MotionValue, type Transition } from 'motion/react';
+import { m, useTransform, type MotionValue, type Transition } from 'motion/react';
 
 const easeOutQuart = (t: number): number => 1 - Math.pow(1 - t, 4);
 const easeOutQuartBezier = [0.25, 1, 0.5, 1] as const;
@@ -17,7 +17,7 @@ export const TransitionHelper = {
 
   /**
    * The same transition as props for a `motion` element inside `AnimatePresence`, for lists that
-   * mount and unmount their items: `<motion.li key={id} {...TransitionHelper.listItem(300)}>`.
+   * mount and unmount their items: `<m.li key={id} {...TransitionHelper.listItem(300)}>`.
    */
   listItem(durationMs = 300) {
     const transition: Transition = {
@@ -58,7 +58,7 @@ function SizeFade({
     (v) => natural * easeOutQuart(Math.min(1, Math.max(0, v))),
   );
   return (
-    <motion.div
+    <m.div
       style={{
         height,
         overflow: 'hidden',
@@ -67,9 +67,9 @@ function SizeFade({
         justifyContent: 'center',
       }}
     >
-      <motion.div ref={innerRef} style={{ opacity: animation, flex: 'none' }}>
+      <m.div ref={innerRef} style={{ opacity: animation, flex: 'none' }}>
         {children}
-      </motion.div>
-    </motion.div>
+      </m.div>
+    </m.div>
   );
 }

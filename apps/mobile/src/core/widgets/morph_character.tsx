@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { motion } from 'motion/react';
+import { m } from 'motion/react';
 
 export interface MorphCharacterProps {
   character: string;
@@ -16,7 +16,7 @@ const easeIn = [0.42, 0, 1, 1] as const;
  */
 export function MorphCharacter({ character, style }: MorphCharacterProps) {
   return (
-    <motion.span
+    <m.span
       key={character}
       data-morph-char={character}
       style={{ display: 'inline-block', padding: '0 0.5px', whiteSpace: 'pre', ...style }}
@@ -29,6 +29,6 @@ export function MorphCharacter({ character, style }: MorphCharacterProps) {
       }}
     >
       {character}
-    </motion.span>
+    </m.span>
   );
 }

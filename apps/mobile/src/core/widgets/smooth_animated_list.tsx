@@ -1,4 +1,5 @@
-import { animate, useMotionValue, type MotionValue } from 'motion/react';
+import { useMotionValue, type MotionValue } from 'motion/react';
+import { animateLater } from '../helper/animate_later';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 export interface SmoothAnimatedListProps<T> {
@@ -122,9 +123,9 @@ function AnimatedRow<T>(props: {
   useEffect(() => {
     if (row.phase === 'present') return;
     const target = row.phase === 'entering' ? 1 : 0;
-    const controls = animate(animation, target, { duration: duration / 1000, ease: 'linear' });
+    const controls = animateLater(animation, target, { duration: duration / 1000, ease: 'linear' });
     const phase = row.phase;
-    void controls.then(() => onSettled(row.key, phase));
+    void controls.finished.then(() => onSettled(row.key, phase));
     return () => controls.stop();
   }, [row.phase, row.key, animation, duration, onSettled]);
   return (

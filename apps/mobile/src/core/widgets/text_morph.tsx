@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { motion } from 'motion/react';
+import { m } from 'motion/react';
 import { MorphCharacter } from './morph_character';
 import '../dialogs/dialogs.css';
 
@@ -57,7 +57,7 @@ export function TextMorph({ text, style }: TextMorphProps) {
       style={{ display: 'flex', justifyContent: 'center', width: '100%', minWidth: 0 }}
     >
       <span className="kit-visually-hidden">{text}</span>
-      <motion.div
+      <m.div
         style={{ display: 'flex', justifyContent: 'center', overflow: 'visible' }}
         animate={
           box.width > 0 ? { width: box.width * scale, height: box.height * scale } : undefined
@@ -79,7 +79,7 @@ export function TextMorph({ text, style }: TextMorphProps) {
             <MorphCharacter key={morphKey(c, i)} character={c} style={style} />
           ))}
         </span>
-      </motion.div>
+      </m.div>
     </div>
   );
 }

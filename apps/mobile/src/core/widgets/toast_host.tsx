@@ -1,7 +1,7 @@
 import { useRef, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { CircleAlert, CircleCheck, Info, X, type LucideIcon } from 'lucide-react';
-import { AnimatePresence, motion, type PanInfo } from 'motion/react';
+import { AnimatePresence, m, type PanInfo } from 'motion/react';
 import { SnackBarHelper } from '../helper/snack_bar_helper';
 import type { Toast, ToastController, ToastKind } from '../helper/toast_controller';
 import { toastSlideMs } from '../helper/toast_controller';
@@ -57,7 +57,7 @@ function ToastCard({ toast, onDismiss }: { toast: Toast; onDismiss: () => void }
     if (info.offset.y < -24 || info.velocity.y < -300) onDismiss();
   };
   return (
-    <motion.div
+    <m.div
       ref={ref}
       className={`kit-toast kit-smooth kit-toast--${toast.kind}`}
       role={toast.kind === 'error' ? 'alert' : 'status'}
@@ -92,6 +92,6 @@ function ToastCard({ toast, onDismiss }: { toast: Toast; onDismiss: () => void }
       >
         <X size={20} strokeWidth={2.2} />
       </button>
-    </motion.div>
+    </m.div>
   );
 }

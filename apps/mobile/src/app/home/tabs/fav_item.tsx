@@ -1,5 +1,5 @@
 import { Heart, MailOpen } from 'lucide-react';
-import { motion } from 'motion/react';
+import { m } from 'motion/react';
 import { useAppRouter } from '../../../config/use_app_router';
 import type { EmailEntity } from '../../../features/emails/domain/entities/email_entity';
 import './tabs.css';
@@ -30,7 +30,7 @@ export function FavItem({ email, onRemove }: FavItemProps) {
           <span className="mail-row__subject">{email.subject}</span>
         </span>
       </button>
-      <motion.button
+      <m.button
         type="button"
         className="mail-row__heart"
         aria-label="Remove from favorites"
@@ -38,7 +38,7 @@ export function FavItem({ email, onRemove }: FavItemProps) {
         onClick={onRemove}
       >
         <Heart size={22} fill="currentColor" strokeWidth={2} aria-hidden="true" />
-      </motion.button>
+      </m.button>
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { Heart, House, Inbox, type LucideIcon } from 'lucide-react';
-import { motion } from 'motion/react';
+import { m } from 'motion/react';
 
 export interface CustomBottomBarProps {
   currentIndex: number;
@@ -34,7 +34,7 @@ export function CustomBottomBar({ currentIndex, onTabChange }: CustomBottomBarPr
               onClick={() => onTabChange(index)}
             >
               {selected && (
-                <motion.span
+                <m.span
                   layoutId="home-bottom-bar-pill"
                   className="home-bottom-bar__pill"
                   transition={highlight}
@@ -42,14 +42,14 @@ export function CustomBottomBar({ currentIndex, onTabChange }: CustomBottomBarPr
               )}
               <span className="home-bottom-bar__content">
                 <Icon size={22} strokeWidth={2} aria-hidden="true" />
-                <motion.span
+                <m.span
                   className="home-bottom-bar__label"
                   initial={false}
                   animate={{ width: selected ? 'auto' : 0, opacity: selected ? 1 : 0 }}
                   transition={highlight}
                 >
                   {label}
-                </motion.span>
+                </m.span>
               </span>
             </button>
           );

@@ -1,6 +1,6 @@
 import { useRef, type ReactNode } from 'react';
 import * as Dialog from '@radix-ui/react-dialog';
-import { AnimatePresence, motion, type PanInfo } from 'motion/react';
+import { AnimatePresence, m, type PanInfo } from 'motion/react';
 import type { DialogFrameProps } from '../../../core/dialogs/dialog_controller';
 import { DialogContext } from '../../../core/dialogs/dialog_context';
 import { keepOpenOnToasts } from '../../../core/dialogs/keep_open_on_toasts';
@@ -34,7 +34,7 @@ export function DrawerFrame({ open, close, onExited, children }: DrawerFrameProp
               onPointerDownOutside={keepOpenOnToasts}
               onInteractOutside={keepOpenOnToasts}
             >
-              <motion.div
+              <m.div
                 ref={panelRef}
                 className="home-drawer__panel"
                 data-testid="drawer"
@@ -50,7 +50,7 @@ export function DrawerFrame({ open, close, onExited, children }: DrawerFrameProp
               >
                 <Dialog.Title className="kit-visually-hidden">Menu</Dialog.Title>
                 <DialogContext.Provider value={close}>{children}</DialogContext.Provider>
-              </motion.div>
+              </m.div>
             </Dialog.Content>
           </Dialog.Portal>
         )}

@@ -1,5 +1,5 @@
 import { ChevronDown, Copy, Network } from 'lucide-react';
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, m } from 'motion/react';
 import { useId, useState } from 'react';
 import { ClipboardHelper } from '../../../../core/helper/clipboard_helper';
 
@@ -33,18 +33,18 @@ export function DnsRecordsSection({ steps, mxHost }: DnsRecordsSectionProps) {
           <span className="domains-dns__title">DNS Records</span>
           <span className="domains-dns__subtitle">Add following DNS records to continue</span>
         </span>
-        <motion.span
+        <m.span
           className="domains-dns__chevron"
           animate={{ rotate: open ? 180 : 0 }}
           transition={{ duration: 0.2 }}
           aria-hidden="true"
         >
           <ChevronDown size={20} strokeWidth={2} />
-        </motion.span>
+        </m.span>
       </button>
       <AnimatePresence initial={false}>
         {open && (
-          <motion.div
+          <m.div
             id={panelId}
             key="panel"
             className="domains-dns__panel"
@@ -89,7 +89,7 @@ export function DnsRecordsSection({ steps, mxHost }: DnsRecordsSectionProps) {
                 </li>
               </ol>
             </div>
-          </motion.div>
+          </m.div>
         )}
       </AnimatePresence>
     </section>

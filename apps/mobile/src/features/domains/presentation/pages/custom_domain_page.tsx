@@ -1,5 +1,5 @@
 import { Globe, Plus, Trash2 } from 'lucide-react';
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, m } from 'motion/react';
 import { useEffect } from 'react';
 import { useStateHolder } from '../../../../core/helper/use_state_holder';
 import { useAppRouter } from '../../../../config/use_app_router';
@@ -84,7 +84,7 @@ export function CustomDomainPage() {
       <ul className="domains-list" aria-label="Custom domains">
         <AnimatePresence initial={false}>
           {state.domains.map((domain) => (
-            <motion.li
+            <m.li
               key={domain.id}
               className="domains-row"
               layout
@@ -105,7 +105,7 @@ export function CustomDomainPage() {
               >
                 <Trash2 size={20} strokeWidth={2} aria-hidden="true" />
               </button>
-            </motion.li>
+            </m.li>
           ))}
         </AnimatePresence>
       </ul>

@@ -1,7 +1,7 @@
 import { AtSign, ChevronRight, Globe, Shuffle, UserRound } from 'lucide-react';
 import { useEffect, useId, useState, type FormEvent } from 'react';
 import { Result } from '../../../../core/result/result';
-import { motion } from 'motion/react';
+import { m } from 'motion/react';
 import { PageHeader } from '../../../../config/page_header';
 import { useAppRouter } from '../../../../config/use_app_router';
 import { SnackBarHelper } from '../../../../core/helper/snack_bar_helper';
@@ -91,7 +91,7 @@ function CreateMailboxForm({ cubit, domains }: { cubit: MailboxCubit; domains: D
   };
 
   return (
-    <motion.form
+    <m.form
       className="create-mailbox__form"
       noValidate
       onSubmit={create}
@@ -169,6 +169,6 @@ function CreateMailboxForm({ cubit, domains }: { cubit: MailboxCubit; domains: D
           Random Email
         </AppButton>
       </div>
-    </motion.form>
+    </m.form>
   );
 }

@@ -1,5 +1,5 @@
 import { Copy, Plus, Trash2 } from 'lucide-react';
-import { motion } from 'motion/react';
+import { m } from 'motion/react';
 import { useContext } from 'react';
 import { PageEntryContext } from '../../../../config/page_entry_context';
 import { useAppRouter } from '../../../../config/use_app_router';
@@ -134,7 +134,7 @@ export function SwitchAccountPage() {
           </div>
         )}
       </PullToRefresh>
-      <motion.button
+      <m.button
         type="button"
         className="switch-account__fab"
         aria-label="Create mailbox"
@@ -145,7 +145,7 @@ export function SwitchAccountPage() {
         onClick={() => void createMailboxFlow(router, cubit, isStillShown)}
       >
         <Plus size={28} strokeWidth={2.4} aria-hidden="true" />
-      </motion.button>
+      </m.button>
     </div>
   );
 }

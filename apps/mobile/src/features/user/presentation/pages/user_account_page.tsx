@@ -1,5 +1,5 @@
 import { LogOut, Mail, Trash2, UserRound } from 'lucide-react';
-import { motion } from 'motion/react';
+import { m } from 'motion/react';
 import type { ReactNode } from 'react';
 import { useStateHolder } from '../../../../core/helper/use_state_holder';
 import { useAppRouter } from '../../../../config/use_app_router';
@@ -39,7 +39,7 @@ function AccountRow({ leading, title, subtitle, danger = false, onTap, index }: 
     </>
   );
   return (
-    <motion.li
+    <m.li
       className="user-row-item"
       initial={{ opacity: 0, y: 10 }}
       animate={{ opacity: 1, y: 0 }}
@@ -52,7 +52,7 @@ function AccountRow({ leading, title, subtitle, danger = false, onTap, index }: 
           {content}
         </button>
       )}
-    </motion.li>
+    </m.li>
   );
 }
 
