@@ -5,7 +5,7 @@ import { BoxStore } from '@brellix/box-store';
 import type { AxiosInstance } from 'axios';
 import { LinkHelper } from './core/helper/link_helper';
 import { ServiceLocator } from './core/helper/service_locator';
-import { DioClient, httpClientToken } from './core/network/dio_client';
+import { httpClientToken } from './core/network/http_client_token';
 import { platform } from './core/platform/platform';
 import { HiveService } from './core/services/hive_service';
 import { FirebaseService } from './core/services/firebase_service';
@@ -72,8 +72,11 @@ export function initializeDependencies(): void {
     ).init(),
   );
 
-  // 3. The HTTP client of the mail service.
-  sl.registerSingletonAsync(httpClientToken, () => Promise.resolve(new DioClient().createDio()));
+  // 3. The HTTP client of the mail service. Its code (axios) is fetched here, beside the boxes
+  //    opening, so the first chunk does not carry it.
+  sl.registerSingletonAsync(httpClientToken, () =>
+    import('./core/network/dio_client').then(({ DioClient }) => new DioClient().createDio()),
+  );
 
   // 4. SettingsService (no wait list): loads the stored settings; unreadable JSON fails start-up.
   sl.registerSingletonAsync(SettingsService, () =>

@@ -1,5 +1,5 @@
 import type { AxiosInstance } from 'axios';
-import { httpClientToken } from '../../core/network/dio_client';
+import { httpClientToken } from '../../core/network/http_client_token';
 import type { SavedFile } from '../../core/platform/file_saver';
 import { platform } from '../../core/platform/platform';
 import type { Result } from '../../core/result/result';

@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { LinkHelper } from '../../core/helper/link_helper';
 import { ClipboardHelper } from '../../core/helper/clipboard_helper';
-import { httpClientToken } from '../../core/network/dio_client';
+import { httpClientToken } from '../../core/network/http_client_token';
 import { SettingsService } from '../../core/services/settings_service';
 import { requestProxiedPictures } from '../../features/emails/data/data_sources/image_proxy_data_source';
 import type { EmailEntity } from '../../features/emails/domain/entities/email_entity';

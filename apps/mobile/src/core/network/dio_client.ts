@@ -29,11 +29,4 @@ export class DioClient {
   }
 }
 
-/**
- * The service-container token of the HTTP client: `sl.get<AxiosInstance>(httpClientToken)`.
- * (axios instances have no class of their own to look up by.)
- */
-export const httpClientToken: unique symbol = Symbol('HttpClient');
-
-/** A function that looks the client up at each call, held by the remote data sources. */
-export type ClientGetter = () => AxiosInstance;
+export { httpClientToken, type ClientGetter } from './http_client_token';

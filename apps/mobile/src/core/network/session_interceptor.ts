@@ -1,4 +1,4 @@
-import { AxiosHeaders, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import type { AxiosInstance, InternalAxiosRequestConfig } from 'axios';
 
 /** Where the interceptor reads the signed-in user's session (the user feature's session store). */
 export interface SessionTokenSource {
@@ -16,9 +16,8 @@ export class SessionInterceptor {
   onRequest = (request: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
     const token = this._sessionRepository.getAuthToken();
     if (token !== null && token !== undefined) {
-      const headers = AxiosHeaders.from(request.headers);
-      headers.set('Authorization', `Bearer ${token}`);
-      request.headers = headers;
+      // The client hands interceptors its own header object (AxiosHeaders).
+      request.headers.set('Authorization', `Bearer ${token}`);
     }
     return request;
   };

@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { isCancelledRequest, isHttpFailure } from '../network/http_failure';
 import { Error as AppError } from './error';
 import { Result } from './result';
 
@@ -24,7 +24,7 @@ export async function guardRemoteCall<T>(call: () => Promise<Result<T>>): Promis
   try {
     return await call();
   } catch (failure) {
-    if (axios.isAxiosError(failure) || axios.isCancel(failure)) return Result.dioException(failure);
+    if (isHttpFailure(failure) || isCancelledRequest(failure)) return Result.dioException(failure);
     if (isProgramFault(failure)) throw failure;
     return Result.exception(failure);
   }
@@ -40,7 +40,7 @@ export async function guardAnyException<T>(call: () => Promise<Result<T>>): Prom
   try {
     return await call();
   } catch (failure) {
-    if (axios.isAxiosError(failure)) {
+    if (isHttpFailure(failure)) {
       return Result.error(new AppError('AxiosError', `AxiosError: ${failure.message}`));
     }
     if (isProgramFault(failure)) throw failure;

@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { isCancelledRequest, isHttpFailure } from '../network/http_failure';
 import { Error as AppError } from './error';
 import { EnvelopeFormatError, isJsonObject } from './envelope_format_error';
 import { Exception } from './exception';
@@ -67,8 +67,8 @@ export class Result<T> {
 
   /** A failure from a transport failure of the HTTP client, with the fixed texts of its kind. */
   static dioException<T = never>(failure: unknown): Result<T> {
-    if (axios.isCancel(failure)) return Result.error(cancelledError);
-    if (axios.isAxiosError(failure)) {
+    if (isCancelledRequest(failure)) return Result.error(cancelledError);
+    if (isHttpFailure(failure)) {
       if (failure.code === 'ERR_CANCELED') return Result.error(cancelledError);
       // A reply (status 500 and above) is a bad response, whatever the code says.
       if (failure.response === undefined && failure.code && connectionCodes.has(failure.code)) {

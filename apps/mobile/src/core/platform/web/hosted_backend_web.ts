@@ -1,4 +1,5 @@
-import axios, { isAxiosError, type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
+import { isHttpFailure } from '../../network/http_failure';
 import { HostedBackend, type EventParams, type RemoteFetchSettings } from '../hosted_backend';
 import type { DevicePushToken } from '../device_push_token';
 import type { PreferencesStore } from '../preferences_store';
@@ -35,7 +36,8 @@ export interface HostedBackendWebOptions {
  * start without network answers from them, and starts within the minimum interval fetch once.
  */
 export class HostedBackendWeb extends HostedBackend {
-  private readonly _http: AxiosInstance;
+  private readonly _baseURL: string;
+  private _client: Promise<AxiosInstance> | undefined;
   private readonly _preferences: PreferencesStore;
   private readonly _now: () => number;
   private readonly _newId: () => string;
@@ -50,11 +52,7 @@ export class HostedBackendWeb extends HostedBackend {
 
   constructor(options: HostedBackendWebOptions) {
     super();
-    this._http = axios.create({
-      baseURL: options.baseURL,
-      timeout: 30_000,
-      headers: { 'Content-Type': 'application/json' },
-    });
+    this._baseURL = options.baseURL;
     this._preferences = options.preferences;
     this._now = options.now ?? (() => Date.now());
     this._newId = options.newId ?? (() => globalThis.crypto.randomUUID());
@@ -76,7 +74,7 @@ export class HostedBackendWeb extends HostedBackend {
     };
     const trace = stack ?? (error instanceof Error ? error.stack : undefined);
     if (trace) body.stack = trace.slice(0, maxStackLength);
-    await this._http.post('crashes', body);
+    await (await this._http()).post('crashes', body);
   }
 
   setRemoteFetchSettings(settings: RemoteFetchSettings): Promise<void> {
@@ -88,7 +86,9 @@ export class HostedBackendWeb extends HostedBackend {
     const now = this._now();
     const interval = this._fetchSettings.minimumFetchIntervalMs;
     if (this._lastFetchAt !== undefined && now - this._lastFetchAt < interval) return false;
-    const reply = await this._http.get<unknown>('remote-config', {
+    const reply = await (
+      await this._http()
+    ).get<unknown>('remote-config', {
       timeout: this._fetchSettings.fetchTimeoutMs,
     });
     const values = readValues(reply.data);
@@ -120,7 +120,7 @@ export class HostedBackendWeb extends HostedBackend {
 
   async logEvent(name: string, params: EventParams = {}): Promise<void> {
     const installId = await this._getInstallId();
-    await this._http.post('events', { name, params, installId });
+    await (await this._http()).post('events', { name, params, installId });
   }
 
   override onPushTokenChange(listener: (token: string) => void): () => void {
@@ -133,19 +133,35 @@ export class HostedBackendWeb extends HostedBackend {
     const device = await this._devicePushToken.read().catch(() => null);
     if (device !== null && device !== '') return device;
     const installId = await this._getInstallId();
-    const reply = await this._http.post<unknown>('push-token', { installId }).catch((error) => {
-      // No answer at all (offline, blocked, timed out): this device simply has no token now.
-      if (isAxiosError(error) && error.response === undefined) return null;
-      throw error;
-    });
+    const reply = await (
+      await this._http()
+    )
+      .post<unknown>('push-token', { installId })
+      .catch((error) => {
+        // No answer at all (offline, blocked, timed out): this device simply has no token now.
+        if (isHttpFailure(error) && error.response === undefined) return null;
+        throw error;
+      });
     if (reply === null) return null;
     const token = (reply.data as { token?: unknown } | null)?.token;
     return typeof token === 'string' && token !== '' ? token : null;
   }
 
+  /** The backend's HTTP client, built on first use (axios is fetched then, not at start). */
+  private _http(): Promise<AxiosInstance> {
+    this._client ??= import('axios').then(({ default: axios }) =>
+      axios.create({
+        baseURL: this._baseURL,
+        timeout: 30_000,
+        headers: { 'Content-Type': 'application/json' },
+      }),
+    );
+    return this._client;
+  }
+
   /** The service's public key for Web Push subscriptions. */
   private async _pushKey(): Promise<string | null> {
-    const reply = await this._http.get<unknown>('push-key');
+    const reply = await (await this._http()).get<unknown>('push-key');
     const publicKey = (reply.data as { publicKey?: unknown } | null)?.publicKey;
     return typeof publicKey === 'string' && publicKey !== '' ? publicKey : null;
   }

@@ -1,5 +1,5 @@
 import type { AxiosInstance } from 'axios';
-import { httpClientToken } from '../../../../core/network/dio_client';
+import { httpClientToken } from '../../../../core/network/http_client_token';
 import { AppLifecycle } from '../../../../core/platform/app_lifecycle';
 import { EventStream } from '../../../../core/platform/event_stream';
 import { ValueNotifierExtension } from '../../../../core/extensions/value_notifier_extension';

@@ -1,6 +1,6 @@
 import { ApiMessage } from '../../../../core/result/api_message';
 import { Result } from '../../../../core/result/result';
-import type { ClientGetter } from '../../../../core/network/dio_client';
+import type { ClientGetter } from '../../../../core/network/http_client_token';
 import { RemoteMailboxModel } from '../models/remote_mailbox_model';
 import { MailboxesRemoteDataSource } from './mailboxes_remote_data_source';
 

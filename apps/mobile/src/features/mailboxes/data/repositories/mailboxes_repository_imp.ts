@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { isHttpFailure } from '../../../../core/network/http_failure';
 import { BroadcastStream } from '../../../../core/helper/broadcast_stream';
 import { ValueNotifierExtension } from '../../../../core/extensions/value_notifier_extension';
 import { ValueNotifier } from '../../../../core/helper/value_notifier';
@@ -106,7 +106,7 @@ export class MailboxesRepositoryImp extends MailboxesRepository {
       try {
         await this._remote.deleteMailboxByToken(model.token);
       } catch (failure) {
-        if (axios.isAxiosError(failure) && (failure.response?.status ?? 500) >= 500) {
+        if (isHttpFailure(failure) && (failure.response?.status ?? 500) >= 500) {
           return Result.dioException(failure);
         }
         if (isProgramFault(failure)) throw failure;

@@ -1,4 +1,4 @@
-import type { ClientGetter } from '../../../../core/network/dio_client';
+import type { ClientGetter } from '../../../../core/network/http_client_token';
 import { ApiMessage } from '../../../../core/result/api_message';
 import { Error as AppError } from '../../../../core/result/error';
 import { Result } from '../../../../core/result/result';
