@@ -47,4 +47,20 @@ describe('lazyPage', () => {
     render(<Page />);
     expect(screen.getByRole('button', { name: 'Count 0' })).toBeInTheDocument();
   });
+
+  it('hands its props on, before and after its code arrived', async () => {
+    let finish: () => void = () => undefined;
+    const Greeting = ({ name }: { name: string }) => <p>Hello {name}</p>;
+    const View = lazyPage<{ name: string }>(
+      () => new Promise((resolve) => (finish = () => resolve(Greeting))),
+    );
+    const { rerender } = render(<View name="Ann" />);
+    expect(screen.queryByText(/Hello/)).toBeNull();
+    await act(() => Promise.resolve(finish()));
+    expect(await screen.findByText('Hello Ann')).toBeInTheDocument();
+    rerender(<View name="Bob" />);
+    expect(screen.getByText('Hello Bob')).toBeInTheDocument();
+    render(<View name="Cy" />);
+    expect(screen.getByText('Hello Cy')).toBeInTheDocument();
+  });
 });

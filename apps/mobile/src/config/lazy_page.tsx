@@ -7,22 +7,24 @@ type LazyPageComponent = ComponentType & { preload(): Promise<unknown> };
  * A page whose code is fetched the first time it is shown, so the start of the app loads only
  * the home screen's. Until the code is there the page layer stays empty (the app shell keeps
  * every chunk on the device, so that is a moment at most); once it is, later shows draw the
- * page at once.
+ * page at once. Views with props (a panel opened from the home screen) are made the same way.
  */
-export function lazyPage(load: () => Promise<ComponentType>): ComponentType {
-  let loaded: ComponentType | undefined;
-  let loading: Promise<ComponentType> | undefined;
-  const preload = (): Promise<ComponentType> =>
+export function lazyPage<P extends object = object>(
+  load: () => Promise<ComponentType<P>>,
+): ComponentType<P> & { preload(): Promise<ComponentType<P>> } {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const preload = (): Promise<ComponentType<P>> =>
     (loading ??= load().then((page) => (loaded = page)));
   const Deferred = lazy(async () => ({ default: await preload() }));
 
-  function LazyPage() {
+  function LazyPage(props: P) {
     // Chosen once per show, so a page drawn through Suspense is never swapped for a new one.
     const [Ready] = useState(() => loaded);
-    if (Ready) return <Ready />;
+    if (Ready) return <Ready {...props} />;
     return (
       <Suspense fallback={null}>
-        <Deferred />
+        <Deferred {...props} />
       </Suspense>
     );
   }

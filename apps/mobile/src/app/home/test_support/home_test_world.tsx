@@ -10,6 +10,7 @@ import { ClipboardHelper } from '../../../core/helper/clipboard_helper';
 import { SnackBarHelper } from '../../../core/helper/snack_bar_helper';
 import { ToastController } from '../../../core/helper/toast_controller';
 import { ValueNotifier } from '../../../core/helper/value_notifier';
+import { preloadDrawer } from '../widgets/open_drawer';
 import { BackButton } from '../../../core/platform/back_button';
 import { ClipboardPort } from '../../../core/platform/clipboard_port';
 import { PreferencesStoreMemory } from '../../../core/platform/memory/preferences_store_memory';
@@ -221,6 +222,8 @@ export class HomeWorld {
       { path: '/about', title: 'About', Page: standIn('About') },
     ];
     const services = world.services;
+    // The drawer's code is there before the first tap, as the app shell has it on the phone.
+    await preloadDrawer();
     render(
       <AppStateHoldersProvider holders={world.holders}>
         <HomeServicesContext value={services}>

@@ -1,9 +1,13 @@
-import { AppRouterContext } from '../../../config/app_router_context';
 import type { AppRouter } from '../../../config/app_router';
+import { lazyPage } from '../../../config/lazy_page';
 import { DialogController, type DialogHandle } from '../../../core/dialogs/dialog_controller';
-import { HomeServicesContext, type HomeServices } from '../home_services';
-import { CustomDrawer } from './custom_drawer';
-import { DrawerFrame } from './drawer_frame';
+import type { HomeServices } from '../home_services';
+
+/** The drawer's code (its tiles, switches and the dialog frame) is fetched on its first opening. */
+const LazyDrawerView = lazyPage(() => import('./drawer_view').then((view) => view.DrawerView));
+
+/** Fetches the drawer's code ahead of its first opening. */
+export const preloadDrawer = (): Promise<unknown> => LazyDrawerView.preload();
 
 /**
  * Opens the drawer over the home page. It is drawn by the dialog host, outside the page, so it gets
@@ -11,12 +15,6 @@ import { DrawerFrame } from './drawer_frame';
  */
 export function openDrawer(router: AppRouter, services: HomeServices): DialogHandle {
   return DialogController.shared.open((frame) => (
-    <DrawerFrame {...frame}>
-      <AppRouterContext value={router}>
-        <HomeServicesContext value={services}>
-          <CustomDrawer />
-        </HomeServicesContext>
-      </AppRouterContext>
-    </DrawerFrame>
+    <LazyDrawerView {...frame} router={router} services={services} />
   ));
 }
