@@ -123,7 +123,7 @@ export default defineConfig(({ command, mode }) => ({
           exclude: ['src/**/*.browser.test.ts'],
           setupFiles: [
             './src/test_support/setup_dom_matchers.ts',
-            './src/test_support/setup_motion_bundle.ts',
+            './src/test_support/setup_lazy_code.ts',
           ],
         },
       },
@@ -136,7 +136,7 @@ export default defineConfig(({ command, mode }) => ({
           exclude: ['src/**/*.browser.test.tsx'],
           setupFiles: [
             './src/test_support/setup_dom_matchers.ts',
-            './src/test_support/setup_motion_bundle.ts',
+            './src/test_support/setup_lazy_code.ts',
           ],
           // Screen tests start the mail service in a child process (it compiles on start), which
           // takes well over the default 10 s while the machine is busy.
@@ -177,7 +177,7 @@ export default defineConfig(({ command, mode }) => ({
           include: ['src/**/*.browser.test.{ts,tsx}'],
           setupFiles: [
             './src/test_support/setup_browser_tester_guard.ts',
-            './src/test_support/setup_motion_bundle.ts',
+            './src/test_support/setup_lazy_code.ts',
           ],
           browser: {
             enabled: true,

@@ -1,6 +1,5 @@
 import { devLog } from '../core/helper/dev_log';
 import { useEffect, useRef, useState } from 'react';
-import { RouterProvider } from 'react-router';
 import { DialogController } from '../core/dialogs/dialog_controller';
 import type { BackButton } from '../core/platform/back_button';
 import { platform } from '../core/platform/platform';
@@ -8,7 +7,8 @@ import { AnalyticsService } from '../core/services/analytics_service';
 import { SettingsService } from '../core/services/settings_service';
 import { UpdateCheckerService } from '../core/services/update_checker_service';
 import { sl } from '../injection_conatiner';
-import { AppRouter, type AppRouterOptions } from './app_router';
+import type * as RouterBundleModule from './app_router_bundle';
+import type { AppRouter, AppRouterOptions } from './app_router';
 import { AppRouterContext } from './app_router_context';
 import { appRoutes, type AppRoute } from './app_routes';
 import { findRoute } from './find_route';
@@ -25,6 +25,20 @@ export interface AppRouterViewProps {
   readonly backButton?: BackButton;
   /** Told of the router once it exists (tests drive it). */
   readonly onRouter?: (router: AppRouter) => void;
+}
+
+type RouterBundle = typeof RouterBundleModule;
+
+let bundle: RouterBundle | undefined;
+let loading: Promise<RouterBundle> | undefined;
+
+/**
+ * Fetches the router's code (react-router with it), once. The entry asks for it while the
+ * services start; the view draws nothing until it is there.
+ */
+export function loadRouterCode(): Promise<RouterBundle> {
+  loading ??= import('./app_router_bundle').then((loaded) => (bundle = loaded));
+  return loading;
 }
 
 /**
@@ -55,8 +69,20 @@ function reportScreenView(path: string): void {
 export function AppRouterView(props: AppRouterViewProps) {
   const initial = useRef(props);
   const [router, setRouter] = useState<AppRouter | null>(null);
+  const [code, setCode] = useState(() => bundle);
 
   useEffect(() => {
+    if (code !== undefined) return;
+    let mounted = true;
+    void loadRouterCode().then((loaded) => mounted && setCode(loaded));
+    return () => {
+      mounted = false;
+    };
+  }, [code]);
+
+  useEffect(() => {
+    if (code === undefined) return;
+    const { AppRouter } = code;
     const options = initial.current;
     const routes = options.routes ?? appRoutes();
     const Host = () => <PageStack routes={routes} />;
@@ -79,9 +105,10 @@ export function AppRouterView(props: AppRouterViewProps) {
       releaseBackButton();
       created.dispose();
     };
-  }, []);
+  }, [code]);
 
-  if (router === null) return null;
+  if (router === null || code === undefined) return null;
+  const { RouterProvider } = code;
   return (
     <AppRouterContext value={router}>
       <RouterProvider router={router.dataRouter} />
