@@ -17,7 +17,6 @@ import { PushTokenHolder } from './core/services/push_token_holder';
 import { SettingsService } from './core/services/settings_service';
 import { StoreReviewScheduler } from './core/services/store_review_scheduler';
 import { UpdateCheckerService } from './core/services/update_checker_service';
-import { RateMeDialog } from './app/rate_me/rate_me_dialog';
 import { SessionInterceptor } from './core/network/session_interceptor';
 import { MailboxesLocalDataSource } from './features/mailboxes/data/data_sources/mailboxes_local_data_source';
 import { MailboxesLocalDataSourceImp } from './features/mailboxes/data/data_sources/mailboxes_local_data_source_imp';
@@ -187,8 +186,11 @@ export function initializeDependencies(): void {
     () =>
       Promise.resolve(
         new AppStartupManager(sl.get(RemoteConfigService), sl.get(SettingsService), {
+          // The rating dialog's code is fetched when the prompt is due, not at start.
           showRateMe: (_context, settings, autoShown) =>
-            void RateMeDialog.show(settings, autoShown),
+            void import('./app/rate_me/rate_me_dialog').then(({ RateMeDialog }) =>
+              RateMeDialog.show(settings, autoShown),
+            ),
           storeReviewScheduler: () =>
             new StoreReviewScheduler({
               preferences: platform.preferences,

@@ -1,7 +1,7 @@
 import '@fontsource-variable/plus-jakarta-sans';
 import { createRoot } from 'react-dom/client';
-import { AppLoader } from './app/app_loader';
-import { loadRouterCode } from './config/app_router_view';
+import { AppLoader, loadRootView } from './app/app_loader';
+import { loadRouterCode } from './config/router_code';
 import './core/themes/app_theme.css';
 import { platform } from './core/platform/platform';
 import { initializeDependencies } from './injection_conatiner';
@@ -12,7 +12,9 @@ import { initializeDependencies } from './injection_conatiner';
  * would start the app's long-lived state holders twice.
  */
 async function main(): Promise<void> {
-  // The router's code is not in the first chunk: fetched now, it is there when the services are.
+  // The root view's code and the router's are not in the first chunk: fetched now, beside the
+  // services starting, they are there when the services are.
+  void loadRootView();
   void loadRouterCode();
   await platform.systemBars.enableEdgeToEdge();
   await platform.systemBars.setTransparentStatusBar();

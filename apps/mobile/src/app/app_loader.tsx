@@ -7,7 +7,7 @@ import { platform } from '../core/platform/platform';
 import { sl } from '../injection_conatiner';
 import { _AppData } from './app_data';
 import { AppLoaderErrorView } from './app_loader_error_view';
-import { BrellixApp } from './brellix_app';
+import type * as RootViewModule from './brellix_app';
 import { BrellixSplashScreen } from './splash/brellix_splash_screen';
 import type { SplashAnimationStatus, SplashController } from './splash/splash_controller';
 import './app_loader.css';
@@ -17,11 +17,26 @@ export interface AppLoaderProps {
   waitForServices?: () => Promise<void>;
   /** Builds the splash controller (the 1265 ms one by default). */
   createController?: () => SplashController;
-  /** The root view mounted once the services are ready. */
+  /** The root view mounted once the services are ready (the app's own, fetched beside them). */
   renderApp?: () => ReactNode;
   appRestart?: AppRestart;
   /** Runs `fn` after the next frame has been drawn. */
   afterNextFrame?: (fn: () => void) => void;
+}
+
+type RootView = typeof RootViewModule;
+
+let rootView: RootView | undefined;
+let rootViewLoading: Promise<RootView> | undefined;
+
+/**
+ * Fetches the root view's code (the router, the home screen and everything they draw), once. It
+ * is not in the first chunk: the entry asks for it while the services start, and the loader
+ * mounts the root view once both are there.
+ */
+export function loadRootView(): Promise<RootView> {
+  rootViewLoading ??= import('./brellix_app').then((loaded) => (rootView = loaded));
+  return rootViewLoading;
 }
 
 const nextFrame = (fn: () => void): void => {
@@ -63,7 +78,8 @@ class _AppLoaderState {
     if (this._startup) return;
     const wait = this._props.waitForServices ?? (() => sl.allReady());
     const afterNextFrame = this._props.afterNextFrame ?? nextFrame;
-    this._startup = wait().then(
+    const rootViewCode = this._props.renderApp ? Promise.resolve() : loadRootView();
+    this._startup = Promise.all([wait(), rootViewCode]).then(
       () => {
         this.appData.value = _AppData.loaded;
         afterNextFrame(() => this.controller.start());
@@ -101,7 +117,12 @@ export function AppLoader(props: AppLoaderProps): ReactNode {
   const appData = useValueNotifier(state.appData);
   const splashVisible = useValueNotifier(state.splashVisible);
   const restart = (): void => (props.appRestart ?? platform.appRestart).restart();
-  const renderApp = props.renderApp ?? (() => <BrellixApp />);
+  const renderApp =
+    props.renderApp ??
+    (() => {
+      const BrellixApp = rootView?.BrellixApp;
+      return BrellixApp ? <BrellixApp /> : null;
+    });
 
   let top: ReactNode = null;
   if (appData.hasError)

@@ -7,9 +7,9 @@ import { AnalyticsService } from '../core/services/analytics_service';
 import { SettingsService } from '../core/services/settings_service';
 import { UpdateCheckerService } from '../core/services/update_checker_service';
 import { sl } from '../injection_conatiner';
-import type * as RouterBundleModule from './app_router_bundle';
 import type { AppRouter, AppRouterOptions } from './app_router';
 import { AppRouterContext } from './app_router_context';
+import { loadedRouterCode, loadRouterCode } from './router_code';
 import { appRoutes, type AppRoute } from './app_routes';
 import { findRoute } from './find_route';
 import { PageStack } from './page_stack';
@@ -25,20 +25,6 @@ export interface AppRouterViewProps {
   readonly backButton?: BackButton;
   /** Told of the router once it exists (tests drive it). */
   readonly onRouter?: (router: AppRouter) => void;
-}
-
-type RouterBundle = typeof RouterBundleModule;
-
-let bundle: RouterBundle | undefined;
-let loading: Promise<RouterBundle> | undefined;
-
-/**
- * Fetches the router's code (react-router with it), once. The entry asks for it while the
- * services start; the view draws nothing until it is there.
- */
-export function loadRouterCode(): Promise<RouterBundle> {
-  loading ??= import('./app_router_bundle').then((loaded) => (bundle = loaded));
-  return loading;
 }
 
 /**
@@ -69,7 +55,7 @@ function reportScreenView(path: string): void {
 export function AppRouterView(props: AppRouterViewProps) {
   const initial = useRef(props);
   const [router, setRouter] = useState<AppRouter | null>(null);
-  const [code, setCode] = useState(() => bundle);
+  const [code, setCode] = useState(loadedRouterCode);
 
   useEffect(() => {
     if (code !== undefined) return;

@@ -1,5 +1,5 @@
 import { beforeAll } from 'vitest';
-import { loadRouterCode } from '../config/app_router_view';
+import { loadRouterCode } from '../config/router_code';
 import { loadMotionBundle } from '../core/helper/animate_later';
 
 // The app fetches its animation and router code while it starts; tests have both from the

@@ -38,8 +38,10 @@ import { AppLifecycleWeb } from './web/app_lifecycle_web';
 import { AppRestartWeb } from './web/app_restart_web';
 import { BoxFilesWeb } from './web/box_files_web';
 import { ClipboardPortWeb } from './web/clipboard_port_web';
-import { chooseDevAccount } from './web/dev_account_chooser_sheet';
-import { DevIdentitySignInProvider } from './web/dev_identity_sign_in_provider';
+import {
+  DevIdentitySignInProvider,
+  type DevAccountChooser,
+} from './web/dev_identity_sign_in_provider';
 import { GoogleIdentitySignInProvider } from './web/google_identity_sign_in_provider';
 import { HostedBackendWeb } from './web/hosted_backend_web';
 import { BackButtonWeb } from './web/back_button_web';
@@ -50,6 +52,12 @@ import { PackageInfoWeb } from './web/package_info_web';
 import { StoreReviewWeb } from './web/store_review_web';
 import { SystemBarsWeb } from './web/system_bars_web';
 import { UrlLauncherWeb } from './web/url_launcher_web';
+
+/** The development account chooser, a bottom sheet whose code is fetched when sign-in asks. */
+const chooseDevAccountOnDemand: DevAccountChooser = (accounts) =>
+  import('./web/dev_account_chooser_sheet').then(({ chooseDevAccount }) =>
+    chooseDevAccount(accounts),
+  );
 
 /** Every platform facility the app uses, one implementation each. */
 export interface Platform {
@@ -106,7 +114,7 @@ export function createPlatform(native: boolean = Capacitor.isNativePlatform()): 
     signInProvider:
       buildSettings.googleClientId !== ''
         ? new GoogleIdentitySignInProvider(buildSettings.googleClientId)
-        : new DevIdentitySignInProvider(buildSettings.apiBaseUrl, chooseDevAccount),
+        : new DevIdentitySignInProvider(buildSettings.apiBaseUrl, chooseDevAccountOnDemand),
     notificationPermission: native
       ? new NotificationPermissionCapacitor()
       : new NotificationPermissionWeb(),
