@@ -4,6 +4,7 @@ import type { EmailJson, MailboxJson } from '../test_support/api_types.js';
 import { selfSignedCert } from '../test_support/self_signed_cert.js';
 import { sendMail, smtpCodeOf } from '../test_support/send_mail.js';
 import { smtpConversation } from '../test_support/smtp_conversation.js';
+import { SmtpDialogue } from '../test_support/smtp_dialogue.js';
 import { startTestService, type TestService } from '../test_support/test_service.js';
 
 const maxMessageBytes = 64 * 1024;
@@ -69,6 +70,35 @@ describe('recipients', () => {
     });
     expect(result.rejected).toEqual(['ghost@brellix.test']);
     expect(await inbox(mailbox.token)).toHaveLength(1);
+  });
+});
+
+describe('a mailbox deleted while a message to it is arriving', () => {
+  it('refuses the message with 451 and stores none of it; the retry is told at RCPT TO that it is gone', async () => {
+    const gone = await newMailbox();
+    const kept = await newMailbox();
+    const { dialogue } = await SmtpDialogue.open(service.smtpHost, service.smtpPort);
+    try {
+      await dialogue.send('EHLO test');
+      await dialogue.send('MAIL FROM:<a@example.org>');
+      for (const to of [gone.email, kept.email]) {
+        expect(SmtpDialogue.codeOf(await dialogue.send(`RCPT TO:<${to}>`))).toBe(250);
+      }
+      expect(SmtpDialogue.codeOf(await dialogue.send('DATA'))).toBe(354);
+      dialogue.write('Subject: late\r\n\r\nfirst half\r\n');
+      const deleted = await service.request('DELETE', `/api/v2/mailbox?token=${gone.token}`);
+      expect(deleted.status).toBe(200);
+      expect(await dialogue.send('second half\r\n.')).toMatch(/^451 4\.3\.0 /);
+
+      await dialogue.send('MAIL FROM:<a@example.org>');
+      expect(SmtpDialogue.codeOf(await dialogue.send(`RCPT TO:<${gone.email}>`))).toBe(550);
+      expect(SmtpDialogue.codeOf(await dialogue.send(`RCPT TO:<${kept.email}>`))).toBe(250);
+      await dialogue.send('DATA');
+      expect(await dialogue.send('Subject: retried\r\n\r\nbody\r\n.')).toMatch(/^250 /);
+    } finally {
+      dialogue.close();
+    }
+    expect((await inbox(kept.token)).map((email) => email.subject)).toEqual(['retried']);
   });
 });
 

@@ -5,6 +5,7 @@ import type { StoredMail } from '../events/mail_stored_notifier.js';
 import type { ServiceLogger } from '../log/service_logger.js';
 import type { Delivery } from '../storage/emails_repository.js';
 import type { EmailsStore } from '../storage/mail_storage.js';
+import type { MailboxRow } from '../storage/mailboxes_repository.js';
 import { storageFailure } from '../storage/storage_failure.js';
 import { parseMessage } from './parse_message.js';
 import type { RecipientResolver } from './recipient_resolver.js';
@@ -66,6 +67,9 @@ export class SmtpReceiver {
       options.tlsCert && options.tlsKey
         ? { cert: await readFile(options.tlsCert), key: await readFile(options.tlsKey) }
         : null;
+    // The mailbox each accepted recipient resolved to at RCPT TO (the entries of the
+    // envelope are the objects handed to onRcptTo).
+    const accepted = new WeakMap<object, MailboxRow>();
     const server = new SMTPServer({
       ...(tls ?? {}),
       secure: false,
@@ -82,8 +86,10 @@ export class SmtpReceiver {
         }
         options.resolver.resolve(address.address).then(
           (resolution) => {
-            if (resolution.kind === 'mailbox') callback();
-            else if (resolution.kind === 'foreign')
+            if (resolution.kind === 'mailbox') {
+              accepted.set(address, resolution.mailbox);
+              callback();
+            } else if (resolution.kind === 'foreign')
               callback(smtpError(550, '5.7.1 Relaying denied'));
             else callback(smtpError(550, '5.1.1 Mailbox unavailable'));
           },
@@ -94,7 +100,7 @@ export class SmtpReceiver {
         );
       },
       onData(stream, session, callback) {
-        SmtpReceiver._receive(options, stream, session).then(
+        SmtpReceiver._receive(options, stream, session, accepted).then(
           (reply) => callback(null, reply),
           (error: unknown) => callback(error instanceof Error ? error : new Error(String(error))),
         );
@@ -125,6 +131,7 @@ export class SmtpReceiver {
     options: SmtpReceiverOptions,
     stream: SMTPServerDataStream,
     session: SMTPServerSession,
+    accepted: WeakMap<object, MailboxRow>,
   ): Promise<string> {
     const raw = await readMessage(stream, options.maxMessageBytes);
     if (raw === null) throw smtpError(552, '5.3.4 Message exceeds the size limit');
@@ -145,9 +152,15 @@ export class SmtpReceiver {
     // Storage that fails here, while the body arrived or on the way to the commit, stores
     // nothing of the message: the sender is asked to retry, never told it is delivered.
     try {
+      // To the mailboxes found at RCPT TO, without looking again: one deleted since makes
+      // the store refuse the whole message (451), and the sender's retry is then told at
+      // RCPT TO that the mailbox is gone.
       for (const recipient of session.envelope.rcptTo) {
-        const resolution = await options.resolver.resolve(recipient.address);
-        if (resolution.kind !== 'mailbox') continue; // deleted or expired since RCPT TO
+        const found = accepted.get(recipient);
+        const resolution = found
+          ? { kind: 'mailbox' as const, mailbox: found }
+          : await options.resolver.resolve(recipient.address);
+        if (resolution.kind !== 'mailbox') continue;
         deliveries.push({
           mailboxKey: resolution.mailbox.key,
           email: { ...parsed, to: resolution.mailbox.address, tls: session.secure },
