@@ -16,6 +16,8 @@ const png = Buffer.from(
   'base64',
 );
 const maxBytes = 2048;
+/** The start of a WOFF2 font file (its signature, then header bytes). */
+const woff2 = Buffer.concat([Buffer.from('wOF2', 'latin1'), Buffer.alloc(60, 7)]);
 
 interface SeenRequest {
   path: string;
@@ -29,6 +31,12 @@ function pictureHandler(seen: SeenRequest[]): http.RequestListener {
     switch (new URL(request.url ?? '/', 'http://picture.server').pathname) {
       case '/pic.png':
         response.writeHead(200, { 'content-type': 'image/png' }).end(png);
+        return;
+      case '/font.woff2':
+        response.writeHead(200, { 'content-type': 'font/woff2' }).end(woff2);
+        return;
+      case '/fake.woff2':
+        response.writeHead(200, { 'content-type': 'font/woff2' }).end('<p>not a font</p>');
         return;
       case '/page.html':
         response.writeHead(200, { 'content-type': 'text/html' }).end('<p>not a picture</p>');
@@ -188,6 +196,27 @@ describe('the image proxy', () => {
     }
   });
 
+  it('serves a font of a style sheet, as the type its bytes show, from this origin', async () => {
+    const url = `${httpsBase}/font.woff2`;
+    const mailbox = await open.newMailbox();
+    await sendMail(open, {
+      to: mailbox.email,
+      subject: 'A font',
+      html: `<style>@font-face{font-family:F;src:url("${url}") format("woff2")}</style><p>x</p>`,
+    });
+    const [email] = await open.inbox(mailbox.token);
+    const address = (await signed(open, { token: mailbox.token, id: email!.id }, [url]))[url];
+    expect(address).toMatch(/^\/api\/v2\/proxy\?/);
+    const reply = await getProxied(open, address!);
+    expect(reply.status).toBe(200);
+    expect(reply.type).toBe('font/woff2');
+    expect(reply.body.equals(woff2)).toBe(true);
+    const asked = seen.filter((r) => r.path === '/font.woff2');
+    expect(asked).toHaveLength(1);
+    expect(asked[0]?.headers.cookie).toBeUndefined();
+    expect(asked[0]?.headers.referer).toBeUndefined();
+  });
+
   it('fetches a picture once for a while, however often it is shown', async () => {
     const url = `${httpBase}/pic.png?cached=1`;
     const mail = await mailWith(open, [url]);
@@ -258,6 +287,7 @@ describe('the image proxy', () => {
     ['endless redirects', () => `${httpBase}/loop`, 'open', /too many redirects/],
     ['a page that is no picture', () => `${httpBase}/page.html`, 'open', /not a picture/],
     ['an SVG picture', () => `${httpsBase}/vector.svg`, 'open', /not a picture/],
+    ['a font type whose bytes are no font', () => `${httpBase}/fake.woff2`, 'open', /not a font/],
     ['an oversized picture', () => `${httpBase}/big.png`, 'open', /too large/],
   ])('refuses %s', async (_name, target, which, reason) => {
     const service = which === 'open' ? open : strict;

@@ -91,7 +91,9 @@ export function registerProxyRoutes(
           s: Type.String({ maxLength: 100 }),
         }),
         response: {
-          200: Type.Any({ description: 'The picture, of an image type, from this origin' }),
+          200: Type.Any({
+            description: 'The picture (of an image type) or font, from this origin',
+          }),
           ...ApiSchemas.errors(400, 403),
           422: Type.Object(
             { error: Type.Object({ name: Type.String(), message: Type.String() }) },

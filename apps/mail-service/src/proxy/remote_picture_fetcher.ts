@@ -4,8 +4,12 @@ import http from 'node:http';
 import https from 'node:https';
 import { isIP } from 'node:net';
 import { isAllowedAddress } from './address_policy.js';
+import { fontTypes, remoteFontType } from './remote_font_type.js';
 
-/** Picture types the proxy hands on; everything else (SVG included: it can hold script) is refused. */
+/**
+ * Picture types the proxy hands on; besides them only fonts (`remoteFontType`) pass, and
+ * everything else (SVG included: it can hold script) is refused.
+ */
 export const pictureTypes = new Set([
   'image/png',
   'image/jpeg',
@@ -55,8 +59,8 @@ const redirectStatuses = new Set([301, 302, 303, 307, 308]);
  * Fetches a remote picture for the image proxy, as the proxy itself: no cookies, no referrer, no
  * forwarded client address, only `Accept` and a `User-Agent` of its own. The host name is
  * resolved first and every address checked (`isAllowedAddress`); the connection then goes to the
- * checked address, so a second resolution cannot point it elsewhere. Only picture types, up to a
- * size, are handed on.
+ * checked address, so a second resolution cannot point it elsewhere. Only picture types and
+ * fonts whose bytes are a font's, up to a size, are handed on.
  */
 export class RemotePictureFetcher {
   private readonly _resolver: Resolver | null;
@@ -124,7 +128,8 @@ export class RemotePictureFetcher {
         path: `${url.pathname}${url.search}`,
         headers: {
           host: url.host,
-          accept: 'image/avif,image/webp,image/png,image/jpeg,image/gif,image/*;q=0.8',
+          accept:
+            'image/avif,image/webp,image/png,image/jpeg,image/gif,image/*;q=0.8,font/woff2,font/woff;q=0.9,font/ttf;q=0.8,font/otf;q=0.8',
           'user-agent': 'BrellixMail-ImageProxy/1',
         },
         timeout: remaining,
@@ -149,7 +154,7 @@ export class RemotePictureFetcher {
           .split(';')[0]!
           .trim()
           .toLowerCase();
-        if (!pictureTypes.has(contentType)) {
+        if (!pictureTypes.has(contentType) && !fontTypes.has(contentType)) {
           response.destroy();
           return reject(new PictureRefused('type', `${contentType || 'no type'} is not a picture`));
         }
@@ -169,9 +174,16 @@ export class RemotePictureFetcher {
           }
           chunks.push(chunk);
         });
-        response.on('end', () =>
-          resolve({ redirect: null, picture: { contentType, bytes: Buffer.concat(chunks) } }),
-        );
+        response.on('end', () => {
+          const bytes = Buffer.concat(chunks);
+          if (pictureTypes.has(contentType))
+            return resolve({ redirect: null, picture: { contentType, bytes } });
+          // A font is handed on only when its first bytes are a font's.
+          const fontType = remoteFontType(contentType, bytes);
+          if (fontType === null)
+            return reject(new PictureRefused('type', `the ${contentType} reply is not a font`));
+          resolve({ redirect: null, picture: { contentType: fontType, bytes } });
+        });
         response.on('error', () =>
           reject(new PictureRefused('unreachable', 'the reply broke off')),
         );

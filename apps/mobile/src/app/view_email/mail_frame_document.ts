@@ -11,7 +11,7 @@ import { rewriteElementReferences, rewriteStyleElement } from './mail_element_re
 export const mailFrameSandbox = 'allow-same-origin';
 
 export interface MailFramePolicyOptions {
-  /** The origin remote pictures load from once the user allowed them (the image proxy's). */
+  /** The origin remote pictures and fonts load from once the user allowed them (the image proxy's). */
   proxyOrigin?: string | null;
   /** The app's own font file (an absolute address), for plain-text messages. */
   appFontUrl?: string;
@@ -20,8 +20,9 @@ export interface MailFramePolicyOptions {
 /**
  * The frame's Content-Security-Policy: no scripts, frames, plugins, forms or base changes; inline
  * styles; pictures only from inside the message (`data:`, and `blob:` copies the app made of its
- * inline parts) and, once the user loaded them, from the image proxy; fonts only from the message
- * and the app's own font file (when given); media only from the message.
+ * inline parts) and, once the user loaded them, from the image proxy; fonts only from the message,
+ * the app's own font file (when given) and, once the user loaded remote content, the image proxy;
+ * media only from the message.
  */
 export function mailFrameCsp(options: MailFramePolicyOptions = {}): string {
   const proxy = options.proxyOrigin != null ? ` ${options.proxyOrigin}` : '';
@@ -38,7 +39,7 @@ export function mailFrameCsp(options: MailFramePolicyOptions = {}): string {
     "base-uri 'none'",
     "style-src 'unsafe-inline'",
     `img-src data: blob:${proxy}`,
-    `font-src data:${options.appFontUrl !== undefined ? ` ${options.appFontUrl}` : ''}`,
+    `font-src data:${options.appFontUrl !== undefined ? ` ${options.appFontUrl}` : ''}${proxy}`,
     'media-src data:',
   ].join('; ');
 }

@@ -579,24 +579,34 @@ describe('the sandboxed frame, its policy and its navigation guard alone', () =>
     await left;
   });
 
-  it('load remote pictures only from the image proxy, and only once the user allowed them', async () => {
+  it('load remote pictures and fonts only from the image proxy, and only once the user allowed them', async () => {
     const proxied = `${window.location.origin}/__mail_probe/picture.png`;
+    const proxiedFont = `${window.location.origin}/__mail_probe/font.woff2`;
     const direct = 'https://t.example/direct.png';
-    const markup = `<img src="${proxied}?held"><img src="${direct}">`;
+    const directFont = 'https://t.example/direct.woff2';
+    const markup =
+      `<style>@font-face{font-family:P;src:url("${proxiedFont}?held")} @font-face{font-family:D;src:url("${directFont}")}` +
+      ` .p{font-family:P} .d{font-family:D}</style><p class="p">p</p><p class="d">d</p>` +
+      `<img src="${proxied}?held"><img src="${direct}">`;
     await showAll([mailFrameDocument(markup, { darkMode: false })], mailFrameSandbox);
+    // A font is asked for once text uses it: wait until the frame's fonts have settled.
+    await frames[0]!.contentDocument!.fonts.ready;
     expect(mailFrameRequests((await takeLog()).requests).map((r) => r.url)).toEqual([]);
-    await showAll(
+    const [allowed] = await showAll(
       [
-        mailFrameDocument(markup.replace('held', 'allowed'), {
+        mailFrameDocument(markup.replaceAll('held', 'allowed'), {
           darkMode: false,
           proxyOrigin: window.location.origin,
         }),
       ],
       mailFrameSandbox,
     );
+    await allowed!.contentDocument!.fonts.ready;
     const urls = mailFrameRequests((await takeLog()).requests).map((r) => r.url);
     expect(urls).toContain(`${proxied}?allowed`);
+    expect(urls).toContain(`${proxiedFont}?allowed`);
     expect(urls).not.toContain(direct);
+    expect(urls).not.toContain(directFont);
   });
 
   it('puts the policy first in the head', async () => {

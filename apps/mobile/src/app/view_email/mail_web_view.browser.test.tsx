@@ -217,6 +217,26 @@ describe('MailWebView in Chromium', () => {
     expect(screen.container.textContent).not.toContain('Remote images are hidden');
   });
 
+  it('loads the fonts of a style sheet through the proxy too, once remote content is loaded', async () => {
+    const font = 'https://fonts.example/f.woff2';
+    const screen = await render(
+      <MailWebView
+        email={email(
+          `<style>@font-face{font-family:R;src:url("${font}") format("woff2")} p{font-family:R}</style><p>Hi</p>`,
+        )}
+      />,
+    );
+    const [held] = await loadedFrames(1);
+    await held!.contentDocument!.fonts.ready;
+    const urls = async (): Promise<string[]> =>
+      mailFrameRequests((await takeLog()).requests).map((r) => r.url);
+    expect(await urls()).toEqual([]);
+    await screen.getByRole('button', { name: 'Load images' }).click();
+    await expect.poll(urls).toContain(proxiedUrl(font));
+    expect(await urls()).not.toContain(font);
+    expect(proxyAsks).toEqual([[font]]);
+  });
+
   it('counts trackers among the held-back pictures, and keeps them blocked after "Load images"', async () => {
     const html =
       '<img alt="a" src="https://pics.example/a.png"><img src="https://t.example/open.gif" width="1" height="1">' +
