@@ -1,53 +1,23 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MotionGlobalConfig } from 'motion/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  renderScreens,
-  tearDownScreens,
-  type ScreenHarness,
-} from '../../../../test_support/screen_harness';
-import { UserCubit } from '../cubit/user_cubit';
+import { describe, expect, it } from 'vitest';
 import { UserLoggedIn, UserLoggedOut } from '../cubit/user_state';
-import { UserScreenWorld } from '../test_support/user_screen_world';
+import { userScreensFixture, type UserScreens } from '../test_support/user_screens_fixture';
 import { UserAccountPage } from './user_account_page';
-import { AppMailService } from '../../../../test_support/app_mail_service';
 import { watchForText } from '../../../../test_support/seen_text';
 
-let service: AppMailService;
-let harness: ScreenHarness | undefined;
-let world: UserScreenWorld | undefined;
-
-beforeAll(async () => {
-  MotionGlobalConfig.instantAnimations = true;
-  service = await AppMailService.startProcess();
-});
-afterAll(async () => {
-  MotionGlobalConfig.instantAnimations = false;
-  await service.stop();
-});
-afterEach(async () => {
-  await tearDownScreens(harness);
-  await world?.close();
-  harness = undefined;
-  world = undefined;
-});
+const fixture = userScreensFixture();
 
 /** The account page pushed over a start page, for the development account `sub`. */
-async function openAccount(
-  sub: string,
-  signIn = true,
-): Promise<{ harness: ScreenHarness; cubit: UserCubit; world: UserScreenWorld }> {
-  world = await UserScreenWorld.open(service, sub);
-  harness = await renderScreens({ '/account': UserAccountPage }, world.entries);
-  const cubit = harness.holders.get(UserCubit);
+async function openAccount(sub: string, signIn = true): Promise<UserScreens> {
+  const screens = await fixture.open({ '/account': UserAccountPage }, sub);
+  const { harness, cubit } = screens;
   if (signIn) {
     await act(() => cubit.signIn());
     await waitFor(() => expect(cubit.state).toBeInstanceOf(UserLoggedIn));
   }
-  const { router } = harness;
-  await harness.showing(() => router.push('/account'));
-  return { harness, cubit, world };
+  await harness.showing(() => harness.router.push('/account'));
+  return screens;
 }
 
 const rowTexts = (): string[] =>
@@ -127,7 +97,7 @@ describe('UserAccountPage', () => {
     const { harness, cubit, world } = await openAccount('dev-ada');
     // The account goes on the service behind the app's back: the app's delete is then refused.
     const session = (cubit.state as UserLoggedIn).user.session;
-    await service.client.delete('/v1/users/delete-account', {
+    await fixture.service.client.delete('/v1/users/delete-account', {
       headers: { Authorization: `Bearer ${session}` },
     });
 

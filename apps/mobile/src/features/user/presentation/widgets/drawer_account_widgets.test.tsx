@@ -1,42 +1,18 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MotionGlobalConfig } from 'motion/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { useStateHolder } from '../../../../core/helper/use_state_holder';
 import { useCubit } from '../../../../core/helper/use_cubit';
 import type { NotificationPermissionStatus } from '../../../../core/platform/notification_permission';
-import {
-  renderScreens,
-  settle,
-  tearDownScreens,
-  type ScreenHarness,
-} from '../../../../test_support/screen_harness';
 import { UserCubit } from '../cubit/user_cubit';
 import { UserLoggedIn } from '../cubit/user_state';
-import { PermissionFake, UserScreenWorld } from '../test_support/user_screen_world';
+import { PermissionFake, type UserScreenWorld } from '../test_support/user_screen_world';
+import { userScreensFixture, type UserScreens } from '../test_support/user_screens_fixture';
 import { LoginAccountBanner } from './login_account_banner';
 import { NotificationTile } from './notification_tile';
-import { AppMailService } from '../../../../test_support/app_mail_service';
 
-let service: AppMailService;
-let harness: ScreenHarness | undefined;
-let world: UserScreenWorld | undefined;
+const fixture = userScreensFixture();
 let permission: PermissionFake;
-
-beforeAll(async () => {
-  MotionGlobalConfig.instantAnimations = true;
-  service = await AppMailService.startProcess();
-});
-afterAll(async () => {
-  MotionGlobalConfig.instantAnimations = false;
-  await service.stop();
-});
-afterEach(async () => {
-  await tearDownScreens(harness);
-  await world?.close();
-  harness = undefined;
-  world = undefined;
-});
 
 /** A stand-in for the drawer: it passes the user state to the two widgets, as the drawer does. */
 function DrawerStandIn() {
@@ -52,15 +28,9 @@ function DrawerStandIn() {
 async function openDrawer(
   status: NotificationPermissionStatus,
   answer = status,
-): Promise<{ harness: ScreenHarness; cubit: UserCubit; world: UserScreenWorld }> {
+): Promise<UserScreens> {
   permission = new PermissionFake(status, answer);
-  world = await UserScreenWorld.open(service);
-  harness = await renderScreens(
-    { '/': DrawerStandIn, '/account': () => <p>Account page</p> },
-    world.entries,
-  );
-  await settle();
-  return { harness, cubit: harness.holders.get(UserCubit), world };
+  return fixture.open({ '/': DrawerStandIn, '/account': () => <p>Account page</p> });
 }
 
 async function signIn(cubit: UserCubit): Promise<void> {
@@ -150,18 +120,19 @@ describe('NotificationTile', () => {
   });
 
   it('shows the switch off when the account holds this device but the permission was revoked', async () => {
-    const { cubit, world } = await openDrawer('granted');
+    const { cubit } = await openDrawer('granted');
     await signIn(cubit);
     await act(() => cubit.toggleNotification(true));
     await waitFor(() => expect((cubit.state as UserLoggedIn).notificationsEnabled).toBe(true));
     await waitFor(() => expect(screen.getByRole('switch')).toBeChecked());
-    await tearDownScreens(harness);
-    harness = undefined;
-    document.body.innerHTML = '';
 
     permission = new PermissionFake('denied');
-    harness = await renderScreens({ '/': DrawerStandIn }, world.entries);
-    await settle();
+    const asked = vi.spyOn(permission, 'status');
+    await fixture.redraw({ '/': DrawerStandIn });
+    // The tile's answer to its status question, drawn.
+    const [answer] = asked.mock.results;
+    if (answer?.type !== 'return') throw new Error('the tile asked for no permission status');
+    await act(() => answer.value);
     expect(screen.getByRole('switch')).not.toBeChecked();
   });
 
@@ -170,7 +141,7 @@ describe('NotificationTile', () => {
     await signIn(cubit);
     // The session ends on the service: the toggle is refused.
     const session = (cubit.state as UserLoggedIn).user.session;
-    await service.client.delete('/v1/users/delete-account', {
+    await fixture.service.client.delete('/v1/users/delete-account', {
       headers: { Authorization: `Bearer ${session}` },
     });
     const wasOn = screen.getByRole('switch').getAttribute('aria-checked');
