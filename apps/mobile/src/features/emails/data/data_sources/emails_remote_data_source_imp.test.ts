@@ -2,24 +2,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DioClient } from '../../../../core/network/dio_client';
 import { startReplyServer, type ReplyServer } from '../../../../test_support/reply_server';
-import { FavEmailsLocalDataSource } from './fav_emails_local_data_source';
+import { NoFavorites } from '../../test_support/no_favorites';
 import { EmailsRepositoryImp } from '../repositories/emails_repository_imp';
 import { EmailsRemoteDataSourceImp } from './emails_remote_data_source_imp';
-
-class NoFavorites extends FavEmailsLocalDataSource {
-  addFavoriteEmail(): never {
-    throw new Error('not used');
-  }
-  removeFavoriteEmail(): never {
-    throw new Error('not used');
-  }
-  clearFavoriteEmails(): never {
-    throw new Error('not used');
-  }
-  listen(): never {
-    throw new Error('not used');
-  }
-}
 
 const mail = (id: string) => ({
   id,

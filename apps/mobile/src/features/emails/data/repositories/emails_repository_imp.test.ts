@@ -3,25 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Error as AppError } from '../../../../core/result/error';
 import { CannedReplyServer, unreachableClient } from '../../../../test_support/reply_server';
 import { EmailsRemoteDataSourceImp } from '../data_sources/emails_remote_data_source_imp';
-import { FavEmailsLocalDataSource } from '../data_sources/fav_emails_local_data_source';
+import { NoFavorites } from '../../test_support/no_favorites';
 import { EmailsRepositoryImp } from './emails_repository_imp';
 import { AppMailService } from '../../../../test_support/app_mail_service';
-
-/** The service calls never touch favourites; any use of them fails the test. */
-class NoFavorites extends FavEmailsLocalDataSource {
-  addFavoriteEmail(): never {
-    throw new Error('not used');
-  }
-  removeFavoriteEmail(): never {
-    throw new Error('not used');
-  }
-  clearFavoriteEmails(): never {
-    throw new Error('not used');
-  }
-  listen(): never {
-    throw new Error('not used');
-  }
-}
 
 function repositoryOn(client: AxiosInstance): EmailsRepositoryImp {
   return new EmailsRepositoryImp(new EmailsRemoteDataSourceImp(() => client), new NoFavorites());
