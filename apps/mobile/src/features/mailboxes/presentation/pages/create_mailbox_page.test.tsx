@@ -1,6 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ApiMessage } from '../../../../core/result/api_message';
 import { Error as AppError } from '../../../../core/result/error';
 import { Result } from '../../../../core/result/result';
@@ -12,12 +12,8 @@ import { FetchDomainsUseCase } from '../../../domains/domain/use_cases/fetch_dom
 import { MailboxModel } from '../../data/models/mailbox_model';
 import type { MailboxEntity } from '../../domain/entities/mailbox_entity';
 import { tokenExpiringIn } from '../../test_support/mailbox_tokens';
-import {
-  openMailboxScreens,
-  type MailboxScreens,
-  type MailboxScreensOptions,
-} from '../test_support/mailbox_screens_harness';
-import { AppMailService } from '../../../../test_support/app_mail_service';
+import { mailboxScreensFixture } from '../test_support/mailbox_screens_fixture';
+import type { MailboxScreensOptions } from '../test_support/mailbox_screens_harness';
 
 /** A catalogue whose replies the test hands out one by one. */
 class ScriptedCatalogue extends DomainsRepository {
@@ -56,27 +52,13 @@ const catalogue = (primary: string[], secondary: string[] = []): DomainEntity =>
     secondary: secondary.map((domain, i) => new SecondaryDomainEntity({ id: `c${i}`, domain })),
   });
 
-let service: AppMailService;
-let screens: MailboxScreens | undefined;
-
-beforeAll(async () => {
-  service = await AppMailService.startProcess();
-});
-
-afterAll(async () => {
-  await service.stop();
-});
-
-afterEach(async () => {
-  await screens?.close();
-  screens = undefined;
-});
+const fixture = mailboxScreensFixture();
 
 /** Opens the create screen over the home stub; `closed` resolves with what it closes with. */
 async function openCreate(options: Partial<MailboxScreensOptions> = {}) {
-  screens = await openMailboxScreens({ service, ...options });
+  const screens = await fixture.open(options);
   let closed: Promise<MailboxEntity | undefined> = Promise.resolve(undefined);
-  await screens.showing(() => (closed = screens!.router.push<MailboxEntity>('/createMailbox')));
+  await screens.showing(() => (closed = screens.router.push<MailboxEntity>('/createMailbox')));
   return { screens, closed, user: userEvent.setup() };
 }
 
@@ -249,7 +231,7 @@ describe('CreateMailboxPage', () => {
   });
 
   it('shows the error view for a catalogue the service cannot be reached for', async () => {
-    await openCreate({ apiBaseUrl: service.deadApiBaseUrl });
+    await openCreate({ apiBaseUrl: fixture.service.deadApiBaseUrl });
     expect(await screen.findByRole('button', { name: 'Retry' })).toBeInTheDocument();
     expect(screen.queryByLabelText('Username')).not.toBeInTheDocument();
   });

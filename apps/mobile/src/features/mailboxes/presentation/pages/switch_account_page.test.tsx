@@ -1,17 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Error as AppError } from '../../../../core/result/error';
 import { Result } from '../../../../core/result/result';
 import { MailboxModel } from '../../data/models/mailbox_model';
 import { tokenExpiringIn, tokenWithPayload } from '../../test_support/mailbox_tokens';
 import { pullThreshold } from '../../../../core/widgets/pull_to_refresh';
-import {
-  openMailboxScreens,
-  type MailboxScreens,
-  type MailboxScreensOptions,
-} from '../test_support/mailbox_screens_harness';
-import { AppMailService } from '../../../../test_support/app_mail_service';
+import { mailboxScreensFixture } from '../test_support/mailbox_screens_fixture';
+import type { MailboxScreensOptions } from '../test_support/mailbox_screens_harness';
 
 const day = 24 * 3600;
 const mailbox = (
@@ -21,22 +17,10 @@ const mailbox = (
 ): MailboxModel =>
   new MailboxModel({ id, email, token: tokenExpiringIn(expiresIn, Date.now(), email) });
 
-let service: AppMailService;
-let screens: MailboxScreens | undefined;
-
-beforeAll(async () => {
-  service = await AppMailService.startProcess();
-});
-afterAll(async () => {
-  await service.stop();
-});
-afterEach(async () => {
-  await screens?.close();
-  screens = undefined;
-});
+const fixture = mailboxScreensFixture();
 
 async function openSwitch(options: Partial<MailboxScreensOptions> = {}) {
-  screens = await openMailboxScreens({ service, open: ['/switchAccount'], ...options });
+  const screens = await fixture.open({ open: ['/switchAccount'], ...options });
   return { s: screens, user: userEvent.setup() };
 }
 
@@ -68,7 +52,7 @@ describe('SwitchAccountPage rows', () => {
       email: 'broken@x.io',
       token: tokenWithPayload(null, 'broken'),
     });
-    await openSwitch({
+    const { s } = await openSwitch({
       mailboxes: [
         mailbox('b@x.io'),
         mailbox('a@x.io', day + 600),
@@ -76,7 +60,7 @@ describe('SwitchAccountPage rows', () => {
         broken,
       ],
     });
-    const selected = screens!.cubit.state.selectedMailbox!.email;
+    const selected = s.cubit.state.selectedMailbox!.email;
     expect(rows()).toEqual([
       ['a@x.ioExpires in 1 days', selected === 'a@x.io'],
       ['b@x.ioExpires in 3 days', selected === 'b@x.io'],
