@@ -12,27 +12,15 @@
  *
  *   npx tsx bench/app_speed_bench.ts
  */
-import { existsSync, readFileSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium, devices, type Page, type Route } from '@playwright/test';
-import { startMailService } from '@brellix/mail-service';
+import { devices, type Page, type Route } from '@playwright/test';
+import { startBuiltApp } from './built_app';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const appDir = path.resolve(here, '../dist');
-
-const introDone = JSON.stringify({
-  darkMode: false,
-  isRated: false,
-  hasMigratedToHive: false,
-  isFirstOpen: false,
-  neverShowRatingDialog: true,
-  isAccessibilityOn: false,
-  isOverlayOn: false,
-});
 
 const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -160,27 +148,14 @@ export interface AppSpeedFigures {
 }
 
 export async function benchAppSpeed(runs = 5): Promise<AppSpeedFigures | null> {
-  if (!existsSync(path.join(appDir, 'index.html'))) {
-    process.stderr.write(
-      'App speed benchmark not run: apps/mobile/dist is missing (npm run build -w apps/mobile)\n',
-    );
-    return null;
-  }
-  const sizes = initialAssetSizes();
-  const dataDir = await mkdtemp(path.join(tmpdir(), 'app-speed-bench-'));
-  const service = await startMailService({
-    httpPort: 0,
-    smtpPort: 0,
-    dataDir,
-    appDir,
-    checkMx: false,
-  });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-  });
+  const app = await startBuiltApp('App speed benchmark');
+  if (app === null) return null;
+  const sizes = initialAssetSizes(app.appDir);
   try {
-    const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: service.httpUrl });
+    const context = await app.browser.newContext({
+      ...devices['Pixel 7'],
+      baseURL: app.service.httpUrl,
+    });
     let answer: InboxAnswer = { body: JSON.stringify({ data: [] }) };
     await context.route(/\/api\/v2\/emails\?/, (route: Route) => {
       const tag = answer.etag;
@@ -194,18 +169,7 @@ export async function benchAppSpeed(runs = 5): Promise<AppSpeedFigures | null> {
         body: answer.body,
       });
     });
-    const page = await context.newPage();
-    // tsx names the functions it compiles through a helper the page does not have.
-    await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-    await page.addInitScript((settings) => {
-      if (localStorage.getItem('CapacitorStorage.settings.json') === null)
-        localStorage.setItem('CapacitorStorage.settings.json', settings);
-    }, introDone);
-    await page.addInitScript(recordInboxReplies);
-    await page.goto('/');
-    await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 20_000 });
-    await page.getByRole('button', { name: 'Get Random Email' }).click();
-    await page.getByRole('tab', { name: 'Inbox' }).click();
+    const { page } = await app.openInbox(context, [recordInboxReplies]);
     await page.getByText('Inbox is empty').waitFor();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -257,9 +221,7 @@ export async function benchAppSpeed(runs = 5): Promise<AppSpeedFigures | null> {
       unchangedPollWithoutTagMs: median(untagged),
     };
   } finally {
-    await browser.close();
-    await service.close();
-    await rm(dataDir, { recursive: true, force: true });
+    await app.close();
   }
 }
 

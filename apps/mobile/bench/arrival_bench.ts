@@ -9,27 +9,9 @@
  *
  *   npx tsx bench/arrival_bench.ts [--mails 20]
  */
-import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, devices, type Browser, type Page } from '@playwright/test';
-import { startMailService } from '@brellix/mail-service';
+import { devices, type Page } from '@playwright/test';
 import nodemailer from 'nodemailer';
-
-const here = path.dirname(fileURLToPath(import.meta.url));
-const appDir = path.resolve(here, '../dist');
-
-const introDone = JSON.stringify({
-  darkMode: false,
-  isRated: false,
-  hasMigratedToHive: false,
-  isFirstOpen: false,
-  neverShowRatingDialog: false,
-  isAccessibilityOn: false,
-  isOverlayOn: false,
-});
+import { startBuiltApp, type BuiltApp } from './built_app';
 
 function argument(name: string, fallback: number): number {
   const index = process.argv.indexOf(`--${name}`);
@@ -42,30 +24,17 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p + 0.5))] ?? NaN;
 }
 
-/** Opens the app at home with a first random mailbox selected and the inbox tab shown. */
+/** The app's inbox in a phone-sized page of its own; its event streams refused when asked. */
 async function openInbox(
-  browser: Browser,
-  baseURL: string,
+  app: BuiltApp,
   streams: boolean,
 ): Promise<{ page: Page; address: string }> {
-  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL });
+  const context = await app.browser.newContext({
+    ...devices['Pixel 7'],
+    baseURL: app.service.httpUrl,
+  });
   if (!streams) await context.route('**/api/v2/emails/events**', (route) => route.abort());
-  const page = await context.newPage();
-  await page.addInitScript((settings) => {
-    if (localStorage.getItem('CapacitorStorage.settings.json') === null)
-      localStorage.setItem('CapacitorStorage.settings.json', settings);
-  }, introDone);
-  await page.goto('/');
-  await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 15_000 });
-  await page.getByRole('button', { name: 'Get Random Email' }).click();
-  const address = page.getByTestId('email-card').locator('.kit-visually-hidden');
-  await page.waitForFunction(
-    (el) => /@/.test(el?.textContent ?? ''),
-    await address.elementHandle(),
-  );
-  const text = (await address.textContent()) ?? '';
-  await page.getByRole('tab', { name: 'Inbox' }).click();
-  return { page, address: text.trim() };
+  return app.openInbox(context);
 }
 
 /** Starts watching the page for a text; the returned promise gives the epoch ms it appeared. */
@@ -90,25 +59,10 @@ async function watchFor(page: Page, text: string): Promise<() => Promise<number>
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(path.join(appDir, 'index.html'))) {
-    process.stderr.write(
-      'Mail arrival benchmark not run: apps/mobile/dist is missing (npm run build -w apps/mobile)\n',
-    );
-    return;
-  }
   const mails = argument('mails', 20);
-  const dataDir = await mkdtemp(path.join(tmpdir(), 'arrival-bench-'));
-  const service = await startMailService({
-    httpPort: 0,
-    smtpPort: 0,
-    dataDir,
-    appDir,
-    checkMx: false,
-  });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-  });
+  const app = await startBuiltApp('Mail arrival benchmark');
+  if (app === null) return;
+  const { service } = app;
   const transport = nodemailer.createTransport({
     host: service.smtpHost,
     port: service.smtpPort,
@@ -118,8 +72,8 @@ async function main(): Promise<void> {
     maxConnections: 1,
   });
   try {
-    const live = await openInbox(browser, service.httpUrl, true);
-    const pollOnly = await openInbox(browser, service.httpUrl, false);
+    const live = await openInbox(app, true);
+    const pollOnly = await openInbox(app, false);
     const stream: number[] = [];
     const poll: number[] = [];
     for (let i = 0; i < mails; i++) {
@@ -158,9 +112,7 @@ async function main(): Promise<void> {
     );
   } finally {
     transport.close();
-    await browser.close();
-    await service.close();
-    await rm(dataDir, { recursive: true, force: true });
+    await app.close();
   }
 }
 
