@@ -1,26 +1,13 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { MotionGlobalConfig } from 'motion/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { HomeWorld, type HomeWorldOptions } from './test_support/home_test_world';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import type { HomeWorld, HomeWorldOptions } from './test_support/home_test_world';
+import { homeWorlds } from './test_support/home_worlds';
 import { InMemoryEmailsRepository } from './test_support/in_memory_emails_repository';
 
-beforeAll(() => {
-  MotionGlobalConfig.instantAnimations = true;
-});
-afterAll(() => {
-  MotionGlobalConfig.instantAnimations = false;
-});
+const homes = homeWorlds();
 
-let world: HomeWorld | undefined;
-afterEach(async () => {
-  cleanup();
-  await world?.close();
-  world = undefined;
-});
-
-async function openHome(options: HomeWorldOptions = {}): Promise<HomeWorld> {
-  world = await HomeWorld.open(options);
-  return world;
+function openHome(options: HomeWorldOptions = {}): Promise<HomeWorld> {
+  return homes.open(options);
 }
 
 function tap(element: HTMLElement): void {

@@ -1,24 +1,12 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { MotionGlobalConfig } from 'motion/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { MissingPluginException } from '../../../core/platform/missing_plugin_exception';
-import { HomeWorld, type HomeWorldOptions } from '../test_support/home_test_world';
+import type { HomeWorld, HomeWorldOptions } from '../test_support/home_test_world';
+import { homeWorlds } from '../test_support/home_worlds';
 import { AutofillChannelWeb } from '../../../core/platform/web/autofill_channel_web';
 import { webAutofillNote } from './auto_fill_tile';
 
-beforeAll(() => {
-  MotionGlobalConfig.instantAnimations = true;
-});
-afterAll(() => {
-  MotionGlobalConfig.instantAnimations = false;
-});
-
-let world: HomeWorld | undefined;
-afterEach(async () => {
-  cleanup();
-  await world?.close();
-  world = undefined;
-});
+const homes = homeWorlds();
 
 function tap(element: HTMLElement): void {
   act(() => {
@@ -41,7 +29,7 @@ async function answered(home: HomeWorld, count: number, check: () => void = () =
 
 /** Opens the drawer with the native side answering `granted`, once it has checked both. */
 async function openDrawer(granted: Granted, options: HomeWorldOptions = {}): Promise<HomeWorld> {
-  world = await HomeWorld.open(options);
+  const world = await homes.open(options);
   world.channel.accessibilityGranted = granted.accessibility;
   world.channel.overlayGranted = granted.overlay;
   tap(screen.getByRole('button', { name: 'Menu' }));
@@ -112,7 +100,7 @@ describe('AutoFillTile', () => {
 
   it('keeps the last known flags when the native side does not answer', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    world = await HomeWorld.open({ settings: { isAccessibilityOn: true, isOverlayOn: true } });
+    const world = await homes.open({ settings: { isAccessibilityOn: true, isOverlayOn: true } });
     world.channel.answers.set('isAccessibilityPermissionEnabled', 'missing');
     tap(screen.getByRole('button', { name: 'Menu' }));
     await waitFor(() =>
@@ -140,7 +128,7 @@ describe('AutoFillTile without the native service (the web)', () => {
     const warnings: unknown[][] = [];
     const spy = vi.spyOn(console, 'warn').mockImplementation((...args) => void warnings.push(args));
     try {
-      world = await HomeWorld.open();
+      const world = await homes.open();
       world.channel.available = false;
       tap(screen.getByRole('button', { name: 'Menu' }));
       tap(within(screen.getByTestId('drawer')).getByText('AutoFill in Forms (Beta)'));
@@ -213,7 +201,7 @@ describe('AutoFillDialog', () => {
   });
 
   it('shows a step whose check fails on the native side as not granted', async () => {
-    world = await HomeWorld.open();
+    const world = await homes.open();
     world.channel.accessibilityGranted = true;
     world.channel.overlayGranted = true;
     world.channel.answers.set('isAccessibilityPermissionEnabled', 'platformError');

@@ -1,21 +1,13 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { MotionGlobalConfig } from 'motion/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
 import { LinkHelper } from '../../../core/helper/link_helper';
-import { HomeWorld, type HomeWorldOptions } from '../test_support/home_test_world';
+import type { HomeWorld, HomeWorldOptions } from '../test_support/home_test_world';
+import { homeWorlds } from '../test_support/home_worlds';
 
-beforeAll(() => {
-  MotionGlobalConfig.instantAnimations = true;
-});
-afterAll(() => {
-  MotionGlobalConfig.instantAnimations = false;
-});
-
+const homes = homeWorlds();
 let world: HomeWorld | undefined;
-afterEach(async () => {
-  cleanup();
+afterEach(() => {
   LinkHelper.resetTargets();
-  await world?.close();
   world = undefined;
 });
 
@@ -26,7 +18,7 @@ function tap(element: HTMLElement): void {
 }
 
 async function openDrawer(options: HomeWorldOptions = {}): Promise<HTMLElement> {
-  world = await HomeWorld.open(options);
+  world = await homes.open(options);
   tap(screen.getByRole('button', { name: 'Menu' }));
   return screen.getByTestId('drawer');
 }
