@@ -220,7 +220,7 @@ const pgClients = 32;
 const senderProcesses = 4;
 const pgMessagesPerClient = 40;
 /** Rounds of the PostgreSQL ingest; each figure is the median of its rounds. */
-const pgRounds = 3;
+const pgRounds = 5;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -266,7 +266,7 @@ async function postgresIngest(): Promise<{
       busiestSender.push(result.busiestSender);
       return result.rate;
     };
-    for (const service of started) await rate([service], 20);
+    for (const service of started) await rate([service], pgMessagesPerClient);
     const rates = { sqlite: [] as number[], one: [] as number[], two: [] as number[] };
     for (let round = 0; round < pgRounds; round++) {
       rates.sqlite.push(await rate([sqlite], pgMessagesPerClient));
