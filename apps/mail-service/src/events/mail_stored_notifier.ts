@@ -2,6 +2,8 @@
 export interface StoredMail {
   mailboxKey: string;
   emailId: string;
+  /** The mailbox's owner when the storing side knows it: null for a mailbox of no account. */
+  accountId?: string | null;
 }
 
 /** What a listener of one mailbox hears. */

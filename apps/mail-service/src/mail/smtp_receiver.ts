@@ -148,6 +148,7 @@ export class SmtpReceiver {
       throw smtpError(554, '5.6.0 The message could not be read');
     }
     const deliveries: Delivery[] = [];
+    const owners: (string | null)[] = [];
     let ids: string[];
     // Storage that fails here, while the body arrived or on the way to the commit, stores
     // nothing of the message: the sender is asked to retry, never told it is delivered.
@@ -165,6 +166,7 @@ export class SmtpReceiver {
           mailboxKey: resolution.mailbox.key,
           email: { ...parsed, to: resolution.mailbox.address, tls: session.secure },
         });
+        owners.push(resolution.mailbox.accountId);
       }
       ids = await options.emails.deliver(deliveries, now);
     } catch (error) {
@@ -178,6 +180,7 @@ export class SmtpReceiver {
     const stored: StoredMail[] = deliveries.map((delivery, index) => ({
       mailboxKey: delivery.mailboxKey,
       emailId: ids[index] ?? '',
+      accountId: owners[index] ?? null,
     }));
     if (stored.length > 0 && options.onStored) {
       try {

@@ -50,6 +50,8 @@ export class PushDispatcher {
   /** Starts the pushes for these e-mails and returns at once. */
   dispatch(mails: readonly StoredMail[]): void {
     for (const mail of mails) {
+      // Mail of a mailbox that belongs to no account has no one to push to.
+      if (mail.accountId === null) continue;
       const sending = this._send(mail.emailId).catch((error: unknown) =>
         this._options.logError('Push failed', error instanceof Error ? error.message : error),
       );
