@@ -19,7 +19,10 @@ export async function notifications(page: Page): Promise<ShownNotification[]> {
 /**
  * Waits until the app's worker controls the page (it claims the page, or a reload brings it),
  * then gives a function that delivers a push message to that worker through the DevTools
- * protocol, as the browser's push service would.
+ * protocol, as the browser's push service would. The function returns once the worker's push
+ * event has completed (the browser's background-service log says so), so the notification it
+ * showed is listed: Chromium drops a notification from `getNotifications()` when that reads
+ * the list while the notification is still being shown.
  */
 export async function workerPushDelivery(
   page: Page,
@@ -49,7 +52,24 @@ export async function workerPushDelivery(
   });
   await cdp.send('ServiceWorker.enable');
   const registrationId = await found;
+
+  /** Deliveries whose push event has not completed yet, oldest first. */
+  const pending: Array<() => void> = [];
+  cdp.on('BackgroundService.backgroundServiceEventReceived', ({ backgroundServiceEvent }) => {
+    if (
+      backgroundServiceEvent.service === 'pushMessaging' &&
+      backgroundServiceEvent.eventName === 'Push event completed'
+    )
+      pending.shift()?.();
+  });
+  await cdp.send('BackgroundService.startObserving', { service: 'pushMessaging' });
+  await cdp.send('BackgroundService.setRecording', {
+    service: 'pushMessaging',
+    shouldRecord: true,
+  });
   return async (data) => {
+    const completed = new Promise<void>((resolve) => pending.push(resolve));
     await cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId, data });
+    await completed;
   };
 }
