@@ -139,6 +139,7 @@ export function MailWebView({ email, resolveContentId }: MailWebViewProps) {
     () => () => {
       detachRef.current?.();
       guardRef.current?.guard.detach();
+      guardRef.current = null;
     },
     [],
   );
