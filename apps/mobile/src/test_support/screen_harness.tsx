@@ -47,13 +47,6 @@ export interface ScreenHarness {
   readonly showing: (action: () => unknown) => Promise<void>;
 }
 
-/** Lets promise reactions and zero-delay timers run inside act. */
-export async function settle(): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
-
 /**
  * Draws the given routes (their pages' code loaded first, as the app shell has it on the phone)
  * with the given state holders, starting on "/", so screens are pushed as the app pushes them.

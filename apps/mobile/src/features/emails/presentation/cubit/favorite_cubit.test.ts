@@ -23,7 +23,6 @@ function email(
   }).toEntity();
 }
 
-const settle = () => new Promise((resolve) => setImmediate(resolve));
 const ids = (state: FavoriteState) => state.emails.map((e) => e.id);
 
 describe('FavoriteCubit over the favourites box on disk', () => {
@@ -49,38 +48,36 @@ describe('FavoriteCubit over the favourites box on disk', () => {
   it('stars and unstars with toggleFavorite, telling whether it is starred now', async () => {
     expect(cubit.toggleFavorite(email('b'))).toBe(true);
     expect(cubit.toggleFavorite(email('a'))).toBe(true);
-    await settle();
-    expect(ids(cubit.state)).toEqual(['a', 'b']); // key order, not insertion order
+    await expect.poll(() => ids(cubit.state)).toEqual(['a', 'b']); // key order, not insertion order
     expect(cubit.toggleFavorite(email('b'))).toBe(false);
-    await settle();
-    expect(ids(cubit.state)).toEqual(['a']);
+    await expect.poll(() => ids(cubit.state)).toEqual(['a']);
     expect(disk.hive.favoriteBox.keys).toEqual(['a']);
   });
 
   it('keeps one record per id: starring again replaces the stored copy', async () => {
     cubit.add(email('a', 'First'));
     cubit.add(email('a', 'First'));
-    await settle();
+    await expect.poll(() => states).toHaveLength(2);
     expect(cubit.contains(email('a', 'Changed since'))).toBe(true);
     cubit.add(email('a', 'Changed since'));
-    await settle();
-    expect(cubit.state.emails.map((e) => e.subject)).toEqual(['Changed since']);
+    await expect.poll(() => cubit.state.emails.map((e) => e.subject)).toEqual(['Changed since']);
     expect(disk.hive.favoriteBox.length).toBe(1);
     expect(states).toHaveLength(3); // every put is announced, even an equal one
   });
 
   it('publishes nothing for deleteAll on an empty box, and ends empty for three records', async () => {
     cubit.deleteAll();
-    await settle();
-    expect(states).toHaveLength(0);
+    // The first state published is the one of a later star: deleteAll published none.
+    cubit.add(email('a'));
+    await expect.poll(() => states.length).toBeGreaterThan(0);
+    expect(ids(states[0]!)).toEqual(['a']);
 
-    for (const id of ['a', 'b', 'c']) cubit.add(email(id));
-    await settle();
+    for (const id of ['b', 'c']) cubit.add(email(id));
+    await expect.poll(() => ids(cubit.state)).toEqual(['a', 'b', 'c']);
     const before = states.length;
     cubit.deleteAll();
-    await settle();
+    await expect.poll(() => ids(cubit.state)).toEqual([]);
     expect(states.length).toBeGreaterThan(before);
-    expect(ids(cubit.state)).toEqual([]);
     expect(disk.hive.favoriteBox.length).toBe(0);
   });
 
