@@ -6,7 +6,9 @@ import type { EmailJson, MailboxJson } from './api_types.js';
 import { sendMail } from './send_mail.js';
 import { startTestServiceProcess } from './test_service_process.js';
 
-describe('startTestServiceProcess', () => {
+// A child process compiles the service through tsx as it starts: on a busy machine that alone can
+// take longer than an in-process test is given.
+describe('startTestServiceProcess', { timeout: 60_000 }, () => {
   it('runs the service in a child process that takes mail over SMTP and serves it over HTTP, and removes its folder on stop', async () => {
     const service = await startTestServiceProcess({ prefix: 'process-fixture-' });
     try {
