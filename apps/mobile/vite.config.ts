@@ -7,6 +7,7 @@ import { playwright } from '@vitest/browser-playwright';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
+import { startPreloadPlugin } from './scripts/start_preload_plugin.js';
 import { startRequestLog, takeRequestLog } from './src/test_support/browser_request_log.js';
 import { guardTesterPage } from './src/test_support/browser_tester_guard.js';
 
@@ -36,6 +37,14 @@ const primaryColor = '#774bf4';
 export default defineConfig(({ command, mode }) => ({
   plugins: [
     react(),
+    // The code of the first screens is fetched beside the entry, not one chunk after the other.
+    startPreloadPlugin([
+      'src/app/brellix_app.tsx',
+      'src/config/app_router_bundle.ts',
+      'src/core/widgets/motion_feature_bundle.ts',
+      'src/core/network/dio_client.ts',
+      'src/app/intro/intro_page.tsx',
+    ]),
     // Web app manifest and the service worker (src/service_worker.ts) that keeps the app shell
     // for offline starts. The app registers the worker itself (core/platform/web).
     VitePWA({

@@ -99,3 +99,36 @@ test('the production build writes no info or warning lines to the console in ord
     .toContain('"darkMode":true');
   expect(lines).toEqual([]);
 });
+
+test('a first start asks for the code of the root view, the router and the intro while the page is read', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByText('Stay Private, Stay Secure')).toBeVisible();
+  const askedWhileRead = await page.evaluate(() => {
+    // Module scripts run only once the page has been read: code asked for by the entry's
+    // dynamic imports starts after that, code named by the page's own links before it.
+    const [navigation] = performance.getEntriesByType(
+      'navigation',
+    ) as PerformanceNavigationTiming[];
+    const pageRead = navigation?.domInteractive ?? 0;
+    return performance
+      .getEntriesByType('resource')
+      .filter((entry) =>
+        /\/assets\/(brellix_app|app_router_bundle|intro_page|motion_feature_bundle|axios)-[^/]*\.js$/.test(
+          entry.name,
+        ),
+      )
+      .map((entry) => [
+        new URL(entry.name).pathname.replace(/-[^-]*\.js$/, ''),
+        entry.startTime < pageRead,
+      ]);
+  });
+  expect(Object.fromEntries(askedWhileRead)).toEqual({
+    '/assets/brellix_app': true,
+    '/assets/app_router_bundle': true,
+    '/assets/intro_page': true,
+    '/assets/motion_feature_bundle': true,
+    '/assets/axios': true,
+  });
+});
