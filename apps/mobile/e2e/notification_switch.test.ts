@@ -49,8 +49,9 @@ async function registerToken(
 async function flipSwitch(page: Page, confirmation: string): Promise<void> {
   const drawer = page.getByTestId('drawer');
   await drawer.getByRole('switch', { name: 'Notifications switch' }).click();
-  const toast = page.getByTestId('toast');
-  await expect(toast).toContainText(confirmation);
+  // The sign-in's own toast may still be up beside it.
+  const toast = page.getByTestId('toast').filter({ hasText: confirmation });
+  await expect(toast).toBeVisible();
   await toast.getByRole('button', { name: 'Close' }).click();
   await expect(toast).toHaveCount(0);
 }
