@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { LazyCode } from '../core/helper/lazy_code';
 import { ValueNotifier } from '../core/helper/value_notifier';
 import { useValueNotifier } from '../core/helper/use_value_notifier';
 import { MotionFeatures } from '../core/widgets/motion_features';
@@ -26,8 +27,7 @@ export interface AppLoaderProps {
 
 type RootView = typeof RootViewModule;
 
-let rootView: RootView | undefined;
-let rootViewLoading: Promise<RootView> | undefined;
+const rootViewChunk = new LazyCode<RootView>(() => import('./brellix_app'));
 
 /**
  * Fetches the root view's code (the router, the home screen and everything they draw), once. It
@@ -35,8 +35,7 @@ let rootViewLoading: Promise<RootView> | undefined;
  * mounts the root view once both are there.
  */
 export function loadRootView(): Promise<RootView> {
-  rootViewLoading ??= import('./brellix_app').then((loaded) => (rootView = loaded));
-  return rootViewLoading;
+  return rootViewChunk.load();
 }
 
 const nextFrame = (fn: () => void): void => {
@@ -120,7 +119,7 @@ export function AppLoader(props: AppLoaderProps): ReactNode {
   const renderApp =
     props.renderApp ??
     (() => {
-      const BrellixApp = rootView?.BrellixApp;
+      const BrellixApp = rootViewChunk.loaded?.BrellixApp;
       return BrellixApp ? <BrellixApp /> : null;
     });
 

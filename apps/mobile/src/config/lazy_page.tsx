@@ -1,4 +1,5 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { LazyCode } from '../core/helper/lazy_code';
 
 /** A page made by `lazyPage`: its code can be fetched ahead of its first show. */
 type LazyPageComponent = ComponentType & { preload(): Promise<unknown> };
@@ -12,15 +13,13 @@ type LazyPageComponent = ComponentType & { preload(): Promise<unknown> };
 export function lazyPage<P extends object = object>(
   load: () => Promise<ComponentType<P>>,
 ): ComponentType<P> & { preload(): Promise<ComponentType<P>> } {
-  let loaded: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
-  const preload = (): Promise<ComponentType<P>> =>
-    (loading ??= load().then((page) => (loaded = page)));
+  const code = new LazyCode(load);
+  const preload = (): Promise<ComponentType<P>> => code.load();
   const Deferred = lazy(async () => ({ default: await preload() }));
 
   function LazyPage(props: P) {
     // Chosen once per show, so a page drawn through Suspense is never swapped for a new one.
-    const [Ready] = useState(() => loaded);
+    const [Ready] = useState(() => code.loaded);
     if (Ready) return <Ready {...props} />;
     return (
       <Suspense fallback={null}>

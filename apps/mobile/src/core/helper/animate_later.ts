@@ -1,18 +1,17 @@
 import type { MotionValue, ValueAnimationTransition } from 'motion/react';
 import type * as MotionBundleModule from '../widgets/motion_feature_bundle';
+import { LazyCode } from './lazy_code';
 
 type MotionBundle = typeof MotionBundleModule;
 
-let bundle: MotionBundle | undefined;
-let loading: Promise<MotionBundle> | undefined;
+const motionCode = new LazyCode<MotionBundle>(() => import('../widgets/motion_feature_bundle'));
 
 /**
  * Fetches the animation code (once; the same chunk as the `m.*` elements' features). Calls of
  * `animateLater` made after it resolved start at once.
  */
 export function loadMotionBundle(): Promise<MotionBundle> {
-  loading ??= import('../widgets/motion_feature_bundle').then((loaded) => (bundle = loaded));
-  return loading;
+  return motionCode.load();
 }
 
 /** A running or pending animation of one value. */
@@ -33,6 +32,7 @@ export function animateLater(
   to: number,
   options: ValueAnimationTransition<number>,
 ): LaterAnimation {
+  const bundle = motionCode.loaded;
   if (bundle !== undefined) {
     const controls = bundle.animate(from, to, options);
     return { stop: () => controls.stop(), finished: controls.finished.then(() => undefined) };
