@@ -44,6 +44,14 @@ export async function openHome(page: Page): Promise<void> {
   await splashGone(page);
 }
 
+/** Taps "Get Random Email" on home and gives the new mailbox's address once its card shows it. */
+export async function newRandomMailbox(page: Page): Promise<string> {
+  await page.getByRole('button', { name: 'Get Random Email' }).click();
+  const address = page.getByTestId('email-card').locator('.kit-visually-hidden');
+  await expect(address).toHaveText(/@brellix\.test$/);
+  return ((await address.textContent()) ?? '').trim();
+}
+
 /**
  * Opens a page on top of the current one as a same-document history entry, the way the browser's
  * forward button brings back a page the app had pushed. (The screens that push pages from taps

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openHome } from './app_steps';
+import { newRandomMailbox, openHome } from './app_steps';
 import { sendTestMail } from './send_test_mail';
 
 test('the inbox keeps one live stream for the selected mailbox, shows new mail from it, and closes it while hidden', async ({
@@ -24,10 +24,7 @@ test('the inbox keeps one live stream for the selected mailbox, shows new mail f
   await cdp.send('Network.enable');
 
   await openHome(page);
-  await page.getByRole('button', { name: 'Get Random Email' }).click();
-  const address = page.getByTestId('email-card').locator('.kit-visually-hidden');
-  await expect(address).toHaveText(/@brellix\.test$/);
-  const email = (await address.textContent())!.trim();
+  const email = await newRandomMailbox(page);
   await page.getByRole('tab', { name: 'Inbox' }).click();
   await expect.poll(() => streams.filter((s) => !s.closed).length).toBe(1);
   expect(streams.filter((s) => !s.closed)[0]?.url).toContain('token=');

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openHome, topPage } from './app_steps';
+import { newRandomMailbox, openHome, topPage } from './app_steps';
 
 /** Runs the switch screen's delete flow on the row of `address`. */
 async function deleteRow(page: Page, address: string): Promise<void> {
@@ -16,10 +16,7 @@ test('a mailbox made without an account is deleted on the service; unreachable, 
   page,
 }) => {
   await openHome(page);
-  await page.getByRole('button', { name: 'Get Random Email' }).click();
-  const card = page.getByTestId('email-card').locator('.kit-visually-hidden');
-  await expect(card).toHaveText(/@brellix\.test$/);
-  const address = ((await card.textContent()) ?? '').trim();
+  const address = await newRandomMailbox(page);
 
   const deletes: string[] = [];
   let reachable = false;

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openHome, topPage } from './app_steps';
+import { newRandomMailbox, openHome, topPage } from './app_steps';
 import { sendTestMail } from './send_test_mail';
 
 /** Resolves once the app's service worker is active, its precache filled. */
@@ -16,10 +16,7 @@ test('after a first visit the app opens offline with its mailboxes and a starred
   context,
 }) => {
   await openHome(page);
-  await page.getByRole('button', { name: 'Get Random Email' }).click();
-  const card = page.getByTestId('email-card').locator('.kit-visually-hidden');
-  await expect(card).toHaveText(/@brellix\.test$/);
-  const address = ((await card.textContent()) ?? '').trim();
+  const address = await newRandomMailbox(page);
   await sendTestMail(address, 'Kept for the trip', '<p id="kept">Boarding pass inside</p>');
 
   await page.getByRole('tab', { name: 'Inbox' }).click();

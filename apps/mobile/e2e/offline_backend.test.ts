@@ -1,15 +1,13 @@
 import { expect, test } from '@playwright/test';
-import { openHome, splashGone, topPage } from './app_steps';
+import { newRandomMailbox, openHome, splashGone, topPage } from './app_steps';
 import { sendTestMail } from './send_test_mail';
 
 test('with the hosted backend blocked the app still starts, with its mailbox and favourites', async ({
   page,
 }) => {
   await openHome(page);
-  await page.getByRole('button', { name: 'Get Random Email' }).click();
+  const mailbox = await newRandomMailbox(page);
   const address = page.getByTestId('email-card').locator('.kit-visually-hidden');
-  await expect(address).toHaveText(/@brellix\.test$/);
-  const mailbox = ((await address.textContent()) ?? '').trim();
   await sendTestMail(mailbox, 'Kept on the device', '<p>Starred before going offline</p>');
 
   await page.getByRole('tab', { name: 'Inbox' }).click();

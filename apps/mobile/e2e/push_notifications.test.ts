@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openHome, topPage } from './app_steps';
+import { newRandomMailbox, openHome, topPage } from './app_steps';
 import { notifications, workerPushDelivery } from './test_support/worker_push';
 
 test('pushes delivered to the worker show one notification per mailbox, titled by the sender, none for the mailbox on screen', async ({
@@ -45,10 +45,7 @@ test('pushes delivered to the worker show one notification per mailbox, titled b
     ]);
 
   // The mailbox selected in the visible app (it tells the worker) gets no notification.
-  await page.getByRole('button', { name: 'Get Random Email' }).click();
-  const address = page.getByTestId('email-card').locator('.kit-visually-hidden');
-  await expect(address).toHaveText(/@brellix\.test$/);
-  const selected = (await address.textContent())!.trim();
+  const selected = await newRandomMailbox(page);
   await deliver({ from: 'Seen', subject: 'On screen', mailbox: selected, emailId: 'e4' });
   // A later push for another mailbox shows that the worker has handled the one before it.
   await deliver({ from: 'Later', subject: 'After', mailbox: 'c@brellix.test', emailId: 'e5' });
@@ -59,10 +56,8 @@ test('pushes delivered to the worker show one notification per mailbox, titled b
 
 test('a page opened from a notification shows that mailbox on the inbox tab', async ({ page }) => {
   await openHome(page);
-  await page.getByRole('button', { name: 'Get Random Email' }).click();
+  const first = await newRandomMailbox(page);
   const address = page.getByTestId('email-card').locator('.kit-visually-hidden');
-  await expect(address).toHaveText(/@brellix\.test$/);
-  const first = (await address.textContent())!.trim();
   // A second mailbox becomes the selected one.
   await page.getByRole('button', { name: 'Add Mailbox' }).click();
   await expect(topPage(page)).toHaveAttribute('data-path', '/createMailbox');
