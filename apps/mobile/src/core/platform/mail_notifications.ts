@@ -1,3 +1,6 @@
+/** The tag of a mailbox's new-mail notifications: one per mailbox, so a burst replaces. */
+export const notificationTag = (mailbox: string): string => `mailbox:${mailbox}`;
+
 /**
  * The page's side of new-mail notifications: it tells the notifying side which mailbox it
  * shows (none is notified for it while the page is visible), and hears taps on

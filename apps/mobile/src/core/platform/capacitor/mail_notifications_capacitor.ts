@@ -11,7 +11,7 @@ import {
   type DeliveredNotifications,
   type PushNotificationSchema,
 } from '@capacitor/push-notifications';
-import { MailNotifications } from '../mail_notifications';
+import { MailNotifications, notificationTag } from '../mail_notifications';
 
 /** The part of the push-notifications plugin this adapter uses. */
 export interface PushTapPlugin {
@@ -77,8 +77,6 @@ function mailOf(data: unknown): MailData | null {
   };
 }
 
-const tagOf = (mailbox: string): string => `mailbox:${mailbox}`;
-
 /** The local notification id of a mailbox (a positive 31-bit FNV-1a hash of its address). */
 export function localIdOf(mailbox: string): number {
   let hash = 0x811c9dc5;
@@ -139,7 +137,7 @@ export class MailNotificationsCapacitor extends MailNotifications {
     void (async () => {
       const { notifications } = await this._plugin.getDeliveredNotifications();
       const seen = notifications.filter(
-        (n) => mailOf(n.data)?.mailbox === mailbox || n.tag === tagOf(mailbox),
+        (n) => mailOf(n.data)?.mailbox === mailbox || n.tag === notificationTag(mailbox),
       );
       if (seen.length > 0) await this._plugin.removeDeliveredNotifications({ notifications: seen });
       await this._local.removeDeliveredNotificationsById({ ids: [localIdOf(mailbox)] });

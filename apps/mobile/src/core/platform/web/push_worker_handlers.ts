@@ -10,6 +10,8 @@
  * `/?mailbox=<address>`.
  */
 
+import { notificationTag } from '../mail_notifications';
+
 /** Messages between the app's pages and its worker. */
 export const showingMailboxMessage = 'SHOWING_MAILBOX';
 export const openMailboxMessage = 'OPEN_MAILBOX';
@@ -40,8 +42,6 @@ function readPush(data: PushMessageData | null): MailPush | null {
     return null;
   }
 }
-
-export const notificationTag = (mailbox: string): string => `mailbox:${mailbox}`;
 
 /** Installs the push, tap and page-message handlers on the worker's global scope. */
 export function installPushWorkerHandlers(scope: ServiceWorkerGlobalScope): void {
