@@ -10,7 +10,7 @@ import {
   nextEmailId,
   type EventStreamClient,
 } from '../test_support/event_stream_client.js';
-import { createTestDatabase, type TestDatabase } from '../test_support/postgres_test_database.js';
+import { createTestDatabase } from '../test_support/postgres_test_database.js';
 import { sendMail } from '../test_support/send_mail.js';
 import { startSharedInstances, type SharedInstances } from '../test_support/shared_instances.js';
 import type { TestService } from '../test_support/test_service.js';
@@ -50,18 +50,15 @@ async function deliver(
 }
 
 describe('two instances on one PostgreSQL database', () => {
-  let database: TestDatabase;
   let instances: SharedInstances;
   let a: TestService;
   let b: TestService;
   beforeAll(async () => {
-    database = await createTestDatabase();
-    instances = await startSharedInstances(database.url);
+    instances = await startSharedInstances();
     ({ a, b } = instances);
   });
   afterAll(async () => {
     await instances.stop();
-    await database.drop();
   });
 
   it("tell mail delivered to one instance to the other's event streams, once each", async () => {

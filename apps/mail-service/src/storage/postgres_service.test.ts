@@ -1,25 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MailboxJson } from '../test_support/api_types.js';
-import { createTestDatabase, type TestDatabase } from '../test_support/postgres_test_database.js';
 import { sendMail } from '../test_support/send_mail.js';
 import { smtpConversation } from '../test_support/smtp_conversation.js';
 import { startSharedInstances, type SharedInstances } from '../test_support/shared_instances.js';
 import type { TestService } from '../test_support/test_service.js';
 
-let database: TestDatabase;
 let instances: SharedInstances;
 let a: TestService;
 let b: TestService;
 
 // Two instances on one PostgreSQL database, sharing the token secret through a setting.
 beforeAll(async () => {
-  database = await createTestDatabase();
-  instances = await startSharedInstances(database.url);
+  instances = await startSharedInstances();
   ({ a, b } = instances);
 });
 afterAll(async () => {
   await instances.stop();
-  await database.drop();
 });
 
 const rcptCode = async (service: TestService, address: string): Promise<number | undefined> =>

@@ -44,7 +44,7 @@ export interface MailboxScreens {
   router: AppRouter;
   toasts: RecordingToasts;
   clipboard: MemoryClipboard;
-  /** Lets pending requests, box writes and renders finish. */
+  /** Waits for the box writes and their notifications, then for the next frame. */
   settle(): Promise<void>;
   /** Runs `action` (a push, a pop, a tap) and waits until the router shows the next page. */
   readonly showing: (action: () => unknown) => Promise<void>;
@@ -111,15 +111,17 @@ export async function openMailboxScreens(options: MailboxScreensOptions): Promis
     onPageShown: () => undefined,
   });
   const { router, toasts } = harness;
+  // Box writes on file, their notifications run, and the frame after them drawn (the router
+  // and the dialogs draw their changes with the next frame).
   const settle = async (): Promise<void> => {
     await act(async () => {
       await world.settle();
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
     });
   };
   await settle();
   for (const path of options.open ?? []) {
-    void router.push(path);
+    await harness.showing(() => router.push(path));
     await settle();
   }
   return {
