@@ -5,6 +5,12 @@ import { EmailModel } from '../../../../features/emails/data/models/email_model'
 import type { EmailEntity } from '../../../../features/emails/domain/entities/email_entity';
 import { EmailsRepository } from '../../../../features/emails/domain/repositories/emails_repository';
 
+/**
+ * When every test mail arrived: five minutes before these tests started, one instant for all, so
+ * that the same mail made twice is the same mail.
+ */
+const receivedAt = new Date(Date.now() - 5 * 60_000).toISOString();
+
 /** An e-mail as the service would list it. */
 export function testEmail(id: string, subject = `Subject ${id}`, name = 'Ann'): EmailEntity {
   return EmailModel.fromJson({
@@ -14,7 +20,7 @@ export function testEmail(id: string, subject = `Subject ${id}`, name = 'Ann'): 
     to: 'me@brellix.test',
     html: `<p>${subject}</p>`,
     text: subject,
-    date: new Date(Date.now() - 5 * 60_000).toISOString(),
+    date: receivedAt,
   }).toEntity();
 }
 

@@ -82,15 +82,15 @@ export async function openMailboxScreens(options: MailboxScreensOptions): Promis
   const clipboard = new MemoryClipboard();
   ClipboardHelper.clipboard = () => clipboard;
 
-  // Node's HTTP transport for the backend's client too (axios copies its defaults on creation):
-  // jsdom's XMLHttpRequest would refuse the cross-origin calls and log every analytics event.
+  // Node's HTTP transport for the backend's client too, until the screens close (axios copies its
+  // defaults when the backend makes its client, on its first call): jsdom's XMLHttpRequest would
+  // refuse the cross-origin calls and log every analytics event.
   const defaultAdapter = axios.defaults.adapter;
   axios.defaults.adapter = 'http';
   const backend = new HostedBackendWeb({
     baseURL: `${service.httpUrl}/backend`,
     preferences: new PreferencesStoreMemory(),
   });
-  axios.defaults.adapter = defaultAdapter;
   const analytics = new AnalyticsService(backend);
   const fetchDomains =
     options.fetchDomains?.(world) ??
@@ -137,6 +137,7 @@ export async function openMailboxScreens(options: MailboxScreensOptions): Promis
       await waitFor(() => expect(LoadingDialog.entry).toBeNull());
       await tearDownScreens(harness);
       await world.close();
+      axios.defaults.adapter = defaultAdapter;
       MotionGlobalConfig.skipAnimations = false;
     },
   };
