@@ -1,14 +1,20 @@
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { LogRecorder } from '../test_support/log_recorder.js';
 import { startTestService, type TestService } from '../test_support/test_service.js';
 
 let service: TestService;
+const log = new LogRecorder();
 
 beforeAll(async () => {
-  service = await startTestService({ backendTestControls: true });
+  service = await startTestService({ backendTestControls: true, logLine: log.line });
 });
 afterAll(() => service.stop());
+// A test that makes the service warn takes and checks the line itself.
+afterEach(() => {
+  expect(log.take()).toEqual([]);
+});
 
 interface Raw {
   status: number;
@@ -70,12 +76,23 @@ describe('remote values', () => {
     });
   });
 
-  it('falls back to the defaults when the file is not a JSON object', async () => {
-    await writeFile(path.join(service.dataDir, 'remote-config.json'), '[1, 2');
-    expect((await call('GET', '/backend/remote-config')).json).toMatchObject({
-      values: { LatestVersion: '0' },
-    });
-  });
+  it.each([
+    ['not JSON', '[1, 2', 'is not JSON: SyntaxError: '],
+    ['a JSON array', '[1, 2]', 'must hold one JSON object'],
+    ['a JSON string', '"LatestVersion"', 'must hold one JSON object'],
+  ])(
+    'falls back to the defaults and warns once when the file is %s',
+    async (_case, text, warning) => {
+      const file = path.join(service.dataDir, 'remote-config.json');
+      await writeFile(file, text);
+      expect((await call('GET', '/backend/remote-config')).json).toMatchObject({
+        values: { LatestVersion: '0' },
+      });
+      const lines = log.take();
+      expect(lines).toHaveLength(1);
+      expect(lines[0]?.startsWith(`mail-service: Remote config ${file} ${warning}`)).toBe(true);
+    },
+  );
 });
 
 describe('push tokens', () => {

@@ -1,14 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { EmailJson } from '../test_support/api_types.js';
+import { LogRecorder } from '../test_support/log_recorder.js';
 import { sendMail, smtpCodeOf } from '../test_support/send_mail.js';
 import { startTestService, type TestService } from '../test_support/test_service.js';
 
 let service: TestService;
+const log = new LogRecorder();
 
 beforeAll(async () => {
-  service = await startTestService();
+  service = await startTestService({ logLine: log.line });
 });
 afterAll(() => service.stop());
+// A test of a refused message takes and checks the line it leaves itself.
+afterEach(() => {
+  expect(log.take()).toEqual([]);
+});
 
 const crlf = (lines: string[]): string => lines.join('\r\n');
 
@@ -135,6 +141,10 @@ describe('odd messages', () => {
       (error: unknown) => smtpCodeOf(error),
     );
     expect(code).toBe(554);
+    // What the parser said, without the stack and without the message.
+    expect(log.take()).toEqual([
+      'mail-service: Unreadable message refused: Max allowed child nodes exceeded',
+    ]);
     expect(await service.inbox(mailbox.token)).toEqual([]);
     const after = await service.newMailbox();
     await sendMail(service, { to: after.email, subject: 'still fine', text: 'ok' });

@@ -1,6 +1,7 @@
 import nodemailer from 'nodemailer';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { EmailJson, MailboxJson } from '../test_support/api_types.js';
+import { LogRecorder } from '../test_support/log_recorder.js';
 import { selfSignedCert } from '../test_support/self_signed_cert.js';
 import { sendMail, smtpCodeOf } from '../test_support/send_mail.js';
 import { smtpConversation } from '../test_support/smtp_conversation.js';
@@ -9,11 +10,16 @@ import { startTestService, type TestService } from '../test_support/test_service
 
 const maxMessageBytes = 64 * 1024;
 let service: TestService;
+const log = new LogRecorder();
 
 beforeAll(async () => {
-  service = await startTestService({ maxMessageBytes });
+  service = await startTestService({ maxMessageBytes, logLine: log.line });
 });
 afterAll(() => service.stop());
+// A test that makes the service log a failure takes and checks the line itself.
+afterEach(() => {
+  expect(log.take()).toEqual([]);
+});
 
 const newMailbox = (): Promise<MailboxJson> => service.newMailbox();
 const inbox = (token: string): Promise<EmailJson[]> => service.inbox(token);
@@ -89,6 +95,14 @@ describe('a mailbox deleted while a message to it is arriving', () => {
       const deleted = await service.request('DELETE', `/api/v2/mailbox?token=${gone.token}`);
       expect(deleted.status).toBe(200);
       expect(await dialogue.send('second half\r\n.')).toMatch(/^451 4\.3\.0 /);
+      const [failure, ...more] = log.take();
+      expect(more).toEqual([]);
+      expect(failure).toMatch(
+        /^mail-service: Storing a message failed: SqliteError: FOREIGN KEY constraint failed\n/,
+      );
+      for (const secret of [gone.token, gone.email, 'first half']) {
+        expect(failure).not.toContain(secret);
+      }
 
       await dialogue.send('MAIL FROM:<a@example.org>');
       expect(SmtpDialogue.codeOf(await dialogue.send(`RCPT TO:<${gone.email}>`))).toBe(550);

@@ -1,6 +1,7 @@
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { LogRecorder } from '../test_support/log_recorder.js';
 import { PushReceiver } from '../test_support/push_receiver.js';
 import { sendMail } from '../test_support/send_mail.js';
 import { startTestService, type TestService } from '../test_support/test_service.js';
@@ -8,13 +9,18 @@ import { vapidKeysFileName } from './vapid_keys.js';
 
 let service: TestService;
 let receiver: PushReceiver;
+const log = new LogRecorder();
 beforeAll(async () => {
-  service = await startTestService();
+  service = await startTestService({ logLine: log.line });
   receiver = await PushReceiver.start();
 });
 afterAll(async () => {
   await service.stop();
   await receiver.stop();
+});
+// A test that makes a push fail takes and checks the line itself.
+afterEach(() => {
+  expect(log.take()).toEqual([]);
 });
 
 async function registerToken(session: string, token: string): Promise<void> {
@@ -109,9 +115,12 @@ describe('Web Push of new mail', () => {
     receiver.status = 500;
     try {
       const before = receiver.received.length;
-      const sent = await sendMail(service, { to: mailbox.email, subject: 'fails', text: 'f' });
+      const sent = await sendMail(service, { to: mailbox.email, subject: 'refused', text: 'f' });
       expect(sent.response).toMatch(/^250 /);
       await receiver.nth(before + 1, 5000);
+      // The status only: no endpoint, key, address or subject.
+      await log.waitFor(/Push failed/);
+      expect(log.take()).toEqual(['mail-service: Push failed: the push service answered 500']);
       expect((await service.signIn('dev-grace')).fcmToken).toBe(token);
     } finally {
       receiver.status = 201;

@@ -1,19 +1,26 @@
 import type { Database } from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { MailboxJson } from '../test_support/api_types.js';
+import { LogRecorder } from '../test_support/log_recorder.js';
 import { sendMail } from '../test_support/send_mail.js';
 import { smtpConversation } from '../test_support/smtp_conversation.js';
 import { startTestService, type TestService } from '../test_support/test_service.js';
 
 let service: TestService;
 let db: Database;
+const log = new LogRecorder();
 
 beforeAll(async () => {
   service = await startTestService({
     onDatabaseOpened: (opened) => (db = opened),
+    logLine: log.line,
   });
 });
 afterAll(() => service.stop());
+// A test whose refusals are logged takes and checks the lines itself.
+afterEach(() => {
+  expect(log.take()).toEqual([]);
+});
 
 const pageCount = (): number => db.pragma('page_count', { simple: true }) as number;
 const pageSize = (): number => db.pragma('page_size', { simple: true }) as number;
@@ -85,6 +92,9 @@ describe('a full disk', () => {
       if (reply.status !== 201) refused = reply;
     }
     expect(refused?.status).toBe(503);
+    expect(log.take()).toEqual([
+      'mail-service: A POST /api/v2/mailbox/random request was refused: storage full',
+    ]);
     expect(refused?.body).toEqual({
       error: {
         name: 'ServiceUnavailable',
