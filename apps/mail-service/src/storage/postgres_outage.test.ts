@@ -4,6 +4,8 @@ import {
   startPostgresCluster,
   type PostgresCluster,
 } from '../../../../scripts/postgres_cluster.mjs';
+import type { MailboxJson } from '../test_support/api_types.js';
+import { LogRecorder } from '../test_support/log_recorder.js';
 import { sendMail, smtpCodeOf } from '../test_support/send_mail.js';
 import { smtpConversation } from '../test_support/smtp_conversation.js';
 import { SmtpDialogue } from '../test_support/smtp_dialogue.js';
@@ -12,6 +14,9 @@ import { startTestService, type TestService } from '../test_support/test_service
 let cluster: PostgresCluster;
 let service: TestService;
 let down = false;
+const log = new LogRecorder();
+/** Tokens and addresses of the mailboxes made here: no log line may hold one. */
+const secrets: string[] = [];
 
 /** Takes the server down until `endOutage`. */
 function beginOutage(): void {
@@ -27,14 +32,72 @@ function endOutage(): void {
 // A cluster of its own, so that taking it down touches no other test.
 beforeAll(async () => {
   cluster = await startPostgresCluster();
-  service = await startTestService({ databaseUrl: cluster.url });
+  service = await startTestService({ databaseUrl: cluster.url, logLine: log.line });
 }, 60_000);
 // A test that fails during its outage leaves the server up for the next.
 afterEach(endOutage);
 afterAll(async () => {
   await service.stop();
   cluster.stop();
+  // Whatever came after the last test's check is still one of an outage's lines.
+  for (const line of log.take()) checkOutageLine(line);
 });
+
+async function newMailbox(): Promise<MailboxJson> {
+  const mailbox = await service.newMailbox();
+  secrets.push(mailbox.token, mailbox.email);
+  return mailbox;
+}
+
+/** How many connections of the cluster listen for new mail. */
+async function listeners(): Promise<number> {
+  const client = new pg.Client({ connectionString: cluster.url });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ count: number }>(
+      "SELECT count(*)::int AS count FROM pg_stat_activity WHERE query = 'LISTEN mail_stored'",
+    );
+    return rows[0]?.count ?? 0;
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * The lines an outage may leave: what failed and the error's own words (and stack), nothing of
+ * the mail, the mailboxes or the database URL.
+ */
+const outageLines = [
+  /^mail-service: Listening for new mail failed: \w*Error: /i,
+  /^mail-service: Looking up a recipient failed: \w*Error: /i,
+  /^mail-service: Storing a message failed: unavailable$/,
+  /^mail-service: A POST \/api\/v2\/mailbox\/random request was refused: storage unavailable$/,
+];
+
+function checkOutageLine(line: string): void {
+  expect(
+    outageLines.some((pattern) => pattern.test(line)),
+    `not a line of an outage: ${line}`,
+  ).toBe(true);
+  for (const secret of [cluster.url, ...secrets]) expect(line).not.toContain(secret);
+}
+
+/**
+ * The lines logged since the last call, once the service listens for new mail again (so that
+ * no line of this outage is still to come), each checked to be one of an outage's lines.
+ */
+async function outageLog(): Promise<string[]> {
+  await expect.poll(listeners, { timeout: 30_000, interval: 50 }).toBe(1);
+  const lines = log.take();
+  for (const line of lines) checkOutageLine(line);
+  return lines;
+}
+
+const count = (lines: string[], pattern: RegExp): number =>
+  lines.filter((line) => pattern.test(line)).length;
+const listenerFailed = /^mail-service: Listening for new mail failed: /;
+const lookupFailed = /^mail-service: Looking up a recipient failed: /;
+const storingFailed = /^mail-service: Storing a message failed: /;
 
 async function deliver(to: string, subject: string): Promise<number | undefined> {
   const codes = await smtpConversation(service.smtpHost, service.smtpPort, [
@@ -49,7 +112,7 @@ async function deliver(to: string, subject: string): Promise<number | undefined>
 
 describe('a PostgreSQL outage', () => {
   it('is answered 451 4.3.0 and 503 while it lasts, stores nothing then, and passes without a restart', async () => {
-    const mailbox = await service.newMailbox();
+    const mailbox = await newMailbox();
     expect(await deliver(mailbox.email, 'before')).toBe(250);
 
     beginOutage();
@@ -74,10 +137,17 @@ describe('a PostgreSQL outage', () => {
       'before',
       'after',
     ]);
+    const lines = await outageLog();
+    expect(count(lines, lookupFailed)).toBe(1);
+    expect(lines).toContain(
+      'mail-service: A POST /api/v2/mailbox/random request was refused: storage unavailable',
+    );
+    expect(count(lines, listenerFailed)).toBeGreaterThanOrEqual(1);
+    expect(count(lines, storingFailed)).toBe(0);
   }, 60_000);
 
   it('that begins while a body is arriving is answered 451 4.3.0 for it, and the next mail is stored', async () => {
-    const mailbox = await service.newMailbox();
+    const mailbox = await newMailbox();
     const { dialogue } = await SmtpDialogue.open(service.smtpHost, service.smtpPort);
     try {
       await dialogue.send('EHLO test');
@@ -100,10 +170,15 @@ describe('a PostgreSQL outage', () => {
       dialogue.close();
     }
     expect((await service.inbox(mailbox.token)).map((email) => email.subject)).toEqual(['retried']);
+    const lines = await outageLog();
+    expect(lines.filter((line) => !listenerFailed.test(line))).toEqual([
+      'mail-service: Storing a message failed: unavailable',
+    ]);
+    expect(count(lines, listenerFailed)).toBeGreaterThanOrEqual(1);
   }, 60_000);
 
   it('that cuts a delivery off before its commit is answered 451 4.3.0, stores none of it, and passes', async () => {
-    const mailbox = await service.newMailbox();
+    const mailbox = await newMailbox();
     // A side transaction holds the mailbox's row, so the delivery waits inside its statement
     // until the test has cut its connection.
     const side = new pg.Client({ connectionString: cluster.url });
@@ -132,10 +207,12 @@ describe('a PostgreSQL outage', () => {
     expect(await service.inbox(mailbox.token)).toEqual([]);
     await sendMail(service, { to: mailbox.email, subject: 'next', text: 'x' });
     expect((await service.inbox(mailbox.token)).map((email) => email.subject)).toEqual(['next']);
+    // Only the delivery's connection was cut: the listener never noticed.
+    expect(await outageLog()).toEqual(['mail-service: Storing a message failed: unavailable']);
   }, 60_000);
 
   it('under a load of deliveries loses no acknowledged mail, and every sender gets through after it', async () => {
-    const mailboxes = await Promise.all(Array.from({ length: 4 }, () => service.newMailbox()));
+    const mailboxes = await Promise.all(Array.from({ length: 4 }, () => newMailbox()));
     const acknowledged = new Map<string, string[]>(mailboxes.map((m) => [m.email, []]));
     const refused = new Set<string>();
     const otherCodes = new Set<number | undefined>();
@@ -187,5 +264,9 @@ describe('a PostgreSQL outage', () => {
         acknowledged.get(mailbox.email),
       );
     }
+    // Each refusal logged once, as the lookup or the store that failed.
+    const lines = await outageLog();
+    expect(count(lines, lookupFailed) + count(lines, storingFailed)).toBe(refusedWhileDown);
+    expect(count(lines, listenerFailed)).toBeGreaterThanOrEqual(1);
   }, 120_000);
 });
