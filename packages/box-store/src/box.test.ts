@@ -1,6 +1,6 @@
 import { readFile, readdir, stat, truncate, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { BoxEvent } from './box_event';
 import { DIGEST_KEY_PREFIX } from './box_key';
 import { BoxStore } from './box_store';
@@ -12,9 +12,15 @@ import { BoxDateTime } from './box_date_time';
 import { TypeRegistry } from './type_registry';
 
 const tempDir = useTempDirs();
+const stores: BoxStore[] = [];
+// The boxes a test leaves open are closed after it, so that no file handle is left to the GC.
+afterEach(async () => {
+  await Promise.all(stores.splice(0).map((store) => store.closeAll()));
+});
 
 function newStore(dir: string, logs: string[] = []): BoxStore {
   const store = new BoxStore({ fileSystem: new NodeFileSystem(), log: (m) => logs.push(m) });
+  stores.push(store);
   store.init(dir);
   store.registerAdapter(new NoteAdapter());
   store.registerAdapter(new TagAdapter());
@@ -126,6 +132,7 @@ describe('box reads and writes', () => {
     ];
     await writeFile(join(dir, 'bad.box'), Buffer.concat(frames));
     const store = new BoxStore({ fileSystem: new NodeFileSystem(), log: () => undefined });
+    stores.push(store);
     store.init(dir);
     await expect(store.openBox('bad')).rejects.toThrow('Cannot read, unknown typeId: 39.');
     store.registerAdapter(new NoteAdapter());

@@ -184,10 +184,12 @@ describe('failing file operations', () => {
     ]);
     await box.put('other', 'later');
     await box.close();
-    expect(contents(await openBox(dir, new NodeFileSystem()))).toEqual([
+    const reopened = await openBox(dir, new NodeFileSystem());
+    expect(contents(reopened)).toEqual([
       ['k', 'old'],
       ['other', 'later'],
     ]);
+    await reopened.close();
   });
 
   it('keeps a later value of the key when an earlier write of it fails', async () => {
@@ -209,6 +211,8 @@ describe('failing file operations', () => {
     await second;
     expect(events).toEqual(['first', 'second']);
     await box.close();
-    expect(contents(await openBox(dir, new NodeFileSystem()))).toEqual([['k', 'second']]);
+    const reopened = await openBox(dir, new NodeFileSystem());
+    expect(contents(reopened)).toEqual([['k', 'second']]);
+    await reopened.close();
   });
 });

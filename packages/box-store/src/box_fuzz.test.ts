@@ -128,7 +128,9 @@ async function runSeed(seed: number, count: number): Promise<void> {
     expectMatches(box, oracle, context);
   }
   await box.close();
-  expectMatches(await store().openBox<Value>('fuzz'), oracle, context);
+  const reopened = await store().openBox<Value>('fuzz');
+  expectMatches(reopened, oracle, context);
+  await reopened.close();
 }
 
 // Pinned seeds; BOX_FUZZ_SEED=<n> adds one more, to explore beyond them.
