@@ -251,7 +251,12 @@ describe('the image proxy', () => {
     const cases: Array<[string, (q: URLSearchParams) => void]> = [
       ['another address', (q) => q.set('u', `${httpBase}/page.html`)],
       ['another e-mail', (q) => q.set('e', 'another-mail-id')],
-      ['a changed signature', (q) => q.set('s', `${q.get('s')!.slice(0, -2)}AA`)],
+      // The first character: all of its bits are signature bits (the last one's low bits are
+      // not), so the signature is another one whatever it was.
+      [
+        'a changed signature',
+        (q) => q.set('s', `${q.get('s')!.startsWith('A') ? 'B' : 'A'}${q.get('s')!.slice(1)}`),
+      ],
       ['no signature', (q) => q.set('s', '')],
     ];
     for (const [name, change] of cases) {
