@@ -10,6 +10,7 @@ import {
   nextEmailId,
   type EventStreamClient,
 } from '../test_support/event_stream_client.js';
+import { LogRecorder } from '../test_support/log_recorder.js';
 import { createTestDatabase } from '../test_support/postgres_test_database.js';
 import { sendMail } from '../test_support/send_mail.js';
 import { startSharedInstances, type SharedInstances } from '../test_support/shared_instances.js';
@@ -87,12 +88,12 @@ describe('the mail listener of an instance', () => {
   let instances: SharedInstances;
   let a: TestService;
   let b: TestService;
-  const logged: string[] = [];
+  const log = new LogRecorder();
   // A cluster of its own, so that restarting it touches no other test.
   beforeAll(async () => {
     cluster = await startPostgresCluster();
     instances = await startSharedInstances(cluster.url, {
-      logLine: (line: string) => logged.push(line),
+      logLine: log.line,
     });
     ({ a, b } = instances);
   }, 60_000);
@@ -121,7 +122,16 @@ describe('the mail listener of an instance', () => {
     cluster.halt();
     cluster.restart();
     await expect.poll(listeners, { timeout: 30_000, interval: 100 }).toBe(2);
-    expect(logged.filter((line) => line.includes('Listening for new mail failed'))).toHaveLength(2);
+    const lines = log.take();
+    // Once for each instance, in the connection's own words, and nothing of the mailbox or URL.
+    expect(
+      lines.filter((line) => line.startsWith('mail-service: Listening for new mail failed: ')),
+    ).toHaveLength(2);
+    for (const line of lines) {
+      for (const secret of [cluster.url, mailbox.token, mailbox.email]) {
+        expect(line).not.toContain(secret);
+      }
+    }
     const onB = await open(b, mailbox.token);
     const id = await deliver(a, b, mailbox, 'after the restart');
     expect(await nextEmailId(onB)).toBe(id);
