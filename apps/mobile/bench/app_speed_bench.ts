@@ -2,6 +2,9 @@
  * Speed of the built app (apps/mobile/dist: `npm run build -w apps/mobile` first) at phone size
  * in the system's Chromium, against a local mail service:
  * - initial JavaScript and CSS: what index.html loads before the app runs, gzip-compressed;
+ * - first-screen JavaScript: all scripts the page has asked for by the time the splash leaves
+ *   (the intro on a first run, home for a returning user with a mailbox), gzip-compressed, the
+ *   larger of the two (bench/first_screen_js.ts); the files are listed on stderr;
  * - inbox paint: at 4× CPU throttling (DevTools protocol), the time from an inbox reply of 1, 200
  *   or 2,000 mails arriving (the request's load event) to its rows being painted, median of
  *   several runs; each run starts from an empty inbox, as when a mailbox is opened;
@@ -18,6 +21,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { devices, type Page, type Route } from '@playwright/test';
 import { startBuiltApp } from './built_app';
+import { measureFirstScreenJs } from './first_screen_js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const appDir = path.resolve(here, '../dist');
@@ -138,6 +142,13 @@ async function paintOfNextReply(page: Page, rows: number): Promise<number> {
 
 export interface AppSpeedFigures {
   initialJsGzipKiB: number;
+  /**
+   * Gzip of all JavaScript the page had asked for when the splash left: the larger of a first
+   * run (intro) and a returning user's start (home with a mailbox).
+   */
+  firstScreenJsGzipKiB: number;
+  firstScreenJsIntroGzipKiB: number;
+  firstScreenJsHomeGzipKiB: number;
   initialCssGzipKiB: number;
   /** The same for a single mail: what any reply costs to show, whatever its size. */
   inboxPaint1Ms: number;
@@ -152,6 +163,9 @@ export async function benchAppSpeed(runs = 5): Promise<AppSpeedFigures | null> {
   if (app === null) return null;
   const sizes = initialAssetSizes(app.appDir);
   try {
+    const firstScreen = await measureFirstScreenJs(app.browser, app.service.httpUrl);
+    for (const file of firstScreen.files)
+      process.stderr.write(`  first screen: ${file.kiB.toFixed(1)} KiB ${file.path}\n`);
     const context = await app.browser.newContext({
       ...devices['Pixel 7'],
       baseURL: app.service.httpUrl,
@@ -213,6 +227,9 @@ export async function benchAppSpeed(runs = 5): Promise<AppSpeedFigures | null> {
     const withTag = tagged.length > 0 ? tagged : [NaN];
     return {
       initialJsGzipKiB: sizes.jsKiB,
+      firstScreenJsGzipKiB: Math.max(firstScreen.introKiB, firstScreen.homeKiB),
+      firstScreenJsIntroGzipKiB: firstScreen.introKiB,
+      firstScreenJsHomeGzipKiB: firstScreen.homeKiB,
       initialCssGzipKiB: sizes.cssKiB,
       inboxPaint1Ms: median(paints.get(1) ?? []),
       inboxPaint200Ms: median(paints.get(200) ?? []),

@@ -74,7 +74,9 @@ async function main(): Promise<void> {
   if (speed !== null) {
     const round = (n: number) => Number(n.toFixed(2));
     console.log(
-      `  initial JS ${speed.initialJsGzipKiB.toFixed(1)} KiB gzip (goal <= 146), CSS ` +
+      `  initial JS ${speed.initialJsGzipKiB.toFixed(1)} KiB gzip (goal <= 146), JS fetched by ` +
+        `the first screen ${speed.firstScreenJsGzipKiB.toFixed(1)} KiB (goal <= 146; intro ` +
+        `${speed.firstScreenJsIntroGzipKiB.toFixed(1)}, home ${speed.firstScreenJsHomeGzipKiB.toFixed(1)}), CSS ` +
         `${speed.initialCssGzipKiB.toFixed(1)} KiB; 1 mail painted in ${speed.inboxPaint1Ms.toFixed(0)} ms, 200 in ${speed.inboxPaint200Ms.toFixed(0)} ms ` +
         `(goal <= 100), 2,000 in ${speed.inboxPaint2000Ms.toFixed(0)} ms (goal <= 300); unchanged poll ` +
         `${speed.unchangedPollMainThreadMs.toFixed(1)} ms with its tag (goal <= 10) vs ` +
@@ -83,6 +85,7 @@ async function main(): Promise<void> {
     console.log(
       JSON.stringify({
         initialJsGzipKiB: round(speed.initialJsGzipKiB),
+        firstScreenJsGzipKiB: round(speed.firstScreenJsGzipKiB),
         initialCssGzipKiB: round(speed.initialCssGzipKiB),
         inboxPaint1Ms: round(speed.inboxPaint1Ms),
         inboxPaint200Ms: round(speed.inboxPaint200Ms),
