@@ -41,7 +41,6 @@ export default defineConfig(({ command, mode }) => ({
     startPreloadPlugin([
       'src/app/brellix_app.tsx',
       'src/config/app_router_bundle.ts',
-      'src/core/widgets/motion_feature_bundle.ts',
       'src/core/network/dio_client.ts',
       'src/app/intro/intro_page.tsx',
     ]),

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { firstScreenGate } from '../core/helper/first_screen_gate';
 import { ServiceLocator } from '../core/helper/service_locator';
 import { AppRestart } from '../core/platform/app_restart';
 import { AppLoader, type AppLoaderProps } from './app_loader';
@@ -55,9 +56,14 @@ describe('AppLoader', () => {
 
     await act(async () => vi.advanceTimersByTimeAsync(16 + 1264));
     expect(screen.getByTestId('splash')).toBeInTheDocument();
+    expect(firstScreenGate.isOpen).toBe(false);
     await act(async () => vi.advanceTimersByTimeAsync(1));
     expect(screen.queryByTestId('splash')).toBeNull();
     expect(screen.getByTestId('root-view')).toBeInTheDocument();
+    // Code the first screen does not draw is let through once that screen has been drawn.
+    expect(firstScreenGate.isOpen).toBe(false);
+    await act(async () => vi.advanceTimersByTimeAsync(16));
+    expect(firstScreenGate.isOpen).toBe(true);
 
     view.rerender(
       <AppLoader
@@ -95,6 +101,7 @@ describe('AppLoader', () => {
     expect(screen.queryByText(/push token unavailable/)).toBeNull();
     expect(screen.queryByTestId('splash')).toBeNull();
     expect(screen.queryByTestId('root-view')).toBeNull();
+    expect(firstScreenGate.isOpen).toBe(true);
 
     fireEvent.click(screen.getByRole('button', { name: 'Restart App' }));
     expect(restart.restarts).toBe(1);

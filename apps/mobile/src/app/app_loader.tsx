@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { firstScreenGate } from '../core/helper/first_screen_gate';
 import { LazyCode } from '../core/helper/lazy_code';
 import { ValueNotifier } from '../core/helper/value_notifier';
 import { useValueNotifier } from '../core/helper/use_value_notifier';
@@ -59,6 +60,11 @@ class _AppLoaderState {
   openElsewhere = false;
   private _controller: SplashController | undefined;
   private _startup: Promise<void> | undefined;
+  /**
+   * Code the first screen does not draw (animation features, dialogs, the HTTP client) waits
+   * until the splash has gone or the error view is up.
+   */
+  private readonly _releaseGate = firstScreenGate.hold();
 
   constructor(private readonly _props: AppLoaderProps) {}
 
@@ -87,11 +93,13 @@ class _AppLoaderState {
         console.error('Start-up failed:', failure);
         this.openElsewhere = isBoxLocked(failure);
         this.appData.value = _AppData.error;
+        this._releaseGate();
       },
     );
   }
 
   dispose(): void {
+    this._releaseGate();
     this.appData.dispose();
     this.splashVisible.dispose();
     this._controller?.dispose();
@@ -99,6 +107,8 @@ class _AppLoaderState {
 
   private readonly _onSplashStatus = (status: SplashAnimationStatus): void => {
     this.splashVisible.value = status !== 'completed';
+    // Once the first screen has been drawn without the splash over it.
+    if (status === 'completed') (this._props.afterNextFrame ?? nextFrame)(this._releaseGate);
   };
 }
 

@@ -1,14 +1,18 @@
 import type { MotionValue, ValueAnimationTransition } from 'motion/react';
 import type * as MotionBundleModule from '../widgets/motion_feature_bundle';
+import { firstScreenGate } from './first_screen_gate';
 import { LazyCode } from './lazy_code';
 
 type MotionBundle = typeof MotionBundleModule;
 
-const motionCode = new LazyCode<MotionBundle>(() => import('../widgets/motion_feature_bundle'));
+const motionCode = new LazyCode<MotionBundle>(() =>
+  firstScreenGate.whenOpen().then(() => import('../widgets/motion_feature_bundle')),
+);
 
 /**
- * Fetches the animation code (once; the same chunk as the `m.*` elements' features). Calls of
- * `animateLater` made after it resolved start at once.
+ * Fetches the animation code (once; the same chunk as the `m.*` elements' features), not before
+ * the first screen is on view (`firstScreenGate`). Calls of `animateLater` made after it resolved
+ * start at once.
  */
 export function loadMotionBundle(): Promise<MotionBundle> {
   return motionCode.load();

@@ -12,7 +12,7 @@ export interface MotionFeaturesProps {
 
 /**
  * Gives every `m.*` element below it its animations, gestures, drag and layout animations,
- * fetched after the first paint. Strict: a full `motion.*` element below it is an error, since
+ * fetched once the first screen is on view (until then the elements stand in their first state). Strict: a full `motion.*` element below it is an error, since
  * it would bring every feature into the first chunk again.
  */
 export function MotionFeatures({ children, features = loadFeatures }: MotionFeaturesProps) {
