@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { dialogFramesCode } from '../core/dialogs/dialog_frames_code';
 import { firstScreenGate } from '../core/helper/first_screen_gate';
 import { LazyCode } from '../core/helper/lazy_code';
 import { ValueNotifier } from '../core/helper/value_notifier';
@@ -107,8 +108,14 @@ class _AppLoaderState {
 
   private readonly _onSplashStatus = (status: SplashAnimationStatus): void => {
     this.splashVisible.value = status !== 'completed';
-    // Once the first screen has been drawn without the splash over it.
-    if (status === 'completed') (this._props.afterNextFrame ?? nextFrame)(this._releaseGate);
+    // Once the first screen has been drawn without the splash over it; the dialogs' code is
+    // fetched then too, so the first dialog opens at once.
+    if (status === 'completed') {
+      (this._props.afterNextFrame ?? nextFrame)(() => {
+        this._releaseGate();
+        dialogFramesCode.load().catch(() => undefined);
+      });
+    }
   };
 }
 

@@ -1,6 +1,6 @@
-import * as Dialog from '@radix-ui/react-dialog';
 import { AppButton } from '../widgets/app_button';
 import { BottomSheetFrame } from './bottom_sheet_frame';
+import { DialogTitle } from './dialog_title';
 import { DialogController, type DialogFrameProps, type DialogHandle } from './dialog_controller';
 
 export interface ConfirmDialogOptions {
@@ -37,7 +37,7 @@ export function ConfirmDialog({
     <BottomSheetFrame {...frame}>
       <div className="kit-sheet__body">
         <div className="kit-confirm">
-          <Dialog.Title className="kit-title">{title}</Dialog.Title>
+          <DialogTitle className="kit-title">{title}</DialogTitle>
           <p className="kit-text">{message}</p>
           <div className="kit-confirm__buttons">
             <AppButton variant="outlined" onClick={frame.close}>

@@ -1,0 +1,7 @@
+/**
+ * The dialogs' frames over Radix's dialog and motion's presence and drag, in a chunk of their
+ * own: fetched when a dialog first opens (or once the first screen is up), not with the screens.
+ */
+export { BottomSheetFrameView } from './bottom_sheet_frame_view';
+export { CenteredDialogFrameView } from './centered_dialog_frame_view';
+export { Title as DialogTitleView } from '@radix-ui/react-dialog';
