@@ -42,7 +42,6 @@ export default defineConfig(({ command, mode }) => ({
       'src/app/brellix_app.tsx',
       'src/config/app_router_bundle.ts',
       'src/core/network/dio_client.ts',
-      'src/app/intro/intro_page.tsx',
     ]),
     // Web app manifest and the service worker (src/service_worker.ts) that keeps the app shell
     // for offline starts. The app registers the worker itself (core/platform/web).

@@ -4,7 +4,8 @@ import { AppLoader, loadRootView } from './app/app_loader';
 import { loadRouterCode } from './config/router_code';
 import './core/themes/app_theme.css';
 import { platform } from './core/platform/platform';
-import { initializeDependencies } from './injection_conatiner';
+import { SettingsService } from './core/services/settings_service';
+import { initializeDependencies, sl } from './injection_conatiner';
 
 /**
  * Start-up: system bars edge to edge (then a transparent status bar), every service registered
@@ -19,6 +20,12 @@ async function main(): Promise<void> {
   await platform.systemBars.enableEdgeToEdge();
   await platform.systemBars.setTransparentStatusBar();
   initializeDependencies();
+  // The intro's code only on a first run, asked for as soon as the settings tell (home's comes
+  // with the root view): a returning user's start fetches none of it.
+  sl.getAsync(SettingsService).then(
+    (settings) => settings.isFirstOpen.value && void import('./app/intro/intro_page'),
+    () => undefined,
+  );
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');
   createRoot(container).render(<AppLoader />);

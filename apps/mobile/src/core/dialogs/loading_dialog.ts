@@ -1,6 +1,5 @@
 import type { LucideIcon } from 'lucide-react';
 import type { LoadingDialogWidgetState } from './loading_dialog_widget';
-import { loadingCardMs } from './loading_dialog_widget';
 
 /** The overlay entry in the slot: what the host draws. */
 export interface LoadingOverlayEntry {
@@ -9,6 +8,9 @@ export interface LoadingOverlayEntry {
   readonly subtitle: string;
   readonly icon: LucideIcon;
 }
+
+/** Length of the overlay card's entrance (and of a full exit). */
+export const loadingCardMs = 250;
 
 /** Pause after a success before the overlay goes, so a very quick operation still shows. */
 export const loadingSuccessPauseMs = 50;

@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef } from 'react';
 import type { LucideIcon } from 'lucide-react';
 import { cubicBezier, m, useMotionValue, useTransform } from 'motion/react';
 import { animateLater, type LaterAnimation } from '../helper/animate_later';
+import { loadingCardMs } from './loading_dialog';
 import { CircularProgress } from '../widgets/circular_progress';
 import { IconBadge } from '../widgets/icon_badge';
 import { useSmoothCorners } from '../widgets/use_smooth_corners';
@@ -23,8 +24,6 @@ export interface LoadingDialogWidgetProps {
   onCreate: (state: LoadingDialogWidgetState) => void;
 }
 
-/** Length of the card's entrance (and of a full exit). */
-export const loadingCardMs = 250;
 const easeInOut = cubicBezier(0.42, 0, 0.58, 1);
 const easeOut = cubicBezier(0, 0, 0.58, 1);
 

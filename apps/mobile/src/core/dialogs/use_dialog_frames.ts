@@ -6,11 +6,10 @@ import { dialogFramesCode } from './dialog_frames_code';
 type DialogFrames = NonNullable<typeof dialogFramesCode.loaded>;
 
 /**
- * The frames' code for a dialog's frame: there at once when it has arrived, else fetched and the
- * frame drawn when it comes (a moment at most: the app shell keeps every chunk on the device). A
- * dialog closed before that has nothing to play out and is dropped at once.
+ * The frames' code: there at once when it has arrived, else fetched, and the caller drawn again
+ * when it comes (a moment at most: the app shell keeps every chunk on the device).
  */
-export function useDialogFrames({ open, onExited }: DialogFrameProps): DialogFrames | undefined {
+export function useDialogFramesCode(): DialogFrames | undefined {
   const [frames, setFrames] = useState(() => dialogFramesCode.loaded);
   useEffect(() => {
     if (frames !== undefined) return;
@@ -23,6 +22,15 @@ export function useDialogFrames({ open, onExited }: DialogFrameProps): DialogFra
       live = false;
     };
   }, [frames]);
+  return frames;
+}
+
+/**
+ * The frames' code for a dialog's frame (see `useDialogFramesCode`). A dialog closed before it
+ * arrived has nothing to play out and is dropped at once.
+ */
+export function useDialogFrames({ open, onExited }: DialogFrameProps): DialogFrames | undefined {
+  const frames = useDialogFramesCode();
   useEffect(() => {
     if (frames === undefined && !open) onExited();
   }, [frames, open, onExited]);
