@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { AppLoader, loadRootView } from './app/app_loader';
 import { loadRouterCode } from './config/router_code';
 import './core/themes/app_theme.css';
-import { platform } from './core/platform/platform';
+import { loadPlatform, platform } from './core/platform/platform';
 import { SettingsService } from './core/services/settings_service';
 import { initializeDependencies, sl } from './injection_conatiner';
 
@@ -17,6 +17,7 @@ async function main(): Promise<void> {
   // services starting, they are there when the services are.
   void loadRootView();
   void loadRouterCode();
+  await loadPlatform();
   await platform.systemBars.enableEdgeToEdge();
   await platform.systemBars.setTransparentStatusBar();
   initializeDependencies();

@@ -2,10 +2,17 @@ import { beforeAll } from 'vitest';
 import { loadRouterCode } from '../config/router_code';
 import { dialogFramesCode } from '../core/dialogs/dialog_frames_code';
 import { loadMotionBundle } from '../core/helper/animate_later';
+import { loadPlatform } from '../core/platform/platform';
 
-// The app fetches its animation, router and dialog code while it starts or once its first screen
-// is up; tests have them from the start, so every animation starts when asked, the router view
-// draws in its first effects and a dialog is drawn as soon as it is opened.
+// The app fetches its animation, router and dialog code (and inside the shells their plugins')
+// while it starts or once its first screen is up; tests have them from the start, so every
+// animation starts when asked, the router view draws in its first effects, a dialog is drawn as
+// soon as it is opened and the shells' facilities can be built.
 beforeAll(async () => {
-  await Promise.all([loadMotionBundle(), loadRouterCode(), dialogFramesCode.load()]);
+  await Promise.all([
+    loadMotionBundle(),
+    loadRouterCode(),
+    dialogFramesCode.load(),
+    loadPlatform(true),
+  ]);
 });

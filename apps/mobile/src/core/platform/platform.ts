@@ -1,28 +1,18 @@
 import { Capacitor } from '@capacitor/core';
 import { buildSettings } from '../../config/build_settings';
 import type { AppLifecycle } from './app_lifecycle';
+import { capacitorPortsCode } from './capacitor_ports_code';
 import type { AppShellCache } from './app_shell_cache';
-import { AppShellCacheCapacitor } from './capacitor/app_shell_cache_capacitor';
 import { AppShellCacheWeb } from './web/app_shell_cache_web';
 import type { AppRestart } from './app_restart';
 import type { AutofillChannel } from './autofill_channel';
-import { AutofillChannelCapacitor } from './capacitor/autofill_channel_capacitor';
 import { AutofillChannelWeb } from './web/autofill_channel_web';
 import type { BoxFiles } from './box_files';
-import { AppLifecycleCapacitor } from './capacitor/app_lifecycle_capacitor';
-import { ClipboardPortCapacitor } from './capacitor/clipboard_port_capacitor';
-import { NotificationPermissionCapacitor } from './capacitor/notification_permission_capacitor';
-import { StoreReviewCapacitor } from './capacitor/store_review_capacitor';
-import { SystemBarsCapacitor } from './capacitor/system_bars_capacitor';
 import { PreferencesStoreCapacitor } from './capacitor/preferences_store_capacitor';
 import type { ClipboardPort } from './clipboard_port';
 import type { FileSaver } from './file_saver';
-import { FileSaverCapacitor } from './capacitor/file_saver_capacitor';
 import { FileSaverWeb } from './web/file_saver_web';
-import { EventStreamCapacitor } from './capacitor/event_stream_capacitor';
 import type { EventStream } from './event_stream';
-import { DevicePushTokenCapacitor } from './capacitor/device_push_token_capacitor';
-import { MailNotificationsCapacitor } from './capacitor/mail_notifications_capacitor';
 import type { MailNotifications } from './mail_notifications';
 import { MailNotificationsWeb } from './web/mail_notifications_web';
 import { EventStreamWeb } from './web/event_stream_web';
@@ -45,7 +35,6 @@ import {
 import { GoogleIdentitySignInProvider } from './web/google_identity_sign_in_provider';
 import { HostedBackendWeb } from './web/hosted_backend_web';
 import { BackButtonWeb } from './web/back_button_web';
-import { BackButtonCapacitor } from './capacitor/back_button_capacitor';
 import type { BackButton } from './back_button';
 import { NotificationPermissionWeb } from './web/notification_permission_web';
 import { PackageInfoWeb } from './web/package_info_web';
@@ -91,42 +80,56 @@ export interface Platform {
 /**
  * Chooses the implementations in one place: the Capacitor plugins inside the Android and iOS
  * shells, the browser's facilities otherwise. Built lazily on first access, so merely importing
- * this module (in tests, say) touches no platform API.
+ * this module (in tests, say) touches no platform API. Inside the shells their plugins' code must
+ * have arrived first (`loadPlatform`).
  */
 export function createPlatform(native: boolean = Capacitor.isNativePlatform()): Platform {
   const preferences = new PreferencesStoreCapacitor();
-  return {
+  const code = native ? capacitorPortsCode.loaded : undefined;
+  if (native && code === undefined) {
+    throw new Error('The Capacitor facilities are used before loadPlatform() has fetched them');
+  }
+  const ports = code?.createCapacitorPorts(preferences);
+  const shared = {
     preferences,
     hostedBackend: new HostedBackendWeb({
       baseURL: buildSettings.backendUrl,
       preferences,
       // In the shells the push token is the phone's own; the browser's is its worker's.
-      ...(native ? { devicePushToken: new DevicePushTokenCapacitor({ preferences }) } : {}),
+      ...(ports ? { devicePushToken: ports.devicePushToken } : {}),
     }),
     packageInfo: new PackageInfoWeb(buildSettings.buildNumber, buildSettings.versionName),
     appRestart: new AppRestartWeb(),
-    systemBars: native ? new SystemBarsCapacitor() : new SystemBarsWeb(),
-    appLifecycle: native ? new AppLifecycleCapacitor() : new AppLifecycleWeb(),
-    clipboard: native ? new ClipboardPortCapacitor() : new ClipboardPortWeb(),
     urlLauncher: new UrlLauncherWeb(),
-    storeReview: native ? new StoreReviewCapacitor() : new StoreReviewWeb(),
     boxFiles: new BoxFilesWeb(),
     signInProvider:
       buildSettings.googleClientId !== ''
         ? new GoogleIdentitySignInProvider(buildSettings.googleClientId)
         : new DevIdentitySignInProvider(buildSettings.apiBaseUrl, chooseDevAccountOnDemand),
-    notificationPermission: native
-      ? new NotificationPermissionCapacitor()
-      : new NotificationPermissionWeb(),
-    backButton: native ? new BackButtonCapacitor() : new BackButtonWeb(),
-    autofill: native ? new AutofillChannelCapacitor() : new AutofillChannelWeb(),
-    appShellCache: native
-      ? new AppShellCacheCapacitor()
-      : new AppShellCacheWeb(buildSettings.cachesAppShell),
-    fileSaver: native ? new FileSaverCapacitor() : new FileSaverWeb(),
-    eventStream: native ? new EventStreamCapacitor() : new EventStreamWeb(),
-    mailNotifications: native ? new MailNotificationsCapacitor() : new MailNotificationsWeb(),
   };
+  if (ports) {
+    const { devicePushToken: _token, ...shells } = ports;
+    return { ...shared, ...shells };
+  }
+  return {
+    ...shared,
+    systemBars: new SystemBarsWeb(),
+    appLifecycle: new AppLifecycleWeb(),
+    clipboard: new ClipboardPortWeb(),
+    storeReview: new StoreReviewWeb(),
+    notificationPermission: new NotificationPermissionWeb(),
+    backButton: new BackButtonWeb(),
+    autofill: new AutofillChannelWeb(),
+    appShellCache: new AppShellCacheWeb(buildSettings.cachesAppShell),
+    fileSaver: new FileSaverWeb(),
+    eventStream: new EventStreamWeb(),
+    mailNotifications: new MailNotificationsWeb(),
+  };
+}
+
+/** Fetches what the platform needs before its first use: inside the shells, their plugins' code. */
+export function loadPlatform(native: boolean = Capacitor.isNativePlatform()): Promise<void> {
+  return native ? capacitorPortsCode.load().then(() => undefined) : Promise.resolve();
 }
 
 let current: Platform | undefined;

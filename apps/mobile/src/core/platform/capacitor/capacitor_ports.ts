@@ -1,0 +1,52 @@
+import type { Platform } from '../platform';
+import type { PreferencesStore } from '../preferences_store';
+import type { DevicePushToken } from '../device_push_token';
+import { AppLifecycleCapacitor } from './app_lifecycle_capacitor';
+import { AppShellCacheCapacitor } from './app_shell_cache_capacitor';
+import { AutofillChannelCapacitor } from './autofill_channel_capacitor';
+import { BackButtonCapacitor } from './back_button_capacitor';
+import { ClipboardPortCapacitor } from './clipboard_port_capacitor';
+import { DevicePushTokenCapacitor } from './device_push_token_capacitor';
+import { EventStreamCapacitor } from './event_stream_capacitor';
+import { FileSaverCapacitor } from './file_saver_capacitor';
+import { MailNotificationsCapacitor } from './mail_notifications_capacitor';
+import { NotificationPermissionCapacitor } from './notification_permission_capacitor';
+import { StoreReviewCapacitor } from './store_review_capacitor';
+import { SystemBarsCapacitor } from './system_bars_capacitor';
+
+/** The facilities that differ inside the Android and iOS shells, over their Capacitor plugins. */
+export type NativePorts = Pick<
+  Platform,
+  | 'systemBars'
+  | 'appLifecycle'
+  | 'clipboard'
+  | 'storeReview'
+  | 'notificationPermission'
+  | 'backButton'
+  | 'autofill'
+  | 'appShellCache'
+  | 'fileSaver'
+  | 'eventStream'
+  | 'mailNotifications'
+> & { readonly devicePushToken: DevicePushToken };
+
+/**
+ * Builds the shells' own facilities. A chunk of its own, fetched only inside the shells: the
+ * browser's start never loads these plugins.
+ */
+export function createCapacitorPorts(preferences: PreferencesStore): NativePorts {
+  return {
+    systemBars: new SystemBarsCapacitor(),
+    appLifecycle: new AppLifecycleCapacitor(),
+    clipboard: new ClipboardPortCapacitor(),
+    storeReview: new StoreReviewCapacitor(),
+    notificationPermission: new NotificationPermissionCapacitor(),
+    backButton: new BackButtonCapacitor(),
+    autofill: new AutofillChannelCapacitor(),
+    appShellCache: new AppShellCacheCapacitor(),
+    fileSaver: new FileSaverCapacitor(),
+    eventStream: new EventStreamCapacitor(),
+    mailNotifications: new MailNotificationsCapacitor(),
+    devicePushToken: new DevicePushTokenCapacitor({ preferences }),
+  };
+}
