@@ -1,5 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { devLog } from '../helper/dev_log';
+import type { LazyCode } from '../helper/lazy_code';
 import type { DialogFrameProps } from './dialog_controller';
 import { dialogFramesCode } from './dialog_frames_code';
 
@@ -9,30 +10,38 @@ type DialogFrames = NonNullable<typeof dialogFramesCode.loaded>;
  * The frames' code: there at once when it has arrived, else fetched, and the caller drawn again
  * when it comes (a moment at most: the app shell keeps every chunk on the device).
  */
-export function useDialogFramesCode(): DialogFrames | undefined {
-  const [frames, setFrames] = useState(() => dialogFramesCode.loaded);
+export function useDialogFramesCode(
+  code: LazyCode<DialogFrames> = dialogFramesCode,
+): DialogFrames | undefined {
+  const [frames, setFrames] = useState(() => code.loaded);
   useEffect(() => {
     if (frames !== undefined) return;
     let live = true;
-    dialogFramesCode.load().then(
-      (code) => live && setFrames(code),
+    code.load().then(
+      (arrived) => live && setFrames(arrived),
       (failure: unknown) => devLog.warn('Dialog code unavailable: ', failure),
     );
     return () => {
       live = false;
     };
-  }, [frames]);
+  }, [code, frames]);
   return frames;
 }
 
 /**
  * The frames' code for a dialog's frame (see `useDialogFramesCode`). A dialog closed before it
- * arrived has nothing to play out and is dropped at once.
+ * arrived has nothing to play out and is dropped at once (`onExited`, once).
  */
-export function useDialogFrames({ open, onExited }: DialogFrameProps): DialogFrames | undefined {
-  const frames = useDialogFramesCode();
+export function useDialogFrames(
+  { open, onExited }: DialogFrameProps,
+  code: LazyCode<DialogFrames> = dialogFramesCode,
+): DialogFrames | undefined {
+  const frames = useDialogFramesCode(code);
+  const dropped = useRef(false);
   useEffect(() => {
-    if (frames === undefined && !open) onExited();
+    if (frames !== undefined || open || dropped.current) return;
+    dropped.current = true;
+    onExited();
   }, [frames, open, onExited]);
   return frames;
 }
