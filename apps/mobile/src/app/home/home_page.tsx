@@ -13,8 +13,8 @@ import { HomeServicesContext, useHomeServices, type HomeServices } from './home_
 import { FavoriteCubit } from '../../features/emails/presentation/cubit/favorite_cubit';
 import { useStateHolder } from '../../core/helper/use_state_holder';
 import { HomeTab } from './home_tab';
-import { FavTab } from './tabs/fav_tab';
-import { InboxTab } from './tabs/inbox_tab';
+import { laterTab } from './later_tab';
+import type * as FavTabModule from './tabs/fav_tab';
 import { TabController } from './tab_controller';
 import { useMailNotificationTaps } from './use_mail_notification_taps';
 import type { TabItem } from './tab_item';
@@ -27,7 +27,11 @@ import './home_page.css';
 /** How the title and the action button change with the tab. */
 const swap = { duration: 0.25, ease: [0.2, 0, 0, 1] } as const;
 
-/** The three tabs, in order. */
+const favTabCode = (): Promise<typeof FavTabModule> => import('./tabs/fav_tab');
+const InboxTab = laterTab(() => import('./tabs/inbox_tab').then((m) => m.InboxTab));
+const FavTab = laterTab(() => favTabCode().then((m) => m.FavTab));
+
+/** The three tabs, in order; only the first is drawn before the first screen is up. */
 const tabs: readonly TabItem[] = [
   { view: HomeTab, title: 'Home', actionIcon: Star, actionLabel: 'Rate Us' },
   { view: InboxTab, title: 'Inbox', actionIcon: SwitchIcon, actionLabel: 'Switch Account' },
@@ -81,7 +85,7 @@ function HomePageState() {
         void router.push('/switchAccount');
         break;
       case 2:
-        FavTab.showClearFavDialog(favorites);
+        void favTabCode().then((m) => m.FavTab.showClearFavDialog(favorites));
         break;
       default:
         break;
