@@ -100,35 +100,75 @@ test('the production build writes no info or warning lines to the console in ord
   expect(lines).toEqual([]);
 });
 
-test('a first start asks for the code of the root view, the router and the intro while the page is read', async ({
-  page,
-}) => {
-  await page.goto('/');
-  await expect(page.getByText('Stay Private, Stay Secure')).toBeVisible();
-  const askedWhileRead = await page.evaluate(() => {
+/** Notes, on the page's clock, when the splash leaves the document (`__splashGoneAt`). */
+function recordSplashGone(): void {
+  const w = window as unknown as { __splashGoneAt?: number };
+  let seen = false;
+  const observer = new MutationObserver(() => {
+    if (document.querySelector('[data-testid="splash"]')) seen = true;
+    else if (seen) {
+      w.__splashGoneAt = performance.now();
+      observer.disconnect();
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+/** When each of the app's chunks was asked for: by name, 'while read', 'before the splash goes' or 'after the first screen'. */
+const chunkTimes = (page: Page): Promise<Record<string, string>> =>
+  page.evaluate(() => {
     // Module scripts run only once the page has been read: code asked for by the entry's
     // dynamic imports starts after that, code named by the page's own links before it.
     const [navigation] = performance.getEntriesByType(
       'navigation',
     ) as PerformanceNavigationTiming[];
     const pageRead = navigation?.domInteractive ?? 0;
-    return performance
-      .getEntriesByType('resource')
-      .filter((entry) =>
-        /\/assets\/(brellix_app|app_router_bundle|intro_page|motion_feature_bundle|axios)-[^/]*\.js$/.test(
-          entry.name,
-        ),
-      )
-      .map((entry) => [
-        new URL(entry.name).pathname.replace(/-[^-]*\.js$/, ''),
-        entry.startTime < pageRead,
-      ]);
+    const gone = (window as unknown as { __splashGoneAt?: number }).__splashGoneAt ?? Infinity;
+    const when = (entry: PerformanceResourceTiming): string => {
+      if (entry.startTime < pageRead) return 'while read';
+      if (entry.responseEnd < gone) return 'before the splash goes';
+      if (entry.startTime > gone) return 'after the first screen';
+      return 'while the splash goes';
+    };
+    return Object.fromEntries(
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((entry) =>
+          /\/assets\/(brellix_app|app_router_bundle|intro_page|motion_feature_bundle|dialog_frames|axios)-[^/]*\.js$/.test(
+            entry.name,
+          ),
+        )
+        .map((entry) => [new URL(entry.name).pathname.replace(/-[^-]*\.js$/, ''), when(entry)]),
+    );
   });
-  expect(Object.fromEntries(askedWhileRead)).toEqual({
-    '/assets/brellix_app': true,
-    '/assets/app_router_bundle': true,
-    '/assets/intro_page': true,
-    '/assets/motion_feature_bundle': true,
-    '/assets/axios': true,
+
+/** Waits until the page has asked for the code it fetches once its first screen is up. */
+async function codeAfterFirstScreen(page: Page): Promise<void> {
+  await expect
+    .poll(async () => Object.keys(await chunkTimes(page)))
+    .toEqual(expect.arrayContaining(['/assets/motion_feature_bundle', '/assets/dialog_frames']));
+}
+
+test('a first start asks for the root view, the router and the HTTP client while the page is read, for the intro before the splash goes, and for motion and the dialogs after', async ({
+  page,
+}) => {
+  await page.addInitScript(recordSplashGone);
+  await page.goto('/');
+  await expect(page.getByText('Stay Private, Stay Secure')).toBeVisible();
+  await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 5_000 });
+  await codeAfterFirstScreen(page);
+  expect(await chunkTimes(page)).toEqual({
+    '/assets/brellix_app': 'while read',
+    '/assets/app_router_bundle': 'while read',
+    '/assets/axios': 'while read',
+    '/assets/intro_page': 'before the splash goes',
+    '/assets/motion_feature_bundle': 'after the first screen',
+    '/assets/dialog_frames': 'after the first screen',
   });
+});
+
+test("a returning user's start never asks for the intro's code", async ({ page }) => {
+  await page.addInitScript(recordSplashGone);
+  await openHome(page);
+  await codeAfterFirstScreen(page);
+  expect(await chunkTimes(page)).not.toHaveProperty('/assets/intro_page');
 });
