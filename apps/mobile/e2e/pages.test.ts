@@ -20,7 +20,9 @@ test('the intro: a swipe moves a slide, "Skip" reaches the last, "Continue Anony
   const slide = intro.getByRole('group', { name: /of 4$/ });
   await expect(slide).toHaveAccessibleName('1 of 4');
   // Every slide's picture is bundled and drawn.
-  for (const img of await intro.locator('.page-view__page img').all()) {
+  const pictures = intro.locator('.page-view__page img');
+  await expect(pictures).toHaveCount(4);
+  for (const img of await pictures.all()) {
     await expect
       .poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth))
       .toBeGreaterThan(0);

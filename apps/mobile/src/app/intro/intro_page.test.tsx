@@ -23,6 +23,7 @@ import { sl } from '../../injection_conatiner';
 import { AppStateHolders } from '../../core/helper/app_state_holders';
 import { AppStateHoldersProvider } from '../../core/helper/use_state_holder';
 import { IntroPage } from './intro_page';
+import { introSlides } from './intro_slides';
 
 /** The user store behind the sign-in: answers each sign-in with `outcome`, storing the user on success. */
 class UserRepositoryFake extends UserRepository {
@@ -193,6 +194,41 @@ describe('IntroPage', () => {
     );
     expect(controls()).toEqual(['Login with Google', 'Continue Anonymously']);
   });
+
+  it.each([
+    { case: 'once that frame is on the screen', bring: () => frames(32) },
+    {
+      case: 'as soon as the pages move',
+      bring: () => {
+        const view = screen.getByRole('region', { name: 'Introduction' });
+        Object.defineProperty(view, 'clientWidth', { value: 400, configurable: true });
+        const at = (clientX: number) => ({
+          pointerId: 1,
+          isPrimary: true,
+          button: 0,
+          clientX,
+          clientY: 300,
+        });
+        fireEvent.pointerDown(view, at(350));
+        fireEvent.pointerMove(view, at(300));
+      },
+    },
+  ])(
+    "the first frame draws the first slide's picture alone; the other three come $case",
+    async ({ bring }) => {
+      await startApp();
+      const pictures = () =>
+        Array.from(document.querySelectorAll('.page-view__page img'), (img) =>
+          img.getAttribute('data-asset'),
+        );
+      expect(pictures()).toEqual(['assets/svg/intro/screen_1.svg']);
+      // Every slide keeps its picture's place, so nothing moves when the pictures arrive.
+      expect(document.querySelectorAll('.page-view__page .intro-slide__image')).toHaveLength(4);
+
+      bring();
+      expect(pictures()).toEqual(introSlides.map((slide) => slide.image));
+    },
+  );
 
   it('"Skip" from the first slide lands on the fourth', async () => {
     await startApp();

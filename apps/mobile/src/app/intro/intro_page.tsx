@@ -11,6 +11,7 @@ import { IntroSlideView } from './intro_slide_view';
 import { introSlides } from './intro_slides';
 import { PageView } from './page_view';
 import { PageViewController } from './page_view_controller';
+import { useFirstFrameDrawn } from './use_first_frame_drawn';
 import { WormPageIndicator } from './worm_page_indicator';
 import './intro_page.css';
 
@@ -73,9 +74,20 @@ export function IntroPage() {
     [userCubit, finishFirstRun],
   );
 
+  // The first frame draws the first slide's picture only; the others follow once it is on the
+  // screen, or at once when the pages start moving before that.
+  const firstFrameDrawn = useFirstFrameDrawn();
+  const showAllPictures = firstFrameDrawn || position !== 0;
   const slides = useMemo(
-    () => introSlides.map((slide) => <IntroSlideView key={slide.image} slide={slide} />),
-    [],
+    () =>
+      introSlides.map((slide, index) => (
+        <IntroSlideView
+          key={slide.image}
+          slide={slide}
+          showPicture={index === 0 || showAllPictures}
+        />
+      )),
+    [showAllPictures],
   );
 
   return (
