@@ -41,6 +41,20 @@ describe('SplashLayers', () => {
     expect(frames).toHaveLength(0);
   });
 
+  it('follows a change of the screen size, told by the resize event', () => {
+    setup();
+    expect(screen.getByTestId('splash-layers').getAttribute('viewBox')).toBe('0 0 390 844');
+    const backTrack = screen.getByTestId('splash-back-track').getAttribute('d');
+    window.innerWidth = 844;
+    window.innerHeight = 390;
+    act(() => {
+      window.dispatchEvent(new Event('resize'));
+    });
+    expect(screen.getByTestId('splash-layers').getAttribute('viewBox')).toBe('0 0 844 390');
+    expect(screen.getByTestId('splash-back-track').getAttribute('d')).not.toBe(backTrack);
+    expect(screen.getByTestId('splash-head').getAttribute('transform')).toBe('translate(371 395)');
+  });
+
   it('redraws from the controller on every frame once started, without re-rendering', () => {
     const { controller, root, frames, runFrameAt } = setup();
     act(() => controller.start());

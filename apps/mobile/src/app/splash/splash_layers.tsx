@@ -39,11 +39,18 @@ export function SplashLayers({
 
   useLayoutEffect(() => {
     let frame: number | undefined;
-    const draw = (): void => {
-      const width = window.innerWidth;
-      const height = window.innerHeight;
-      const f = splashFrame(controller.value, width, height);
+    // The screen's size is read once and again only when it changes: reading it makes the browser
+    // bring the layout up to date, which on every frame would lay out the whole app under the
+    // splash inside the animation's own callback.
+    let width = 0;
+    let height = 0;
+    const measure = (): void => {
+      width = window.innerWidth;
+      height = window.innerHeight;
       svgRef.current?.setAttribute('viewBox', `0 0 ${width} ${height}`);
+    };
+    const draw = (): void => {
+      const f = splashFrame(controller.value, width, height);
       backRef.current?.setAttribute('d', trackPath(f.backTrack));
       frontRef.current?.setAttribute('d', trackPath(f.frontTrack));
       const s = f.headCircle.size;
@@ -67,10 +74,17 @@ export function SplashLayers({
     const onStatus = (): void => {
       if (frame === undefined) loop();
     };
+    const onResize = (): void => {
+      measure();
+      draw();
+    };
+    measure();
     draw();
     if (controller.status === 'forward') loop();
     controller.addStatusListener(onStatus);
+    window.addEventListener('resize', onResize);
     return () => {
+      window.removeEventListener('resize', onResize);
       controller.removeStatusListener(onStatus);
       if (frame !== undefined) cancelFrame(frame);
     };
