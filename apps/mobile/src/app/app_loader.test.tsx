@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { firstScreenGate } from '../core/helper/first_screen_gate';
 import { ServiceLocator } from '../core/helper/service_locator';
@@ -74,6 +75,30 @@ describe('AppLoader', () => {
     expect(waitForServices).toHaveBeenCalledTimes(1);
   });
 
+  it('plays the splash only once the root view is on the page under it', async () => {
+    const controller = new SplashController();
+    const statusAtMount: string[] = [];
+    function RootView() {
+      useEffect(() => {
+        statusAtMount.push(controller.status);
+      }, []);
+      return <main data-testid="root-view" />;
+    }
+    renderLoader({
+      waitForServices: () => Promise.resolve(),
+      createController: () => controller,
+      renderApp: () => <RootView />,
+    });
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(statusAtMount).toEqual(['dismissed']);
+    expect(controller.status).toBe('dismissed');
+    await act(async () => vi.advanceTimersByTimeAsync(16));
+    expect(controller.status).toBe('forward');
+    expect(statusAtMount).toEqual(['dismissed']);
+  });
+
   it('keeps the splash at its first frame until the services are ready', async () => {
     const controller = new SplashController();
     renderLoader({
@@ -115,6 +140,10 @@ describe('AppLoader', () => {
     const { view } = renderLoader({
       waitForServices: () => Promise.resolve(),
       createController: () => controller,
+    });
+    // The services are ready at once: the root view is mounted, then the splash plays a frame later.
+    await act(async () => {
+      await Promise.resolve();
     });
     await act(async () => vi.advanceTimersByTimeAsync(16));
     expect(controller.status).toBe('forward');

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { dialogFramesCode } from '../core/dialogs/dialog_frames_code';
 import { firstScreenGate } from '../core/helper/first_screen_gate';
 import { LazyCode } from '../core/helper/lazy_code';
@@ -83,12 +83,10 @@ class _AppLoaderState {
   startOnce(): void {
     if (this._startup) return;
     const wait = this._props.waitForServices ?? (() => sl.allReady());
-    const afterNextFrame = this._props.afterNextFrame ?? nextFrame;
     const rootViewCode = this._props.renderApp ? Promise.resolve() : loadRootView();
     this._startup = Promise.all([wait(), rootViewCode]).then(
       () => {
         this.appData.value = _AppData.loaded;
-        afterNextFrame(() => this.controller.start());
       },
       (failure: unknown) => {
         console.error('Start-up failed:', failure);
@@ -98,6 +96,12 @@ class _AppLoaderState {
       },
     );
   }
+
+  /** Plays the splash once the root view's first frame is under it. */
+  readonly onRootViewMounted = (): void => {
+    const afterNextFrame = this._props.afterNextFrame ?? nextFrame;
+    afterNextFrame(() => this.controller.start());
+  };
 
   dispose(): void {
     this._releaseGate();
@@ -132,6 +136,12 @@ export function AppLoader(props: AppLoaderProps): ReactNode {
   }, [state]);
   const appData = useValueNotifier(state.appData);
   const splashVisible = useValueNotifier(state.splashVisible);
+  // The root view is mounted in a transition: React builds it in short slices between frames
+  // instead of one long task, and the splash plays once it is there.
+  const [rootViewShown, setRootViewShown] = useState(false);
+  useEffect(() => {
+    if (appData.loaded) startTransition(() => setRootViewShown(true));
+  }, [appData]);
   const restart = (): void => (props.appRestart ?? platform.appRestart).restart();
   const renderApp =
     props.renderApp ??
@@ -148,9 +158,23 @@ export function AppLoader(props: AppLoaderProps): ReactNode {
   return (
     <MotionFeatures>
       <div className="app-loader" dir="ltr" data-testid="app-loader">
-        {appData.loaded && <div className="app-loader__app">{renderApp()}</div>}
+        {rootViewShown && (
+          <RootViewHost onMounted={state.onRootViewMounted}>{renderApp()}</RootViewHost>
+        )}
         {top}
       </div>
     </MotionFeatures>
   );
+}
+
+/** The root view's place under the splash; tells `onMounted` once it has been put on the page. */
+function RootViewHost({
+  onMounted,
+  children,
+}: {
+  readonly onMounted: () => void;
+  readonly children: ReactNode;
+}): ReactNode {
+  useEffect(() => onMounted(), [onMounted]);
+  return <div className="app-loader__app">{children}</div>;
 }

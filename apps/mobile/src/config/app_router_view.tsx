@@ -1,5 +1,5 @@
 import { devLog } from '../core/helper/dev_log';
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { DialogController } from '../core/dialogs/dialog_controller';
 import type { BackButton } from '../core/platform/back_button';
 import { platform } from '../core/platform/platform';
@@ -85,7 +85,8 @@ export function AppRouterView(props: AppRouterViewProps) {
     const releaseBackButton = (options.backButton ?? platform.backButton).onBackButton(
       () => interceptBack() || created.handleBack(),
     );
-    setRouter(created);
+    // The first page is drawn in a transition: React builds it in short slices between frames.
+    startTransition(() => setRouter(created));
     options.onRouter?.(created);
     return () => {
       releaseBackButton();
