@@ -1,7 +1,7 @@
 import { useRef, type ReactNode } from 'react';
-import { AppLogo } from '../../core/widgets/app_logo';
 import { SplashController, type SplashControllerOptions } from './splash_controller';
 import { SplashLayers } from './splash_layers';
+import { SplashLogo } from './splash_logo';
 import './brellix_splash_screen.css';
 
 export interface BrellixSplashScreenProps {
@@ -34,7 +34,7 @@ export function BrellixSplashScreen({ controller }: BrellixSplashScreenProps): R
 function SplashBackground(): ReactNode {
   return (
     <div className="brellix-splash__background" data-testid="splash-background">
-      <AppLogo size={100} color="#ffffff" />
+      <SplashLogo size={100} color="#ffffff" />
     </div>
   );
 }
