@@ -130,14 +130,14 @@ const chunkTimes = (page: Page): Promise<Record<string, string>> =>
       if (entry.startTime > gone) return 'after the first screen';
       return 'while the splash goes';
     };
+    // A chunk's file is its name, a dash and a hash that may itself hold dashes.
+    const chunk =
+      /\/assets\/(brellix_app|app_router_bundle|intro_page|motion_feature_bundle|dialog_frames|axios)-[^/]*\.js$/;
     return Object.fromEntries(
-      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((entry) =>
-          /\/assets\/(brellix_app|app_router_bundle|intro_page|motion_feature_bundle|dialog_frames|axios)-[^/]*\.js$/.test(
-            entry.name,
-          ),
-        )
-        .map((entry) => [new URL(entry.name).pathname.replace(/-[^-]*\.js$/, ''), when(entry)]),
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).flatMap((entry) => {
+        const name = chunk.exec(entry.name)?.[1];
+        return name === undefined ? [] : [[`/assets/${name}`, when(entry)]];
+      }),
     );
   });
 
