@@ -127,9 +127,11 @@ export function registerEmailEventRoutes(
       let expiry = armExpiry();
       reply.raw.on('close', end);
       stream.on('error', end);
+      // The stream counts as open once mail stored by any instance reaches it.
+      await options.notifier.listeningTo(key);
 
       // The first bytes go out at once, so the client knows the stream is open.
-      stream.write(': connected\n\n');
+      if (!ended) stream.write(': connected\n\n');
       return (
         reply
           .header('content-type', 'text/event-stream; charset=utf-8')

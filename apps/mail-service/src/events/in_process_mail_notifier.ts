@@ -45,6 +45,16 @@ export class InProcessMailNotifier implements MailStoredNotifier {
     };
   }
 
+  /** At once: this process's listeners hear everything published here. */
+  listeningTo(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  /** Whether the mailbox has at least one listener. */
+  listensTo(mailboxKey: string): boolean {
+    return this._listeners.has(mailboxKey);
+  }
+
   /** The mailboxes that have at least one listener. */
   mailboxKeys(): string[] {
     return [...this._listeners.keys()];

@@ -19,5 +19,10 @@ export interface MailStoredNotifier {
   publish(mails: readonly StoredMail[]): void;
   /** Starts listening to one mailbox; the returned function stops it. */
   subscribe(mailboxKey: string, listener: (signal: MailboxSignal) => void): () => void;
+  /**
+   * Resolves once the mailbox's listeners (subscribed before the call) will hear every
+   * e-mail committed to it from then on, by this process or another one.
+   */
+  listeningTo(mailboxKey: string): Promise<void>;
   close(): void;
 }

@@ -108,7 +108,8 @@ describe('the mail listener of an instance', () => {
     await client.connect();
     try {
       const { rows } = await client.query<{ count: number }>(
-        "SELECT count(*)::int AS count FROM pg_stat_activity WHERE query = 'LISTEN mail_stored'",
+        'SELECT count(*)::int AS count FROM pg_stat_activity WHERE application_name = $1',
+        [PostgresMailNotifier.applicationName],
       );
       return rows[0]?.count ?? 0;
     } finally {
@@ -151,6 +152,51 @@ describe('the PostgreSQL mail notifier', () => {
     attachments: [],
   });
 
+  it("hands each mailbox's news only to the connections listening to that mailbox", async () => {
+    const database = await createTestDatabase();
+    const storage = await PostgresMailStorage.open({
+      connectionString: database.url,
+      bounds: { maxMessages: 100, maxBytes: 1_000_000 },
+    });
+    const listener = new pg.Client({ connectionString: database.url });
+    try {
+      const now = Date.now();
+      const create = async (localPart: string): Promise<string> => {
+        const box = await storage.mailboxes.create({
+          localPart,
+          domain: 'brellix.test',
+          accountId: null,
+          now,
+          expiresAt: now + 86_400_000,
+        });
+        if (!box) throw new Error('no mailbox');
+        return box.key;
+      };
+      const watched = await create('watched');
+      const unwatched = await create('unwatched');
+      const payloads: string[] = [];
+      listener.on('notification', (message) => payloads.push(message.payload ?? ''));
+      await listener.connect();
+      await listener.query(
+        `LISTEN ${listener.escapeIdentifier(PostgresMailNotifier.channelOf(watched))}`,
+      );
+      // The mail of the mailbox nobody listens to goes first: told, it would come first.
+      await storage.emails.deliver([{ mailboxKey: unwatched, email: email('not told') }], now);
+      const [told] = await storage.emails.deliver(
+        [{ mailboxKey: watched, email: email('told') }],
+        now,
+      );
+      await expect.poll(() => payloads).toHaveLength(1);
+      expect(payloads.map((payload) => JSON.parse(payload) as unknown)).toEqual([
+        { m: watched, e: told },
+      ]);
+    } finally {
+      await listener.end();
+      await storage.close();
+      await database.drop();
+    }
+  });
+
   it('tells the mail stored while its connection was down once it is back', async () => {
     const database = await createTestDatabase();
     const storage = await PostgresMailStorage.open({
@@ -182,6 +228,7 @@ describe('the PostgreSQL mail notifier', () => {
       if (!box) throw new Error('no mailbox');
       const heard: MailboxSignal[] = [];
       notifier.subscribe(box.key, (signal) => heard.push(signal));
+      await notifier.listeningTo(box.key);
       const [before] = await storage.emails.deliver(
         [{ mailboxKey: box.key, email: email('a') }],
         now,

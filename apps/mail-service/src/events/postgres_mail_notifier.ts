@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import pg from 'pg';
 import { InProcessMailNotifier } from './in_process_mail_notifier.js';
 import type { MailboxSignal, MailStoredNotifier, StoredMail } from './mail_stored_notifier.js';
@@ -27,16 +28,29 @@ const rememberedIds = 10_000;
 
 /**
  * "Mail stored" news for services sharing one PostgreSQL database. Every delivery
- * transaction sends `pg_notify('mail_stored', '{"m":<mailbox key>,"e":<e-mail id>}')`, which
- * PostgreSQL hands to every listener when the transaction commits. This notifier holds one
- * dedicated connection that LISTENs on that channel and tells the local listeners of the
- * mailbox; it connects again (with a growing pause) whenever the connection breaks, e.g.
- * when the database restarts, and then tells the mail stored while it was not listening. Mail published by this process is told at once; as the
- * notification of the same mail arrives too (before or after), each e-mail id is told
- * only once. While anyone listens, a timer also tells listeners whose mailbox is gone.
+ * transaction sends `pg_notify(<the mailbox's channel>, '{"m":<mailbox key>,"e":<e-mail id>}')`,
+ * which PostgreSQL hands to the listeners of that channel when the transaction commits. Each
+ * mailbox has a channel of its own (`channelOf`), and this notifier's one dedicated connection
+ * LISTENs only on the channels of the mailboxes that have listeners here: an instance hears
+ * nothing of the mail of mailboxes that nobody watches through it, so the instances sharing
+ * a database do not each spend time on every message any of them takes. It connects again
+ * (with a growing pause) whenever the connection breaks, e.g. when the database restarts,
+ * and then tells the mail stored while it was not listening. Mail published by this process
+ * is told at once; as the notification of the same mail arrives too (before or after), each
+ * e-mail id is told only once. While anyone listens, a timer also tells listeners whose
+ * mailbox is gone.
  */
 export class PostgresMailNotifier implements MailStoredNotifier {
-  static readonly channel = 'mail_stored';
+  /** The application name of the listening connection, unless its URL names one. */
+  static readonly applicationName = 'mail-service mail listener';
+
+  /**
+   * The notification channel of one mailbox: a digest of its key, so that any key makes a
+   * channel name of fixed length and plain characters.
+   */
+  static channelOf(mailboxKey: string): string {
+    return `mail_stored_${createHash('md5').update(mailboxKey).digest('hex')}`;
+  }
 
   private readonly _local: InProcessMailNotifier;
   /** E-mail ids already told, oldest first (a Set keeps insertion order). */
@@ -49,6 +63,8 @@ export class PostgresMailNotifier implements MailStoredNotifier {
   /** The newest e-mail's sequence number when LISTEN was last put in place. */
   private _seqAtConnect: string | null = null;
   private _ready: Promise<void>;
+  /** The LISTEN of each mailbox's channel under way on the connection, until it is done. */
+  private readonly _listenings = new Map<string, Promise<void>>();
 
   constructor(private readonly _options: PostgresMailNotifierOptions) {
     this._local = new InProcessMailNotifier((error) =>
@@ -58,7 +74,7 @@ export class PostgresMailNotifier implements MailStoredNotifier {
     this._ready = this._connect();
   }
 
-  /** Resolves once the first LISTEN is in place (or the first attempt failed). */
+  /** Resolves once the connection is first up and listening (or the first attempt failed). */
   ready(): Promise<void> {
     return this._ready;
   }
@@ -73,7 +89,9 @@ export class PostgresMailNotifier implements MailStoredNotifier {
   }
 
   subscribe(mailboxKey: string, listener: (signal: MailboxSignal) => void): () => void {
+    const first = !this._local.listensTo(mailboxKey);
     const stop = this._local.subscribe(mailboxKey, listener);
+    if (first) this._listen(mailboxKey, 'LISTEN');
     if (!this._checkTimer) {
       this._checkTimer = setInterval(
         () => void this._checkMailboxes(),
@@ -83,11 +101,20 @@ export class PostgresMailNotifier implements MailStoredNotifier {
     }
     return () => {
       stop();
+      if (!this._local.listensTo(mailboxKey)) this._listen(mailboxKey, 'UNLISTEN');
       if (!this._local.listening && this._checkTimer) {
         clearInterval(this._checkTimer);
         this._checkTimer = null;
       }
     };
+  }
+
+  /**
+   * Resolves once the LISTEN on the mailbox's channel is in place. While the connection is
+   * down it resolves at once: the catch-up after connecting again tells what was missed.
+   */
+  listeningTo(mailboxKey: string): Promise<void> {
+    return this._listenings.get(mailboxKey) ?? Promise.resolve();
   }
 
   close(): void {
@@ -111,8 +138,28 @@ export class PostgresMailNotifier implements MailStoredNotifier {
     this._local.signal(mailboxKey, { kind: 'email', emailId });
   }
 
+  /** LISTEN or UNLISTEN on the mailbox's channel, on the connection if it is up. */
+  private _listen(mailboxKey: string, command: 'LISTEN' | 'UNLISTEN'): void {
+    const client = this._client;
+    if (!client) return;
+    const channel = client.escapeIdentifier(PostgresMailNotifier.channelOf(mailboxKey));
+    // A failure means the connection broke: connecting again listens on every channel.
+    const done = client.query(`${command} ${channel}`).then(
+      () => undefined,
+      () => undefined,
+    );
+    if (command === 'UNLISTEN') return;
+    this._listenings.set(mailboxKey, done);
+    void done.then(() => {
+      if (this._listenings.get(mailboxKey) === done) this._listenings.delete(mailboxKey);
+    });
+  }
+
   private async _connect(): Promise<void> {
-    const client = new pg.Client({ connectionString: this._options.connectionString });
+    const client = new pg.Client({
+      connectionString: this._options.connectionString,
+      fallback_application_name: PostgresMailNotifier.applicationName,
+    });
     let broken = false;
     const onBroken = (error?: unknown): void => {
       if (broken) return;
@@ -126,7 +173,7 @@ export class PostgresMailNotifier implements MailStoredNotifier {
     client.on('error', onBroken);
     client.on('end', () => onBroken());
     client.on('notification', (message) => {
-      if (message.channel !== PostgresMailNotifier.channel || !message.payload) return;
+      if (!message.channel.startsWith('mail_stored_') || !message.payload) return;
       try {
         const { m, e } = JSON.parse(message.payload) as { m?: unknown; e?: unknown };
         if (typeof m === 'string' && typeof e === 'string') this._tell(m, e);
@@ -136,7 +183,6 @@ export class PostgresMailNotifier implements MailStoredNotifier {
     });
     try {
       await client.connect();
-      await client.query(`LISTEN ${PostgresMailNotifier.channel}`);
     } catch (error) {
       onBroken(error);
       return;
@@ -145,7 +191,20 @@ export class PostgresMailNotifier implements MailStoredNotifier {
       void client.end().catch(() => undefined);
       return;
     }
+    // From here on, new listeners' channels are listened on as they come; the channels of
+    // the listeners there already are listened on in one go.
     this._client = client;
+    const channels = this._local
+      .mailboxKeys()
+      .map((key) => `LISTEN ${client.escapeIdentifier(PostgresMailNotifier.channelOf(key))};`);
+    if (channels.length > 0) {
+      try {
+        await client.query(channels.join(' '));
+      } catch (error) {
+        onBroken(error);
+        return;
+      }
+    }
     this._pause = this._options.reconnectMs ?? 100;
     await this._catchUp();
     // Mailboxes deleted while the line was down end their streams now.

@@ -65,6 +65,11 @@ export class SqliteMailNotifier implements MailStoredNotifier {
     };
   }
 
+  /** At once: the timer reads every e-mail after the newest one seen when watching began. */
+  listeningTo(): Promise<void> {
+    return Promise.resolve();
+  }
+
   close(): void {
     this._stopWatching();
     this._local.close();

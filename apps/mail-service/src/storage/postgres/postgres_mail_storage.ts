@@ -327,7 +327,6 @@ export class PostgresMailStorage implements MailStorage {
 
   private _emails(): EmailsStore {
     const bounds = this._bounds;
-    const channel = PostgresMailNotifier.channel;
     const emailValues = (
       id: string,
       { mailboxKey, email }: Delivery,
@@ -347,7 +346,7 @@ export class PostgresMailStorage implements MailStorage {
       now,
       size,
       email.tls,
-      channel,
+      PostgresMailNotifier.channelOf(mailboxKey),
       JSON.stringify({ m: mailboxKey, e: id }),
     ];
     // The e-mail goes in only if the mailbox (locked by the update, its counts re-read after
