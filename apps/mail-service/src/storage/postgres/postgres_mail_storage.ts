@@ -88,6 +88,7 @@ const toStored = (r: EmailDb, attachments: AttachmentInfo[]): StoredEmail => ({
   attachments,
 });
 
+const mailboxColumns = 'key, public_id, address, domain, account_id, created_at, expires_at';
 const emailColumns =
   'id, from_name, from_address, subject, to_address, html, html_from_text, text, date, tls';
 const attachmentColumns = 'email_id, id, filename, content_type, size, inline, content_id';
@@ -181,6 +182,21 @@ export class PostgresMailStorage implements MailStorage {
 
   private async _rows<R extends QueryResultRow>(sql: string, values: unknown[] = []): Promise<R[]> {
     return (await this.pool.query<R>(sql, values)).rows;
+  }
+
+  /**
+   * A statement of the delivery path, prepared on each pooled connection the first time it
+   * runs there, so that PostgreSQL parses and plans it once per connection instead of on
+   * every call (which took more of its time than carrying the statement out). It names its
+   * columns, so a column added by a later migration does not change what it returns.
+   */
+  private async _prepared<R extends QueryResultRow>(
+    name: string,
+    text: string,
+    values: unknown[],
+    run: Pool | PoolClient = this.pool,
+  ): Promise<R[]> {
+    return (await run.query<R>({ name, text, values })).rows;
   }
 
   private async _count(sql: string, values: unknown[]): Promise<number> {
@@ -289,9 +305,11 @@ export class PostgresMailStorage implements MailStorage {
         ]);
         return row ? StorageRows.mailbox(row) : null;
       },
+      // Asked at every RCPT TO: prepared once per connection.
       findActiveByAddress: async (address, now) => {
-        const [row] = await this._rows<MailboxRecord>(
-          'SELECT * FROM mailboxes WHERE address = $1 AND expires_at > $2',
+        const [row] = await this._prepared<MailboxRecord>(
+          'mailbox-by-address',
+          `SELECT ${mailboxColumns} FROM mailboxes WHERE address = $1 AND expires_at > $2`,
           [address, now],
         );
         return row ? StorageRows.mailbox(row) : null;
@@ -358,7 +376,8 @@ export class PostgresMailStorage implements MailStorage {
       now: number,
     ): Promise<boolean> => {
       const size = MailboxRoom.storedSize(delivery.email);
-      const stored = await run.query(
+      const stored = await this._prepared(
+        'deliver-within-bounds',
         `WITH box AS (
            UPDATE mailboxes SET message_count = message_count + 1, message_bytes = message_bytes + $12
            WHERE key = $2 AND message_count < $16 AND message_bytes + $12 <= $17
@@ -372,8 +391,9 @@ export class PostgresMailStorage implements MailStorage {
          )
          SELECT pg_notify($14, $15) FROM stored`,
         [...emailValues(id, delivery, now, size), bounds.maxMessages, bounds.maxBytes],
+        run,
       );
-      return (stored.rowCount ?? 0) > 0;
+      return stored.length > 0;
     };
     // A mailbox at its bounds first loses its oldest mail, under its row lock.
     const storeDroppingOldest = async (
