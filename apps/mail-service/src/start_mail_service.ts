@@ -106,7 +106,11 @@ export async function startMailService(options: StartOptions = {}): Promise<Mail
     settings.databaseUrl === null ? new SqliteMailStorage(openDatabase(dataDir), bounds) : null;
   const storage: MailStorage =
     sqlite ??
-    (await PostgresMailStorage.open({ connectionString: settings.databaseUrl ?? '', bounds }));
+    (await PostgresMailStorage.open({
+      connectionString: settings.databaseUrl ?? '',
+      bounds,
+      maxConnections: settings.databasePoolSize,
+    }));
   const { accounts, mailboxes, emails, customDomains } = storage;
   if (sqlite) onDatabaseOpened?.(sqlite.db);
   const devIssuer = settings.devIdentityIssuer ? await DevIdentityIssuer.create(clock) : null;

@@ -12,6 +12,7 @@ export function defaultSettings(): MailServiceSettings {
     smtpPort: 2525,
     dataDir: './.data',
     databaseUrl: null,
+    databasePoolSize: 10,
     appDir: workspaceAppDir,
     remoteConfigFile: null,
     backendTestControls: false,

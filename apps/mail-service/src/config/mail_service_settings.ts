@@ -15,6 +15,8 @@ export interface MailServiceSettings {
    * SQLite in the data directory.
    */
   databaseUrl: string | null;
+  /** Most connections of the PostgreSQL pool (the listening connection comes on top). */
+  databasePoolSize: number;
   /** Directory of the database, the generated token secret and the remote-config file. */
   dataDir: string;
   /** Directory of the built app served at "/"; missing directory = no app. */

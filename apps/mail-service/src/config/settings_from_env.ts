@@ -90,6 +90,7 @@ export function settingsFromEnv(env: Env): MailServiceSettings {
     smtpPort: integer(env, 'SMTP_PORT', d.smtpPort, 0, 65535),
     dataDir: text(env, 'DATA_DIR') ?? d.dataDir,
     databaseUrl: databaseUrl(env, 'DATABASE_URL') ?? d.databaseUrl,
+    databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', d.databasePoolSize, 1, 1000),
     appDir: text(env, 'APP_DIR') ?? d.appDir,
     remoteConfigFile: text(env, 'REMOTE_CONFIG_FILE') ?? d.remoteConfigFile,
     backendTestControls: flag(env, 'BACKEND_TEST_CONTROLS', d.backendTestControls),
