@@ -218,9 +218,14 @@ async function newRecipients(httpUrl: string, count: number): Promise<string[]> 
 const pgClients = 32;
 /** Processes the PostgreSQL ingest's connections are dealt out to. */
 const senderProcesses = 4;
-const pgMessagesPerClient = 40;
-/** Rounds of the PostgreSQL ingest; each figure is the median of its rounds. */
-const pgRounds = 5;
+const pgMessagesPerClient = 60;
+/**
+ * Rounds of the PostgreSQL ingest. Each round measures the three services one right after the
+ * other (in the opposite order every other round), and each ratio is the median of its
+ * rounds' ratios, so that a change of the shared machine's load between rounds falls on
+ * both sides of a ratio alike.
+ */
+const pgRounds = 7;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -231,8 +236,7 @@ function median(values: number[]): number {
  * Step 4, each service in a child process of its own (run like npm start) and the senders in
  * child processes too: ingest on SQLite, on PostgreSQL, and on two PostgreSQL instances
  * sharing the database, each connection to its own mailbox. Every service takes one warm-up
- * round first; then the three are measured in turns, round after round, so that a change in
- * the machine's load falls on all of them alike.
+ * round first; then the three are measured in turns, round after round (see `pgRounds`).
  */
 async function postgresIngest(): Promise<{
   pgIngestVsSqlite: number;
@@ -268,25 +272,31 @@ async function postgresIngest(): Promise<{
     };
     for (const service of started) await rate([service], pgMessagesPerClient);
     const rates = { sqlite: [] as number[], one: [] as number[], two: [] as number[] };
+    const sides: [number[], TestServiceProcess[]][] = [
+      [rates.sqlite, [sqlite]],
+      [rates.one, [a]],
+      [rates.two, [a, b]],
+    ];
     for (let round = 0; round < pgRounds; round++) {
-      rates.sqlite.push(await rate([sqlite], pgMessagesPerClient));
-      rates.one.push(await rate([a], pgMessagesPerClient));
-      rates.two.push(await rate([a, b], pgMessagesPerClient));
+      for (const [rates, services] of round % 2 === 0 ? sides : [...sides].reverse())
+        rates.push(await rate(services, pgMessagesPerClient));
     }
-    const [sqliteRate, oneRate, twoRate] = [rates.sqlite, rates.one, rates.two].map(median);
-    const list = (values: number[]): string => values.map((v) => v.toFixed(0)).join(', ');
+    const ratios = (over: number[], under: number[]): number[] =>
+      over.map((value, round) => value / (under[round] ?? Number.NaN));
+    const pgVsSqlite = ratios(rates.one, rates.sqlite);
+    const twoVsOne = ratios(rates.two, rates.one);
+    const list = (values: number[], digits = 0): string =>
+      values.map((v) => v.toFixed(digits)).join(', ');
     process.stderr.write(
-      `ingest, services and ${senderProcesses} sender processes apart, ${pgClients} connections, median of ${pgRounds} rounds: ` +
+      `ingest, services and ${senderProcesses} sender processes apart, ${pgClients} connections, ${pgRounds} rounds: ` +
         `SQLite ${list(rates.sqlite)} msg/s, PostgreSQL ${list(rates.one)} msg/s, ` +
-        `two PostgreSQL instances ${list(rates.two)} msg/s; busiest sender at most ` +
+        `two PostgreSQL instances ${list(rates.two)} msg/s; per round PostgreSQL/SQLite ` +
+        `${list(pgVsSqlite, 2)}, two/one ${list(twoVsOne, 2)}; busiest sender at most ` +
         `${Math.max(...busiestSender).toFixed(2)} of a core; load average ${loadavg()
           .map((v) => v.toFixed(1))
           .join(' ')} on ${availableParallelism()} cores\n`,
     );
-    return {
-      pgIngestVsSqlite: (oneRate ?? 0) / (sqliteRate ?? 1),
-      ingestTwoInstancesVsOne: (twoRate ?? 0) / (oneRate ?? 1),
-    };
+    return { pgIngestVsSqlite: median(pgVsSqlite), ingestTwoInstancesVsOne: median(twoVsOne) };
   } finally {
     for (const service of started) await service.stop();
     cluster.stop();
