@@ -4,6 +4,7 @@
  * below it), the MX check off and the development identity issuer on.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -32,6 +33,16 @@ export interface TestServiceProcessOptions {
 const serviceRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const tsxCli = createRequire(import.meta.url).resolve('tsx/cli');
 
+/** What `npm start` hands to tsx (Node's flags and the entry), read from the package's script. */
+function startArguments(): string[] {
+  const { scripts } = JSON.parse(readFileSync(path.join(serviceRoot, 'package.json'), 'utf8')) as {
+    scripts: { start: string };
+  };
+  const [command, ...args] = scripts.start.split(/\s+/);
+  if (command !== 'tsx') throw new Error(`npm start runs ${command}, not tsx`);
+  return args;
+}
+
 /** Resolves with the two addresses the service prints; rejects with its error output if it exits. */
 function waitForAddresses(child: ChildProcess): Promise<{ httpUrl: string; smtp: string }> {
   return new Promise((resolve, reject) => {
@@ -48,12 +59,12 @@ function waitForAddresses(child: ChildProcess): Promise<{ httpUrl: string; smtp:
   });
 }
 
-/** Starts the service with `npm start`'s entry, run through tsx. */
+/** Starts the service as `npm start` does, through tsx with the script's flags and entry. */
 export async function startTestServiceProcess(
   options: TestServiceProcessOptions = {},
 ): Promise<TestServiceProcess> {
   const dir = await mkdtemp(path.join(tmpdir(), options.prefix ?? 'mail-service-process-'));
-  const child = spawn(process.execPath, [tsxCli, path.join('src', 'main.ts')], {
+  const child = spawn(process.execPath, [tsxCli, ...startArguments()], {
     cwd: serviceRoot,
     env: {
       ...process.env,
