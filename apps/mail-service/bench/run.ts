@@ -258,9 +258,14 @@ async function postgresIngest(): Promise<{
       const first = services[0];
       if (!first) throw new Error('no service');
       const recipients = await newRecipients(first.httpUrl, pgClients);
+      // Connection i goes to sender process i % senderProcesses; the services are dealt out
+      // so that every sender process holds as many connections to each of them: a sender
+      // that the machine holds back then slows every instance alike, not one of two.
       const result = await smtpLoadRate({
         host: '127.0.0.1',
-        ports: recipients.map((_r, i) => services[i % services.length]?.smtpPort ?? 0),
+        ports: recipients.map(
+          (_r, i) => services[Math.floor(i / senderProcesses) % services.length]?.smtpPort ?? 0,
+        ),
         recipients,
         count,
         processes: senderProcesses,
