@@ -216,8 +216,14 @@ async function newRecipients(httpUrl: string, count: number): Promise<string[]> 
 
 /** Connections of the PostgreSQL ingest: enough to keep one instance's parser busy. */
 const pgClients = 32;
-/** Processes the PostgreSQL ingest's connections are dealt out to. */
-const senderProcesses = 4;
+/**
+ * Processes the PostgreSQL ingest's connections are dealt out to, four connections each. Each
+ * process uses little CPU, but one that the shared machine does not run for a moment stalls
+ * all its connections: with two instances sharing 32 connections, 16 each, fewer and larger
+ * processes left an instance short of work often enough to cost the two-instance figure
+ * up to a quarter in single rounds.
+ */
+const senderProcesses = 8;
 const pgMessagesPerClient = 60;
 /**
  * Rounds of the PostgreSQL ingest. Each round measures the three services one right after the
