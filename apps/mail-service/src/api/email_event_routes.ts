@@ -127,10 +127,9 @@ export function registerEmailEventRoutes(
       let expiry = armExpiry();
       reply.raw.on('close', end);
       stream.on('error', end);
-      // The stream counts as open once mail stored by any instance reaches it.
+      // The first bytes go out as soon as mail stored by any instance reaches the stream, so
+      // that the client knows from them that nothing committed from then on is missed.
       await options.notifier.listeningTo(key);
-
-      // The first bytes go out at once, so the client knows the stream is open.
       if (!ended) stream.write(': connected\n\n');
       return (
         reply
