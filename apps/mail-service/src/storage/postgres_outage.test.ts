@@ -4,6 +4,7 @@ import {
   startPostgresCluster,
   type PostgresCluster,
 } from '../../../../scripts/postgres_cluster.mjs';
+import { PostgresMailNotifier } from '../events/postgres_mail_notifier.js';
 import type { MailboxJson } from '../test_support/api_types.js';
 import { LogRecorder } from '../test_support/log_recorder.js';
 import { sendMail, smtpCodeOf } from '../test_support/send_mail.js';
@@ -55,7 +56,8 @@ async function listeners(): Promise<number> {
   await client.connect();
   try {
     const { rows } = await client.query<{ count: number }>(
-      "SELECT count(*)::int AS count FROM pg_stat_activity WHERE query = 'LISTEN mail_stored'",
+      'SELECT count(*)::int AS count FROM pg_stat_activity WHERE application_name = $1',
+      [PostgresMailNotifier.applicationName],
     );
     return rows[0]?.count ?? 0;
   } finally {
