@@ -6,8 +6,12 @@
  *   (the intro on a first run, home for a returning user with a mailbox), gzip-compressed, the
  *   larger of the two (bench/first_screen_js.ts); the files are listed on stderr;
  * - inbox paint: at 4× CPU throttling (DevTools protocol), the time from an inbox reply of 1, 200
- *   or 2,000 mails arriving (the request's load event) to its rows being painted, median of
- *   several runs; each run starts from an empty inbox, as when a mailbox is opened;
+ *   or 2,000 mails arriving (the request's load event) to every row on screen being painted,
+ *   median of several runs; each run starts from an empty inbox, as when a mailbox is opened.
+ *   It includes what the browser's DevTools network agent (always on under Playwright) does with
+ *   the reply in the same task: it decodes the body for its own copy, about 55 ms for the 8 MB
+ *   reply of 2,000 mails and a few ms for 200 at 4× CPU, which a phone without DevTools skips
+ *   (bench/inbox_paint_trace.ts shows where the time goes);
  * - unchanged poll: at 4× CPU, the main-thread time from an unchanged inbox reply arriving to
  *   the app being done with it, answered as the service does (304 to the last reply's tag)
  *   beside a full 200 reply of the same list without a tag, median of several polls.
@@ -55,7 +59,8 @@ export function initialAssetSizes(dir = appDir): {
   return { jsKiB: js / 1024, cssKiB: css / 1024, files: [...new Set(files)] };
 }
 
-function inboxReply(count: number): string {
+/** The service's inbox reply of `count` mails, each with a 2 KB text and HTML body. */
+export function inboxReply(count: number): string {
   const body = 'Lorem ipsum dolor sit amet, consectetur adipiscing elit. '.repeat(36);
   const start = Date.UTC(2026, 11, 1, 8, 0, 0);
   const data = Array.from({ length: count }, (_, i) => ({
@@ -80,7 +85,7 @@ interface InboxAnswer {
  * Records, in the page, every inbox reply: when its request's load event fired, and when the
  * first task after it ran (the reply, its parse and what the app did with it in between).
  */
-function recordInboxReplies(): void {
+export function recordInboxReplies(): void {
   const w = window as unknown as {
     __inboxReplies: { status: number; loaded: number; done: number }[];
   };
@@ -110,8 +115,12 @@ async function replies(page: Page): Promise<{ status: number; loaded: number; do
   );
 }
 
-/** Waits for the next inbox reply to arrive and its visible rows to be painted; gives the time. */
-async function paintOfNextReply(page: Page, rows: number): Promise<number> {
+/**
+ * Waits for the next inbox reply to arrive and its visible rows to be painted; gives the time
+ * from the reply's load event to the paint of the last of the rows on screen (Element Timing of
+ * each one's subject), so a first frame that showed only some of them would not count.
+ */
+export async function paintOfNextReply(page: Page, rows: number): Promise<number> {
   const before = (await replies(page)).length;
   return page.evaluate(
     ([already, wanted]) =>
@@ -122,15 +131,34 @@ async function paintOfNextReply(page: Page, rows: number): Promise<number> {
           const drawn = document.querySelectorAll('[data-testid="email-tile"]').length;
           if (reply === undefined || drawn < wanted) return;
           observer.disconnect();
-          // Painted: the paint time Chromium reports for the first row's texts (Element Timing).
+          // Every drawn row is watched; which ones are on screen is asked only once they have
+          // been painted, so the page is not made to lay out early.
+          const subjects = [
+            ...document.querySelectorAll('[data-testid="email-tile"] .mail-row__subject'),
+          ];
+          const painted = new Map<Element, number>();
           const paints = new PerformanceObserver((list) => {
-            const entry = list.getEntries()[0] as PerformanceEntry & { renderTime: number };
+            for (const entry of list.getEntries() as (PerformanceEntry & {
+              renderTime: number;
+              element: Element | null;
+            })[]) {
+              if (entry.element !== null) painted.set(entry.element, entry.renderTime);
+            }
+            // On screen: within the list's scrolling area, where that is inside the window.
+            const area = subjects[0]?.closest('.app-scroll')?.getBoundingClientRect();
+            const top = Math.max(0, area?.top ?? 0);
+            const bottom = Math.min(window.innerHeight, area?.bottom ?? window.innerHeight);
+            const onScreen = subjects.filter((subject) => {
+              const box = subject.getBoundingClientRect();
+              return box.bottom > top && box.top < bottom;
+            });
+            const times = onScreen.map((subject) => painted.get(subject));
+            if (onScreen.length === 0 || times.some((time) => time === undefined)) return;
             paints.disconnect();
-            resolve(entry.renderTime - reply.loaded);
+            resolve(Math.max(...(times as number[])) - reply.loaded);
           });
           paints.observe({ type: 'element', buffered: false });
-          const first = document.querySelector('[data-testid="email-tile"] .mail-row__subject');
-          first?.setAttribute('elementtiming', 'first-mail-row');
+          subjects.forEach((subject, i) => subject.setAttribute('elementtiming', `mail-row-${i}`));
         };
         const observer = new MutationObserver(check);
         observer.observe(document.body, { childList: true, subtree: true });
