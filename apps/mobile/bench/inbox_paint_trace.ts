@@ -35,7 +35,7 @@ interface TraceEvent {
 
 type Span = TraceEvent & { dur: number };
 
-export interface PaintPhases {
+interface PaintPhases {
   loadEventMs: number;
   restOfTaskMs: number;
   untilFrameMs: number;
@@ -87,7 +87,7 @@ async function traceOf(
 }
 
 /** The phases of the inbox reply in `events`; null when the trace does not hold all of them. */
-export function paintPhases(events: readonly TraceEvent[]): PaintPhases | null {
+function paintPhases(events: readonly TraceEvent[]): PaintPhases | null {
   const threadNames = new Map<string, string>();
   for (const e of events) {
     if (e.ph === 'M' && e.name === 'thread_name')
