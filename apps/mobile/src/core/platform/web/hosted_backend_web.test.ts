@@ -174,6 +174,28 @@ describe('HostedBackendWeb', () => {
     expect(await made.getPushToken()).toBeNull();
   });
 
+  it('gives no push token when the backend does not answer within the time-out, and fails a remote-values fetch past its own', async () => {
+    const held: ServerResponse[] = [];
+    const silent = await startReplyServer({
+      '/backend/push-token': (_req, res) => void held.push(res),
+      '/backend/remote-config': (_req, res) => void held.push(res),
+    });
+    try {
+      const made = new HostedBackendWeb({
+        baseURL: `${silent.url}/backend`,
+        preferences: new PreferencesStoreMemory(),
+        timeoutMs: 100,
+      });
+      await made.initialize();
+      expect(await made.getPushToken()).toBeNull();
+      await made.setRemoteFetchSettings({ fetchTimeoutMs: 150, minimumFetchIntervalMs: 0 });
+      await expect(made.fetchAndActivate()).rejects.toThrow('timed out after 150 ms');
+    } finally {
+      for (const res of held) res.end();
+      await silent.close();
+    }
+  });
+
   it('keeps the activated values and their fetch time for the next start: offline it answers from them, and within the interval it fetches once', async () => {
     const preferences = new PreferencesStoreMemory();
     let now = 1_000_000;

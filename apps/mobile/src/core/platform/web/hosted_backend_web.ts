@@ -1,8 +1,8 @@
-import type { AxiosInstance } from 'axios';
-import { isHttpFailure } from '../../network/http_failure';
 import { HostedBackend, type EventParams, type RemoteFetchSettings } from '../hosted_backend';
 import type { DevicePushToken } from '../device_push_token';
 import type { PreferencesStore } from '../preferences_store';
+import { BackendRequestFailure } from './backend_request_failure';
+import { BackendTransport } from './backend_transport';
 import { DevicePushTokenWeb } from './device_push_token_web';
 
 /** Preferences key of this installation's id, made on first start and kept for good. */
@@ -23,6 +23,8 @@ export interface HostedBackendWebOptions {
   newId?: () => string;
   /** The platform's push token (the browser's Web Push subscription unless given). */
   devicePushToken?: DevicePushToken;
+  /** Time-out of a request in milliseconds (remote values have their own); 30 s by default. */
+  timeoutMs?: number;
 }
 
 /**
@@ -30,14 +32,15 @@ export interface HostedBackendWebOptions {
  * GET remote-config, analytics events to POST events, crash reports to POST crashes, and the push
  * token: the platform's own when there is one, else the one exchanged for this installation's id
  * at POST push-token. Any status other than 2xx fails
- * the call; a backend that cannot be reached at all gives the push token "nothing".
+ * the call; a backend that cannot be reached at all gives the push token "nothing". Requests go
+ * through the backend's own small transport over `fetch`, so nothing of the app's API client is
+ * loaded for them.
  *
  * The last activated remote values and the time of their fetch are kept in the preferences, so a
  * start without network answers from them, and starts within the minimum interval fetch once.
  */
 export class HostedBackendWeb extends HostedBackend {
-  private readonly _baseURL: string;
-  private _client: Promise<AxiosInstance> | undefined;
+  private readonly _http: BackendTransport;
   private readonly _preferences: PreferencesStore;
   private readonly _now: () => number;
   private readonly _newId: () => string;
@@ -52,7 +55,10 @@ export class HostedBackendWeb extends HostedBackend {
 
   constructor(options: HostedBackendWebOptions) {
     super();
-    this._baseURL = options.baseURL;
+    this._http = new BackendTransport({
+      baseURL: options.baseURL,
+      timeoutMs: options.timeoutMs ?? 30_000,
+    });
     this._preferences = options.preferences;
     this._now = options.now ?? (() => Date.now());
     this._newId = options.newId ?? (() => globalThis.crypto.randomUUID());
@@ -74,7 +80,7 @@ export class HostedBackendWeb extends HostedBackend {
     };
     const trace = stack ?? (error instanceof Error ? error.stack : undefined);
     if (trace) body.stack = trace.slice(0, maxStackLength);
-    await (await this._http()).post('crashes', body);
+    await this._http.post('crashes', body);
   }
 
   setRemoteFetchSettings(settings: RemoteFetchSettings): Promise<void> {
@@ -86,10 +92,8 @@ export class HostedBackendWeb extends HostedBackend {
     const now = this._now();
     const interval = this._fetchSettings.minimumFetchIntervalMs;
     if (this._lastFetchAt !== undefined && now - this._lastFetchAt < interval) return false;
-    const reply = await (
-      await this._http()
-    ).get<unknown>('remote-config', {
-      timeout: this._fetchSettings.fetchTimeoutMs,
+    const reply = await this._http.get('remote-config', {
+      timeoutMs: this._fetchSettings.fetchTimeoutMs,
     });
     const values = readValues(reply.data);
     this._lastFetchAt = now;
@@ -120,7 +124,7 @@ export class HostedBackendWeb extends HostedBackend {
 
   async logEvent(name: string, params: EventParams = {}): Promise<void> {
     const installId = await this._getInstallId();
-    await (await this._http()).post('events', { name, params, installId });
+    await this._http.post('events', { name, params, installId });
   }
 
   override onPushTokenChange(listener: (token: string) => void): () => void {
@@ -133,35 +137,19 @@ export class HostedBackendWeb extends HostedBackend {
     const device = await this._devicePushToken.read().catch(() => null);
     if (device !== null && device !== '') return device;
     const installId = await this._getInstallId();
-    const reply = await (
-      await this._http()
-    )
-      .post<unknown>('push-token', { installId })
-      .catch((error) => {
-        // No answer at all (offline, blocked, timed out): this device simply has no token now.
-        if (isHttpFailure(error) && error.response === undefined) return null;
-        throw error;
-      });
+    const reply = await this._http.post('push-token', { installId }).catch((error: unknown) => {
+      // No answer at all (offline, blocked, timed out): this device simply has no token now.
+      if (error instanceof BackendRequestFailure && error.isUnanswered) return null;
+      throw error;
+    });
     if (reply === null) return null;
     const token = (reply.data as { token?: unknown } | null)?.token;
     return typeof token === 'string' && token !== '' ? token : null;
   }
 
-  /** The backend's HTTP client, built on first use (axios is fetched then, not at start). */
-  private _http(): Promise<AxiosInstance> {
-    this._client ??= import('axios').then(({ default: axios }) =>
-      axios.create({
-        baseURL: this._baseURL,
-        timeout: 30_000,
-        headers: { 'Content-Type': 'application/json' },
-      }),
-    );
-    return this._client;
-  }
-
   /** The service's public key for Web Push subscriptions. */
   private async _pushKey(): Promise<string | null> {
-    const reply = await (await this._http()).get<unknown>('push-key');
+    const reply = await this._http.get('push-key');
     const publicKey = (reply.data as { publicKey?: unknown } | null)?.publicKey;
     return typeof publicKey === 'string' && publicKey !== '' ? publicKey : null;
   }
