@@ -38,11 +38,7 @@ export default defineConfig(({ command, mode }) => ({
   plugins: [
     react(),
     // The code of the first screens is fetched beside the entry, not one chunk after the other.
-    startPreloadPlugin([
-      'src/app/brellix_app.tsx',
-      'src/config/app_router_bundle.ts',
-      'src/core/network/dio_client.ts',
-    ]),
+    startPreloadPlugin(['src/app/brellix_app.tsx', 'src/config/app_router_bundle.ts']),
     // Web app manifest and the service worker (src/service_worker.ts) that keeps the app shell
     // for offline starts. The app registers the worker itself (core/platform/web).
     VitePWA({

@@ -132,7 +132,7 @@ const chunkTimes = (page: Page): Promise<Record<string, string>> =>
     };
     // A chunk's file is its name, a dash and a hash that may itself hold dashes.
     const chunk =
-      /\/assets\/(brellix_app|app_router_bundle|intro_page|motion_feature_bundle|dialog_frames|axios)-[^/]*\.js$/;
+      /\/assets\/(brellix_app|app_router_bundle|intro_page|motion_feature_bundle|dialog_frames|dio_client)-[^/]*\.js$/;
     return Object.fromEntries(
       (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).flatMap((entry) => {
         const name = chunk.exec(entry.name)?.[1];
@@ -145,10 +145,16 @@ const chunkTimes = (page: Page): Promise<Record<string, string>> =>
 async function codeAfterFirstScreen(page: Page): Promise<void> {
   await expect
     .poll(async () => Object.keys(await chunkTimes(page)))
-    .toEqual(expect.arrayContaining(['/assets/motion_feature_bundle', '/assets/dialog_frames']));
+    .toEqual(
+      expect.arrayContaining([
+        '/assets/motion_feature_bundle',
+        '/assets/dialog_frames',
+        '/assets/dio_client',
+      ]),
+    );
 }
 
-test('a first start asks for the root view, the router and the HTTP client while the page is read, for the intro before the splash goes, and for motion and the dialogs after', async ({
+test('a first start asks for the root view and the router while the page is read, for the intro before the splash goes, and for motion, the dialogs and the HTTP client after', async ({
   page,
 }) => {
   await page.addInitScript(recordSplashGone);
@@ -159,10 +165,10 @@ test('a first start asks for the root view, the router and the HTTP client while
   expect(await chunkTimes(page)).toEqual({
     '/assets/brellix_app': 'while read',
     '/assets/app_router_bundle': 'while read',
-    '/assets/axios': 'while read',
     '/assets/intro_page': 'before the splash goes',
     '/assets/motion_feature_bundle': 'after the first screen',
     '/assets/dialog_frames': 'after the first screen',
+    '/assets/dio_client': 'after the first screen',
   });
 });
 

@@ -2,10 +2,10 @@ import { AppLifecycle } from './core/platform/app_lifecycle';
 import { EventStream } from './core/platform/event_stream';
 import { MailNotifications } from './core/platform/mail_notifications';
 import { BoxStore } from '@brellix/box-store';
-import type { AxiosInstance } from 'axios';
+import { firstScreenGate } from './core/helper/first_screen_gate';
 import { LinkHelper } from './core/helper/link_helper';
 import { ServiceLocator } from './core/helper/service_locator';
-import { httpClientToken } from './core/network/http_client_token';
+import { ApiClientLoader } from './core/network/api_client_loader';
 import { platform } from './core/platform/platform';
 import { HiveService } from './core/services/hive_service';
 import { FirebaseService } from './core/services/firebase_service';
@@ -71,11 +71,17 @@ export function initializeDependencies(): void {
     ).init(),
   );
 
-  // 3. The HTTP client of the mail service. Its code (axios) is fetched here, beside the boxes
-  //    opening, so the first chunk does not carry it.
-  sl.registerSingletonAsync(httpClientToken, () =>
-    import('./core/network/dio_client').then(({ DioClient }) => new DioClient().createDio()),
+  // 3. The HTTP client of the mail service, ready at once as its loader: the client's code (axios)
+  //    is fetched as soon as the loader shows the first screen, or by a request made earlier
+  //    once the splash has gone (a request made while it is up waits for the first screen).
+  const apiClient = new ApiClientLoader(() =>
+    firstScreenGate
+      .whenOpen()
+      .then(() => import('./core/network/dio_client'))
+      .then(({ DioClient }) => new DioClient().createDio()),
   );
+  sl.registerSingleton(ApiClientLoader, apiClient);
+  void firstScreenGate.whenReleased().then(() => apiClient.get().catch(() => undefined));
 
   // 4. SettingsService (no wait list): loads the stored settings; unreadable JSON fails start-up.
   sl.registerSingletonAsync(SettingsService, () =>
@@ -138,9 +144,7 @@ export function initializeDependencies(): void {
   // 20. DomainsRepository (no wait list): the remote source looks the HTTP client up per call.
   sl.registerSingletonAsync(DomainsRepository, () =>
     Promise.resolve(
-      new DomainsRepositoryImp(
-        new DomainsRemoteDataSourceImp(() => sl.get<AxiosInstance>(httpClientToken)),
-      ),
+      new DomainsRepositoryImp(new DomainsRemoteDataSourceImp(() => sl.get(ApiClientLoader).get())),
     ),
   );
   // 21. FetchDomainsUseCase, waits for DomainsRepository.
@@ -161,11 +165,11 @@ export function initializeDependencies(): void {
     () =>
       Promise.resolve(
         new EmailsRepositoryImp(
-          new EmailsRemoteDataSourceImp(() => sl.get<AxiosInstance>(httpClientToken)),
+          new EmailsRemoteDataSourceImp(() => sl.get(ApiClientLoader).get()),
           new FavEmailsLocalDataSourceImp(sl.get(HiveService).favoriteBox),
         ),
       ),
-    { dependsOn: [httpClientToken, HiveService] },
+    { dependsOn: [ApiClientLoader, HiveService] },
   );
   // 24. ManageFavoriteEmailsUseCase, waits for EmailsRepository.
   sl.registerSingletonAsync(
@@ -205,7 +209,7 @@ export function initializeDependencies(): void {
 
 /** Rows 9 to 19: the signed-in user and the mailboxes. */
 function registerUserAndMailboxes(): void {
-  const client = (): AxiosInstance => sl.get<AxiosInstance>(httpClientToken);
+  const client = () => sl.get(ApiClientLoader).get();
   // 9. UserLocalDataSource, waits for HiveService.
   sl.registerSingletonAsync(
     UserLocalDataSource,
@@ -223,18 +227,19 @@ function registerUserAndMailboxes(): void {
           () => sl.get(PushTokenHolder).value,
         ),
       ),
-    { dependsOn: [httpClientToken] },
+    { dependsOn: [ApiClientLoader] },
   );
-  // 11. UserSessionRepository, waits for UserLocalDataSource and the HTTP client; installs the
-  //     bearer header on the shared client.
+  // 11. UserSessionRepository, waits for UserLocalDataSource and the HTTP client's loader; the
+  //     bearer header is installed on the shared client when the client is made.
   sl.registerSingletonAsync(
     UserSessionRepository,
     () => {
       const repository = new UserSessionRepositoryImp(sl.get(UserLocalDataSource));
-      new SessionInterceptor(repository).attachTo(client());
+      const interceptor = new SessionInterceptor(repository);
+      sl.get(ApiClientLoader).onCreate((made) => interceptor.attachTo(made));
       return Promise.resolve(repository);
     },
-    { dependsOn: [UserLocalDataSource, httpClientToken] },
+    { dependsOn: [UserLocalDataSource, ApiClientLoader] },
   );
   // 12. UserRepository, waits for UserRemoteDataSource and UserLocalDataSource.
   sl.registerSingletonAsync(
@@ -277,7 +282,7 @@ function registerUserAndMailboxes(): void {
     MailboxesRemoteDataSource,
     () => Promise.resolve(new MailboxesRemoteDataSourceImp(client)),
     {
-      dependsOn: [httpClientToken],
+      dependsOn: [ApiClientLoader],
     },
   );
   // 17. MailboxesRepository, waits for the HTTP client, MailboxesRemoteDataSource,
@@ -295,7 +300,7 @@ function registerUserAndMailboxes(): void {
       ),
     {
       dependsOn: [
-        httpClientToken,
+        ApiClientLoader,
         MailboxesRemoteDataSource,
         MailboxesLocalDataSource,
         ListenUserUseCase,

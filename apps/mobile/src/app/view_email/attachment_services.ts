@@ -1,5 +1,4 @@
-import type { AxiosInstance } from 'axios';
-import { httpClientToken } from '../../core/network/http_client_token';
+import { ApiClientLoader } from '../../core/network/api_client_loader';
 import type { SavedFile } from '../../core/platform/file_saver';
 import { platform } from '../../core/platform/platform';
 import type { Result } from '../../core/result/result';
@@ -38,7 +37,7 @@ const defaultServices: AttachmentServices = {
   download: async (emailId, attachment, token) => {
     const { sl } = await import('../../injection_conatiner');
     useCase ??= new DownloadAttachmentUseCase(
-      new AttachmentsRepositoryImp(() => sl.get<AxiosInstance>(httpClientToken)),
+      new AttachmentsRepositoryImp(() => sl.get(ApiClientLoader).get()),
     );
     return useCase.call(emailId, attachment, token);
   },

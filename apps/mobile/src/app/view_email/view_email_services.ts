@@ -1,7 +1,6 @@
-import type { AxiosInstance } from 'axios';
 import { LinkHelper } from '../../core/helper/link_helper';
 import { ClipboardHelper } from '../../core/helper/clipboard_helper';
-import { httpClientToken } from '../../core/network/http_client_token';
+import { ApiClientLoader } from '../../core/network/api_client_loader';
 import { SettingsService } from '../../core/services/settings_service';
 import { requestProxiedPictures } from '../../features/emails/data/data_sources/image_proxy_data_source';
 import type { EmailEntity } from '../../features/emails/domain/entities/email_entity';
@@ -36,7 +35,7 @@ const defaultServices: ViewEmailServices = {
       local.getMailboxes().find((m) => m.email.toLowerCase() === to) ?? local.selectedMailbox.value;
     if (mailbox === null) throw new Error('no mailbox on this device received this message');
     return requestProxiedPictures(
-      sl.get<AxiosInstance>(httpClientToken),
+      await sl.get(ApiClientLoader).get(),
       email.id,
       mailbox.token,
       urls,

@@ -29,4 +29,21 @@ describe('FirstScreenGate', () => {
     expect(gate.isOpen).toBe(true);
     expect(await settled(waiting)).toBe(true);
   });
+
+  it('lets release waiters through only once a hold has been released, also when asked before any hold', async () => {
+    const gate = new FirstScreenGate();
+    const early = gate.whenReleased();
+    expect(await settled(early)).toBe(false);
+    const release = gate.hold();
+    const held = gate.whenReleased();
+    expect(await settled(held)).toBe(false);
+    release();
+    expect([await settled(early), await settled(held)]).toEqual([true, true]);
+    expect(await settled(gate.whenReleased())).toBe(true);
+    const again = gate.hold();
+    const later = gate.whenReleased();
+    expect(await settled(later)).toBe(false);
+    again();
+    expect(await settled(later)).toBe(true);
+  });
 });

@@ -7,6 +7,8 @@
 export class FirstScreenGate {
   private _holds = 0;
   private _waiters: Array<() => void> = [];
+  private _released = false;
+  private _releaseWaiters: Array<() => void> = [];
 
   /** Whether nothing is held back now. */
   get isOpen(): boolean {
@@ -22,8 +24,10 @@ export class FirstScreenGate {
       released = true;
       this._holds -= 1;
       if (this._holds > 0) return;
-      const waiters = this._waiters;
+      this._released = true;
+      const waiters = [...this._waiters, ...this._releaseWaiters];
       this._waiters = [];
+      this._releaseWaiters = [];
       for (const resume of waiters) resume();
     };
   }
@@ -32,6 +36,16 @@ export class FirstScreenGate {
   whenOpen(): Promise<void> {
     if (this.isOpen) return Promise.resolve();
     return new Promise((resolve) => this._waiters.push(resolve));
+  }
+
+  /**
+   * Resolves once a holder has opened the gate again (at once when one has): the first screen
+   * is on view. Unlike `whenOpen`, a gate that nobody has held yet keeps it waiting, so work
+   * asked for before the loader holds the gate still waits for the first screen.
+   */
+  whenReleased(): Promise<void> {
+    if (this._released && this.isOpen) return Promise.resolve();
+    return new Promise((resolve) => this._releaseWaiters.push(resolve));
   }
 }
 

@@ -29,4 +29,4 @@ export class DioClient {
   }
 }
 
-export { httpClientToken, type ClientGetter } from './http_client_token';
+export type { ClientGetter } from './http_client_token';

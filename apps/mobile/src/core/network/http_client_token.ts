@@ -1,11 +1,7 @@
 import type { AxiosInstance } from 'axios';
 
 /**
- * The service-container token of the HTTP client: `sl.get<AxiosInstance>(httpClientToken)`.
- * (axios instances have no class of their own to look up by.) Kept apart from the client's
- * builder, so looking the client up does not load axios.
+ * A function that hands over the HTTP client at each call, held by the remote data sources: the
+ * app's client arrives with its first use (its code is fetched then), a test's may be at hand.
  */
-export const httpClientToken: unique symbol = Symbol('HttpClient');
-
-/** A function that looks the client up at each call, held by the remote data sources. */
-export type ClientGetter = () => AxiosInstance;
+export type ClientGetter = () => AxiosInstance | Promise<AxiosInstance>;

@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { ClientGetter } from '../../../../core/network/http_client_token';
 import { ApiMessage } from '../../../../core/result/api_message';
 import { Result } from '../../../../core/result/result';
 import { EmailModel } from '../models/email_model';
@@ -27,13 +27,15 @@ export class EmailsRemoteDataSourceImp extends EmailsRemoteDataSource {
   private _lastInbox: TaggedInbox | undefined;
 
   /** `client` looks the shared HTTP client up at every call. */
-  constructor(private readonly _client: () => AxiosInstance) {
+  constructor(private readonly _client: ClientGetter) {
     super();
   }
 
   async fetchEmail(token: string): Promise<Result<EmailModel[]>> {
     const last = this._lastInbox?.token === token ? this._lastInbox : undefined;
-    const reply = await this._client().get<unknown>('/v2/emails', {
+    const reply = await (
+      await this._client()
+    ).get<unknown>('/v2/emails', {
       params: { token },
       headers: last ? { 'If-None-Match': last.etag } : undefined,
     });
@@ -48,7 +50,9 @@ export class EmailsRemoteDataSourceImp extends EmailsRemoteDataSource {
   }
 
   async deleteEmail(id: string): Promise<Result<ApiMessage>> {
-    const reply = await this._client().delete<unknown>(`/v2/emails/${encodeURIComponent(id)}`);
+    const reply = await (
+      await this._client()
+    ).delete<unknown>(`/v2/emails/${encodeURIComponent(id)}`);
     return Result.fromJson(reply.data, (data) => ApiMessage.fromJson(data));
   }
 }

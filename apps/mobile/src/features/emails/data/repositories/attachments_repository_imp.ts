@@ -38,7 +38,9 @@ export class AttachmentsRepositoryImp extends AttachmentsRepository {
   ): Promise<Result<AttachmentFile>> {
     return guardRemoteCall(async () => {
       const path = `/v2/emails/${encodeURIComponent(emailId)}/attachments/${encodeURIComponent(attachmentId)}`;
-      const reply = await this._client().get<ArrayBuffer>(path, {
+      const reply = await (
+        await this._client()
+      ).get<ArrayBuffer>(path, {
         params: { token },
         responseType: 'arraybuffer',
         headers: { Accept: '*/*' },

@@ -1,5 +1,5 @@
-import type { AxiosInstance } from 'axios';
-import { httpClientToken } from '../../../../core/network/http_client_token';
+import { buildSettings } from '../../../../config/build_settings';
+import { apiUri } from '../../../../core/network/api_uri';
 import { AppLifecycle } from '../../../../core/platform/app_lifecycle';
 import { EventStream } from '../../../../core/platform/event_stream';
 import { ValueNotifierExtension } from '../../../../core/extensions/value_notifier_extension';
@@ -74,10 +74,7 @@ export class InboxCubit extends Cubit<InboxState> {
             new InboxLiveUpdates({
               stream: sl.get(EventStream),
               lifecycle: sl.get(AppLifecycle),
-              eventsUrl: (token) =>
-                sl
-                  .get<AxiosInstance>(httpClientToken)
-                  .getUri({ url: inboxEventsPath, params: { token } }),
+              eventsUrl: (token) => apiUri(buildSettings.apiBaseUrl, inboxEventsPath, { token }),
               onNewMail,
             })
         : undefined,

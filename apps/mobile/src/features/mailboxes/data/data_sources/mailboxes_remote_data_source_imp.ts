@@ -16,7 +16,7 @@ export class MailboxesRemoteDataSourceImp extends MailboxesRemoteDataSource {
   }
 
   async getMailboxes(): Promise<Result<RemoteMailboxModel[]>> {
-    const reply = await this._client().get<unknown>('/v2/mailbox/all');
+    const reply = await (await this._client()).get<unknown>('/v2/mailbox/all');
     return Result.fromJson(reply.data, mailboxList);
   }
 
@@ -26,18 +26,22 @@ export class MailboxesRemoteDataSourceImp extends MailboxesRemoteDataSource {
   ): Promise<Result<RemoteMailboxModel>> {
     const reply =
       username == null || domain == null
-        ? await this._client().post<unknown>('/v2/mailbox/random')
-        : await this._client().post<unknown>('/v2/mailbox/create', { username, domain });
+        ? await (await this._client()).post<unknown>('/v2/mailbox/random')
+        : await (await this._client()).post<unknown>('/v2/mailbox/create', { username, domain });
     return Result.fromJson(reply.data, (data) => RemoteMailboxModel.fromJson(data));
   }
 
   async deleteMailbox(id: string): Promise<Result<ApiMessage>> {
-    const reply = await this._client().delete<unknown>(`/v2/mailbox/${encodeURIComponent(id)}`);
+    const reply = await (
+      await this._client()
+    ).delete<unknown>(`/v2/mailbox/${encodeURIComponent(id)}`);
     return Result.fromJson(reply.data, (data) => ApiMessage.fromJson(data));
   }
 
   async deleteMailboxByToken(token: string): Promise<Result<ApiMessage>> {
-    const reply = await this._client().delete<unknown>('/v2/mailbox', { params: { token } });
+    const reply = await (
+      await this._client()
+    ).delete<unknown>('/v2/mailbox', { params: { token } });
     return Result.fromJson(reply.data, (data) => ApiMessage.fromJson(data));
   }
 }

@@ -25,18 +25,22 @@ export class UserRemoteDataSourceImp extends UserRemoteDataSource {
     const tokens = await this._googleSignIn.signIn();
     const idToken = tokens?.idToken;
     if (idToken == null) return Result.error(signInFailedError);
-    const reply = await this._client().post<unknown>('/v1/users/sign-in-google', { idToken });
+    const reply = await (
+      await this._client()
+    ).post<unknown>('/v1/users/sign-in-google', { idToken });
     return Result.fromJson(reply.data, (data) => UserModel.fromJson(data));
   }
 
   async toggleNotification(enable: boolean): Promise<Result<UserModel>> {
     const fcmToken = enable ? this._fcmToken() : 'none';
-    const reply = await this._client().post<unknown>('/v1/users/add-fcm-token', { fcmToken });
+    const reply = await (
+      await this._client()
+    ).post<unknown>('/v1/users/add-fcm-token', { fcmToken });
     return Result.fromJson(reply.data, (data) => UserModel.fromJson(data));
   }
 
   async deleteAccount(): Promise<Result<ApiMessage>> {
-    const reply = await this._client().delete<unknown>('/v1/users/delete-account');
+    const reply = await (await this._client()).delete<unknown>('/v1/users/delete-account');
     return Result.fromJson(reply.data, (data) => ApiMessage.fromJson(data));
   }
 
