@@ -20,7 +20,6 @@ async function makeRouter(setup: Setup = {}) {
   const nextShown = () => new Promise<void>((resolve) => waiters.push(resolve));
   const firstShown = nextShown();
   const router = new AppRouter({
-    host: () => null,
     startRedirect: setup.startRedirect ?? (() => startRedirect(start)),
     onPageShown: (path) => {
       shown.push(path);
@@ -119,7 +118,7 @@ describe('AppRouter stack', () => {
     const { router, paths, showing } = await makeRouter();
     let opened: Promise<unknown> | undefined;
     await showing(() => (opened = router.push('/switchAccount')));
-    await router.dataRouter.navigate(-1);
+    router.history.go(-1);
     await expect(opened).resolves.toBeUndefined();
     expect(paths()).toEqual(['/']);
   });
@@ -206,11 +205,11 @@ describe('AppRouter back interception', () => {
       },
     });
     await showing(() => router.push('/about'));
-    // Resolves once the router has handled the back step (here: handed it to the interceptor).
-    await router.dataRouter.navigate(-1);
+    // The in-memory history hands the back step to the router at once (here: to the interceptor).
+    router.history.go(-1);
     expect(closedDialogs).toBe(1);
     expect(paths()).toEqual(['/', '/about']);
-    await showing(() => router.dataRouter.navigate(-1));
+    await showing(() => router.history.go(-1));
     expect(paths()).toEqual(['/']);
     expect(shown).toEqual(['/', '/about', '/']);
   });

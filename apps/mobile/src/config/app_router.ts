@@ -1,12 +1,18 @@
-import type { ComponentType } from 'react';
 import {
-  createBrowserRouter,
-  createMemoryRouter,
   NavigationType,
-  type DataRouter,
-  type RouteObject,
-  type RouterState,
+  UNSAFE_createBrowserHistory as createBrowserHistory,
+  UNSAFE_createMemoryHistory as createMemoryHistory,
+  type Location,
 } from 'react-router';
+
+/** The session history the router keeps its stack over: react-router's own history objects. */
+export type SessionHistory = ReturnType<typeof createBrowserHistory>;
+
+/** One change of the session history: how it changed and where it now stands. */
+interface HistoryChange {
+  readonly action: NavigationType;
+  readonly location: Location;
+}
 
 /** One page of the navigation stack. `depth` is its position in the session history. */
 export interface PageEntry {
@@ -33,8 +39,6 @@ export interface AppRouterOptions {
   readonly onPageShown?: (path: string) => void;
   /** Paths whose page cannot be shown without an extra value. */
   readonly requiresExtra?: (path: string) => boolean;
-  /** The view that renders the stack; it is the only route element. */
-  readonly host: ComponentType;
   /**
    * Asked when the user goes back (browser or phone back button) while something sits above the
    * page, such as a dialog: returns true when it closed that instead, so the page stays.
@@ -53,8 +57,6 @@ interface PendingResult {
   readonly resolve: (value: unknown) => void;
   result: unknown;
 }
-
-const backBlockerKey = 'app-back';
 
 let idCounter = 0;
 function newEntryId(): string {
@@ -81,10 +83,12 @@ function readEntryState(state: unknown): EntryState | null {
 /**
  * The app's navigator: a stack of pages over the session history, so the browser's and the
  * phone's back buttons pop pages. `push` resolves with what the pushed page closes with; `go`
- * replaces the whole stack. Routes are matched by the host view; this router only keeps the stack.
+ * replaces the whole stack. Routes are matched by the page stack view; this router only keeps the
+ * stack, over react-router's session history (its history part alone: no route matching or data
+ * loading is needed for a stack of pages).
  */
 export class AppRouter {
-  readonly dataRouter: DataRouter;
+  readonly history: SessionHistory;
   /** What is drawn, published to the page stack view. */
   private _snapshot: StackSnapshot = { entries: [], change: 'initial' };
   /** The pages as the session history holds them; ahead of `_snapshot` while a page is skipped. */
@@ -93,6 +97,9 @@ export class AppRouter {
   private _quiet = false;
   private _popWaiter: (() => void) | undefined;
   private _ownPop = false;
+  /** A back step taken by the interceptor is being undone: the history's next pop is that undo. */
+  private _undoingPop = false;
+  private readonly _stopListening: () => void;
   /** The next page shown is the one a page that could not be drawn fell back to: not reported. */
   private _fallingBack = false;
   /** The next page replaces "/" by the start rule: it counts as a replacement of the stack's top. */
@@ -105,25 +112,28 @@ export class AppRouter {
   private readonly _pending = new Map<string, PendingResult>();
 
   constructor(private readonly _options: AppRouterOptions) {
-    const routes: RouteObject[] = [{ id: 'app', path: '*', Component: _options.host }];
     const history = _options.history ?? 'browser';
-    this.dataRouter =
+    // v5Compat: the history tells of its own pushes and replacements too, not only of pops.
+    this.history =
       history === 'browser'
-        ? createBrowserRouter(routes)
-        : createMemoryRouter(routes, { initialEntries: [...history.initialEntries] });
-    if (_options.interceptBack !== undefined) {
-      const interceptBack = _options.interceptBack;
-      this.dataRouter.getBlocker(backBlockerKey, ({ historyAction }) => {
-        if (historyAction !== NavigationType.Pop) return false;
-        if (this._ownPop) {
-          this._ownPop = false;
-          return false;
+        ? createBrowserHistory({ v5Compat: true })
+        : createMemoryHistory({ initialEntries: [...history.initialEntries], v5Compat: true });
+    this._stopListening = this.history.listen(({ action, location, delta }) => {
+      if (action === NavigationType.Pop) {
+        if (this._undoingPop) {
+          this._undoingPop = false;
+          return;
         }
-        return interceptBack();
-      });
-    }
-    this.dataRouter.subscribe((state) => this._onRouterState(state));
-    this._onRouterState(this.dataRouter.state);
+        if (delta !== null && this._interceptsPop()) {
+          // The interceptor took this back press: the history is put back where it was.
+          this._undoingPop = true;
+          this.history.go(-delta);
+          return;
+        }
+      }
+      this._onHistoryChange({ action, location });
+    });
+    this._onHistoryChange({ action: this.history.action, location: this.history.location });
   }
 
   get snapshot(): StackSnapshot {
@@ -156,10 +166,9 @@ export class AppRouter {
       this._pending.set(id, { resolve: resolve as (value: unknown) => void, result: undefined });
     });
     const state: EntryState = { entryId: id, depth };
-    void this.dataRouter.navigate(path, { state }).then(() => {
-      // Redirected or overtaken by another navigation: the page never opened.
-      if (!this._stack.some((entry) => entry.id === id)) this._settle(id);
-    });
+    this.history.push(path, state);
+    // Redirected or overtaken by another navigation: the page never opened.
+    if (!this._stack.some((entry) => entry.id === id)) this._settle(id);
     return result;
   }
 
@@ -197,28 +206,32 @@ export class AppRouter {
       }
     }
     const state: EntryState = { entryId: newEntryId(), depth: bottom?.depth ?? 0 };
-    await this.dataRouter.navigate(path, { replace: true, state });
+    this.history.replace(path, state);
   }
 
   dispose(): void {
-    this.dataRouter.dispose();
+    this._stopListening();
     this._listeners.clear();
   }
 
   /** Goes back in the session history, past the back interceptor. */
   private _back(steps: number): void {
     this._ownPop = this._options.interceptBack !== undefined;
-    void this.dataRouter.navigate(-steps);
+    this.history.go(-steps);
   }
 
-  private _onRouterState(state: RouterState): void {
-    const blocker = state.blockers.get(backBlockerKey);
-    if (blocker?.state === 'blocked') {
-      // The interceptor took this back press; the history has been restored.
-      blocker.reset?.();
-      return;
+  /** Whether the back interceptor takes this pop (never the router's own). */
+  private _interceptsPop(): boolean {
+    const interceptBack = this._options.interceptBack;
+    if (interceptBack === undefined) return false;
+    if (this._ownPop) {
+      this._ownPop = false;
+      return false;
     }
-    if (!state.initialized || state.navigation.state !== 'idle') return;
+    return interceptBack();
+  }
+
+  private _onHistoryChange(state: HistoryChange): void {
     const location = state.location;
     if (location.key === this._lastKey) return;
     this._lastKey = location.key;
@@ -232,10 +245,8 @@ export class AppRouter {
     const id = stored?.entryId ?? `history-${location.key}`;
     let depth = stored?.depth;
     if (depth === undefined) {
-      if (state.historyAction === NavigationType.Push)
-        depth = top === undefined ? 0 : top.depth + 1;
-      else if (state.historyAction === NavigationType.Pop)
-        depth = Math.max(0, (top?.depth ?? 1) - 1);
+      if (state.action === NavigationType.Push) depth = top === undefined ? 0 : top.depth + 1;
+      else if (state.action === NavigationType.Pop) depth = Math.max(0, (top?.depth ?? 1) - 1);
       else depth = top?.depth ?? 0;
     }
     const existing = before.find((entry) => entry.id === id);
@@ -267,14 +278,14 @@ export class AppRouter {
         if (target !== entry.path) {
           this._redirecting = true;
           const redirected: EntryState = { entryId: newEntryId(), depth: 0 };
-          void this.dataRouter.navigate(target, { replace: true, state: redirected });
+          this.history.replace(target, redirected);
           return;
         }
       } else if (this._options.requiresExtra?.(entry.path) !== true) {
         // Home goes below the page, so back leads home; home is not drawn on its own first.
         this._reopenOverHome = location.pathname + location.search + location.hash;
         const home: EntryState = { entryId: newEntryId(), depth: 0 };
-        void this.dataRouter.navigate('/', { replace: true, state: home });
+        this.history.replace('/', home);
         return;
       }
     }
@@ -290,7 +301,7 @@ export class AppRouter {
         // Shown instead of "/" in its place; "/" itself is never drawn or reported.
         this._redirecting = true;
         const redirected: EntryState = { entryId: newEntryId(), depth };
-        void this.dataRouter.navigate(target, { replace: true, state: redirected });
+        this.history.replace(target, redirected);
         return;
       }
     }
@@ -299,7 +310,7 @@ export class AppRouter {
     if (drawnTop === undefined) change = 'initial';
     else if (
       this._redirecting ||
-      state.historyAction === NavigationType.Replace ||
+      state.action === NavigationType.Replace ||
       depth === drawnTop.depth
     ) {
       change = 'replace';
@@ -312,7 +323,7 @@ export class AppRouter {
       // below, or home when there is none; the page itself is never drawn.
       this._fallingBack = entries.length > 1;
       if (entries.length > 1) this._back(1);
-      else void this.dataRouter.navigate('/', { replace: true });
+      else this.history.replace('/');
       return;
     }
     for (const listener of [...this._listeners]) listener();

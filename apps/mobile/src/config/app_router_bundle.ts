@@ -1,6 +1,5 @@
 /**
- * The router and its view over react-router, in a chunk of their own: it is fetched while the
+ * The router over react-router's session history, in a chunk of its own: it is fetched while the
  * services start (the splash is on screen), not before the first paint.
  */
-export { RouterProvider } from 'react-router';
 export { AppRouter } from './app_router';

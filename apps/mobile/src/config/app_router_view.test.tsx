@@ -191,11 +191,11 @@ describe('AppRouterView', () => {
       const { router, showing } = await renderRouter(undefined, { interceptBack: undefined });
       await showing(() => router.push('/about'));
       act(() => void dialogs.open(() => null));
-      // Resolves once the router has handled the back step (here: handed it to the dialog).
-      await act(() => router.dataRouter.navigate(-1));
+      // The in-memory history hands the back step to the router at once (here: to the dialog).
+      act(() => router.history.go(-1));
       expect(dialogs.openCount).toBe(0);
       expect(layers().at(-1)).toEqual({ path: '/about', hidden: false });
-      await showing(() => router.dataRouter.navigate(-1));
+      await showing(() => router.history.go(-1));
       expect(layers()).toEqual([{ path: '/', hidden: false }]);
     } finally {
       DialogController.useShared(undefined);

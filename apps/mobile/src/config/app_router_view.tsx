@@ -54,7 +54,10 @@ function reportScreenView(path: string): void {
  */
 export function AppRouterView(props: AppRouterViewProps) {
   const initial = useRef(props);
-  const [router, setRouter] = useState<AppRouter | null>(null);
+  const [shown, setShown] = useState<{
+    router: AppRouter;
+    routes: readonly AppRoute[];
+  } | null>(null);
   const [code, setCode] = useState(loadedRouterCode);
 
   useEffect(() => {
@@ -71,10 +74,8 @@ export function AppRouterView(props: AppRouterViewProps) {
     const { AppRouter } = code;
     const options = initial.current;
     const routes = options.routes ?? appRoutes();
-    const Host = () => <PageStack routes={routes} />;
     const interceptBack = options.interceptBack ?? (() => DialogController.shared.closeTop());
     const created = new AppRouter({
-      host: Host,
       startRedirect: options.startRedirect ?? defaultStartRedirect,
       onPageShown: options.onPageShown ?? reportScreenView,
       requiresExtra: (path) => findRoute(routes, path)?.requiresExtra === true,
@@ -86,7 +87,7 @@ export function AppRouterView(props: AppRouterViewProps) {
       () => interceptBack() || created.handleBack(),
     );
     // The first page is drawn in a transition: React builds it in short slices between frames.
-    startTransition(() => setRouter(created));
+    startTransition(() => setShown({ router: created, routes }));
     options.onRouter?.(created);
     return () => {
       releaseBackButton();
@@ -94,11 +95,10 @@ export function AppRouterView(props: AppRouterViewProps) {
     };
   }, [code]);
 
-  if (router === null || code === undefined) return null;
-  const { RouterProvider } = code;
+  if (shown === null) return null;
   return (
-    <AppRouterContext value={router}>
-      <RouterProvider router={router.dataRouter} />
+    <AppRouterContext value={shown.router}>
+      <PageStack routes={shown.routes} />
     </AppRouterContext>
   );
 }
