@@ -6,7 +6,6 @@ import { useAppRouter } from '../../config/use_app_router';
 import { useIsPageShown } from '../../config/use_is_page_shown';
 import type { DialogHandle } from '../../core/dialogs/dialog_controller';
 import { GlowButton } from '../../core/widgets/glow_button';
-import { RateMeDialog } from '../rate_me/rate_me_dialog';
 import { containerHomeServicesNow, loadContainerHomeServices } from './container_home_services';
 import { followTab } from './follow_tab';
 import { HomeServicesContext, useHomeServices, type HomeServices } from './home_services';
@@ -79,7 +78,10 @@ function HomePageState() {
   const _onActionButtonPressed = (): void => {
     switch (current.current) {
       case 0:
-        RateMeDialog.show(services.settings);
+        // The rating dialog's code is fetched on this press, not with the home screen.
+        void import('../rate_me/rate_me_dialog').then(({ RateMeDialog }) =>
+          RateMeDialog.show(services.settings),
+        );
         break;
       case 1:
         void router.push('/switchAccount');
