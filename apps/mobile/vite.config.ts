@@ -7,6 +7,7 @@ import { playwright } from '@vitest/browser-playwright';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
+import { reactRouterTreeShakingPlugin } from './scripts/react_router_tree_shaking_plugin.js';
 import { startPreloadPlugin } from './scripts/start_preload_plugin.js';
 import { startRequestLog, takeRequestLog } from './src/test_support/browser_request_log.js';
 import { guardTesterPage } from './src/test_support/browser_tester_guard.js';
@@ -36,6 +37,8 @@ const primaryColor = '#774bf4';
 
 export default defineConfig(({ command, mode }) => ({
   plugins: [
+    // Lets the bundler leave out the parts of react-router the app does not use.
+    reactRouterTreeShakingPlugin(),
     react(),
     // The code of the first screens is fetched beside the entry, not one chunk after the other.
     startPreloadPlugin(['src/app/brellix_app.tsx', 'src/config/app_router_bundle.ts']),
@@ -122,7 +125,7 @@ export default defineConfig(({ command, mode }) => ({
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['src/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: ['src/**/*.browser.test.ts'],
           setupFiles: [
             './src/test_support/setup_dom_matchers.ts',
