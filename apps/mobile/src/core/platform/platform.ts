@@ -28,11 +28,8 @@ import { AppLifecycleWeb } from './web/app_lifecycle_web';
 import { AppRestartWeb } from './web/app_restart_web';
 import { BoxFilesWeb } from './web/box_files_web';
 import { ClipboardPortWeb } from './web/clipboard_port_web';
-import {
-  DevIdentitySignInProvider,
-  type DevAccountChooser,
-} from './web/dev_identity_sign_in_provider';
-import { GoogleIdentitySignInProvider } from './web/google_identity_sign_in_provider';
+import { SignInProviderOnDemand } from './sign_in_provider_on_demand';
+import type { DevAccountChooser } from './web/dev_identity_sign_in_provider';
 import { HostedBackendWeb } from './web/hosted_backend_web';
 import { BackButtonWeb } from './web/back_button_web';
 import type { BackButton } from './back_button';
@@ -102,10 +99,18 @@ export function createPlatform(native: boolean = Capacitor.isNativePlatform()): 
     appRestart: new AppRestartWeb(),
     urlLauncher: new UrlLauncherWeb(),
     boxFiles: new BoxFilesWeb(),
-    signInProvider:
+    // Made on the first sign-in or sign-out: nothing of it is needed to start.
+    signInProvider: new SignInProviderOnDemand(() =>
       buildSettings.googleClientId !== ''
-        ? new GoogleIdentitySignInProvider(buildSettings.googleClientId)
-        : new DevIdentitySignInProvider(buildSettings.apiBaseUrl, chooseDevAccountOnDemand),
+        ? import('./web/google_identity_sign_in_provider').then(
+            ({ GoogleIdentitySignInProvider }) =>
+              new GoogleIdentitySignInProvider(buildSettings.googleClientId),
+          )
+        : import('./web/dev_identity_sign_in_provider').then(
+            ({ DevIdentitySignInProvider }) =>
+              new DevIdentitySignInProvider(buildSettings.apiBaseUrl, chooseDevAccountOnDemand),
+          ),
+    ),
   };
   if (ports) {
     const { devicePushToken: _token, ...shells } = ports;
