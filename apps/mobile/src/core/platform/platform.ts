@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { buildSettings } from '../../config/build_settings';
 import type { AppLifecycle } from './app_lifecycle';
 import { capacitorPortsCode } from './capacitor_ports_code';
@@ -8,7 +7,7 @@ import type { AppRestart } from './app_restart';
 import type { AutofillChannel } from './autofill_channel';
 import { AutofillChannelWeb } from './web/autofill_channel_web';
 import type { BoxFiles } from './box_files';
-import { PreferencesStoreCapacitor } from './capacitor/preferences_store_capacitor';
+import { isNativeShell } from './native_shell';
 import type { ClipboardPort } from './clipboard_port';
 import type { FileSaver } from './file_saver';
 import { FileSaverWeb } from './web/file_saver_web';
@@ -35,6 +34,7 @@ import { BackButtonWeb } from './web/back_button_web';
 import type { BackButton } from './back_button';
 import { NotificationPermissionWeb } from './web/notification_permission_web';
 import { PackageInfoWeb } from './web/package_info_web';
+import { PreferencesStoreWeb } from './web/preferences_store_web';
 import { StoreReviewWeb } from './web/store_review_web';
 import { SystemBarsWeb } from './web/system_bars_web';
 import { UrlLauncherWeb } from './web/url_launcher_web';
@@ -80,13 +80,14 @@ export interface Platform {
  * this module (in tests, say) touches no platform API. Inside the shells their plugins' code must
  * have arrived first (`loadPlatform`).
  */
-export function createPlatform(native: boolean = Capacitor.isNativePlatform()): Platform {
-  const preferences = new PreferencesStoreCapacitor();
+export function createPlatform(native: boolean = isNativeShell()): Platform {
   const code = native ? capacitorPortsCode.loaded : undefined;
   if (native && code === undefined) {
     throw new Error('The Capacitor facilities are used before loadPlatform() has fetched them');
   }
-  const ports = code?.createCapacitorPorts(preferences);
+  const ports = code?.createCapacitorPorts();
+  // The shells' store is the Preferences plugin's; the browser's the same localStorage keys.
+  const preferences = ports?.preferences ?? new PreferencesStoreWeb();
   const shared = {
     preferences,
     hostedBackend: new HostedBackendWeb({
@@ -133,7 +134,7 @@ export function createPlatform(native: boolean = Capacitor.isNativePlatform()): 
 }
 
 /** Fetches what the platform needs before its first use: inside the shells, their plugins' code. */
-export function loadPlatform(native: boolean = Capacitor.isNativePlatform()): Promise<void> {
+export function loadPlatform(native: boolean = isNativeShell()): Promise<void> {
   return native ? capacitorPortsCode.load().then(() => undefined) : Promise.resolve();
 }
 

@@ -3,10 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { PreferencesStoreCapacitor } from './capacitor/preferences_store_capacitor';
 import { PreferencesStoreMemory } from './memory/preferences_store_memory';
 import type { PreferencesStore } from './preferences_store';
+import { PreferencesStoreWeb } from './web/preferences_store_web';
 
 /** The same behaviour is asked of every implementation of the store. */
 describe.each([
   ['Capacitor Preferences (web: localStorage)', () => new PreferencesStoreCapacitor()],
+  ["the browser's localStorage", () => new PreferencesStoreWeb()],
   ['in memory', () => new PreferencesStoreMemory()],
 ])('PreferencesStore: %s', (_name, make: () => PreferencesStore) => {
   it('gives back what was written, and nothing for absent keys', async () => {
@@ -42,5 +44,26 @@ describe('PreferencesStoreCapacitor on the web', () => {
     await new PreferencesStoreCapacitor().setString('mailboxes', 'a@x.test');
     expect(localStorage.getItem('CapacitorStorage.mailboxes')).toBe('a@x.test');
     expect(await new PreferencesStoreCapacitor().getString('mailboxes')).toBe('a@x.test');
+  });
+
+  it("shares its keys with the browser's store both ways", async () => {
+    const plugin = new PreferencesStoreCapacitor();
+    const browser = new PreferencesStoreWeb();
+    await plugin.setString('settings.json', '{"darkMode":true}');
+    expect(await browser.getString('settings.json')).toBe('{"darkMode":true}');
+    await browser.setInt('launches', 7);
+    expect(await plugin.getInt('launches')).toBe(7);
+    await plugin.remove('launches');
+    expect(await browser.getString('launches')).toBeNull();
+  });
+});
+
+describe('PreferencesStoreWeb', () => {
+  it('rejects, instead of throwing, when the browser refuses its storage', async () => {
+    const refused = new PreferencesStoreWeb(() => {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    });
+    await expect(refused.getString('x')).rejects.toThrow('insecure');
+    await expect(refused.setString('x', 'y')).rejects.toThrow('insecure');
   });
 });

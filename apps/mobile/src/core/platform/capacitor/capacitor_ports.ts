@@ -1,5 +1,4 @@
 import type { Platform } from '../platform';
-import type { PreferencesStore } from '../preferences_store';
 import type { DevicePushToken } from '../device_push_token';
 import { AppLifecycleCapacitor } from './app_lifecycle_capacitor';
 import { AppShellCacheCapacitor } from './app_shell_cache_capacitor';
@@ -11,6 +10,7 @@ import { EventStreamCapacitor } from './event_stream_capacitor';
 import { FileSaverCapacitor } from './file_saver_capacitor';
 import { MailNotificationsCapacitor } from './mail_notifications_capacitor';
 import { NotificationPermissionCapacitor } from './notification_permission_capacitor';
+import { PreferencesStoreCapacitor } from './preferences_store_capacitor';
 import { StoreReviewCapacitor } from './store_review_capacitor';
 import { SystemBarsCapacitor } from './system_bars_capacitor';
 
@@ -28,14 +28,17 @@ export type NativePorts = Pick<
   | 'fileSaver'
   | 'eventStream'
   | 'mailNotifications'
+  | 'preferences'
 > & { readonly devicePushToken: DevicePushToken };
 
 /**
  * Builds the shells' own facilities. A chunk of its own, fetched only inside the shells: the
  * browser's start never loads these plugins.
  */
-export function createCapacitorPorts(preferences: PreferencesStore): NativePorts {
+export function createCapacitorPorts(): NativePorts {
+  const preferences = new PreferencesStoreCapacitor();
   return {
+    preferences,
     systemBars: new SystemBarsCapacitor(),
     appLifecycle: new AppLifecycleCapacitor(),
     clipboard: new ClipboardPortCapacitor(),
