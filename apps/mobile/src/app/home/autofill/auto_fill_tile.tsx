@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
 import { TextCursorInput } from 'lucide-react';
-import { InfoDialog } from '../../../core/dialogs/info_dialog';
 import { useValueNotifier } from '../../../core/helper/use_value_notifier';
 import { useHomeServices } from '../home_services';
 import { AppSwitch } from '../../../core/widgets/app_switch';
@@ -44,11 +43,14 @@ export function AutoFillTile() {
   const open = (): void =>
     void (available
       ? AutoFillDialog.show({ accessibilityOverlay, lifecycle })
-      : InfoDialog.show(
-          (dialog) => dialog.close(),
-          TextCursorInput,
-          webAutofillNote,
-          'AutoFill in Forms',
+      : // The note's dialog code is fetched on this tap, not with the home screen.
+        import('../../../core/dialogs/info_dialog').then(({ InfoDialog }) =>
+          InfoDialog.show(
+            (dialog) => dialog.close(),
+            TextCursorInput,
+            webAutofillNote,
+            'AutoFill in Forms',
+          ),
         ));
   return (
     <ListTileWidget

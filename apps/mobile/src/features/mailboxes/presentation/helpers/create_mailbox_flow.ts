@@ -1,5 +1,4 @@
 import { MailCheck } from 'lucide-react';
-import { InfoDialog } from '../../../../core/dialogs/info_dialog';
 import type { MailboxEntity } from '../../domain/entities/mailbox_entity';
 
 /** What the flow needs of the router. */
@@ -24,6 +23,9 @@ export async function createMailboxFlow(
 ): Promise<void> {
   const created = await router.push<MailboxEntity>('/createMailbox');
   if (created == null || !isStillShown()) return;
+  // The dialog's code is fetched now, not with the screen that started the flow.
+  const { InfoDialog } = await import('../../../../core/dialogs/info_dialog');
+  if (!isStillShown()) return;
   InfoDialog.show(
     (dialog) => {
       dialog.close();
