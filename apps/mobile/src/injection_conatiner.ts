@@ -15,7 +15,6 @@ import { RemoteConfigService } from './core/services/remote_config_service';
 import { fcmTokenName } from './core/services/fcm_token_name';
 import { PushTokenHolder } from './core/services/push_token_holder';
 import { SettingsService } from './core/services/settings_service';
-import { StoreReviewScheduler } from './core/services/store_review_scheduler';
 import { UpdateCheckerService } from './core/services/update_checker_service';
 import { SessionInterceptor } from './core/network/session_interceptor';
 import { MailboxesLocalDataSource } from './features/mailboxes/data/data_sources/mailboxes_local_data_source';
@@ -195,12 +194,19 @@ export function initializeDependencies(): void {
             void import('./app/rate_me/rate_me_dialog').then(({ RateMeDialog }) =>
               RateMeDialog.show(settings, autoShown),
             ),
+          // Its code is fetched once the first screen is on view, not with the home screen.
           storeReviewScheduler: () =>
-            new StoreReviewScheduler({
-              preferences: platform.preferences,
-              storeReview: platform.storeReview,
-              lifecycle: platform.appLifecycle,
-            }),
+            firstScreenGate
+              .whenOpen()
+              .then(() => import('./core/services/store_review_scheduler'))
+              .then(
+                ({ StoreReviewScheduler }) =>
+                  new StoreReviewScheduler({
+                    preferences: platform.preferences,
+                    storeReview: platform.storeReview,
+                    lifecycle: platform.appLifecycle,
+                  }),
+              ),
         }),
       ),
     { dependsOn: [RemoteConfigService, SettingsService] },

@@ -26,18 +26,20 @@ describe('AppStartupManager', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  const manager = () =>
+  const manager = (schedulerLater = false) =>
     new AppStartupManager(remote as RemoteConfigService, settings, {
       showRateMe: (_context, given, autoShown) => {
         expect(given).toBe(settings);
         shown.push(autoShown);
       },
-      storeReviewScheduler: () =>
-        new StoreReviewScheduler({
+      storeReviewScheduler: () => {
+        const scheduler = new StoreReviewScheduler({
           preferences: prefs,
           storeReview: new StoreReviewFake(),
           lifecycle: new AppLifecycleFake(),
-        }),
+        });
+        return schedulerLater ? Promise.resolve().then(() => scheduler) : scheduler;
+      },
     });
   const context = { isShown: () => homeShown };
 
@@ -72,8 +74,11 @@ describe('AppStartupManager', () => {
     expect(shown).toEqual([true]);
   });
 
-  it('starts the store-review scheduler, which counts this launch', async () => {
-    manager().init(context);
+  it.each([
+    ['made at once', false],
+    ['arriving later', true],
+  ])('starts the store-review scheduler (%s), which counts this launch', async (_how, later) => {
+    manager(later).init(context);
     await vi.advanceTimersByTimeAsync(0);
     expect(await prefs.getInt(launchTimesKey)).toBe(1);
   });

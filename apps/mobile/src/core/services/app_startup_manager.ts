@@ -17,8 +17,11 @@ export type ShowRateMe<C extends StartupPromptContext> = (
 
 export interface AppStartupDeps<C extends StartupPromptContext> {
   readonly showRateMe: ShowRateMe<C>;
-  /** Built on the first `init`, so nothing touches the review records before the home screen. */
-  readonly storeReviewScheduler: () => StoreReviewScheduler;
+  /**
+   * Built on the first `init`, so nothing touches the review records before the home screen; may
+   * arrive later (its code fetched once the first screen is on view).
+   */
+  readonly storeReviewScheduler: () => StoreReviewScheduler | Promise<StoreReviewScheduler>;
   readonly timers?: TimerProvider;
 }
 
@@ -41,9 +44,9 @@ export class AppStartupManager<C extends StartupPromptContext = StartupPromptCon
     if (!this._settings.neverShowRatingDialog.value) {
       this._timers.setTimeout(() => this._maybeShowRateMe(context), rateMePromptDelayMs);
     }
-    this._deps
-      .storeReviewScheduler()
-      .monitor()
+    Promise.resolve()
+      .then(() => this._deps.storeReviewScheduler())
+      .then((scheduler) => scheduler.monitor())
       .catch((failure: unknown) => console.warn('Store review scheduler failed:', failure));
   }
 
