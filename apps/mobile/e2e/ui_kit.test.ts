@@ -42,6 +42,10 @@ test('the splash plays its frames, fades out and is removed after its 1265 ms', 
   await page.goto('/');
   await expect(page.getByTestId('brellix-app')).toBeAttached();
   await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 8_000 });
+  // The recorder notes the removal on its next frame, which may come after the check above.
+  await page.waitForFunction(
+    () => (window as unknown as { __splash: SplashRecord }).__splash.marks.removed !== undefined,
+  );
   const record = await page.evaluate(
     () => (window as unknown as { __splash: SplashRecord }).__splash,
   );
