@@ -3,7 +3,7 @@ import { AppRouterView } from '../config/app_router_view';
 import { DialogHost } from '../core/dialogs/dialog_host';
 import { useValueNotifier } from '../core/helper/use_value_notifier';
 import { SettingsService } from '../core/services/settings_service';
-import { ToastHost } from '../core/widgets/toast_host';
+import { ToastLayer } from '../core/widgets/toast_layer';
 import '../core/themes/app_theme.css';
 import { sl } from '../injection_conatiner';
 import { AppStateHolders } from '../core/helper/app_state_holders';
@@ -33,7 +33,7 @@ export function BrellixApp(props: BrellixAppProps): ReactNode {
         <AppRouterView />
       </div>
       <DialogHost />
-      <ToastHost />
+      <ToastLayer />
     </AppStateHoldersProvider>
   );
 }
