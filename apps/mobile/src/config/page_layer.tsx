@@ -1,4 +1,4 @@
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useMemo, type ReactNode } from 'react';
 import {
   m,
   useMotionValue,
@@ -11,8 +11,12 @@ import { animateLater } from '../core/helper/animate_later';
 import type { PageEntry, StackChange } from './app_router';
 import { PageEntryContext, type PageEntryInfo } from './page_entry_context';
 import { pageOffsets, pageTransition, restingOffset } from './page_transition';
-import { SwipeEdge } from './swipe_edge';
 import type { SwipeTracker } from './swipe_tracker';
+
+// The swipe strip of pages above the first: its code is fetched when such a page is first shown.
+const SwipeEdge = lazy(() =>
+  import('./swipe_edge').then(({ SwipeEdge }) => ({ default: SwipeEdge })),
+);
 
 interface PageLayerProps {
   readonly entry: PageEntry;
@@ -82,7 +86,9 @@ export function PageLayer({
     >
       <PageEntryContext value={info}>{children}</PageEntryContext>
       {onSwipeRelease !== undefined && isPresent && (
-        <SwipeEdge tracker={tracker} onRelease={onSwipeRelease} />
+        <Suspense fallback={null}>
+          <SwipeEdge tracker={tracker} onRelease={onSwipeRelease} />
+        </Suspense>
       )}
     </m.section>
   );
