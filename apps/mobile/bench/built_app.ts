@@ -5,20 +5,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { startMailService } from '@brellix/mail-service';
+import { introDoneSettings } from './intro_done_settings';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const appDir = path.resolve(here, '../dist');
-
-/** Settings with the intro done and the rating prompt declined, so nothing covers the inbox. */
-const introDone = JSON.stringify({
-  darkMode: false,
-  isRated: false,
-  hasMigratedToHive: false,
-  isFirstOpen: false,
-  neverShowRatingDialog: true,
-  isAccessibilityOn: false,
-  isOverlayOn: false,
-});
 
 type MailService = Awaited<ReturnType<typeof startMailService>>;
 
@@ -72,7 +62,7 @@ export async function startBuiltApp(benchmark: string): Promise<BuiltApp | null>
       await page.addInitScript((settings) => {
         if (localStorage.getItem('CapacitorStorage.settings.json') === null)
           localStorage.setItem('CapacitorStorage.settings.json', settings);
-      }, introDone);
+      }, introDoneSettings);
       for (const script of initScripts) await page.addInitScript(script);
       await page.goto('/');
       await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 20_000 });

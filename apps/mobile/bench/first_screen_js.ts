@@ -1,16 +1,6 @@
 import { gzipSync } from 'node:zlib';
 import { devices, type Browser, type Page, type Response } from '@playwright/test';
-
-/** Settings with the intro done and the rating prompt declined, so nothing covers home. */
-const introDone = JSON.stringify({
-  darkMode: false,
-  isRated: false,
-  hasMigratedToHive: false,
-  isFirstOpen: false,
-  neverShowRatingDialog: true,
-  isAccessibilityOn: false,
-  isOverlayOn: false,
-});
+import { introDoneSettings } from './intro_done_settings';
 
 export interface FirstScreenJs {
   /** Gzip of every script the page had fetched when the first intro slide was shown, in KiB. */
@@ -131,7 +121,7 @@ export async function measureFirstScreenJs(
   await page.addInitScript((settings) => {
     if (localStorage.getItem('CapacitorStorage.settings.json') === null)
       localStorage.setItem('CapacitorStorage.settings.json', settings);
-  }, introDone);
+  }, introDoneSettings);
   await page.goto('/');
   await splashGone(page);
   await page.getByRole('button', { name: 'Get Random Email' }).click();

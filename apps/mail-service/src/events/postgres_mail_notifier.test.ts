@@ -19,6 +19,7 @@ import type { NewEmail } from '../storage/emails_repository.js';
 import { PostgresMailStorage } from '../storage/postgres/postgres_mail_storage.js';
 import type { MailboxSignal } from './mail_stored_notifier.js';
 import { PostgresMailNotifier } from './postgres_mail_notifier.js';
+import { mailListeners } from '../test_support/mail_listeners.js';
 
 const streams = new MailboxEventStreams();
 afterEach(() => streams.closeAll());
@@ -103,19 +104,7 @@ describe('the mail listener of an instance', () => {
   });
 
   /** How many connections of the cluster listen for new mail. */
-  async function listeners(): Promise<number> {
-    const client = new pg.Client({ connectionString: cluster.url });
-    await client.connect();
-    try {
-      const { rows } = await client.query<{ count: number }>(
-        'SELECT count(*)::int AS count FROM pg_stat_activity WHERE application_name = $1',
-        [PostgresMailNotifier.applicationName],
-      );
-      return rows[0]?.count ?? 0;
-    } finally {
-      await client.end();
-    }
-  }
+  const listeners = (): Promise<number> => mailListeners(cluster.url);
 
   it('listens again after the database restarted, without a restart of the service', async () => {
     const mailbox = await a.newMailbox();

@@ -4,13 +4,13 @@ import {
   startPostgresCluster,
   type PostgresCluster,
 } from '../../../../scripts/postgres_cluster.mjs';
-import { PostgresMailNotifier } from '../events/postgres_mail_notifier.js';
 import type { MailboxJson } from '../test_support/api_types.js';
 import { LogRecorder } from '../test_support/log_recorder.js';
 import { sendMail, smtpCodeOf } from '../test_support/send_mail.js';
 import { smtpConversation } from '../test_support/smtp_conversation.js';
 import { SmtpDialogue } from '../test_support/smtp_dialogue.js';
 import { startTestService, type TestService } from '../test_support/test_service.js';
+import { mailListeners } from '../test_support/mail_listeners.js';
 
 let cluster: PostgresCluster;
 let service: TestService;
@@ -51,19 +51,7 @@ async function newMailbox(): Promise<MailboxJson> {
 }
 
 /** How many connections of the cluster listen for new mail. */
-async function listeners(): Promise<number> {
-  const client = new pg.Client({ connectionString: cluster.url });
-  await client.connect();
-  try {
-    const { rows } = await client.query<{ count: number }>(
-      'SELECT count(*)::int AS count FROM pg_stat_activity WHERE application_name = $1',
-      [PostgresMailNotifier.applicationName],
-    );
-    return rows[0]?.count ?? 0;
-  } finally {
-    await client.end();
-  }
-}
+const listeners = (): Promise<number> => mailListeners(cluster.url);
 
 /**
  * The lines an outage may leave: what failed and the error's own words (and stack), nothing of
