@@ -63,9 +63,9 @@ test.describe('the mail viewer', () => {
     );
 
     await page.getByRole('button', { name: 'Load images' }).click();
-    await expect
-      .poll(() => frame.locator('#pic').evaluate((img: HTMLImageElement) => img.naturalWidth))
-      .toBe(1);
+    // The button gives the frame a new key, so React replaces it: a matcher that retries finds
+    // the picture in the new frame, where a single evaluate could run on the detached one.
+    await expect(frame.locator('#pic')).toHaveJSProperty('naturalWidth', 1);
     const asked = seen.filter((r) => r.path === '/pic.png?mail=http');
     expect(asked).toHaveLength(1);
     expect(asked[0]?.headers['user-agent']).toBe('BrellixMail-ImageProxy/1');

@@ -130,8 +130,14 @@ export class PostgresMailStorage implements MailStorage {
       max: options.maxConnections ?? 10,
       types,
     });
-    // An idle connection that breaks (the server restarting) must not crash the process.
+    // A connection that breaks (the server restarting, a backend terminated) must not crash the
+    // process. The pool listens for errors on idle connections only; this listener stays on each
+    // connection for its whole life, checked out included, so a break in the middle of a
+    // transaction fails that transaction's statement and nothing else.
     pool.on('error', () => undefined);
+    pool.on('connect', (client) => {
+      client.on('error', () => undefined);
+    });
     try {
       const client = await pool.connect();
       try {
@@ -205,16 +211,20 @@ export class PostgresMailStorage implements MailStorage {
 
   private async _transaction<T>(work: (client: PoolClient) => Promise<T>): Promise<T> {
     const client = await this.pool.connect();
+    // A connection whose rollback fails is broken: it leaves the pool instead of going back.
+    let broken: Error | undefined;
     try {
       await client.query('BEGIN');
       const result = await work(client);
       await client.query('COMMIT');
       return result;
     } catch (error) {
-      await client.query('ROLLBACK').catch(() => undefined);
+      await client.query('ROLLBACK').catch((rollbackError: unknown) => {
+        broken = rollbackError instanceof Error ? rollbackError : new Error(String(rollbackError));
+      });
       throw error;
     } finally {
-      client.release();
+      client.release(broken);
     }
   }
 
