@@ -95,6 +95,16 @@ export default defineConfig(({ command, mode }) => ({
     alias:
       command === 'build' ? [{ find: /^react-router$/, replacement: reactRouterProduction }] : [],
   },
+  // The dev server passes the service's paths (event streams included) on to a running mail
+  // service: `npm run dev` at the root starts both.
+  server: {
+    proxy: Object.fromEntries(
+      ['/api', '/backend'].map((prefix) => [
+        prefix,
+        { target: process.env.MAIL_SERVICE_URL ?? 'http://127.0.0.1:8025' },
+      ]),
+    ),
+  },
   // Absolute asset paths: the service answers every page path (such as "/viewEmail") with
   // index.html, and the phone shells serve the build from their own root.
   base: '/',
