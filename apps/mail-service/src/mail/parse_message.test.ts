@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { AttachmentRules } from './attachment_rules.js';
 import { parseMessage } from './parse_message.js';
 
 const crlf = (lines: string[]): string => lines.join('\r\n');
@@ -178,4 +179,62 @@ describe('reading MIME as people send it', () => {
     const raw = ['From: a@example.org', 'Subject: lf', 'Hello line one', 'line two'].join('\n');
     expect((await parse(raw)).text).toContain('Hello line one\nline two');
   });
+});
+
+/** Every code point whose UTF-8 form ends in byte 0xA0 (surrogates have none). */
+function codePointsEndingInA0(): string[] {
+  const found: string[] = [];
+  for (let codePoint = 0x80; codePoint <= 0x10ffff; codePoint++) {
+    if ((codePoint & 0x3f) !== 0x20 || (codePoint >= 0xd800 && codePoint <= 0xdfff)) continue;
+    found.push(String.fromCodePoint(codePoint));
+  }
+  return found;
+}
+
+describe('raw UTF-8 headers whose last byte is 0xA0', () => {
+  const raw = (lines: string[]) => Buffer.from(crlf(lines), 'utf8');
+
+  it.each(['学习', 'そうだ', 'Voilà', 'ПРИВЕТ МИР', 'שלום נ', 'à mid-subject', 'ends in †'])(
+    'keeps the whole subject %s',
+    async (subject) => {
+      const parsed = await parseMessage(
+        raw(['From: a@example.org', `Subject: ${subject}`, '', 'x']),
+        'envelope@sender.example',
+        receivedAt,
+      );
+      expect(parsed.subject).toBe(subject);
+    },
+  );
+
+  it('keeps the last character of a subject, a From name and a file name for every such code point', async () => {
+    const lost: string[] = [];
+    for (const character of codePointsEndingInA0()) {
+      const value = `x${character}`;
+      const message = raw([
+        `From: ${value}`,
+        `Subject: ${value}`,
+        'MIME-Version: 1.0',
+        'Content-Type: multipart/mixed; boundary=b',
+        '',
+        '--b',
+        'Content-Type: text/plain',
+        '',
+        'body',
+        '--b',
+        `Content-Type: application/octet-stream; name=${value}`,
+        `Content-Disposition: attachment; filename=${value}`,
+        '',
+        'data',
+        '--b--',
+      ]);
+      const parsed = await parseMessage(message, 'envelope@sender.example', receivedAt);
+      // File names are cleaned on purpose (NFC, no invisible characters, no edge spaces).
+      const seen = [parsed.subject, parsed.from.name, parsed.attachments[0]?.filename];
+      const meant = [value, value, AttachmentRules.cleanFilename(value)];
+      if (seen.some((text, index) => text !== meant[index])) {
+        lost.push(`U+${character.codePointAt(0)?.toString(16)} ${JSON.stringify(seen)}`);
+      }
+    }
+    expect(lost).toEqual([]);
+  }, 120_000);
 });

@@ -10,6 +10,11 @@
  *   subtype as required; senders that leave it out mean plain text).
  * - Parts of a multipart/digest without headers are `message/rfc822`, the default type
  *   there (RFC 2046 5.1.5), which the parser does not apply on its own.
+ * - A header field whose last byte is 0xA0 (the last byte of `à`, `学`, `そ`, `Р` and many
+ *   more in UTF-8) gets an empty encoded word after it: the parser trims header values
+ *   while they are still one character per byte, takes that byte for a no-break space and
+ *   drops it, which left the last character undecodable. The empty word keeps the byte
+ *   inside the value and decodes to nothing.
  */
 const headerField = /^[\x21-\x39\x3b-\x7e]+[ \t]*:/;
 const lineBreak = /\r?\n/;
@@ -37,6 +42,18 @@ const textWithoutSubtype = /^(content-type:[ \t]*)text[ \t]*(?=;|\r?\n)/gim;
 const digestBoundary =
   /content-type:[ \t]*multipart\/digest\s*;(?:[^\r\n]|\r?\n[ \t])*?boundary\s*=\s*(?:"([^"\r\n]+)"|([^\s;"]+))/gi;
 
+/** A header line ending in byte 0xA0, not continued on the next line. */
+const trailingA0 = /\xa0(?=\r?\n(?![ \t])|$)/g;
+
+/** The header block of `text` (up to its first blank line) with 0xA0 endings kept. */
+function keepTrailingA0(text: string): string {
+  const blank = /\r?\n\r?\n/.exec(text);
+  const end = blank ? blank.index + blank[0].length : text.length;
+  const head = text.slice(0, end);
+  if (!head.includes('\xa0')) return text;
+  return `${head.replace(trailingA0, '\xa0=?utf-8?Q??=')}${text.slice(end)}`;
+}
+
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
@@ -51,7 +68,7 @@ function repairSinglePart(raw: Buffer): Buffer {
   let head = raw.subarray(0, headLimit).toString('latin1');
   // A cut-off last line is left out, lest it be taken for a line that is no header.
   if (raw.length > headLimit) head = head.slice(0, head.lastIndexOf('\n') + 1);
-  const mended = endOfHeaders(head).replace(textWithoutSubtype, '$1text/plain');
+  const mended = keepTrailingA0(endOfHeaders(head).replace(textWithoutSubtype, '$1text/plain'));
   if (mended === head) return raw;
   return Buffer.concat([Buffer.from(mended, 'latin1'), raw.subarray(head.length)]);
 }
@@ -62,7 +79,7 @@ export function repairMime(raw: Buffer): { raw: Buffer; multipartMixed: boolean 
     return { raw: repairSinglePart(raw), multipartMixed: false };
   }
   const original = raw.toString('latin1');
-  let text = endOfHeaders(original);
+  let text = keepTrailingA0(endOfHeaders(original));
   text = text.replace(textWithoutSubtype, '$1text/plain');
   const boundaries = new Set<string>();
   for (const match of text.matchAll(digestBoundary)) {
