@@ -12,8 +12,9 @@ async function deleteRow(page: Page, address: string): Promise<void> {
     .click();
 }
 
-test('a mailbox made without an account is deleted on the service; unreachable, it stays with an error', async ({
+test('a mailbox made without an account is deleted on the device at once, also offline; its address is freed on the service once the service answers, after a restart too', async ({
   page,
+  request,
 }) => {
   await openHome(page);
   const address = await newRandomMailbox(page);
@@ -29,17 +30,19 @@ test('a mailbox made without an account is deleted on the service; unreachable, 
   await page.getByRole('button', { name: 'Switch', exact: true }).click();
   await expect(topPage(page)).toHaveAttribute('data-path', '/switchAccount');
   await deleteRow(page, address);
-  const toast = page.getByTestId('toast');
-  await expect(toast).toHaveAttribute('data-kind', 'error');
-  await expect(toast).toContainText('Connection Error');
-  await expect(page.getByText('Mailbox deleted')).toHaveCount(0);
-  await expect(page.locator('.mailbox-tile', { hasText: address })).toBeVisible();
-  await toast.getByRole('button', { name: 'Close' }).click();
-
-  reachable = true;
-  await deleteRow(page, address);
+  await expect(page.getByTestId('toast')).toHaveAttribute('data-kind', 'success');
   await expect(page.getByText('Mailbox deleted')).toBeVisible();
   await expect(topPage(page).getByRole('heading', { name: 'No Mailboxes' })).toBeVisible();
+  await expect.poll(() => deletes.length).toBe(1);
+  const token = new URL(deletes[0]!).searchParams.get('token') ?? '';
+  expect(token).not.toBe('');
+  const inbox = `/api/v2/emails?token=${encodeURIComponent(token)}`;
+  expect((await request.get(inbox)).status()).toBe(200);
+
+  // The app starts again with the service reachable: the waiting delete goes out.
+  reachable = true;
+  await page.reload();
+  await expect.poll(async () => (await request.get(inbox)).status()).toBe(404);
   expect(deletes).toHaveLength(2);
-  expect(new URL(deletes[1]!).searchParams.get('token')).toBeTruthy();
+  await expect(page.locator('.mailbox-tile', { hasText: address })).toHaveCount(0);
 });

@@ -22,6 +22,7 @@ import { MailboxesLocalDataSourceImp } from './features/mailboxes/data/data_sour
 import { MailboxesRemoteDataSource } from './features/mailboxes/data/data_sources/mailboxes_remote_data_source';
 import { MailboxesRemoteDataSourceImp } from './features/mailboxes/data/data_sources/mailboxes_remote_data_source_imp';
 import { MailboxesRepositoryImp } from './features/mailboxes/data/repositories/mailboxes_repository_imp';
+import { retryOnAnswer } from './features/mailboxes/data/repositories/retry_on_answer';
 import { MailboxesRepository } from './features/mailboxes/domain/repositories/mailboxes_repository';
 import { ListenMailboxesUseCase } from './features/mailboxes/domain/use_cases/listen_mailboxes_use_case';
 import { ManageMailboxesUseCase } from './features/mailboxes/domain/use_cases/manage_mailboxes_use_case';
@@ -295,15 +296,17 @@ function registerUserAndMailboxes(): void {
   //     MailboxesLocalDataSource and ListenUserUseCase.
   sl.registerSingletonAsync(
     MailboxesRepository,
-    () =>
-      Promise.resolve(
-        new MailboxesRepositoryImp(
-          sl.get(MailboxesLocalDataSource),
-          sl.get(MailboxesRemoteDataSource),
-          sl.get(ListenUserUseCase),
-          platform.preferences,
-        ),
-      ),
+    () => {
+      const repository = new MailboxesRepositoryImp(
+        sl.get(MailboxesLocalDataSource),
+        sl.get(MailboxesRemoteDataSource),
+        sl.get(ListenUserUseCase),
+        platform.preferences,
+      );
+      // Every answer of the service is a chance to send the service deletes still waiting.
+      sl.get(ApiClientLoader).onCreate((made) => retryOnAnswer(made, repository));
+      return Promise.resolve(repository);
+    },
     {
       dependsOn: [
         ApiClientLoader,

@@ -21,6 +21,7 @@ import { ManageUserUseCase } from '../../user/domain/use_cases/manage_user_use_c
 import { MailboxesLocalDataSourceImp } from '../data/data_sources/mailboxes_local_data_source_imp';
 import { MailboxesRemoteDataSourceImp } from '../data/data_sources/mailboxes_remote_data_source_imp';
 import { MailboxesRepositoryImp } from '../data/repositories/mailboxes_repository_imp';
+import { retryOnAnswer } from '../data/repositories/retry_on_answer';
 import { ListenMailboxesUseCase } from '../domain/use_cases/listen_mailboxes_use_case';
 import { ManageMailboxesUseCase } from '../domain/use_cases/manage_mailboxes_use_case';
 
@@ -89,6 +90,7 @@ export class AppWorld {
       preferences,
       log,
     );
+    retryOnAnswer(client, mailboxRepository);
     return new AppWorld(
       logs,
       store,

@@ -242,43 +242,85 @@ describe('delete', () => {
     expect(device.prefs.entries.get('mailboxes')).toBe('[]');
   });
 
-  it('a device-only mailbox without a connection fails and stays', async () => {
-    const device = await openDevice({ apiBaseUrl: service.deadApiBaseUrl });
-    const mailbox = new MailboxModel({ id: null, email: 'local@brellix.test', token: 'tok-local' });
-    device.world.mailboxLocal.addMailbox(mailbox);
-    const result = await device.world.manageMailboxes.deleteMailbox(mailbox.toEntity());
-    await device.world.settle();
-    expect(result.error).toEqual({
-      name: 'Connection Error',
-      message: 'Failed to connect to the internet',
-    });
-    expect(device.world.storedEmails).toEqual(['local@brellix.test']);
+  it('a device-only mailbox is deleted on the device at once without a connection; the service delete waits for the service across a restart', async () => {
+    const dir = service.newBoxDir();
+    const prefs = new RecordingPreferences();
+    const online = await openDevice({ dir, prefs });
+    const [created] = await createDeviceMailboxes(online, 1);
+    const token = created!.token;
+    await online.world.close();
+    worlds.splice(worlds.indexOf(online.world), 1);
+
+    const offline = await openDevice({ dir, prefs, apiBaseUrl: service.deadApiBaseUrl });
+    const result = await offline.world.manageMailboxes.deleteMailbox(created!);
+    expect(result.data).toEqual(new ApiMessage(''));
+    await offline.world.settle();
+    expect(offline.world.storedEmails).toEqual([]);
+    expect(offline.last()).toEqual([]);
+    await offline.world.mailboxRepository.retryPendingDeletes();
+    expect(await offline.world.mailboxRepository.pendingDeletes()).toEqual([token]);
+    expect((await service.call('GET', `/v2/emails?token=${token}`)).status).toBe(200);
+    await offline.world.close();
+    worlds.splice(worlds.indexOf(offline.world), 1);
+
+    // The next start finds the waiting delete and sends it.
+    const later = await openDevice({ dir, prefs });
+    await later.world.mailboxRepository.retryPendingDeletes();
+    expect(await later.world.mailboxRepository.pendingDeletes()).toEqual([]);
+    expect((await service.call('GET', `/v2/emails?token=${token}`)).status).toBe(404);
   });
 
-  it('a device-only mailbox is deleted on the service by its own token, then on the device', async () => {
+  it('a waiting service delete goes out when the service answers another request', async () => {
+    const device = await openDevice();
+    const [first] = await createDeviceMailboxes(device, 1);
+    const reachable = device.world.client.defaults.baseURL;
+    device.world.client.defaults.baseURL = service.deadApiBaseUrl;
+    await device.world.manageMailboxes.deleteMailbox(first!);
+    await device.world.mailboxRepository.retryPendingDeletes();
+    expect(await device.world.mailboxRepository.pendingDeletes()).toEqual([first!.token]);
+
+    device.world.client.defaults.baseURL = reachable;
+    await createDeviceMailboxes(device, 1);
+    await device.world.mailboxRepository.retryPendingDeletes();
+    expect(await device.world.mailboxRepository.pendingDeletes()).toEqual([]);
+    const after = await service.call('GET', `/v2/emails?token=${first!.token}`);
+    expect(after.status).toBe(404);
+  });
+
+  it('a device-only mailbox is deleted on the device at once, then on the service by its own token', async () => {
     const device = await openDevice();
     const [created] = await createDeviceMailboxes(device, 1);
     const token = created!.token;
     const before = await device.world.client.get('/v2/emails', { params: { token } });
     expect(before.status).toBe(200);
     const result = await device.world.manageMailboxes.deleteMailbox(created!);
-    await device.world.settle();
     expect(result.hasError).toBe(false);
+    await device.world.settle();
     expect(device.world.storedEmails).toEqual([]);
+    await device.world.mailboxRepository.retryPendingDeletes();
     // The service has forgotten it: its token opens nothing any more.
     const after = await device.world.client.get('/v2/emails', { params: { token } });
     expect(after.status).toBe(404);
+    expect(device.prefs.entries.get('pending_mailbox_deletes')).toBe('[]');
   });
 
-  it('a device-only mailbox the service no longer knows is forgotten on the device', async () => {
-    const device = await openDevice();
-    const mailbox = new MailboxModel({ id: null, email: 'gone@brellix.test', token: 'tok-gone' });
-    device.world.mailboxLocal.addMailbox(mailbox);
-    const result = await device.world.manageMailboxes.deleteMailbox(mailbox.toEntity());
-    await device.world.settle();
-    expect(result.hasError).toBe(false);
-    expect(device.world.storedEmails).toEqual([]);
-  });
+  it.each([
+    ['the service no longer knows', 'tok-gone'],
+    ['whose token the service cannot read', 'not-a-token'],
+  ])(
+    'a device-only mailbox %s is forgotten and its service delete is not retried',
+    async (_, token) => {
+      const device = await openDevice();
+      const mailbox = new MailboxModel({ id: null, email: 'gone@brellix.test', token });
+      device.world.mailboxLocal.addMailbox(mailbox);
+      const result = await device.world.manageMailboxes.deleteMailbox(mailbox.toEntity());
+      await device.world.settle();
+      expect(result.hasError).toBe(false);
+      expect(device.world.storedEmails).toEqual([]);
+      await device.world.mailboxRepository.retryPendingDeletes();
+      expect(await device.world.mailboxRepository.pendingDeletes()).toEqual([]);
+    },
+  );
 
   it('an account mailbox without a connection fails with the HTTP client exception type and stays', async () => {
     const device = await openDevice({ apiBaseUrl: service.deadApiBaseUrl });

@@ -1,14 +1,10 @@
-import { isHttpFailure } from '../../../../core/network/http_failure';
+import { isCancelledRequest, isHttpFailure } from '../../../../core/network/http_failure';
 import { BroadcastStream } from '../../../../core/helper/broadcast_stream';
 import { ValueNotifierExtension } from '../../../../core/extensions/value_notifier_extension';
 import { ValueNotifier } from '../../../../core/helper/value_notifier';
 import type { PreferencesStore } from '../../../../core/platform/preferences_store';
 import { ApiMessage } from '../../../../core/result/api_message';
-import {
-  guardAnyException,
-  guardRemoteCall,
-  isProgramFault,
-} from '../../../../core/result/remote_call_guard';
+import { guardAnyException, guardRemoteCall } from '../../../../core/result/remote_call_guard';
 import { Result } from '../../../../core/result/result';
 import type { ListenUserUseCase } from '../../../user/domain/use_cases/listen_user_use_case';
 import type { MailboxEntity } from '../../domain/entities/mailbox_entity';
@@ -16,6 +12,10 @@ import { MailboxesRepository } from '../../domain/repositories/mailboxes_reposit
 import type { MailboxesLocalDataSource } from '../data_sources/mailboxes_local_data_source';
 import type { MailboxesRemoteDataSource } from '../data_sources/mailboxes_remote_data_source';
 import { MailboxModel } from '../models/mailbox_model';
+import {
+  PendingMailboxDeletes,
+  type PendingDeleteOutcome,
+} from '../data_sources/pending_mailbox_deletes';
 
 /** Preferences key of the visible addresses, read by the native autofill service. */
 export const mailboxesPrefsKey = 'mailboxes';
@@ -29,6 +29,8 @@ export class MailboxesRepositoryImp extends MailboxesRepository {
   readonly selectedMailbox = new ValueNotifier<MailboxEntity | null>(null);
   /** The preferences writes, one after the other, so the last list published is the last written. */
   private _prefsWrites: Promise<void> = Promise.resolve();
+  /** Device-only mailboxes deleted on the device whose address the service has still to free. */
+  private readonly _pendingDeletes: PendingMailboxDeletes;
 
   constructor(
     private readonly _local: MailboxesLocalDataSource,
@@ -38,6 +40,13 @@ export class MailboxesRepositoryImp extends MailboxesRepository {
     private readonly _log: (message: string) => void = (message) => console.warn(message),
   ) {
     super();
+    this._pendingDeletes = new PendingMailboxDeletes(
+      this._preferences,
+      (token) => this._sendPendingDelete(token),
+      this._log,
+    );
+    // Deletes left over from an earlier run go out now (nothing is sent when none wait).
+    void this._pendingDeletes.retry();
     ValueNotifierExtension.listen(this._local.selectedMailbox, (model) => {
       this.selectedMailbox.value = model?.toEntity() ?? null;
     });
@@ -95,30 +104,50 @@ export class MailboxesRepositoryImp extends MailboxesRepository {
     });
   }
 
-  async deleteMailbox(mailbox: MailboxEntity): Promise<Result<ApiMessage>> {
+  deleteMailbox(mailbox: MailboxEntity): Promise<Result<ApiMessage>> {
     const model = MailboxModel.fromEntity(mailbox);
     const id = mailbox.id;
     if (id === null) {
-      // A mailbox made without an account: the service deletes it by its own token, so the
-      // address stops receiving mail and its name is free again. Any answer of the service
-      // (a refusal too: the mailbox expired or is gone already) lets the device forget it; with
-      // no answer it stays, and the failure is returned.
-      try {
-        await this._remote.deleteMailboxByToken(model.token);
-      } catch (failure) {
-        if (isHttpFailure(failure) && (failure.response?.status ?? 500) >= 500) {
-          return Result.dioException(failure);
-        }
-        if (isProgramFault(failure)) throw failure;
-      }
+      // A mailbox made without an account lives on the device: it goes at once, with or without
+      // a connection. Freeing its address on the service is kept for later until the service
+      // answers.
       this._local.deleteMailbox(model);
-      return Result.success(new ApiMessage(''));
+      void this._pendingDeletes.add(model.token);
+      return Promise.resolve(Result.success(new ApiMessage('')));
     }
     return guardAnyException(async () => {
       const reply = await this._remote.deleteMailbox(id);
       if (reply.data !== undefined) this._local.deleteMailbox(model);
       return reply;
     });
+  }
+
+  /**
+   * Sends the waiting service deletes of device-only mailboxes; called whenever the service has
+   * answered a request. Settles when the round is over.
+   */
+  retryPendingDeletes(): Promise<void> {
+    return this._pendingDeletes.retry();
+  }
+
+  /** Tokens of device-only mailboxes the service has still to delete, oldest first. */
+  pendingDeletes(): Promise<readonly string[]> {
+    return this._pendingDeletes.pending();
+  }
+
+  /**
+   * One service delete of a device-only mailbox by its token. Any answer ends it (deleted, or
+   * refused: the mailbox expired, is gone already or its token is no longer valid), except a
+   * request to come back later; no answer at all keeps it waiting.
+   */
+  private async _sendPendingDelete(token: string): Promise<PendingDeleteOutcome> {
+    try {
+      const reply = await this._remote.deleteMailboxByToken(token);
+      return reply.error?.name === 'TooManyRequests' ? 'retry' : 'done';
+    } catch (failure) {
+      if (isHttpFailure(failure) || isCancelledRequest(failure)) return 'retry';
+      throw failure;
+    }
   }
 
   selectMailbox(mailbox: MailboxEntity): void {
