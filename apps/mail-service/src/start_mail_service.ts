@@ -118,6 +118,7 @@ export async function startMailService(options: StartOptions = {}): Promise<Mail
     clock,
     mailDomains,
     mailboxLifetimeMs: settings.mailboxLifetimeDays * 86_400_000,
+    mailboxMaxLifetimeMs: settings.mailboxMaxLifetimeDays * 86_400_000,
     reservedLocalParts: new Set(
       [...reservedLocalParts, ...settings.reservedLocalParts].map((name) => name.toLowerCase()),
     ),

@@ -155,6 +155,40 @@ export function registerMailboxRoutes(app: FastifyInstance, ctx: ServiceContext)
     },
   );
 
+  api.post(
+    '/api/v2/mailbox/renew',
+    {
+      schema: {
+        summary: 'Extend the life of the mailbox of a mailbox token',
+        description:
+          'Moves the end of life to a full lifetime from now, but never past the longest lifetime ' +
+          'from its creation, and answers the mailbox with a new token valid until then. ' +
+          'Tokens handed out before keep working until their own expiry.',
+        querystring: TokenQuery,
+        response: {
+          200: ApiSchemas.data(ApiSchemas.Mailbox, 'The mailbox with its new token'),
+          ...ApiSchemas.errors(400, 401, 404, 409),
+        },
+      },
+    },
+    async (request) => {
+      const mailbox = await mailboxOfToken(ctx, request.query.token);
+      const now = ctx.clock();
+      const seconds = (ms: number): number => Math.floor(ms / 1000);
+      const expiresAt =
+        Math.min(
+          seconds(now) + seconds(ctx.mailboxLifetimeMs),
+          seconds(mailbox.createdAt) + seconds(ctx.mailboxMaxLifetimeMs),
+        ) * 1000;
+      if (expiresAt <= mailbox.expiresAt) {
+        throw ApiError.conflict('This mailbox cannot be extended any further');
+      }
+      const row = await ctx.mailboxes.extend(mailbox.key, expiresAt, now);
+      if (!row) throw ApiError.notFound('Mailbox not found');
+      return { data: await mailboxRecord(row, ctx.mailboxTokens) };
+    },
+  );
+
   api.delete(
     '/api/v2/mailbox',
     {

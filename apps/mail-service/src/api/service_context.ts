@@ -15,6 +15,8 @@ export interface ServiceContext {
   clock: Clock;
   mailDomains: readonly string[];
   mailboxLifetimeMs: number;
+  /** Longest a mailbox lives from its creation, however often it is extended. */
+  mailboxMaxLifetimeMs: number;
   /** Local parts nobody may take on the service's own domains (lower case). */
   reservedLocalParts: ReadonlySet<string>;
   accounts: AccountsStore;

@@ -30,6 +30,7 @@ export function defaultSettings(): MailServiceSettings {
     mailboxMaxMessages: 200,
     mailboxMaxBytes: 25 * 1024 * 1024,
     mailboxLifetimeDays: 7,
+    mailboxMaxLifetimeDays: 30,
     tokenSecret: null,
     tlsCert: null,
     tlsKey: null,

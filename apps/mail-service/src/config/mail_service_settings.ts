@@ -59,6 +59,8 @@ export interface MailServiceSettings {
   mailboxMaxBytes: number;
   /** Lifetime of a mailbox and of its token. */
   mailboxLifetimeDays: number;
+  /** Longest a mailbox lives from its creation when it is extended again and again. */
+  mailboxMaxLifetimeDays: number;
   /** Secret for mailbox tokens; when null it is generated once into the data directory. */
   tokenSecret: string | null;
   /** PEM certificate and key files for STARTTLS; STARTTLS is offered only with both. */

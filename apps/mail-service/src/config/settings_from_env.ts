@@ -84,6 +84,12 @@ export function settingsFromEnv(env: Env): MailServiceSettings {
   if (!Number.isFinite(days) || days <= 0 || days > 3650) {
     throw new SettingsError('MAILBOX_LIFETIME_DAYS must be a positive number of days');
   }
+  const maxDays = Number(text(env, 'MAILBOX_MAX_LIFETIME_DAYS') ?? d.mailboxMaxLifetimeDays);
+  if (!Number.isFinite(maxDays) || maxDays < days || maxDays > 3650) {
+    throw new SettingsError(
+      'MAILBOX_MAX_LIFETIME_DAYS must be a number of days no less than MAILBOX_LIFETIME_DAYS',
+    );
+  }
   return {
     host: text(env, 'HOST') ?? d.host,
     httpPort: integer(env, 'HTTP_PORT', d.httpPort, 0, 65535),
@@ -116,6 +122,7 @@ export function settingsFromEnv(env: Env): MailServiceSettings {
       64 * 1024 * 1024 * 1024,
     ),
     mailboxLifetimeDays: days,
+    mailboxMaxLifetimeDays: maxDays,
     tokenSecret: text(env, 'TOKEN_SECRET') ?? d.tokenSecret,
     tlsCert: text(env, 'TLS_CERT') ?? d.tlsCert,
     tlsKey: text(env, 'TLS_KEY') ?? d.tlsKey,

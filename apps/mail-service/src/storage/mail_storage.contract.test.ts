@@ -131,6 +131,20 @@ describe.each(implementations)('storage on %s', (_name, open) => {
       expect(results.filter((row) => row !== null)).toHaveLength(1);
     });
 
+    it('extends a live mailbox only to a later end, and no ended or unknown one', async () => {
+      const box = await mailbox('renewed');
+      expect((await storage.mailboxes.extend(box.key, now + 3 * day, now))?.expiresAt).toBe(
+        now + 3 * day,
+      );
+      // An earlier end leaves it as it is.
+      expect((await storage.mailboxes.extend(box.key, now + 2 * day, now))?.expiresAt).toBe(
+        now + 3 * day,
+      );
+      expect((await storage.mailboxes.findByKey(box.key))?.expiresAt).toBe(now + 3 * day);
+      expect(await storage.mailboxes.extend(box.key, now + 9 * day, now + 3 * day)).toBeNull();
+      expect(await storage.mailboxes.extend('no-such-key', now + 9 * day, now)).toBeNull();
+    });
+
     it('purges expired mailboxes with their mail, and nothing else', async () => {
       const short = await mailbox('short', null, 1000);
       const long = await mailbox('long');

@@ -29,6 +29,11 @@ export interface MailboxesStore {
   listByAccount(accountId: string, now: number): Promise<MailboxRow[]>;
   deleteOwned(publicId: string, accountId: string): Promise<boolean>;
   deleteByKey(key: string): Promise<boolean>;
+  /**
+   * Moves a live mailbox's end of life to `expiresAt` when that is later than its own; the
+   * mailbox as it is then, or null when none of that key is live at `now`.
+   */
+  extend(key: string, expiresAt: number, now: number): Promise<MailboxRow | null>;
   /** Deletes expired mailboxes with their mail; returns how many. */
   purgeExpired(now: number): Promise<number>;
 }

@@ -36,6 +36,7 @@ export class MailboxesRepository {
   private readonly _deleteByKey: Statement<[string]>;
   private readonly _purge: Statement<[number]>;
   private readonly _deleteByDomain: Statement<[string]>;
+  private readonly _extend: Statement<[number, string, number], MailboxRecord>;
   private readonly _create: (mailbox: NewMailbox) => MailboxRow | null;
 
   constructor(private readonly _db: Database) {
@@ -56,6 +57,9 @@ export class MailboxesRepository {
     this._deleteByKey = _db.prepare('DELETE FROM mailboxes WHERE key = ?');
     this._purge = _db.prepare('DELETE FROM mailboxes WHERE expires_at <= ?');
     this._deleteByDomain = _db.prepare('DELETE FROM mailboxes WHERE domain = ?');
+    this._extend = _db.prepare(`
+      UPDATE mailboxes SET expires_at = max(expires_at, ?)
+      WHERE key = ? AND expires_at > ? RETURNING *`);
     this._create = _db.transaction((m: NewMailbox): MailboxRow | null => {
       const address = StorageRows.addressOf(m);
       // An expired mailbox that the purge has not reached yet frees its address now.
@@ -103,6 +107,12 @@ export class MailboxesRepository {
   /** Deletes the mailbox of this key with its mail, freeing the address; false when there is none. */
   deleteByKey(key: string): boolean {
     return this._deleted(this._deleteByKey.run(key).changes) > 0;
+  }
+
+  /** Moves a live mailbox's end of life later; the mailbox then, or null when none is live. */
+  extend(key: string, expiresAt: number, now: number): MailboxRow | null {
+    const record = this._extend.get(expiresAt, key, now);
+    return record ? StorageRows.mailbox(record) : null;
   }
 
   /** Deletes expired mailboxes with their mail; returns how many. */

@@ -338,6 +338,14 @@ export class PostgresMailStorage implements MailStorage {
         ])) > 0,
       deleteByKey: async (key) =>
         (await this._count('DELETE FROM mailboxes WHERE key = $1', [key])) > 0,
+      extend: async (key, expiresAt, now) => {
+        const [row] = await this._rows<MailboxRecord>(
+          `UPDATE mailboxes SET expires_at = greatest(expires_at, $1)
+           WHERE key = $2 AND expires_at > $3 RETURNING ${mailboxColumns}`,
+          [expiresAt, key, now],
+        );
+        return row ? StorageRows.mailbox(row) : null;
+      },
       // One purge at a time across the instances on this database (and schema): an
       // instance that finds the lock taken leaves the work to the holder and reports 0.
       purgeExpired: (now) =>
