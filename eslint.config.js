@@ -4,15 +4,30 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 // Platform facilities the app reaches only through the adapters in core/platform,
-// so that tests and the phone shells can swap them.
-const platformGlobals = ['localStorage', 'sessionStorage', 'indexedDB', 'navigator', 'fetch'].map(
-  (name) => ({ name, message: 'Platform access goes through an interface in core/platform.' }),
+// so that tests and the phone shells can swap them: neither as globals nor as properties of
+// the global object (`window.localStorage`, `globalThis.fetch`, `const { fetch } = self`).
+const platformGlobalNames = [
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'navigator',
+  'fetch',
+  'EventSource',
+  'XMLHttpRequest',
+];
+const platformMessage = 'Platform access goes through an interface in core/platform.';
+const platformGlobals = platformGlobalNames.map((name) => ({ name, message: platformMessage }));
+const platformProperties = ['window', 'globalThis', 'self'].flatMap((object) =>
+  platformGlobalNames.map((property) => ({ object, property, message: platformMessage })),
 );
+
+// Each restriction is a regular expression on the imported path, applied to every import form:
+// `import`, `export … from`, `import x = require()` and `import()` (type-level `import()` is
+// refused everywhere by consistent-type-imports).
 const platformImports = {
-  group: ['@capacitor/*'],
+  regex: '^(@capacitor(-community)?/|capacitor-)',
   message: 'Capacitor plugins are wrapped by adapters in core/platform.',
 };
-
 // The app's layers: app/ (whole screens) builds on features/, which build on core/. Relative
 // imports only, so a package named like a folder is not caught.
 const noAppImports = {
@@ -28,10 +43,37 @@ const noContainerImports = {
   regex: '^\\.\\.?/(.*/)?injection_conatiner$',
   message: 'core does not reach the service container: take what is needed as a parameter.',
 };
-const noDynamicContainerImport = {
-  selector: 'ImportExpression[source.value=/injection_conatiner$/]',
-  message: 'core does not reach the service container: take what is needed as a parameter.',
+const noDataImports = {
+  regex: '(^|/)(data|presentation)(/|$)',
+  message: 'The domain layer depends on nothing of the data and presentation layers.',
 };
+// import() with a computed path would pass every rule above unseen (and Vite cannot split it).
+const plainDynamicImports = {
+  selector: "ImportExpression:not([source.type='Literal'])",
+  message: 'import() takes a plain string, so the layer rules can check it.',
+};
+
+// esquery reads a regular expression up to the first slash, so slashes are written as \x2F.
+const selectorRegex = (regex) => `/${regex.replaceAll('/', '\\x2F')}/i`;
+const lazyImportSelector = ({ regex, message }) => ({
+  selector: `ImportExpression[source.value=${selectorRegex(regex)}]`,
+  message,
+});
+
+// motion's full elements and its imperative animate bring every animation feature into the first
+// chunk: the app draws `m.*` elements under MotionFeatures and animates values with animateLater.
+const lazyMotion = ['motion', 'motion/react'].map((name) => ({
+  name,
+  importNames: ['motion', 'animate'],
+  message: 'Use m.* (features come from MotionFeatures) and animateLater from core/helper.',
+}));
+
+/** The import rules of one layer: the restrictions hold for static and lazy imports alike. */
+const layerRules = (...restrictions) => ({
+  'no-restricted-imports': ['error', { paths: lazyMotion, patterns: restrictions }],
+  'no-restricted-syntax': ['error', plainDynamicImports, ...restrictions.map(lazyImportSelector)],
+});
+
 const mobileTests = 'apps/mobile/src/**/*.test.{ts,tsx}';
 // The record adapters and the record-box service store the features' models: the one place in
 // core that knows them.
@@ -40,14 +82,8 @@ const recordStorage = [
   'apps/mobile/src/core/services/hive_service.ts',
   'apps/mobile/src/core/services/hive_service.test.ts',
 ];
-// motion's full elements and its imperative animate bring every animation feature into the first
-// chunk: the app draws `m.*` elements under MotionFeatures and animates values with animateLater.
-const lazyMotion = ['motion', 'motion/react'].map((name) => ({
-  name,
-  importNames: ['motion', 'animate'],
-  message: 'Use m.* (features come from MotionFeatures) and animateLater from core/helper.',
-}));
-const restrictImports = (...patterns) => ['error', { paths: lazyMotion, patterns }];
+// Files the lint rule test lints and expects to be refused.
+const lintFixtures = 'apps/mobile/src/test_support/lint_fixtures/**';
 
 export default tseslint.config(
   {
@@ -58,6 +94,7 @@ export default tseslint.config(
       '**/test-results/**',
       '**/playwright-report/**',
       '**/.data/**',
+      lintFixtures,
     ],
   },
   js.configs.recommended,
@@ -86,51 +123,30 @@ export default tseslint.config(
   },
   {
     files: ['apps/mobile/src/**/*.{ts,tsx}'],
-    ignores: ['apps/mobile/src/core/platform/**', 'apps/mobile/src/**/*.test.{ts,tsx}'],
+    ignores: ['apps/mobile/src/core/platform/**', mobileTests],
     rules: {
       'no-restricted-globals': ['error', ...platformGlobals],
-      'no-restricted-imports': ['error', { paths: lazyMotion, patterns: [platformImports] }],
+      'no-restricted-properties': ['error', ...platformProperties],
+      ...layerRules(platformImports),
     },
   },
   {
     files: ['apps/mobile/src/features/**/*.{ts,tsx}'],
     ignores: [mobileTests],
-    rules: { 'no-restricted-imports': restrictImports(platformImports, noAppImports) },
+    rules: layerRules(platformImports, noAppImports),
   },
   {
     files: ['apps/mobile/src/features/**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-imports': restrictImports(noAppImports) },
+    rules: layerRules(noAppImports),
   },
   {
     files: ['apps/mobile/src/features/*/domain/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            platformImports,
-            noAppImports,
-            {
-              group: ['**/data/**', '**/data', '**/presentation/**', '**/presentation'],
-              message: 'The domain layer depends on nothing of the data and presentation layers.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: layerRules(platformImports, noAppImports, noDataImports),
   },
   {
     files: ['apps/mobile/src/core/**/*.{ts,tsx}'],
     ignores: ['apps/mobile/src/core/platform/**', mobileTests, ...recordStorage],
-    rules: {
-      'no-restricted-imports': restrictImports(
-        platformImports,
-        noFeatureImports,
-        noAppImports,
-        noContainerImports,
-      ),
-      'no-restricted-syntax': ['error', noDynamicContainerImport],
-    },
+    rules: layerRules(platformImports, noFeatureImports, noAppImports, noContainerImports),
   },
   {
     files: [
@@ -138,17 +154,11 @@ export default tseslint.config(
       'apps/mobile/src/core/**/*.test.{ts,tsx}',
     ],
     ignores: recordStorage,
-    rules: {
-      'no-restricted-imports': restrictImports(noFeatureImports, noAppImports, noContainerImports),
-      'no-restricted-syntax': ['error', noDynamicContainerImport],
-    },
+    rules: layerRules(noFeatureImports, noAppImports, noContainerImports),
   },
   {
     files: recordStorage,
-    rules: {
-      'no-restricted-imports': restrictImports(platformImports, noAppImports, noContainerImports),
-      'no-restricted-syntax': ['error', noDynamicContainerImport],
-    },
+    rules: layerRules(platformImports, noAppImports, noContainerImports),
   },
   {
     files: ['packages/box-store/src/**/*.ts'],

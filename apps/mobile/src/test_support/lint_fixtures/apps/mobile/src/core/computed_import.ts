@@ -1,0 +1,1 @@
+export const loadFeature = (name: string) => import(`../features/${name}/index`);

@@ -1,0 +1,1 @@
+export const loadPage = () => import('../features/mail/presentation/mail_page');

@@ -1,0 +1,1 @@
+export { mailPage } from '../features/mail/presentation/mail_page';

@@ -1,0 +1,3 @@
+const { navigator } = self;
+
+export const language = (): string => navigator.language;

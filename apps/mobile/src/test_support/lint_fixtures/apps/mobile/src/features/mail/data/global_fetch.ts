@@ -1,0 +1,1 @@
+export const ping = (): Promise<Response> => globalThis.fetch('/api/v2/domains');

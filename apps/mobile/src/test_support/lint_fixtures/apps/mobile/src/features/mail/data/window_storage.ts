@@ -1,0 +1,1 @@
+export const savedToken = (): string | null => window.localStorage.getItem('token');

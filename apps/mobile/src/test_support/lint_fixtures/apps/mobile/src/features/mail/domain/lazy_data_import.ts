@@ -1,0 +1,1 @@
+export const loadRepository = () => import('../data/mail_repository');

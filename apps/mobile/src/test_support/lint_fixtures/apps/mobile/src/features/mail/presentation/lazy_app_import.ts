@@ -1,0 +1,1 @@
+export const loadScreen = () => import('../../../app/home/home_page');

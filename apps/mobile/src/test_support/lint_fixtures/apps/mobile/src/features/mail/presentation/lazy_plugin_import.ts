@@ -1,0 +1,1 @@
+export const exitApp = async () => (await import('@capacitor/app')).App.exitApp();
