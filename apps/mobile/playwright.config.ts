@@ -73,6 +73,8 @@ export default defineConfig({
       BACKEND_TEST_CONTROLS: '1',
       DEV_IDENTITY_ISSUER: '1',
       CHECK_MX: '0',
+      // No DNS: the tests' mail needs no sender check.
+      MAIL_AUTH: '0',
       // The viewer tests serve their remote pictures from loopback servers.
       IMAGE_PROXY_ALLOW_LOOPBACK: '1',
     },

@@ -21,9 +21,13 @@
  *    test setting, see scripts/postgres_cluster.mjs): both figures of a ratio are measured
  *    on it alike.
  *
+ * 5. The sender check (SPF, DKIM, DMARC): the SMTP latency it adds with a resolver on loopback,
+ *    as the p99 of the send time with it minus that without it, side by side in turns
+ *    (`authAddedP99Ms`, see auth_latency.ts). The other steps run without the check.
+ *
  * Ends with one JSON line:
  * {"ingestVsSink":…,"inboxReadsPerSec":…,"inboxBytes200":…,"unchangedInboxBytes":…,
- *  "pgIngestVsSqlite":…,"ingestTwoInstancesVsOne":…}.
+ *  "pgIngestVsSqlite":…,"ingestTwoInstancesVsOne":…,"authAddedP99Ms":…}.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { connect, type AddressInfo } from 'node:net';
@@ -37,6 +41,7 @@ import {
   startTestServiceProcess,
   type TestServiceProcess,
 } from '../src/test_support/test_service_process.js';
+import { authAddedLatency } from './auth_latency.js';
 import { smtpLoadRate } from './smtp_load.js';
 
 const clients = 8;
@@ -137,6 +142,8 @@ async function main(): Promise<void> {
     smtpPort: 0,
     dataDir,
     checkMx: false,
+    // Its own step measures the sender check (step 5).
+    mailAuth: false,
     appDir: path.join(dataDir, 'none'),
   });
   const sink = await startSink();
@@ -188,6 +195,7 @@ async function main(): Promise<void> {
       `inbox on the wire (200 messages): ${uncompressed.bytes} bytes plain, ${first.bytes} compressed, ${unchanged.bytes} unchanged (304)\n`,
     );
     const postgres = await postgresIngest();
+    const auth = await authAddedLatency(text, html);
     process.stdout.write(
       `${JSON.stringify({
         ingestVsSink: Number(ingestVsSink.toFixed(3)),
@@ -196,6 +204,7 @@ async function main(): Promise<void> {
         unchangedInboxBytes: unchanged.bytes,
         pgIngestVsSqlite: Number(postgres.pgIngestVsSqlite.toFixed(3)),
         ingestTwoInstancesVsOne: Number(postgres.ingestTwoInstancesVsOne.toFixed(3)),
+        authAddedP99Ms: Number(auth.addedP99Ms.toFixed(2)),
       })}\n`,
     );
   } finally {

@@ -53,6 +53,7 @@ import { registerCors } from './http/register_cors.js';
 import { registerStaticAppRoutes } from './http/static_app_routes.js';
 import { RecipientResolver } from './mail/recipient_resolver.js';
 import { reservedLocalParts } from './mail/reserved_local_parts.js';
+import { SenderAuthenticator } from './mail/sender_authenticator.js';
 import { SmtpReceiver } from './mail/smtp_receiver.js';
 import { openDatabase } from './storage/open_database.js';
 import type { MailStorage } from './storage/mail_storage.js';
@@ -245,6 +246,16 @@ export async function startMailService(options: StartOptions = {}): Promise<Mail
       clock,
       resolver: new RecipientResolver(mailDomains, customDomains, mailboxes, clock),
       emails,
+      senderAuthenticator: settings.mailAuth
+        ? new SenderAuthenticator({
+            dnsServers:
+              settings.mailAuthDnsServers.length > 0
+                ? settings.mailAuthDnsServers
+                : settings.dnsServers,
+            dnsTimeoutMs: settings.mailAuthDnsTimeoutMs,
+            budgetMs: settings.mailAuthBudgetMs,
+          })
+        : null,
       onStored,
     });
   } catch (error) {

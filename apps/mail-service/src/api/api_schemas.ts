@@ -55,6 +55,36 @@ const Email = Type.Object({
       description: 'Whether the delivering SMTP client used TLS; absent for mail stored earlier',
     }),
   ),
+  authentication: Type.Optional(
+    Type.Object(
+      {
+        dmarc: Type.Union(
+          [
+            Type.Literal('pass'),
+            Type.Literal('fail'),
+            Type.Literal('none'),
+            Type.Literal('temperror'),
+          ],
+          {
+            description:
+              'DMARC verdict for the From domain: pass only with SPF or DKIM passing for an aligned domain; none without a published policy; temperror when DNS failed or the check ran out of time',
+          },
+        ),
+        domain: Type.String({ description: 'The From domain the verdict is about' }),
+        spf: Type.String({ description: 'SPF verdict (pass, fail, softfail, neutral, none, …)' }),
+        dkim: Type.Array(Type.String(), { description: 'Domains whose DKIM signature passed' }),
+        policy: Type.Optional(
+          Type.Union([Type.Literal('none'), Type.Literal('quarantine'), Type.Literal('reject')], {
+            description: "The policy of the domain's DMARC record",
+          }),
+        ),
+      },
+      {
+        description:
+          'The check of the sender made when the message arrived; absent for mail stored earlier',
+      },
+    ),
+  ),
   attachments: Type.Optional(
     Type.Array(
       Type.Object({

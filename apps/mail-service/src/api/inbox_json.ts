@@ -21,14 +21,15 @@ function* jsonString(pieces: Iterable<string>): Generator<string> {
 
 /** One e-mail object, in the field order of the e-mail record, its long texts in pieces. */
 function* emailJson(email: StoredEmail): Generator<string> {
-  const { id, from, subject, to, html, htmlFromText, text, date, tls, attachments } = email;
+  const { id, from, subject, to, html, htmlFromText, text, date, tls, authentication } = email;
   yield `{"id":${JSON.stringify(id)},"from":${JSON.stringify(from)},"subject":${JSON.stringify(subject)},"to":${JSON.stringify(to)},"html":`;
   yield* jsonString(htmlFromText ? textToHtmlChunks(text) : [html]);
   yield ',"text":';
   yield* jsonString([text]);
   yield `,"date":${JSON.stringify(date)}`;
   if (tls !== undefined) yield `,"tls":${tls}`;
-  yield `,"attachments":${JSON.stringify(attachments)}}`;
+  if (authentication !== undefined) yield `,"authentication":${JSON.stringify(authentication)}`;
+  yield `,"attachments":${JSON.stringify(email.attachments)}}`;
 }
 
 /**

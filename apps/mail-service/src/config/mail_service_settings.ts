@@ -48,6 +48,14 @@ export interface MailServiceSettings {
   checkMx: boolean;
   /** DNS servers for the MX check ("host" or "host:port"); empty = the system's. */
   dnsServers: string[];
+  /** Check each arriving message's sender (SPF, DKIM, DMARC) and keep the result with it. */
+  mailAuth: boolean;
+  /** DNS servers of the sender check ("host" or "host:port"); empty = those of `dnsServers`. */
+  mailAuthDnsServers: string[];
+  /** Time-out of one DNS query of the sender check (each is tried twice). */
+  mailAuthDnsTimeoutMs: number;
+  /** Longest time the sender check of one message may take; then it says `temperror`. */
+  mailAuthBudgetMs: number;
   /** Largest accepted message, in bytes. */
   maxMessageBytes: number;
   /** Most messages one mailbox keeps; a new one first removes the oldest beyond it. */

@@ -112,6 +112,16 @@ export function settingsFromEnv(env: Env): MailServiceSettings {
     mxHost: text(env, 'MX_HOST') ?? `mx.${mailDomains[0] ?? 'localhost'}`,
     checkMx: flag(env, 'CHECK_MX', d.checkMx),
     dnsServers: list(env, 'DNS_SERVERS') ?? d.dnsServers,
+    mailAuth: flag(env, 'MAIL_AUTH', d.mailAuth),
+    mailAuthDnsServers: list(env, 'MAIL_AUTH_DNS_SERVERS') ?? d.mailAuthDnsServers,
+    mailAuthDnsTimeoutMs: integer(
+      env,
+      'MAIL_AUTH_DNS_TIMEOUT_MS',
+      d.mailAuthDnsTimeoutMs,
+      10,
+      60_000,
+    ),
+    mailAuthBudgetMs: integer(env, 'MAIL_AUTH_BUDGET_MS', d.mailAuthBudgetMs, 10, 60_000),
     maxMessageBytes: integer(env, 'MAX_MESSAGE_BYTES', d.maxMessageBytes, 1024, 1024 * 1024 * 1024),
     mailboxMaxMessages: integer(env, 'MAILBOX_MAX_MESSAGES', d.mailboxMaxMessages, 1, 1_000_000),
     mailboxMaxBytes: integer(

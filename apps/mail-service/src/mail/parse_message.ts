@@ -11,7 +11,7 @@ import { repairMime } from './repair_mime.js';
 import { textToHtml } from './text_to_html.js';
 
 /** The parts of an e-mail record that do not depend on the recipient or the delivery. */
-export type ParsedMessage = Omit<NewEmail, 'to' | 'tls'>;
+export type ParsedMessage = Omit<NewEmail, 'to' | 'tls' | 'authentication'>;
 
 /** Longest HTML that is turned into a plain-text body when a message has no text part. */
 const maxHtmlToConvert = 2 * 1024 * 1024;

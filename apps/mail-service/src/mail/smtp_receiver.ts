@@ -9,6 +9,8 @@ import type { MailboxRow } from '../storage/mailboxes_repository.js';
 import { storageFailure } from '../storage/storage_failure.js';
 import { parseMessage } from './parse_message.js';
 import type { RecipientResolver } from './recipient_resolver.js';
+import type { SenderAuthenticator } from './sender_authenticator.js';
+import { smtpClientAddress } from './smtp_client_address.js';
 
 export interface SmtpReceiverOptions {
   host: string;
@@ -20,6 +22,8 @@ export interface SmtpReceiverOptions {
   clock: Clock;
   resolver: RecipientResolver;
   emails: EmailsStore;
+  /** Checks each message's sender (SPF, DKIM, DMARC) and keeps the result with it; null = off. */
+  senderAuthenticator?: SenderAuthenticator | null;
   /** Called with the e-mails of one message once they are committed, before the reply. */
   onStored?: (mails: StoredMail[]) => void;
 }
@@ -54,7 +58,8 @@ function readMessage(stream: SMTPServerDataStream, limit: number): Promise<Buffe
  * A message the parser cannot read at all is refused with a permanent 554. When storage is
  * full the reply is 452 4.3.1, when it fails otherwise 451 4.3.0: both ask the sender to
  * retry later, and nothing of the message is kept. STARTTLS is offered when a certificate
- * is configured; each record notes whether the session used TLS.
+ * is configured; each record notes whether the session used TLS, and what the check of the
+ * sender found (when it is on): a check that fails or runs out of time never refuses mail.
  */
 export class SmtpReceiver {
   private constructor(
@@ -137,6 +142,12 @@ export class SmtpReceiver {
     if (raw === null) throw smtpError(552, '5.3.4 Message exceeds the size limit');
     const now = options.clock();
     const envelopeFrom = session.envelope.mailFrom ? session.envelope.mailFrom.address : '';
+    // Alongside the parsing; it never fails and never takes longer than its budget.
+    const checking = options.senderAuthenticator?.check(raw, {
+      clientAddress: smtpClientAddress(session),
+      helo: session.hostNameAppearsAs,
+      mailFrom: envelopeFrom,
+    });
     let parsed;
     try {
       parsed = await parseMessage(raw, envelopeFrom, now);
@@ -147,6 +158,7 @@ export class SmtpReceiver {
       );
       throw smtpError(554, '5.6.0 The message could not be read');
     }
+    const authentication = await checking;
     const deliveries: Delivery[] = [];
     const owners: (string | null)[] = [];
     let ids: string[];
@@ -164,7 +176,12 @@ export class SmtpReceiver {
         if (resolution.kind !== 'mailbox') continue;
         deliveries.push({
           mailboxKey: resolution.mailbox.key,
-          email: { ...parsed, to: resolution.mailbox.address, tls: session.secure },
+          email: {
+            ...parsed,
+            to: resolution.mailbox.address,
+            tls: session.secure,
+            ...(authentication ? { authentication } : {}),
+          },
         });
         owners.push(resolution.mailbox.accountId);
       }

@@ -44,6 +44,7 @@ const tables: { name: string; columns: string[]; booleans: string[]; order: stri
       'received_at',
       'size',
       'tls',
+      'authentication',
     ],
     booleans: ['html_from_text', 'tls'],
     order: 'seq',

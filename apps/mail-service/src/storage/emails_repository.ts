@@ -1,5 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3';
 import { textToHtml } from '../mail/text_to_html.js';
+import { AuthenticationColumn } from './authentication_column.js';
 import { MailboxRoom } from './mailbox_room.js';
 import { randomId } from './random_id.js';
 import { walCheckpoint } from './wal_checkpoint.js';
@@ -16,6 +17,24 @@ export interface AttachmentInfo {
   contentId: string | null;
 }
 
+/** What the check of the sender found when the message arrived. */
+export interface MailAuthentication {
+  /**
+   * DMARC verdict for the From domain: `pass` only when SPF or a DKIM signature passed for a
+   * domain aligned with it; `none` when the domain publishes no policy (or the message names
+   * no single From domain); `temperror` when DNS failed or the check ran out of time.
+   */
+  dmarc: 'pass' | 'fail' | 'none' | 'temperror';
+  /** The From domain the verdict is about, lower case; empty when there is none. */
+  domain: string;
+  /** SPF verdict for the client address and the MAIL FROM (for the null sender, HELO) domain. */
+  spf: string;
+  /** Domains whose DKIM signature passed. */
+  dkim: string[];
+  /** The policy the domain's DMARC record asks for, when it has one. */
+  policy?: 'none' | 'quarantine' | 'reject';
+}
+
 /** An e-mail as the API shows it. */
 export interface EmailRecord {
   id: string;
@@ -28,6 +47,8 @@ export interface EmailRecord {
   date: string;
   /** Whether the delivering SMTP client used TLS; absent for mail stored before it was kept. */
   tls?: boolean;
+  /** The sender check at delivery; absent for mail stored before it was made, or without it. */
+  authentication?: MailAuthentication;
   attachments: AttachmentInfo[];
 }
 
@@ -53,6 +74,7 @@ export interface NewEmail {
   text: string;
   date: string;
   tls: boolean;
+  authentication?: MailAuthentication;
   attachments: NewAttachment[];
 }
 
@@ -83,6 +105,7 @@ interface EmailDbRecord {
   text: string;
   date: string;
   tls: number | null;
+  authentication: string | null;
 }
 
 interface AttachmentDbRecord {
@@ -116,6 +139,7 @@ function toRecord(r: EmailDbRecord, attachments: AttachmentInfo[]): EmailRecord 
     text: r.text,
     date: r.date,
     ...(r.tls === null ? {} : { tls: r.tls === 1 }),
+    ...AuthenticationColumn.read(r.authentication),
     attachments,
   };
 }
@@ -141,6 +165,7 @@ export class EmailsRepository {
       number,
       number,
       number,
+      string | null,
     ]
   >;
   private readonly _insertAttachment: Statement<
@@ -166,8 +191,8 @@ export class EmailsRepository {
   ) {
     this._insert = _db.prepare(`
       INSERT INTO emails (id, mailbox_key, from_name, from_address, subject, to_address, html,
-        html_from_text, text, date, received_at, size, tls)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+        html_from_text, text, date, received_at, size, tls, authentication)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
     this._insertAttachment = _db.prepare(`
       INSERT INTO attachments (id, email_id, position, filename, content_type, inline, content_id,
         size, content)
@@ -179,13 +204,15 @@ export class EmailsRepository {
       'SELECT id, size FROM emails WHERE mailbox_key = ? ORDER BY seq LIMIT ?',
     );
     this._byMailbox = _db.prepare(`
-      SELECT id, from_name, from_address, subject, to_address, html, html_from_text, text, date, tls
+      SELECT id, from_name, from_address, subject, to_address, html, html_from_text, text, date, tls,
+        authentication
       FROM emails WHERE mailbox_key = ? ORDER BY seq`);
     this._idsByMailbox = _db
       .prepare<[string], string>('SELECT id FROM emails WHERE mailbox_key = ? ORDER BY seq')
       .pluck();
     this._byIdInMailbox = _db.prepare(`
-      SELECT id, from_name, from_address, subject, to_address, html, html_from_text, text, date, tls
+      SELECT id, from_name, from_address, subject, to_address, html, html_from_text, text, date, tls,
+        authentication
       FROM emails WHERE id = ? AND mailbox_key = ?`);
     this._attachmentsByEmail = _db.prepare(`
       SELECT email_id, id, filename, content_type, size, inline, content_id
@@ -237,6 +264,7 @@ export class EmailsRepository {
       now,
       size,
       email.tls ? 1 : 0,
+      AuthenticationColumn.write(email.authentication),
     );
     email.attachments.forEach((attachment, position) => {
       this._insertAttachment.run(
@@ -299,6 +327,7 @@ export class EmailsRepository {
       text: r.text,
       date: r.date,
       ...(r.tls === null ? {} : { tls: r.tls === 1 }),
+      ...AuthenticationColumn.read(r.authentication),
       attachments: this._attachmentsByEmail.all(id).map(toAttachmentInfo),
     };
   }

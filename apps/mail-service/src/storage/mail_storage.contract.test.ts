@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestDatabase } from '../test_support/postgres_test_database.js';
-import type { NewEmail } from './emails_repository.js';
+import type { MailAuthentication, NewEmail } from './emails_repository.js';
 import type { MailStorage } from './mail_storage.js';
 import { openDatabase } from './open_database.js';
 import { PostgresMailStorage } from './postgres/postgres_mail_storage.js';
@@ -51,6 +51,13 @@ const implementations: [
 
 const now = 1_700_000_000_000;
 const day = 86_400_000;
+const authentication: MailAuthentication = {
+  dmarc: 'pass',
+  domain: 'example.org',
+  spf: 'pass',
+  dkim: ['example.org'],
+  policy: 'reject',
+};
 
 function email(subject: string, text = 'body', extra: Partial<NewEmail> = {}): NewEmail {
   return {
@@ -166,7 +173,7 @@ describe.each(implementations)('storage on %s', (_name, open) => {
     it('are listed oldest first with the HTML view made from a stored text', async () => {
       const box = await mailbox('reader');
       const [first] = await storage.emails.deliver(
-        [{ mailboxKey: box.key, email: email('one', 'a <b>\n\nc', { tls: true }) }],
+        [{ mailboxKey: box.key, email: email('one', 'a <b>\n\nc', { tls: true, authentication }) }],
         now,
       );
       await storage.emails.deliver(
@@ -183,12 +190,15 @@ describe.each(implementations)('storage on %s', (_name, open) => {
         ['one', '<p>a &lt;b&gt;</p><p>c</p>', true],
         ['two', '<i>h</i>', false],
       ]);
+      expect(listed.map((e) => e.authentication)).toEqual([authentication, undefined]);
+      expect(listed[1]).not.toHaveProperty('authentication');
       expect(await storage.emails.listIds(box.key)).toEqual(listed.map((e) => e.id));
       expect(await storage.emails.findStored(box.key, first ?? '')).toMatchObject({
         subject: 'one',
         html: '',
         htmlFromText: true,
         text: 'a <b>\n\nc',
+        authentication,
       });
       expect(await storage.emails.findStored('another-mailbox', first ?? '')).toBeNull();
     });

@@ -88,4 +88,9 @@ export const migrations: ReadonlyArray<(db: Database) => void> = [
       CREATE INDEX attachments_by_email ON attachments(email_id, position);
     `);
   },
+  (db) => {
+    // `authentication`: the sender check (SPF, DKIM, DMARC) made when the message arrived, as
+    // JSON; null for mail stored before it was made.
+    db.exec('ALTER TABLE emails ADD COLUMN authentication TEXT;');
+  },
 ];

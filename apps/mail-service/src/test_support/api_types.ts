@@ -14,7 +14,16 @@ export interface EmailJson {
   text: string;
   date: string;
   tls?: boolean;
+  authentication?: AuthenticationJson;
   attachments?: AttachmentJson[];
+}
+
+export interface AuthenticationJson {
+  dmarc: 'pass' | 'fail' | 'none' | 'temperror';
+  domain: string;
+  spf: string;
+  dkim: string[];
+  policy?: 'none' | 'quarantine' | 'reject';
 }
 
 export interface AttachmentJson {

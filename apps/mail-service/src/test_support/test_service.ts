@@ -42,8 +42,8 @@ export interface TestService extends MailServiceHandle {
 }
 
 /**
- * Starts a real service on free ports with a fresh data directory, the MX check off and
- * the development identity issuer on, plus a small HTTP client for its API.
+ * Starts a real service on free ports with a fresh data directory, the MX check and the sender
+ * check off (no DNS) and the development identity issuer on, plus a small HTTP client for its API.
  */
 export async function startTestService(
   options: StartOptions & { keepDataDir?: string } = {},
@@ -56,6 +56,7 @@ export async function startTestService(
     dataDir,
     appDir: path.join(dataDir, 'no-app'),
     checkMx: false,
+    mailAuth: false,
     devIdentityIssuer: true,
     ...rest,
   });

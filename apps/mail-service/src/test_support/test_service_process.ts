@@ -1,7 +1,7 @@
 /**
  * The real service in a child process, for tests whose own process cannot load it (the app's DOM
  * tests run in jsdom): free ports, a fresh temporary folder (the service's data in `service/`
- * below it), the MX check off and the development identity issuer on.
+ * below it), the MX check and the sender check off and the development identity issuer on.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -74,6 +74,7 @@ export async function startTestServiceProcess(
       DATA_DIR: path.join(dir, 'service'),
       APP_DIR: path.join(dir, 'no-app'),
       CHECK_MX: '0',
+      MAIL_AUTH: '0',
       DEV_IDENTITY_ISSUER: '1',
       ...options.env,
     },

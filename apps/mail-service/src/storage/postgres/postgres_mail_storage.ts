@@ -20,6 +20,7 @@ import type {
   MailboxesStore,
   MailStorage,
 } from '../mail_storage.js';
+import { AuthenticationColumn } from '../authentication_column.js';
 import { MailboxRoom } from '../mailbox_room.js';
 import type { NewMailbox } from '../mailboxes_repository.js';
 import { randomId } from '../random_id.js';
@@ -54,6 +55,7 @@ interface EmailDb {
   text: string;
   date: string;
   tls: boolean | null;
+  authentication: string | null;
 }
 
 interface AttachmentDb {
@@ -85,12 +87,13 @@ const toStored = (r: EmailDb, attachments: AttachmentInfo[]): StoredEmail => ({
   text: r.text,
   date: r.date,
   ...(r.tls === null ? {} : { tls: r.tls }),
+  ...AuthenticationColumn.read(r.authentication),
   attachments,
 });
 
 const mailboxColumns = 'key, public_id, address, domain, account_id, created_at, expires_at';
 const emailColumns =
-  'id, from_name, from_address, subject, to_address, html, html_from_text, text, date, tls';
+  'id, from_name, from_address, subject, to_address, html, html_from_text, text, date, tls, authentication';
 const attachmentColumns = 'email_id, id, filename, content_type, size, inline, content_id';
 
 export interface PostgresStorageOptions {
@@ -384,6 +387,7 @@ export class PostgresMailStorage implements MailStorage {
       email.tls,
       PostgresMailNotifier.channelOf(mailboxKey),
       JSON.stringify({ m: mailboxKey, e: id }),
+      AuthenticationColumn.write(email.authentication),
     ];
     // The e-mail goes in only if the mailbox (locked by the update, its counts re-read after
     // any concurrent delivery commits) has room; the notification goes out on commit.
@@ -398,13 +402,13 @@ export class PostgresMailStorage implements MailStorage {
         'deliver-within-bounds',
         `WITH box AS (
            UPDATE mailboxes SET message_count = message_count + 1, message_bytes = message_bytes + $12
-           WHERE key = $2 AND message_count < $16 AND message_bytes + $12 <= $17
+           WHERE key = $2 AND message_count < $17 AND message_bytes + $12 <= $18
            RETURNING key
          ), stored AS (
            INSERT INTO emails (id, mailbox_key, from_name, from_address, subject, to_address, html,
-             html_from_text, text, date, received_at, size, tls)
+             html_from_text, text, date, received_at, size, tls, authentication)
            SELECT $1, key, $3, $4, $5, $6, $7, $8::boolean, $9, $10, $11::bigint, $12::bigint,
-             $13::boolean FROM box
+             $13::boolean, $16::text FROM box
            RETURNING id
          )
          SELECT pg_notify($14, $15) FROM stored`,
@@ -439,8 +443,8 @@ export class PostgresMailStorage implements MailStorage {
       await client.query(
         `WITH stored AS (
            INSERT INTO emails (id, mailbox_key, from_name, from_address, subject, to_address, html,
-             html_from_text, text, date, received_at, size, tls)
-           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13)
+             html_from_text, text, date, received_at, size, tls, authentication)
+           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $16)
            RETURNING id
          )
          SELECT pg_notify($14, $15) FROM stored`,

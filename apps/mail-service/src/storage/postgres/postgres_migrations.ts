@@ -102,6 +102,11 @@ export const postgresMigrations: readonly string[] = [
   CREATE TRIGGER emails_deleted AFTER DELETE ON emails
     REFERENCING OLD TABLE AS gone FOR EACH STATEMENT EXECUTE FUNCTION emails_deleted();
   `,
+  // The sender check (SPF, DKIM, DMARC) made when the message arrived, as JSON text (the
+  // same text as in SQLite); null for mail stored before it was made.
+  `
+  ALTER TABLE emails ADD COLUMN authentication TEXT;
+  `,
 ];
 
 /** Key of the advisory lock held while migrating. */
