@@ -170,6 +170,30 @@ describe('compaction rule', () => {
     expect(reopened.get('k400')).toBe(400);
   });
 
+  it.each([
+    ['70 puts over 5 keys', 0, Array.from({ length: 70 }, (_, i) => `k${i % 5}`), 4],
+    ['62 rewrites of 406 live keys', 406, Array.from({ length: 62 }, (_, i) => `k${i % 406}`), 1],
+    ['61 rewrites of 407 live keys', 407, Array.from({ length: 61 }, (_, i) => `k${i % 407}`), 61],
+  ])(
+    'writes issued back to back check the rule after each write, leaving the file that awaited writes leave (%s)',
+    async (_label, live, keys, superseded) => {
+      const files: Uint8Array[] = [];
+      for (const awaited of [true, false]) {
+        const dir = await tempDir();
+        const box = await newStore(dir).openBox<number>('rule');
+        for (let i = 0; i < live; i++) void box.put(`k${i}`, i);
+        await box.flush();
+        if (awaited) for (const [i, key] of keys.entries()) await box.put(key, -i);
+        else await Promise.all(keys.map((key, i) => box.put(key, -i)));
+        await box.flush();
+        expect(box.supersededCount).toBe(superseded);
+        files.push(new Uint8Array(await readFile(join(dir, 'rule.box'))));
+        expect(files.at(-1)!.length).toBe(box.fileLength);
+      }
+      expect(Buffer.from(files[1]!).equals(Buffer.from(files[0]!))).toBe(true);
+    },
+  );
+
   it('does not compact at 61 superseded entries of 407 live ones', async () => {
     const dir = await tempDir();
     const box = await boxWithLive(dir, 407);

@@ -10,8 +10,9 @@ import { OpQueue } from './op_queue';
 
 /**
  * Frames of writes queued back to back are encoded into one buffer and appended in one write;
- * a batch closes once it holds this many bytes. The next batch is encoded while the previous one
- * is being written.
+ * a batch closes once it holds this many bytes, or after the write at which the compaction rule
+ * will be met (the compaction then runs before the next write, as if each write were checked on
+ * its own). The next batch is encoded while the previous one is being written.
  */
 const BATCH_BYTES = 1024 * 1024;
 
@@ -37,6 +38,8 @@ interface AppendOp<T> extends Pending<void> {
 /** A batch of encoded frames on its way to the file. */
 interface InFlight<T> {
   readonly ops: AppendOp<T>[];
+  /** The batch ends with the write after which the compaction rule is met. */
+  readonly compactionDue: boolean;
   /** Resolves with the write's error, or null once the bytes are on file. */
   readonly written: Promise<Error | null>;
 }
@@ -71,7 +74,6 @@ export class BoxJournal<T> {
   private readonly lock: BoxLock;
   private file: BoxFile;
   private draining = false;
-  private compactionQueued = false;
   private tailDirty = false;
   private broken: Error | null = null;
   private closing = false;
@@ -159,9 +161,14 @@ export class BoxJournal<T> {
     for (;;) {
       const head = this.queue.peek();
       if (head?.kind === 'append') {
-        const batch = this.encodeBatch();
+        const batch = this.encodeBatch(inFlight?.ops ?? []);
         if (inFlight) await this.finishWrite(inFlight);
-        inFlight = this.startWrite(batch.ops, batch.bytes);
+        inFlight = this.startWrite(batch.ops, batch.bytes, batch.compactionDue);
+        if (inFlight.compactionDue) {
+          // The compaction comes between this batch's last write and the next one.
+          await this.finishWrite(inFlight);
+          inFlight = null;
+        }
         continue;
       }
       if (inFlight) {
@@ -176,12 +183,23 @@ export class BoxJournal<T> {
     this.draining = false;
   }
 
-  private encodeBatch(): { ops: AppendOp<T>[]; bytes: Uint8Array } {
+  /**
+   * Encodes the next batch. `ahead` are the writes encoded before it and not yet on file: the
+   * rule is checked on the entries as they will be once those and each write of the batch are.
+   */
+  private encodeBatch(ahead: readonly AppendOp<T>[]): {
+    ops: AppendOp<T>[];
+    bytes: Uint8Array;
+    compactionDue: boolean;
+  } {
+    const projection = new RuleProjection(this.committed, this.superseded);
+    for (const op of ahead) if (op.failure === null) projection.apply(op.change);
     // A full batch's buffer at once when many writes wait (no regrowing); a small one for one.
     const capacity = this.queue.length > 8 ? BATCH_BYTES + 64 * 1024 : 16 * 1024;
     const writer = new BinaryWriter(this.context.registry, capacity);
     const ops: AppendOp<T>[] = [];
-    while (writer.length < BATCH_BYTES && this.queue.peek()?.kind === 'append') {
+    let compactionDue = false;
+    while (!compactionDue && writer.length < BATCH_BYTES && this.queue.peek()?.kind === 'append') {
       const op = this.queue.shift() as AppendOp<T>;
       const { key, entry } = op.change;
       try {
@@ -190,12 +208,13 @@ export class BoxJournal<T> {
       } catch (error) {
         op.failure = toError(error);
       }
+      if (op.failure === null) compactionDue = !this.closing && projection.apply(op.change);
       ops.push(op);
     }
-    return { ops, bytes: writer.bytesView() };
+    return { ops, bytes: writer.bytesView(), compactionDue };
   }
 
-  private startWrite(ops: AppendOp<T>[], bytes: Uint8Array): InFlight<T> {
+  private startWrite(ops: AppendOp<T>[], bytes: Uint8Array, compactionDue: boolean): InFlight<T> {
     const write = async (): Promise<Error | null> => {
       if (bytes.length === 0) return null;
       try {
@@ -211,10 +230,13 @@ export class BoxJournal<T> {
         return toError(error);
       }
     };
-    return { ops, written: write() };
+    return { ops, compactionDue, written: write() };
   }
 
-  /** Commits or rolls back, in call order, the writes of a batch once it has reached the file. */
+  /**
+   * Commits or rolls back, in call order, the writes of a batch once it has reached the file,
+   * then compacts when the rule is met.
+   */
   private async finishWrite(inFlight: InFlight<T>): Promise<void> {
     const error = await inFlight.written;
     let offset = this.endOffset;
@@ -230,7 +252,7 @@ export class BoxJournal<T> {
       }
     }
     if (!error) this.endOffset = offset;
-    this.scheduleCompactionIfDue();
+    await this.compactIfDue();
   }
 
   private async run(op: Exclude<Op<T>, { kind: 'append' }>): Promise<void> {
@@ -311,18 +333,17 @@ export class BoxJournal<T> {
     }
   }
 
-  /** The rule: more than 60 superseded entries, and more than 15 % of the live ones. */
-  private scheduleCompactionIfDue(): void {
-    if (this.compactionQueued || this.closing) return;
-    if (this.superseded <= 60 || this.superseded / this.committed.size <= 0.15) return;
-    this.compactionQueued = true;
-    this.compact().catch((error: unknown) =>
-      this.context.log(`Compaction of box "${this.context.name}" failed: ${String(error)}`),
-    );
+  /** Compacts now, before any later work, when the rule is met; a failure is logged. */
+  private async compactIfDue(): Promise<void> {
+    if (this.closing || !compactionRule(this.superseded, this.committed.size)) return;
+    try {
+      await this.runCompaction();
+    } catch (error) {
+      this.context.log(`Compaction of box "${this.context.name}" failed: ${String(error)}`);
+    }
   }
 
   private async runCompaction(): Promise<void> {
-    this.compactionQueued = false;
     if (this.broken !== null) throw this.broken;
     const frames = [...this.committed.values()].sort((a, b) => a.offset - b.offset);
     const outcome = await compactBoxFile(this.context, this.file, frames);
@@ -340,5 +361,33 @@ export class BoxJournal<T> {
     this.endOffset = outcome.length;
     this.superseded = 0;
     this.tailDirty = false;
+  }
+}
+
+/** The rule: more than 60 superseded entries, and more than 15 % of the live ones. */
+function compactionRule(superseded: number, live: number): boolean {
+  return superseded > 60 && superseded / live > 0.15;
+}
+
+/** The superseded count and live entries as they will be once some writes are on file. */
+class RuleProjection<T> {
+  private readonly changed = new Map<BoxKey, boolean>();
+  private live: number;
+
+  constructor(
+    private readonly committed: ReadonlyMap<BoxKey, Entry<T>>,
+    private superseded: number,
+  ) {
+    this.live = committed.size;
+  }
+
+  /** Counts one more write of `change`; true when the rule is met after it. */
+  apply(change: Change<T>): boolean {
+    const had = this.changed.get(change.key) ?? this.committed.has(change.key);
+    const has = change.entry !== null;
+    if (had) this.superseded++;
+    this.live += Number(has) - Number(had);
+    this.changed.set(change.key, has);
+    return compactionRule(this.superseded, this.live);
   }
 }
