@@ -38,3 +38,16 @@ test('a reload on a sub-page keeps home below it, so its back arrow leads home',
   await expect(page).toHaveURL(/\/$/);
   await expect(page.getByText('Welcome To')).toBeVisible();
 });
+
+test('a stored setting that is not a boolean stops reading the settings: the intro has not been completed, so the intro shows', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    localStorage.setItem(
+      'CapacitorStorage.settings.json',
+      JSON.stringify({ darkMode: 'yes', isFirstOpen: false }),
+    );
+  });
+  await page.goto('/');
+  await expect(topPage(page)).toHaveAttribute('data-path', '/introScreen');
+});

@@ -114,35 +114,33 @@ describe('SettingsService', () => {
     await expect(new SettingsService(store, recordingLog()).init()).rejects.toThrow();
   });
 
-  it('skips a wrong-typed value without losing the keys after it', async () => {
-    const stored = {
-      darkMode: 'yes',
-      isRated: true,
-      hasMigratedToHive: 1,
-      isFirstOpen: false,
-      neverShowRatingDialog: true,
-      isAccessibilityOn: true,
-      isOverlayOn: true,
-    };
-    const { store, settings, log } = await started(JSON.stringify(stored));
-    // Loading changed five fields, each saved in turn.
-    await savesEnded(log, 5);
-    expect(settings.toJson()).toEqual({
-      darkMode: false,
-      isRated: true,
-      hasMigratedToHive: false,
-      isFirstOpen: false,
-      neverShowRatingDialog: true,
-      isAccessibilityOn: true,
-      isOverlayOn: true,
-    });
-    const loadErrors = log.lines.filter((line) => line.startsWith('Load error: '));
-    expect(loadErrors).toHaveLength(2);
-    expect(loadErrors[0]).toContain('darkMode');
-    expect(loadErrors[1]).toContain('hasMigratedToHive');
-    // What is written back keeps every readable value.
-    expect(JSON.parse(store.entries.get('settings.json')!)).toEqual(settings.toJson());
-  });
+  it.each([
+    ['the first key', { darkMode: 'yes', isFirstOpen: false }, defaultsJson, 0, 'darkMode'],
+    [
+      'a middle key',
+      {
+        darkMode: true,
+        isRated: true,
+        hasMigratedToHive: 1,
+        isFirstOpen: false,
+        isOverlayOn: true,
+      },
+      { ...defaultsJson, darkMode: true, isRated: true },
+      2,
+      'hasMigratedToHive',
+    ],
+  ])(
+    'a value that is not a boolean at %s stops the copy: the fields after it keep their defaults',
+    async (_label, stored, expected, saves, badKey) => {
+      const { store, settings, log } = await started(JSON.stringify(stored));
+      await savesEnded(log, saves);
+      expect(settings.toJson()).toEqual(expected);
+      const loadErrors = log.lines.filter((line) => line.startsWith('Load error: '));
+      expect(loadErrors).toHaveLength(1);
+      expect(loadErrors[0]).toContain(badKey);
+      if (saves > 0) expect(JSON.parse(store.entries.get('settings.json')!)).toEqual(expected);
+    },
+  );
 
   it('logs a failed save and keeps the value in memory', async () => {
     const { store, settings, log } = await started();

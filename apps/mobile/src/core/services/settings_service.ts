@@ -86,8 +86,8 @@ export class SettingsService {
 
   /**
    * Sets the fields from a decoded object in key order: a missing or null value gives the default.
-   * A value that is not a boolean is skipped (and logged) so that it cannot cost the other keys
-   * their stored values; the next save replaces it with the field's current value.
+   * A value that is not a boolean is logged and stops the copy: it and the fields after it keep
+   * their defaults.
    */
   copyFromJson(object: Readonly<Record<string, unknown>>): void {
     for (const key of settingKeys) {
@@ -99,6 +99,7 @@ export class SettingsService {
       } else {
         const failure = new TypeError(`"${key}" is ${JSON.stringify(value)}, not a boolean`);
         this._log.error(`Load error: ${String(failure)}`);
+        return;
       }
     }
   }
