@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -30,6 +30,33 @@ if (process.env.E2E_DATA_DIR === undefined) {
   process.env.E2E_DATA_DIR = mkdtempSync(path.join(tmpdir(), 'brellix-e2e-'));
   // Made for this run: the global teardown removes it.
   process.env.E2E_DATA_DIR_MADE = '1';
+}
+// The test's push services speak https with this certificate, which the service trusts.
+if (process.env.E2E_PUSH_TLS_DIR === undefined) {
+  const dir = path.join(process.env.E2E_DATA_DIR, 'push-tls');
+  mkdirSync(dir, { recursive: true });
+  execFileSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'rsa:2048',
+      '-nodes',
+      '-days',
+      '1',
+      '-subj',
+      '/CN=127.0.0.1',
+      '-keyout',
+      path.join(dir, 'key.pem'),
+      '-out',
+      path.join(dir, 'cert.pem'),
+      '-addext',
+      'subjectAltName=IP:127.0.0.1',
+    ],
+    { stdio: 'ignore' },
+  );
+  process.env.E2E_PUSH_TLS_DIR = dir;
 }
 const port = process.env.E2E_HTTP_PORT;
 const baseURL = `http://127.0.0.1:${port}`;
@@ -77,6 +104,10 @@ export default defineConfig({
       MAIL_AUTH: '0',
       // The viewer tests serve their remote pictures from loopback servers.
       IMAGE_PROXY_ALLOW_LOOPBACK: '1',
+      // The push tests' push services listen on loopback (e2e/test_support/push_tls.ts).
+      PUSH_ALLOW_LOOPBACK: '1',
+      PUSH_ENDPOINT_HOSTS: '127.0.0.1',
+      PUSH_CA_FILE: path.join(process.env.E2E_PUSH_TLS_DIR, 'cert.pem'),
     },
   },
 });

@@ -12,7 +12,7 @@
  * Every setting is optional (defaults: `defaultSettings`); port 0 picks a free port, so
  * several services can run side by side in tests. `now` replaces the clock for tests.
  */
-import { mkdir } from 'node:fs/promises';
+import { mkdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Database } from 'better-sqlite3';
 import { Authenticator } from './api/authenticator.js';
@@ -26,6 +26,7 @@ import { registerProxyRoutes } from './api/proxy_routes.js';
 import { ImageProxySigner } from './proxy/image_proxy_signer.js';
 import { PictureCache } from './proxy/picture_cache.js';
 import { RemotePictureFetcher } from './proxy/remote_picture_fetcher.js';
+import { OutboundGuard } from './net/outbound_guard.js';
 import type { ServiceContext } from './api/service_context.js';
 import { registerUserRoutes } from './api/user_routes.js';
 import { DevIdentityIssuer } from './auth/dev_identity_issuer.js';
@@ -44,6 +45,7 @@ import { PostgresMailNotifier } from './events/postgres_mail_notifier.js';
 import { SqliteMailNotifier } from './events/sqlite_mail_notifier.js';
 import { FcmSender } from './push/fcm_sender.js';
 import { PushDispatcher } from './push/push_dispatcher.js';
+import { PushEndpointPolicy } from './push/push_endpoint_policy.js';
 import { registerPushKeyRoutes } from './push/push_key_routes.js';
 import { loadVapidKeys } from './push/vapid_keys.js';
 import { buildHttpApp } from './http/build_http_app.js';
@@ -114,6 +116,13 @@ export async function startMailService(options: StartOptions = {}): Promise<Mail
     }));
   const { accounts, mailboxes, emails, customDomains } = storage;
   if (sqlite) onDatabaseOpened?.(sqlite.db);
+  const pushEndpoints = new PushEndpointPolicy(
+    new OutboundGuard({
+      allowLoopback: settings.pushAllowLoopback,
+      dnsServers: settings.dnsServers,
+    }),
+    settings.pushEndpointHosts,
+  );
   const devIssuer = settings.devIdentityIssuer ? await DevIdentityIssuer.create(clock) : null;
   const ctx: ServiceContext = {
     clock,
@@ -136,6 +145,7 @@ export async function startMailService(options: StartOptions = {}): Promise<Mail
     }),
     mxChecker: new MxChecker(settings.mxHost, settings.checkMx, settings.dnsServers),
     authenticator: new Authenticator(accounts),
+    pushEndpoints,
   };
 
   // New mail stored by any process on the same database reaches this process's listeners:
@@ -170,6 +180,8 @@ export async function startMailService(options: StartOptions = {}): Promise<Mail
     vapidSubject: settings.vapidSubject ?? `mailto:postmaster@${mailDomains[0] ?? 'localhost'}`,
     ttlSeconds: settings.pushTtlSeconds,
     timeoutMs: 10_000,
+    endpoints: pushEndpoints,
+    ...(settings.pushCaFile !== null ? { ca: await readFile(settings.pushCaFile, 'utf8') } : {}),
     fcm:
       settings.fcmServiceAccountFile === null
         ? null
@@ -213,11 +225,13 @@ export async function startMailService(options: StartOptions = {}): Promise<Mail
   registerProxyRoutes(app, ctx, {
     signer: new ImageProxySigner(deriveKey(secret, 'imageProxy')),
     fetcher: new RemotePictureFetcher({
-      allowLoopback: settings.imageProxyAllowLoopback,
+      guard: new OutboundGuard({
+        allowLoopback: settings.imageProxyAllowLoopback,
+        dnsServers: settings.dnsServers,
+      }),
       maxBytes: settings.imageProxyMaxBytes,
       maxRedirects: 3,
       timeoutMs: 10_000,
-      dnsServers: settings.dnsServers,
       ...(imageProxyCa !== undefined ? { ca: imageProxyCa } : {}),
     }),
     cache: new PictureCache(10 * 60_000, 32 * 1024 * 1024, clock),

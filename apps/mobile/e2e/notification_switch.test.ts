@@ -8,6 +8,7 @@ import {
 import { PushReceiver, type ReceivedPush } from '@brellix/mail-service/test_support';
 import { openHome, signInFromDrawer } from './app_steps';
 import { sendTestMail } from './send_test_mail';
+import { pushTls } from './test_support/push_tls';
 import { notifications, workerPushDelivery } from './test_support/worker_push';
 
 /** The development account `sub`, signed in through the service's API: its session and push token. */
@@ -81,8 +82,8 @@ test("the drawer's notification switch stops and restarts the pushes of new mail
 }) => {
   test.setTimeout(60_000);
   // The push services of the test's own: one for this browser, one for another device.
-  const appPushes = await PushReceiver.start();
-  const otherPushes = await PushReceiver.start();
+  const appPushes = await PushReceiver.start(pushTls());
+  const otherPushes = await PushReceiver.start(pushTls());
   const otherSession = await apiSession(request, 'dev-alan');
   const appSession = await apiSession(request, 'dev-grace');
   try {
@@ -145,7 +146,7 @@ test('a permission allowed only at the switch makes the worker subscription the 
   context,
   request,
 }) => {
-  const appPushes = await PushReceiver.start();
+  const appPushes = await PushReceiver.start(pushTls());
   const session = await apiSession(request, 'dev-ada');
   try {
     await subscribeTo(context, appPushes);

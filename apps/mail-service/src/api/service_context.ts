@@ -2,6 +2,7 @@ import type { IdTokenVerifier } from '../auth/id_token_verifier.js';
 import type { MailboxTokens } from '../auth/mailbox_tokens.js';
 import type { Clock } from '../config/mail_service_settings.js';
 import type { MxChecker } from '../domains/mx_checker.js';
+import type { PushEndpointPolicy } from '../push/push_endpoint_policy.js';
 import type {
   AccountsStore,
   CustomDomainsStore,
@@ -27,4 +28,6 @@ export interface ServiceContext {
   idTokens: IdTokenVerifier;
   mxChecker: MxChecker;
   authenticator: Authenticator;
+  /** Which push tokens may be registered. */
+  pushEndpoints: PushEndpointPolicy;
 }

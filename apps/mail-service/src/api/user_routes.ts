@@ -60,6 +60,8 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext): v
     },
     async (request) => {
       const { account, session } = await ctx.authenticator.required(request);
+      const refusal = await ctx.pushEndpoints.refusal(request.body.fcmToken);
+      if (refusal !== null) throw ApiError.badRequest(refusal);
       await ctx.accounts.setFcmToken(account.id, request.body.fcmToken);
       const updated = await ctx.accounts.findById(account.id);
       if (!updated)

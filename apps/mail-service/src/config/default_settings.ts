@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import { knownPushHosts } from '../push/push_endpoint_policy.js';
 import type { MailServiceSettings } from './mail_service_settings.js';
 
 /** The built app of the workspace: apps/mobile/dist. */
@@ -52,6 +53,9 @@ export function defaultSettings(): MailServiceSettings {
     pushTtlSeconds: 3600,
     fcmServiceAccountFile: null,
     fcmBaseUrl: 'https://fcm.googleapis.com',
+    pushEndpointHosts: [...knownPushHosts],
+    pushAllowLoopback: false,
+    pushCaFile: null,
     verbose: false,
     imageProxyAllowLoopback: false,
     imageProxyMaxBytes: 5 * 1024 * 1024,

@@ -104,6 +104,15 @@ export interface MailServiceSettings {
   fcmServiceAccountFile: string | null;
   /** Base URL of the FCM HTTP v1 API. */
   fcmBaseUrl: string;
+  /**
+   * Hosts Web Push endpoints may be on ("*.example" for every name under a domain, "*" for
+   * any host); whatever the list, their addresses must pass the outbound address check.
+   */
+  pushEndpointHosts: string[];
+  /** Web Push may go to loopback addresses. For tests only (their push services listen there). */
+  pushAllowLoopback: boolean;
+  /** Extra certificate authority (PEM file) trusted for Web Push endpoints; for tests. */
+  pushCaFile: string | null;
   /** Log each request and SMTP session to stderr. */
   verbose: boolean;
   /**

@@ -1,9 +1,6 @@
-import { lookup } from 'node:dns/promises';
-import { Resolver } from 'node:dns/promises';
 import http from 'node:http';
 import https from 'node:https';
-import { isIP } from 'node:net';
-import { isAllowedAddress } from './address_policy.js';
+import { OutboundRefused, type OutboundGuard } from '../net/outbound_guard.js';
 import { fontTypes, remoteFontType } from './remote_font_type.js';
 
 /**
@@ -39,16 +36,14 @@ export class PictureRefused extends Error {
 }
 
 export interface RemotePictureFetcherOptions {
-  /** Let loopback addresses through (tests only). */
-  allowLoopback: boolean;
+  /** Checks every host (and redirect target) before it is connected to. */
+  guard: OutboundGuard;
   /** Largest picture handed on, in bytes. */
   maxBytes: number;
   /** Redirects followed at most, each hop checked like the first. */
   maxRedirects: number;
   /** For the whole fetch, redirects included. */
   timeoutMs: number;
-  /** DNS servers ("host" or "host:port"); empty: the system's resolver. */
-  dnsServers: readonly string[];
   /** Extra trusted certificate authorities (PEM), for test servers. */
   ca?: string;
 }
@@ -57,22 +52,13 @@ const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 
 /**
  * Fetches a remote picture for the image proxy, as the proxy itself: no cookies, no referrer, no
- * forwarded client address, only `Accept` and a `User-Agent` of its own. The host name is
- * resolved first and every address checked (`isAllowedAddress`); the connection then goes to the
- * checked address, so a second resolution cannot point it elsewhere. Only picture types and
+ * forwarded client address, only `Accept` and a `User-Agent` of its own. Every host passes the
+ * `OutboundGuard` first and the connection goes to the address it checked, so a second
+ * resolution cannot point it elsewhere. Only picture types and
  * fonts whose bytes are a font's, up to a size, are handed on.
  */
 export class RemotePictureFetcher {
-  private readonly _resolver: Resolver | null;
-
-  constructor(private readonly _options: RemotePictureFetcherOptions) {
-    if (_options.dnsServers.length > 0) {
-      this._resolver = new Resolver();
-      this._resolver.setServers([..._options.dnsServers]);
-    } else {
-      this._resolver = null;
-    }
-  }
+  constructor(private readonly _options: RemotePictureFetcherOptions) {}
 
   async fetch(url: string): Promise<RemotePicture> {
     const deadline = Date.now() + this._options.timeoutMs;
@@ -86,25 +72,14 @@ export class RemotePictureFetcher {
     }
   }
 
-  /** The one address of `host` to connect to, after every address it has was checked. */
   private async _checkedAddress(host: string): Promise<string> {
-    const bare = host.replace(/^\[|\]$/g, '');
-    let addresses: string[];
-    if (isIP(bare) !== 0) {
-      addresses = [bare];
-    } else if (this._resolver !== null) {
-      addresses = [
-        ...(await this._resolver.resolve4(bare).catch(() => [] as string[])),
-        ...(await this._resolver.resolve6(bare).catch(() => [] as string[])),
-      ];
-    } else {
-      addresses = (await lookup(bare, { all: true }).catch(() => [])).map((a) => a.address);
+    try {
+      return await this._options.guard.checkedAddress(host);
+    } catch (error) {
+      if (error instanceof OutboundRefused)
+        throw new PictureRefused(error.reason, `${host} resolves to a refused address`);
+      throw error;
     }
-    if (addresses.length === 0) throw new PictureRefused('unreachable', `${bare} has no address`);
-    const refused = addresses.find((a) => !isAllowedAddress(a, this._options));
-    if (refused !== undefined)
-      throw new PictureRefused('address', `${bare} resolves to a refused address`);
-    return addresses[0] as string;
   }
 
   private async _get(

@@ -1,22 +1,34 @@
-import { stat } from 'node:fs/promises';
+import { mkdtemp, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { LogRecorder } from '../test_support/log_recorder.js';
 import { PushReceiver } from '../test_support/push_receiver.js';
+import { pushReceiverTls } from '../test_support/push_receiver_tls.js';
 import { sendMail } from '../test_support/send_mail.js';
 import { startTestService, type TestService } from '../test_support/test_service.js';
 import { vapidKeysFileName } from './vapid_keys.js';
 
 let service: TestService;
 let receiver: PushReceiver;
+let certDir: string;
 const log = new LogRecorder();
 beforeAll(async () => {
-  service = await startTestService({ logLine: log.line });
-  receiver = await PushReceiver.start();
+  certDir = await mkdtemp(path.join(tmpdir(), 'push-tls-'));
+  const tls = await pushReceiverTls(certDir);
+  // The test's push service is on loopback: the settings let pushes go there.
+  service = await startTestService({
+    logLine: log.line,
+    pushAllowLoopback: true,
+    pushEndpointHosts: [tls.host],
+    pushCaFile: tls.certFile,
+  });
+  receiver = await PushReceiver.start(tls);
 });
 afterAll(async () => {
   await service.stop();
   await receiver.stop();
+  await rm(certDir, { recursive: true, force: true });
 });
 // A test that makes a push fail takes and checks the line itself.
 afterEach(() => {

@@ -1,7 +1,10 @@
+import https from 'node:https';
+import { isIP } from 'node:net';
 import webPush from 'web-push';
 import type { StoredMail } from '../events/mail_stored_notifier.js';
 import type { AccountsStore } from '../storage/mail_storage.js';
 import type { FcmSender } from './fcm_sender.js';
+import type { PushEndpointPolicy } from './push_endpoint_policy.js';
 import type { VapidKeys } from './vapid_keys.js';
 import { webPushSubscriptionOf } from './web_push_subscription.js';
 
@@ -23,6 +26,10 @@ export interface PushDispatcherOptions {
   ttlSeconds: number;
   /** A request to the push service that takes longer is given up. */
   timeoutMs: number;
+  /** Where Web Push may connect; checked again before every push. */
+  endpoints: PushEndpointPolicy;
+  /** Extra trusted certificate authorities (PEM) for push endpoints, for test servers. */
+  ca?: string;
   /** FCM for the phone shells' tokens; null sends them nothing. */
   fcm: FcmSender | null;
   logError: (message: string, error: unknown) => void;
@@ -36,8 +43,10 @@ const standInTokenPrefix = 'local-push-';
  * account has registered a push token. Web Push subscriptions get an encrypted payload
  * (RFC 8291) signed with the service's VAPID key, urgency high. A 404 or 410 from the
  * push service means the subscription is gone: the registration is removed (unless a new
- * one replaced it meanwhile). Sending runs after the SMTP reply; failures are logged
- * with the status only, never the endpoint or the keys.
+ * one replaced it meanwhile). The endpoint is checked again before every push (its name
+ * may resolve elsewhere by now) and the request goes to the address checked. Sending runs
+ * after the SMTP reply; failures are logged with the status only, never the endpoint or
+ * the keys.
  */
 export class PushDispatcher {
   private readonly _pending = new Set<Promise<void>>();
@@ -76,6 +85,7 @@ export class PushDispatcher {
       emailId,
     };
     const subscription = webPushSubscriptionOf(target.token);
+    if (!subscription && target.token.startsWith('{')) return;
     if (!subscription) {
       const fcm = this._options.fcm;
       if (fcm === null || target.token.startsWith(standInTokenPrefix)) return;
@@ -93,17 +103,53 @@ export class PushDispatcher {
       urgency: 'high',
       contentEncoding: 'aes128gcm',
     });
-    const response = await fetch(request.endpoint, {
-      method: request.method,
-      headers: request.headers as Record<string, string>,
-      body: request.body === null ? undefined : new Uint8Array(request.body),
-      signal: AbortSignal.timeout(this._options.timeoutMs),
-    });
-    await response.arrayBuffer();
-    if (response.status === 404 || response.status === 410) {
+    const { url, address } = await this._options.endpoints.addressOf(request.endpoint);
+    const status = await this._post(url, address, request.headers, request.body);
+    if (status === 404 || status === 410) {
       await this._accounts.forgetPushToken(target.accountId, target.token);
       return;
     }
-    if (!response.ok) throw new Error(`the push service answered ${response.status}`);
+    if (status < 200 || status > 299) throw new Error(`the push service answered ${status}`);
+  }
+
+  /** POSTs the push to the checked address of the endpoint; its status, within the time limit. */
+  private _post(
+    url: URL,
+    address: string,
+    headers: Record<string, string>,
+    body: Buffer | null,
+  ): Promise<number> {
+    const hostname = url.hostname.replace(/^\[|\]$/g, '');
+    return new Promise((resolve, reject) => {
+      const request = https.request(
+        {
+          method: 'POST',
+          host: address,
+          port: url.port === '' ? 443 : Number(url.port),
+          path: `${url.pathname}${url.search}`,
+          headers: { ...headers, host: url.host },
+          ...(isIP(hostname) === 0 ? { servername: hostname } : {}),
+          ...(this._options.ca !== undefined ? { ca: this._options.ca } : {}),
+        },
+        (response) => {
+          response.resume();
+          response.on('end', () => resolve(response.statusCode ?? 0));
+          response.on('error', () => reject(new Error('the push service broke off its reply')));
+        },
+      );
+      const timer = setTimeout(
+        () => request.destroy(new Error('the push service did not answer in time')),
+        this._options.timeoutMs,
+      );
+      request.on('close', () => clearTimeout(timer));
+      request.on('error', (error) =>
+        reject(
+          error.message.includes('in time')
+            ? error
+            : new Error('the push service could not be reached'),
+        ),
+      );
+      request.end(body ?? undefined);
+    });
   }
 }

@@ -6,7 +6,8 @@ export interface WebPushSubscription {
 
 /**
  * The Web Push subscription a registered push token holds, or null when the token is
- * something else (a phone shell's messaging token, "none", the empty text).
+ * not one (a phone shell's messaging token, "none", the empty text, broken JSON). Whether
+ * its endpoint may be pushed to is `PushEndpointPolicy`'s to say.
  */
 export function webPushSubscriptionOf(token: string): WebPushSubscription | null {
   if (!token.startsWith('{')) return null;
@@ -16,7 +17,7 @@ export function webPushSubscriptionOf(token: string): WebPushSubscription | null
       keys?: { p256dh?: unknown; auth?: unknown };
     };
     const { endpoint, keys } = value;
-    if (typeof endpoint !== 'string' || !/^https?:\/\//.test(endpoint)) return null;
+    if (typeof endpoint !== 'string' || endpoint === '') return null;
     if (typeof keys?.p256dh !== 'string' || typeof keys.auth !== 'string') return null;
     return { endpoint, keys: { p256dh: keys.p256dh, auth: keys.auth } };
   } catch {

@@ -24,4 +24,5 @@ export { sendMail, smtpCodeOf } from './send_mail.js';
 export type { SmtpTarget } from './send_mail.js';
 export type * from './api_types.js';
 export { PushReceiver } from './push_receiver.js';
-export type { ReceivedPush } from './push_receiver.js';
+export type { PushReceiverTls, ReceivedPush } from './push_receiver.js';
+export { pushReceiverTls } from './push_receiver_tls.js';

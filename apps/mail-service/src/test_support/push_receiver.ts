@@ -1,5 +1,6 @@
 import { createECDH, createDecipheriv, hkdfSync, randomBytes, type ECDH } from 'node:crypto';
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { IncomingHttpHeaders, Server } from 'node:http';
+import { createServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { decodeProtectedHeader, importJWK, jwtVerify, type JWTPayload } from 'jose';
 
@@ -59,10 +60,19 @@ async function checkVapid(
   return { claims: payload, key };
 }
 
+/** The TLS key and certificate (PEM) a push receiver serves with, and the name it is known by. */
+export interface PushReceiverTls {
+  key: string;
+  cert: string;
+  /** The host of its endpoints: a name or IP address of the certificate that leads to 127.0.0.1. */
+  host: string;
+}
+
 /**
- * A push service of the test's own: it hands out a subscription (a fresh P-256 key pair and
- * auth secret, as a browser makes them), checks each push's VAPID signature, decrypts its
- * payload and answers with `status` (201 unless the test changes it).
+ * A push service of the test's own, over https as push services are: it hands out a
+ * subscription (a fresh P-256 key pair and auth secret, as a browser makes them), checks each
+ * push's VAPID signature, decrypts its payload and answers with `status` (201 unless the test
+ * changes it). It listens on 127.0.0.1.
  */
 export class PushReceiver {
   readonly received: ReceivedPush[] = [];
@@ -78,9 +88,9 @@ export class PushReceiver {
     this._ua.generateKeys();
   }
 
-  static async start(): Promise<PushReceiver> {
+  static async start(tls: PushReceiverTls): Promise<PushReceiver> {
     const created: { receiver?: PushReceiver } = {};
-    const server = createServer((request, response) => {
+    const server = createServer({ key: tls.key, cert: tls.cert }, (request, response) => {
       const chunks: Buffer[] = [];
       request.on('data', (chunk: Buffer) => chunks.push(chunk));
       request.on('end', () => {
@@ -106,7 +116,7 @@ export class PushReceiver {
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const { port } = server.address() as AddressInfo;
-    const receiver = new PushReceiver(server, `http://127.0.0.1:${port}`);
+    const receiver = new PushReceiver(server, `https://${tls.host}:${port}`);
     created.receiver = receiver;
     return receiver;
   }

@@ -11,9 +11,10 @@ export interface CertFiles {
 
 /**
  * Writes a fresh self-signed certificate for "localhost" (RSA 2048, valid one day) with its key
- * into `dir`, as `key.pem` and `cert.pem`, made by the system's openssl.
+ * into `dir`, as `key.pem` and `cert.pem`, made by the system's openssl. `alsoFor` adds more
+ * names ("DNS:push.test", "IP:127.0.0.1") to the certificate.
  */
-export async function selfSignedCert(dir: string): Promise<CertFiles> {
+export async function selfSignedCert(dir: string, alsoFor: string[] = []): Promise<CertFiles> {
   const keyFile = path.join(dir, 'key.pem');
   const certFile = path.join(dir, 'cert.pem');
   await run('openssl', [
@@ -31,7 +32,7 @@ export async function selfSignedCert(dir: string): Promise<CertFiles> {
     '-subj',
     '/CN=localhost',
     '-addext',
-    'subjectAltName=DNS:localhost',
+    `subjectAltName=${['DNS:localhost', ...alsoFor].join(',')}`,
   ]);
   return { keyFile, certFile };
 }

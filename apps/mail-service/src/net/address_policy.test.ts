@@ -23,6 +23,11 @@ describe('isAllowedAddress', () => {
     ['::1', false, false],
     ['::1', true, true],
     ['::ffff:127.0.0.1', true, true],
+    ['::7f00:1', true, false],
+    ['::a9fe:a9fe', true, false],
+    ['::10.0.0.1', true, false],
+    ['::5db8:d822', false, false],
+    ['64:ff9b::a9fe:a9fe', true, false],
     ['not an address', true, false],
   ])('%s with loopback %s allowed: %s', (address, allowLoopback, allowed) => {
     expect(isAllowedAddress(address, { allowLoopback })).toBe(allowed);
