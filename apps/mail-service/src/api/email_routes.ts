@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { ApiError } from '../http/api_error.js';
-import { coalesceChunksAsync } from '../http/coalesce_chunks.js';
+import { coalesceChunks } from '../http/coalesce_chunks.js';
 import type { MailboxRow } from '../storage/mailboxes_repository.js';
 import { ApiSchemas } from './api_schemas.js';
 import { InboxETag } from './inbox_etag.js';
@@ -27,6 +27,8 @@ export async function mailboxOfToken(ctx: ServiceContext, token: string): Promis
   return mailbox;
 }
 
+const noCache = ['cache-control', 'private, no-cache'] as const;
+
 /** The "token" query parameter of the routes a mailbox token opens. */
 export const TokenQuery = Type.Object({ token: Type.String({ minLength: 1, maxLength: 2048 }) });
 
@@ -39,7 +41,8 @@ export const TokenQuery = Type.Object({ token: Type.String({ minLength: 1, maxLe
 export function registerEmailRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  // Written in pieces as the client takes them (see `inboxJson`), not built whole.
+  // Read whole from one snapshot before the status goes out, then written in pieces as the
+  // client takes them (see `inboxJson`); an unchanged inbox is told by its ids alone.
   api.get(
     '/api/v2/emails',
     {
@@ -59,15 +62,26 @@ export function registerEmailRoutes(app: FastifyInstance, ctx: ServiceContext): 
     async (request, reply) => {
       const mailbox = await mailboxOfToken(ctx, request.query.token);
       const ids = await ctx.emails.listIds(mailbox.key);
-      const etag = InboxETag.of(mailbox.key, ids);
-      void reply.header('etag', etag).header('cache-control', 'private, no-cache');
-      if (InboxETag.matches(request.headers['if-none-match'], etag)) {
-        return reply.code(304).send(null);
+      const unchanged = InboxETag.of(mailbox.key, ids);
+      if (InboxETag.matches(request.headers['if-none-match'], unchanged)) {
+        return reply
+          .header('etag', unchanged)
+          .header(...noCache)
+          .code(304)
+          .send(null);
       }
-      const chunks = inboxJson(ids, (id) => ctx.emails.findStored(mailbox.key, id));
+      const emails = await ctx.emails.listStored(mailbox.key);
+      const etag = InboxETag.of(
+        mailbox.key,
+        emails.map((email) => email.id),
+      );
       // The stream carries the reply the schema describes, which its type cannot say.
-      const body = Readable.from(coalesceChunksAsync(chunks), { objectMode: false }) as never;
-      return reply.type('application/json; charset=utf-8').send(body);
+      const body = Readable.from(coalesceChunks(inboxJson(emails)), { objectMode: false }) as never;
+      return reply
+        .header('etag', etag)
+        .header(...noCache)
+        .type('application/json; charset=utf-8')
+        .send(body);
     },
   );
 

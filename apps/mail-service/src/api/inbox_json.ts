@@ -33,20 +33,15 @@ function* emailJson(email: StoredEmail): Generator<string> {
 }
 
 /**
- * The inbox reply `{"data": [e-mail, ...]}` in pieces of at most about 32 KB: each e-mail
- * is read only when the previous one has been written, and its long texts (and the HTML
- * made from a text) are written piece by piece, so that a mailbox full of large mail is
- * never held in memory as one large string. E-mails gone since `ids` was read are left out.
+ * The inbox reply `{"data": [e-mail, ...]}` in pieces of at most about 32 KB: the e-mails
+ * are read before the reply begins (so that a storage failure is a refusal, never a reply
+ * cut off), but their long texts (and the HTML made from a text) are written piece by
+ * piece, so that the reply is never held in memory as one large string besides them.
  */
-export async function* inboxJson(
-  ids: readonly string[],
-  read: (id: string) => Promise<StoredEmail | null>,
-): AsyncGenerator<string> {
+export function* inboxJson(emails: readonly StoredEmail[]): Generator<string> {
   yield '{"data":[';
   let separator = '';
-  for (const id of ids) {
-    const email = await read(id);
-    if (!email) continue;
+  for (const email of emails) {
     yield separator;
     yield* emailJson(email);
     separator = ',';

@@ -167,6 +167,9 @@ export function buildHttpApp(options: HttpAppOptions): FastifyInstance {
   }
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    // A reply that failed while its body was being readied (a stream erring before its first
+    // byte) may carry the encoding of the body it was to have: the refusal is a body of its own.
+    void reply.removeHeader('content-encoding');
     if (error instanceof ApiError) {
       return reply.code(error.statusCode).send(error.toBody());
     }

@@ -144,6 +144,22 @@ function toRecord(r: EmailDbRecord, attachments: AttachmentInfo[]): EmailRecord 
   };
 }
 
+function toStored(r: EmailDbRecord, attachments: AttachmentInfo[]): StoredEmail {
+  return {
+    id: r.id,
+    from: { name: r.from_name, address: r.from_address },
+    subject: r.subject,
+    to: r.to_address,
+    html: r.html,
+    htmlFromText: r.html_from_text === 1,
+    text: r.text,
+    date: r.date,
+    ...(r.tls === null ? {} : { tls: r.tls === 1 }),
+    ...AuthenticationColumn.read(r.authentication),
+    attachments,
+  };
+}
+
 /**
  * Received mail, kept per mailbox in arrival order, with its attachments. Every mailbox is
  * bounded in message count and stored bytes: a delivery first removes the mailbox's oldest
@@ -183,6 +199,7 @@ export class EmailsRepository {
     { filename: string; content_type: string; content: Buffer }
   >;
   private readonly _delete: Statement<[string]>;
+  private readonly _listStored: (mailboxKey: string) => StoredEmail[];
   private readonly _deliver: (deliveries: Delivery[], now: number) => string[];
 
   constructor(
@@ -226,6 +243,12 @@ export class EmailsRepository {
       FROM attachments a JOIN emails e ON e.id = a.email_id
       WHERE a.id = ? AND a.email_id = ? AND e.mailbox_key = ?`);
     this._delete = _db.prepare('DELETE FROM emails WHERE id = ?');
+    this._listStored = _db.transaction((mailboxKey: string) => {
+      const attachments = this._attachmentsOf(mailboxKey);
+      return this._byMailbox
+        .all(mailboxKey)
+        .map((record) => toStored(record, attachments.get(record.id) ?? []));
+    });
     this._deliver = _db.transaction((deliveries: Delivery[], now: number) =>
       deliveries.map((delivery) => this._store(delivery, now)),
     );
@@ -292,17 +315,31 @@ export class EmailsRepository {
     }
   }
 
-  /** The mailbox's mail, oldest first. */
-  listByMailbox(mailboxKey: string): EmailRecord[] {
+  /** The attachments of the mailbox's mail, by e-mail id, in position order. */
+  private _attachmentsOf(mailboxKey: string): Map<string, AttachmentInfo[]> {
     const attachments = new Map<string, AttachmentInfo[]>();
     for (const a of this._attachmentsByMailbox.iterate(mailboxKey)) {
       const list = attachments.get(a.email_id) ?? [];
       list.push(toAttachmentInfo(a));
       attachments.set(a.email_id, list);
     }
+    return attachments;
+  }
+
+  /** The mailbox's mail, oldest first. */
+  listByMailbox(mailboxKey: string): EmailRecord[] {
+    const attachments = this._attachmentsOf(mailboxKey);
     return this._byMailbox
       .all(mailboxKey)
       .map((record) => toRecord(record, attachments.get(record.id) ?? []));
+  }
+
+  /**
+   * The mailbox's mail as stored (see `findStored`), oldest first, read in one transaction so
+   * that the e-mails and their attachments are of one moment.
+   */
+  listStored(mailboxKey: string): StoredEmail[] {
+    return this._listStored(mailboxKey);
   }
 
   /** The ids of the mailbox's mail, oldest first: to read a large inbox one e-mail at a time. */
@@ -316,20 +353,7 @@ export class EmailsRepository {
    */
   findStored(mailboxKey: string, id: string): StoredEmail | null {
     const r = this._byIdInMailbox.get(id, mailboxKey);
-    if (!r) return null;
-    return {
-      id: r.id,
-      from: { name: r.from_name, address: r.from_address },
-      subject: r.subject,
-      to: r.to_address,
-      html: r.html,
-      htmlFromText: r.html_from_text === 1,
-      text: r.text,
-      date: r.date,
-      ...(r.tls === null ? {} : { tls: r.tls === 1 }),
-      ...AuthenticationColumn.read(r.authentication),
-      attachments: this._attachmentsByEmail.all(id).map(toAttachmentInfo),
-    };
+    return r ? toStored(r, this._attachmentsByEmail.all(id).map(toAttachmentInfo)) : null;
   }
 
   /** One attachment's bytes, when it belongs to that e-mail of that mailbox. */

@@ -201,6 +201,11 @@ describe.each(implementations)('storage on %s', (_name, open) => {
         authentication,
       });
       expect(await storage.emails.findStored('another-mailbox', first ?? '')).toBeNull();
+      expect(await storage.emails.listStored(box.key)).toEqual([
+        await storage.emails.findStored(box.key, first ?? ''),
+        await storage.emails.findStored(box.key, listed[1]?.id ?? ''),
+      ]);
+      expect(await storage.emails.listStored('another-mailbox')).toEqual([]);
     });
 
     it.each([
@@ -353,6 +358,9 @@ describe.each(implementations)('storage on %s', (_name, open) => {
           inline: true,
           contentId: 'logo@x',
         },
+      ]);
+      expect((await storage.emails.listStored(box.key)).map((e) => e.attachments)).toEqual([
+        listed?.attachments,
       ]);
       const attachmentId = listed?.attachments[0]?.id ?? '';
       const found = await storage.emails.findAttachment(box.key, id ?? '', attachmentId);

@@ -44,6 +44,8 @@ export interface EmailsStore {
   deliver(deliveries: Delivery[], now: number): Promise<string[]>;
   listByMailbox(mailboxKey: string): Promise<EmailRecord[]>;
   listIds(mailboxKey: string): Promise<string[]>;
+  /** The mailbox's mail as stored, oldest first, all read from one consistent snapshot. */
+  listStored(mailboxKey: string): Promise<StoredEmail[]>;
   findStored(mailboxKey: string, id: string): Promise<StoredEmail | null>;
   findAttachment(
     mailboxKey: string,

@@ -526,6 +526,20 @@ export class PostgresMailStorage implements MailStorage {
             [mailboxKey],
           )
         ).map((row) => row.id),
+      // One statement, so one snapshot: no e-mail without its attachments, none half gone.
+      listStored: async (mailboxKey) =>
+        (
+          await this._rows<EmailDb & { attachments: AttachmentDb[] }>(
+            `SELECT ${emailColumns.replace(/(\w+)/g, 'e.$1')},
+               coalesce((SELECT json_agg(json_build_object(${attachmentColumns
+                 .split(', ')
+                 .map((column) => `'${column}', a.${column}`)
+                 .join(', ')}) ORDER BY a.position)
+                 FROM attachments a WHERE a.email_id = e.id), '[]') AS attachments
+             FROM emails e WHERE e.mailbox_key = $1 ORDER BY e.seq`,
+            [mailboxKey],
+          )
+        ).map((row) => toStored(row, row.attachments.map(toAttachmentInfo))),
       findStored: async (mailboxKey, id) => {
         const [row] = await this._rows<EmailDb>(
           `SELECT ${emailColumns} FROM emails WHERE id = $1 AND mailbox_key = $2`,
