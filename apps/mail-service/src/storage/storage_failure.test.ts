@@ -16,6 +16,16 @@ describe('storage failures', () => {
     ['PostgreSQL: starting up', withCode('57P03'), 'unavailable'],
     ['the server refusing connections', withCode('ECONNREFUSED'), 'unavailable'],
     ['a dropped connection', new Error('Connection terminated unexpectedly'), 'unavailable'],
+    [
+      'a query on a connection that broke before it',
+      new Error('Client has encountered a connection error and is not queryable'),
+      'unavailable',
+    ],
+    [
+      'a query on a connection the pool closed',
+      new Error('Client was closed and is not queryable'),
+      'unavailable',
+    ],
     ['SQLite: constraint', withCode('SQLITE_CONSTRAINT_UNIQUE'), null],
     ['PostgreSQL: unique violation', withCode('23505'), null],
     ['PostgreSQL: syntax error', withCode('42601'), null],

@@ -11,7 +11,9 @@ const unavailableSqliteCodes = /^SQLITE_(BUSY|LOCKED|IOERR|CANTOPEN|READONLY|PRO
 /** Connection exceptions, insufficient resources other than disk, the server shutting down. */
 const unavailablePostgresCodes = /^(08...|53[^1]..|57P0[1-3])$/;
 const unavailableSocketCodes = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE']);
-const lostConnection = /^Connection terminated|^timeout exceeded when trying to connect/;
+/** `pg`'s own words for a connection that broke, also on a later query over the broken client. */
+const lostConnection =
+  /^Connection terminated|^timeout exceeded when trying to connect|^Client has encountered a connection error and is not queryable|^Client was closed and is not queryable/;
 
 export function storageFailure(error: unknown): StorageFailureKind | null {
   if (typeof error !== 'object' || error === null) return null;
