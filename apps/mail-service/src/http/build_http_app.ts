@@ -2,6 +2,8 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import Fastify, {
+  LogController,
+  type FastifyBaseLogger,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
@@ -79,6 +81,22 @@ function requestLogLine(request: FastifyRequest, reply: FastifyReply): string {
 }
 
 /**
+ * Fastify's own lines about requests, with request logging off (the service writes its own
+ * line per request, `requestLogLine`): the one always written names the route, not the URL.
+ */
+class RouteLogController extends LogController {
+  constructor() {
+    super({ disableRequestLogging: true });
+  }
+
+  override headersAlreadySent(_error: Error, request: FastifyRequest, reply: FastifyReply): void {
+    reply.log.warn(
+      `Reply was already sent: ${request.method} ${request.routeOptions.url ?? '(no route)'}`,
+    );
+  }
+}
+
+/**
  * The Fastify instance with the service's reply conventions: the JSON error envelope for
  * every refusal (also for what the HTTP parser refuses and for time-outs), a 4xx (never a
  * 5xx) for any malformed request, an empty JSON body read as "no body", the
@@ -87,8 +105,10 @@ function requestLogLine(request: FastifyRequest, reply: FastifyReply): string {
  */
 export function buildHttpApp(options: HttpAppOptions): FastifyInstance {
   const { logger, timeouts } = options;
+  const loggerInstance: FastifyBaseLogger = logger.pino;
   const app = Fastify({
-    logger: false,
+    loggerInstance,
+    logController: new RouteLogController(),
     bodyLimit: 1024 * 1024,
     requestTimeout: timeouts.requestTimeoutMs,
     keepAliveTimeout: timeouts.keepAliveTimeoutMs,

@@ -140,6 +140,16 @@ describe('the service log', () => {
         expect(lines.some((line) => line.includes('GET /api/v2/emails?token=… 200'))).toBe(true);
         expect(lines.some((line) => line.includes('smtp'))).toBe(true);
       }
+      // Every line is one of pino's JSON records, failures at its error level.
+      const records = lines.map((line) => JSON.parse(line) as Record<string, unknown>);
+      expect(records.every((record) => record.name === 'mail-service')).toBe(true);
+      expect(records).toContainEqual(
+        expect.objectContaining({
+          level: 50,
+          msg: 'GET /api/v2/emails failed',
+          err: expect.objectContaining({ type: 'SqliteError' }) as unknown,
+        }),
+      );
       const leaks = lines.flatMap((line) =>
         secrets.filter((secret) => line.includes(secret)).map((secret) => ({ line, secret })),
       );

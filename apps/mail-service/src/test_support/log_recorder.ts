@@ -1,10 +1,40 @@
+const levelNames: Record<number, string> = {
+  10: 'trace',
+  20: 'debug',
+  30: 'info',
+  40: 'warn',
+  50: 'error',
+  60: 'fatal',
+};
+
+/**
+ * A JSON log line as a short text a test can compare: "mail-service: <message>", then ": " and
+ * the error's stack (or message) if it has one; SMTP session lines read "mail-service: smtp
+ * <level> <message>". Other lines are kept as they are.
+ */
+function readable(line: string): string {
+  if (!line.startsWith('{')) return line;
+  const record = JSON.parse(line) as {
+    name?: string;
+    level?: number;
+    component?: string;
+    msg?: string;
+    err?: { message?: string; stack?: string };
+  };
+  const source =
+    record.component === 'smtp' ? ` smtp ${levelNames[record.level ?? 30] ?? 'info'}` : '';
+  const failure = record.err ? `: ${record.err.stack ?? record.err.message}` : '';
+  return `${record.name ?? ''}:${source} ${record.msg ?? ''}${failure}`;
+}
+
 interface Waiter {
   pattern: RegExp;
   found: (line: string) => void;
 }
 
 /**
- * Collects the log lines of a service a test starts, so that a test that breaks something on
+ * Collects the log lines of a service a test starts (each read as a short text, see
+ * `readable`), so that a test that breaks something on
  * purpose asserts the lines it leaves instead of printing them:
  *
  *   const log = new LogRecorder();
@@ -22,7 +52,8 @@ export class LogRecorder {
   private readonly _waiters = new Set<Waiter>();
 
   /** The `logLine` to give the service. */
-  readonly line = (text: string): void => {
+  readonly line = (line: string): void => {
+    const text = readable(line);
     this._lines.push(text);
     for (const waiter of this._waiters) {
       if (waiter.pattern.test(text)) waiter.found(text);
