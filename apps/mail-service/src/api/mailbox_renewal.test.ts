@@ -57,6 +57,13 @@ describe('renewing a mailbox', () => {
     expect(await subjects(renewed.mailbox.token)).toEqual(['kept', 'later']);
   });
 
+  it('leaves a mailbox with a full lifetime ahead as it is, with its token', async () => {
+    const fresh = await service.newMailbox();
+    const renewed = await renew(fresh.token);
+    expect(renewed.status).toBe(200);
+    expect(renewed.mailbox.token).toBe(fresh.token);
+  });
+
   it('never extends past the longest lifetime from creation, then says it cannot go further', async () => {
     const created = now;
     let { token } = await service.newMailbox();

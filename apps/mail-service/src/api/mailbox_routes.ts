@@ -175,14 +175,12 @@ export function registerMailboxRoutes(app: FastifyInstance, ctx: ServiceContext)
       const mailbox = await mailboxOfToken(ctx, request.query.token);
       const now = ctx.clock();
       const seconds = (ms: number): number => Math.floor(ms / 1000);
-      const expiresAt =
-        Math.min(
-          seconds(now) + seconds(ctx.mailboxLifetimeMs),
-          seconds(mailbox.createdAt) + seconds(ctx.mailboxMaxLifetimeMs),
-        ) * 1000;
-      if (expiresAt <= mailbox.expiresAt) {
+      const longest = (seconds(mailbox.createdAt) + seconds(ctx.mailboxMaxLifetimeMs)) * 1000;
+      if (mailbox.expiresAt >= longest) {
         throw ApiError.conflict('This mailbox cannot be extended any further');
       }
+      // A mailbox with a full lifetime still ahead keeps its end (and its token).
+      const expiresAt = Math.min((seconds(now) + seconds(ctx.mailboxLifetimeMs)) * 1000, longest);
       const row = await ctx.mailboxes.extend(mailbox.key, expiresAt, now);
       if (!row) throw ApiError.notFound('Mailbox not found');
       return { data: await mailboxRecord(row, ctx.mailboxTokens) };

@@ -3,6 +3,8 @@ import type { AppLifecycle } from './app_lifecycle';
 import { capacitorPortsCode } from './capacitor_ports_code';
 import type { AppShellCache } from './app_shell_cache';
 import { AppShellCacheWeb } from './web/app_shell_cache_web';
+import type { AddressShare } from './address_share';
+import { AddressShareWeb } from './web/address_share_web';
 import type { AppRestart } from './app_restart';
 import type { AutofillChannel } from './autofill_channel';
 import { AutofillChannelWeb } from './web/autofill_channel_web';
@@ -19,6 +21,8 @@ import type { HostedBackend } from './hosted_backend';
 import type { NotificationPermission } from './notification_permission';
 import type { PackageInfo } from './package_info';
 import type { PreferencesStore } from './preferences_store';
+import type { ScreenWakeLock } from './screen_wake_lock';
+import { ScreenWakeLockWeb } from './web/screen_wake_lock_web';
 import type { SignInProvider } from './sign_in_provider';
 import type { StoreReview } from './store_review';
 import type { SystemBars } from './system_bars';
@@ -72,6 +76,10 @@ export interface Platform {
   readonly eventStream: EventStream;
   /** The page's side of new-mail notifications. */
   readonly mailNotifications: MailNotifications;
+  /** The system's share sheet for an address (a copy where there is none). */
+  readonly addressShare: AddressShare;
+  /** Keeps the screen on while a QR code is shown. */
+  readonly screenWakeLock: ScreenWakeLock;
 }
 
 /**
@@ -100,6 +108,8 @@ export function createPlatform(native: boolean = isNativeShell()): Platform {
     appRestart: new AppRestartWeb(),
     urlLauncher: new UrlLauncherWeb(),
     boxFiles: new BoxFilesWeb(),
+    // The web views of the shells have the same API.
+    screenWakeLock: new ScreenWakeLockWeb(),
     // Made on the first sign-in or sign-out: nothing of it is needed to start.
     signInProvider: new SignInProviderOnDemand(() =>
       buildSettings.googleClientId !== ''
@@ -117,11 +127,12 @@ export function createPlatform(native: boolean = isNativeShell()): Platform {
     const { devicePushToken: _token, ...shells } = ports;
     return { ...shared, ...shells };
   }
+  const clipboard = new ClipboardPortWeb();
   return {
     ...shared,
     systemBars: new SystemBarsWeb(),
     appLifecycle: new AppLifecycleWeb(),
-    clipboard: new ClipboardPortWeb(),
+    clipboard,
     storeReview: new StoreReviewWeb(),
     notificationPermission: new NotificationPermissionWeb(),
     backButton: new BackButtonWeb(),
@@ -130,6 +141,7 @@ export function createPlatform(native: boolean = isNativeShell()): Platform {
     fileSaver: new FileSaverWeb(),
     eventStream: new EventStreamWeb(),
     mailNotifications: new MailNotificationsWeb(),
+    addressShare: new AddressShareWeb(clipboard),
   };
 }
 

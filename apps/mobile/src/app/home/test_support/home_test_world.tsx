@@ -153,6 +153,7 @@ export class HomeWorld {
       feedback: {
         showLoading: (operation) => operation,
         showError: (title) => SnackBarHelper.showError(title),
+        showSuccess: (title) => SnackBarHelper.showSuccess(title),
       },
     });
     const cubit = this.mailboxCubit;

@@ -69,6 +69,13 @@ export class InMemoryMailboxesRepository extends MailboxesRepository {
     return Promise.resolve(Result.success(new ApiMessage('deleted')));
   }
 
+  renewMailbox(mailbox: MailboxEntity): Promise<Result<MailboxEntity>> {
+    const renewed = InMemoryMailboxesRepository.mailbox(mailbox.email, 7 * 86_400);
+    this.setMailboxes(this._mailboxes.map((m) => (m.equals(mailbox) ? renewed : m)));
+    if (this.selectedMailbox.value?.equals(mailbox)) this.selectedMailbox.value = renewed;
+    return Promise.resolve(Result.success(renewed));
+  }
+
   selectMailbox(mailbox: MailboxEntity): void {
     this.selectedMailbox.value = mailbox;
   }

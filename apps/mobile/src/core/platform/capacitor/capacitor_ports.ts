@@ -1,5 +1,6 @@
 import type { Platform } from '../platform';
 import type { DevicePushToken } from '../device_push_token';
+import { AddressShareCapacitor } from './address_share_capacitor';
 import { AppLifecycleCapacitor } from './app_lifecycle_capacitor';
 import { AppShellCacheCapacitor } from './app_shell_cache_capacitor';
 import { AutofillChannelCapacitor } from './autofill_channel_capacitor';
@@ -29,6 +30,7 @@ export type NativePorts = Pick<
   | 'eventStream'
   | 'mailNotifications'
   | 'preferences'
+  | 'addressShare'
 > & { readonly devicePushToken: DevicePushToken };
 
 /**
@@ -50,6 +52,7 @@ export function createCapacitorPorts(): NativePorts {
     fileSaver: new FileSaverCapacitor(),
     eventStream: new EventStreamCapacitor(),
     mailNotifications: new MailNotificationsCapacitor(),
+    addressShare: new AddressShareCapacitor(),
     devicePushToken: new DevicePushTokenCapacitor({ preferences }),
   };
 }

@@ -5,6 +5,7 @@ import type { BackNavigator, MailboxFeedback } from '../presentation/cubit/mailb
 export class FeedbackRecorder implements MailboxFeedback {
   readonly overlays: Array<{ title: string; subtitle: string; icon: LucideIcon }> = [];
   readonly errors: Array<{ title: string; subtitle: string }> = [];
+  readonly successes: Array<{ title: string; subtitle: string }> = [];
 
   async showLoading<T>(
     operation: Promise<T>,
@@ -18,6 +19,10 @@ export class FeedbackRecorder implements MailboxFeedback {
 
   showError(title: string, subtitle: string): void {
     this.errors.push({ title, subtitle });
+  }
+
+  showSuccess(title: string, subtitle: string): void {
+    this.successes.push({ title, subtitle });
   }
 }
 

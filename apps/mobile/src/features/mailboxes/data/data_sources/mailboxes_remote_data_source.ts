@@ -14,4 +14,6 @@ export abstract class MailboxesRemoteDataSource {
   abstract deleteMailbox(id: string): Promise<Result<ApiMessage>>;
   /** Deletes a mailbox made without an account, authorised by its own token. */
   abstract deleteMailboxByToken(token: string): Promise<Result<ApiMessage>>;
+  /** Extends the mailbox's life: the same mailbox with a token that expires later. */
+  abstract renewMailbox(token: string): Promise<Result<RemoteMailboxModel>>;
 }

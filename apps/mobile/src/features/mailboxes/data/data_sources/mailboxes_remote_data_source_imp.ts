@@ -44,4 +44,11 @@ export class MailboxesRemoteDataSourceImp extends MailboxesRemoteDataSource {
     ).delete<unknown>('/v2/mailbox', { params: { token } });
     return Result.fromJson(reply.data, (data) => ApiMessage.fromJson(data));
   }
+
+  async renewMailbox(token: string): Promise<Result<RemoteMailboxModel>> {
+    const reply = await (
+      await this._client()
+    ).post<unknown>('/v2/mailbox/renew', undefined, { params: { token } });
+    return Result.fromJson(reply.data, (data) => RemoteMailboxModel.fromJson(data));
+  }
 }

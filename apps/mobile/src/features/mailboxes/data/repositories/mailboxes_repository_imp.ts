@@ -122,6 +122,21 @@ export class MailboxesRepositoryImp extends MailboxesRepository {
     });
   }
 
+  renewMailbox(mailbox: MailboxEntity): Promise<Result<MailboxEntity>> {
+    return guardRemoteCall(async () => {
+      const reply = await this._remote.renewMailbox(mailbox.token);
+      if (reply.data === undefined) return Result.error(reply.error!);
+      // Records are kept under their token: the renewed one takes the old one's place.
+      const renewed = reply.data.toLocalMailboxModel();
+      const old = MailboxModel.fromEntity(mailbox);
+      const wasSelected = this._local.selectedMailbox.value?.email === old.email;
+      this._local.addMailbox(renewed);
+      this._local.deleteMailbox(old);
+      if (wasSelected) this._local.selectMailbox(renewed);
+      return Result.success(renewed.toEntity());
+    });
+  }
+
   /**
    * Sends the waiting service deletes of device-only mailboxes; called whenever the service has
    * answered a request. Settles when the round is over.

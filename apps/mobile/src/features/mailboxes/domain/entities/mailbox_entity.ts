@@ -1,4 +1,5 @@
 import { JwtDecoder } from '../../../../core/helper/jwt_decoder';
+import { MailboxEnd } from './mailbox_end';
 
 export interface MailboxFields {
   /** The service's identifier; null for mailboxes created without an account. */
@@ -45,6 +46,21 @@ export class MailboxEntity implements MailboxFields {
     } catch {
       return 'Unknown';
     }
+  }
+
+  /** The end of life in milliseconds since the epoch, or null for an unreadable token. */
+  get endsAt(): number | null {
+    try {
+      return JwtDecoder.getExpirationDate(this.token).getTime();
+    } catch {
+      return null;
+    }
+  }
+
+  /** When it ends, as a person says it ("today at 2:05 PM"); "Unknown" for an unreadable token. */
+  get endText(): string {
+    const endsAt = this.endsAt;
+    return endsAt === null ? 'Unknown' : MailboxEnd.timeText(endsAt, Date.now());
   }
 
   /** Equal to another entity with the same id, email and token; never equal to a model. */

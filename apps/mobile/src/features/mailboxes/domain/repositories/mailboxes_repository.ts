@@ -32,6 +32,12 @@ export abstract class MailboxesRepository {
 
   abstract deleteMailbox(mailbox: MailboxEntity): Promise<Result<ApiMessage>>;
 
+  /**
+   * Extends the mailbox's life on the service and stores its new token in place of the old one
+   * (the selection follows); the mailbox as it is now.
+   */
+  abstract renewMailbox(mailbox: MailboxEntity): Promise<Result<MailboxEntity>>;
+
   /** Stores `mailbox` as the selection; `selectedMailbox` follows shortly after. */
   abstract selectMailbox(mailbox: MailboxEntity): void;
 }

@@ -22,4 +22,8 @@ export class ManageMailboxesUseCase {
   deleteMailbox(mailbox: MailboxEntity): Promise<Result<ApiMessage>> {
     return this._repository.deleteMailbox(mailbox);
   }
+
+  renewMailbox(mailbox: MailboxEntity): Promise<Result<MailboxEntity>> {
+    return this._repository.renewMailbox(mailbox);
+  }
 }

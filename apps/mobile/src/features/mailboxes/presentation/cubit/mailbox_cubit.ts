@@ -1,4 +1,4 @@
-import { MailPlus, type LucideIcon } from 'lucide-react';
+import { CalendarPlus, MailPlus, type LucideIcon } from 'lucide-react';
 import { LoadingDialog } from '../../../../core/dialogs/loading_dialog';
 import { ValueNotifierExtension } from '../../../../core/extensions/value_notifier_extension';
 import { Cubit } from '../../../../core/helper/cubit';
@@ -32,12 +32,14 @@ export interface MailboxFeedback {
     title: string,
   ): Promise<T>;
   showError(title: string, subtitle: string): void;
+  showSuccess(title: string, subtitle: string): void;
 }
 
 export const defaultMailboxFeedback: MailboxFeedback = {
   showLoading: (operation, icon, subtitle, title) =>
     LoadingDialog.show(operation, icon, subtitle, title),
   showError: (title, subtitle) => SnackBarHelper.showError(title, { subtitle }),
+  showSuccess: (title, subtitle) => SnackBarHelper.showSuccess(title, { subtitle }),
 };
 
 /** Collaborators, each looked up when first needed. */
@@ -157,6 +159,29 @@ export class MailboxCubit extends Cubit<MailboxState> {
 
   deleteMailbox(mailbox: MailboxEntity): Promise<Result<ApiMessage>> {
     return this._manageMailboxes().deleteMailbox(mailbox);
+  }
+
+  /**
+   * Extends the mailbox's life on the service, with the overlay while it works; says when it now
+   * ends, or why it could not. The mailbox as it is now, or null on failure.
+   */
+  async extendMailbox(mailbox: MailboxEntity): Promise<MailboxEntity | null> {
+    const result = await this._feedback.showLoading(
+      this._manageMailboxes().renewMailbox(mailbox),
+      CalendarPlus,
+      'Please wait...',
+      'Extending mailbox',
+    );
+    const renewed = result.data;
+    if (renewed === undefined) {
+      this._feedback.showError(
+        'Could not extend the mailbox',
+        result.error?.message ?? 'Please try again later',
+      );
+      return null;
+    }
+    this._feedback.showSuccess('Mailbox extended', `It now ends ${renewed.endText}`);
+    return renewed;
   }
 
   selectMailbox(mailbox: MailboxEntity): void {

@@ -119,7 +119,7 @@ describe('SwitchAccountPage rows', () => {
       within(sheet)
         .getAllByRole('button')
         .map((b) => b.textContent),
-    ).toEqual(['Copy', 'Delete']);
+    ).toEqual(['Copy', 'Extend', 'Share', 'QR code', 'Delete']);
     await user.click(within(sheet).getByRole('button', { name: 'Copy' }));
     await waitFor(() =>
       expect(s.toasts.shown).toEqual([['success', 'Copied to Clipboard', undefined]]),

@@ -1,4 +1,4 @@
-import { Copy, Plus, Trash2 } from 'lucide-react';
+import { CalendarPlus, Copy, Plus, QrCode, Share2, Trash2 } from 'lucide-react';
 import { m } from 'motion/react';
 import { useContext } from 'react';
 import { PageEntryContext } from '../../../../config/page_entry_context';
@@ -7,6 +7,7 @@ import { AppBackButton } from '../../../../core/themes/app_back_button';
 import { ConfirmDialog } from '../../../../core/dialogs/confirm_dialog';
 import { LoadingDialog } from '../../../../core/dialogs/loading_dialog';
 import { OptionConfirmDialog } from '../../../../core/dialogs/option_confirm_dialog';
+import { AddressSharing } from '../../../../core/helper/address_sharing';
 import { ClipboardHelper } from '../../../../core/helper/clipboard_helper';
 import { SnackBarHelper } from '../../../../core/helper/snack_bar_helper';
 import { TransitionHelper } from '../../../../core/helper/transition_helper';
@@ -17,6 +18,7 @@ import { useStateHolder } from '../../../../core/helper/use_state_holder';
 import type { MailboxEntity } from '../../domain/entities/mailbox_entity';
 import { MailboxCubit } from '../cubit/mailbox_cubit';
 import { createMailboxFlow } from '../helpers/create_mailbox_flow';
+import { MailboxQrDialog } from '../dialogs/mailbox_qr_dialog';
 import { MailboxSortMenu } from '../widgets/mailbox_sort_menu';
 import { MailboxTile } from '../widgets/mailbox_tile';
 import { PullToRefresh } from '../../../../core/widgets/pull_to_refresh';
@@ -88,6 +90,21 @@ export function SwitchAccountPage() {
           );
         },
       },
+      ...(mailbox.isExpired
+        ? []
+        : [
+            {
+              title: 'Extend',
+              icon: CalendarPlus,
+              action: () => void cubit.extendMailbox(mailbox),
+            },
+            {
+              title: 'Share',
+              icon: Share2,
+              action: () => void AddressSharing.shareAddress(mailbox.email),
+            },
+            { title: 'QR code', icon: QrCode, action: () => MailboxQrDialog.show(mailbox.email) },
+          ]),
       { title: 'Delete', icon: Trash2, action: () => remove(mailbox) },
     ]);
   };
