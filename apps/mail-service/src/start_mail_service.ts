@@ -231,7 +231,7 @@ export async function startMailService(options: StartOptions = {}): Promise<Mail
       }),
       maxBytes: settings.imageProxyMaxBytes,
       maxRedirects: 3,
-      timeoutMs: 10_000,
+      timeoutMs: settings.imageProxyTimeoutMs,
       ...(imageProxyCa !== undefined ? { ca: imageProxyCa } : {}),
     }),
     cache: new PictureCache(10 * 60_000, 32 * 1024 * 1024, clock),

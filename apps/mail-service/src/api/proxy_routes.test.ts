@@ -9,6 +9,9 @@ import { DnsTestServer } from '../test_support/dns_test_server.js';
 import { selfSignedCert } from '../test_support/self_signed_cert.js';
 import { sendMail } from '../test_support/send_mail.js';
 import { startTestService, type TestService } from '../test_support/test_service.js';
+import { OutboundGuard } from '../net/outbound_guard.js';
+import { RemotePictureFetcher } from '../proxy/remote_picture_fetcher.js';
+import { pictureRefusedMessage } from './proxy_routes.js';
 
 /** A 1×1 PNG. */
 const png = Buffer.from(
@@ -38,6 +41,20 @@ function pictureHandler(seen: SeenRequest[]): http.RequestListener {
       case '/fake.woff2':
         response.writeHead(200, { 'content-type': 'font/woff2' }).end('<p>not a font</p>');
         return;
+      case '/html-as.png':
+        response.writeHead(200, { 'content-type': 'image/png' }).end('<html><p>not a picture</p>');
+        return;
+      case '/trickle.png': {
+        // A picture that arrives one byte at a time, each well within any idle time-out.
+        response.writeHead(200, { 'content-type': 'image/png' });
+        let sent = 0;
+        const timer = setInterval(() => {
+          if (sent < png.length) response.write(png.subarray(sent, ++sent));
+          else response.end();
+        }, 30);
+        response.on('close', () => clearInterval(timer));
+        return;
+      }
       case '/page.html':
         response.writeHead(200, { 'content-type': 'text/html' }).end('<p>not a picture</p>');
         return;
@@ -72,6 +89,7 @@ let open: TestService;
 let strict: TestService;
 const seen: SeenRequest[] = [];
 let httpBase: string;
+let fetchers: Record<'open' | 'strict' | 'quick', RemotePictureFetcher>;
 let httpsBase: string;
 
 function listen(server: http.Server | https.Server): Promise<number> {
@@ -99,6 +117,16 @@ beforeAll(async () => {
   const common = { dnsServers: [dns.address], imageProxyMaxBytes: maxBytes, imageProxyCa: cert };
   open = await startTestService({ ...common, imageProxyAllowLoopback: true });
   strict = await startTestService(common);
+  // The services' fetchers as they are made, to see why each refusal was made.
+  const fetcher = (allowLoopback: boolean, timeoutMs = 10_000) =>
+    new RemotePictureFetcher({
+      guard: new OutboundGuard({ allowLoopback, dnsServers: [dns.address] }),
+      maxBytes,
+      maxRedirects: 3,
+      timeoutMs,
+      ca: cert,
+    });
+  fetchers = { open: fetcher(true), strict: fetcher(false), quick: fetcher(true, 600) };
 }, 60_000);
 
 afterAll(async () => {
@@ -275,6 +303,8 @@ describe('the image proxy', () => {
     ['the metadata address', () => 'http://169.254.169.254/latest/meta-data/', 'strict', address],
     ['[::1]', () => 'http://[::1]/x.png', 'strict', address],
     ['an IPv4-mapped private address', () => 'http://[::ffff:10.0.0.1]/x.png', 'strict', address],
+    ['an IPv4-compatible loopback address', () => 'http://[::7f00:1]/x.png', 'strict', address],
+    ['an IPv4-compatible metadata address', () => 'http://[::a9fe:a9fe]/x.png', 'strict', address],
     [
       'a name resolving to a private address',
       () => 'http://intranet.test/x.png',
@@ -291,10 +321,17 @@ describe('the image proxy', () => {
     ['a redirect to the metadata address', () => `${httpBase}/to-metadata`, 'open', address],
     ['endless redirects', () => `${httpBase}/loop`, 'open', /too many redirects/],
     ['a page that is no picture', () => `${httpBase}/page.html`, 'open', /not a picture/],
+    [
+      'HTML sent as a PNG',
+      () => `${httpBase}/html-as.png`,
+      'open',
+      /image\/png reply is not a picture/,
+    ],
+    ['a closed port', () => 'http://127.0.0.1:1/x.png', 'open', /ECONNREFUSED/],
     ['an SVG picture', () => `${httpsBase}/vector.svg`, 'open', /not a picture/],
     ['a font type whose bytes are no font', () => `${httpBase}/fake.woff2`, 'open', /not a font/],
     ['an oversized picture', () => `${httpBase}/big.png`, 'open', /too large/],
-  ])('refuses %s', async (_name, target, which, reason) => {
+  ])('refuses %s, with the one fixed text', async (_name, target, which, reason) => {
     const service = which === 'open' ? open : strict;
     const url = target();
     const mail = await mailWith(service, [url]);
@@ -302,8 +339,45 @@ describe('the image proxy', () => {
     expect(address).toBeDefined();
     const reply = await getProxied(service, address!);
     expect(reply.status).toBe(422);
-    expect(reply.json).toMatchObject({
-      error: { name: 'PictureRefused', message: expect.stringMatching(reason) as string },
+    // Nothing of the host, its port or what it answered: no oracle of the network.
+    expect(reply.json).toEqual({
+      error: { name: 'PictureRefused', message: pictureRefusedMessage },
     });
+    await expect(fetchers[which as 'open' | 'strict'].fetch(url)).rejects.toThrow(reason);
+  });
+
+  it('gives a picture that trickles in one deadline for the whole fetch, not an idle timer', async () => {
+    const url = `${httpBase}/trickle.png`;
+    await expect(fetchers.quick.fetch(url)).rejects.toMatchObject({
+      reason: 'unreachable',
+      message: 'timed out',
+    });
+    // The same picture in time is a picture: what ends the fetch is the deadline.
+    expect((await fetchers.open.fetch(url)).bytes.equals(png)).toBe(true);
+  });
+
+  it('signs only whole addresses that stand in a picture or style reference', async () => {
+    const picture = `${httpBase}/ok.png`;
+    const mailbox = await open.newMailbox();
+    await sendMail(open, {
+      to: mailbox.email,
+      subject: 'Parts',
+      html: [
+        `<p>See ${httpBase}/in-text.png, or <a href="${httpBase}/linked.png">this</a></p>`,
+        `<img src="${picture}">`,
+        `<div style="background-image: url('${httpBase}/bg.png')">x</div>`,
+      ].join(''),
+    });
+    const [email] = await open.inbox(mailbox.token);
+    const addresses = await signed(open, { token: mailbox.token, id: email!.id }, [
+      picture,
+      `${httpBase}/bg.png`,
+      httpBase,
+      `${httpBase}/`,
+      `${httpBase}/ok.pn`,
+      `${httpBase}/in-text.png`,
+      `${httpBase}/linked.png`,
+    ]);
+    expect(Object.keys(addresses).sort()).toEqual([`${httpBase}/bg.png`, picture].sort());
   });
 });

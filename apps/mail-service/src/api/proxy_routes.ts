@@ -2,9 +2,9 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { ApiError } from '../http/api_error.js';
-import { textToHtml } from '../mail/text_to_html.js';
 import type { ImageProxySigner } from '../proxy/image_proxy_signer.js';
 import type { PictureCache } from '../proxy/picture_cache.js';
+import { pictureReferences } from '../proxy/picture_references.js';
 import { PictureRefused, type RemotePictureFetcher } from '../proxy/remote_picture_fetcher.js';
 import { ApiSchemas } from './api_schemas.js';
 import { mailboxOfToken, TokenQuery } from './email_routes.js';
@@ -16,21 +16,13 @@ export interface ImageProxyParts {
   cache: PictureCache;
 }
 
-const references: Record<string, string> = { amp: '&', quot: '"', apos: "'", lt: '<', gt: '>' };
-
-/** Markup text with its character references decoded, as the engine reads attribute values. */
-function decodeReferences(html: string): string {
-  return html.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);?/gi, (whole, name: string) => {
-    if (name.startsWith('#x') || name.startsWith('#X'))
-      return String.fromCodePoint(Number.parseInt(name.slice(2), 16) || 0xfffd);
-    if (name.startsWith('#')) return String.fromCodePoint(Number(name.slice(1)) || 0xfffd);
-    return references[name.toLowerCase()] ?? whole;
-  });
-}
+/** The one text of every refused or failed fetch: which hosts and ports answer is not told. */
+export const pictureRefusedMessage = 'The picture could not be loaded';
 
 /**
  * The image proxy. `POST /api/v2/emails/:id/proxy?token=…` signs the addresses of the pictures
- * that e-mail refers to (an address that does not occur in it gets none); `GET /api/v2/proxy?…`
+ * and style references of that e-mail's HTML, each whole (`pictureReferences`; any other
+ * address, or part of one, gets none); `GET /api/v2/proxy?…`
  * with such a signed address fetches the picture itself (see `RemotePictureFetcher`) and serves
  * it from this origin, so the sender's server learns neither the reader's address nor network.
  */
@@ -68,12 +60,11 @@ export function registerProxyRoutes(
       const mailbox = await mailboxOfToken(ctx, request.query.token);
       const email = await ctx.emails.findStored(mailbox.key, request.params.id);
       if (email === null) throw ApiError.notFound('Email not found');
-      const html = email.htmlFromText ? textToHtml(email.text) : email.html;
-      const decoded = decodeReferences(html);
+      // A mail shown from its text has no pictures: its addresses are links.
+      const references = email.htmlFromText ? new Set<string>() : pictureReferences(email.html);
       const urls: Record<string, string> = {};
       for (const url of new Set(request.body.urls)) {
-        if (!/^https?:\/\//i.test(url)) continue;
-        if (!html.includes(url) && !decoded.includes(url)) continue;
+        if (!/^https?:\/\//i.test(url) || !references.has(url)) continue;
         urls[url] = proxy.signer.addressOf(email.id, url);
       }
       return { data: { urls } };
@@ -112,7 +103,7 @@ export function registerProxyRoutes(
           picture = await proxy.fetcher.fetch(url);
         } catch (error) {
           if (error instanceof PictureRefused)
-            throw new ApiError(422, 'PictureRefused', error.message);
+            throw new ApiError(422, 'PictureRefused', pictureRefusedMessage);
           throw error;
         }
         proxy.cache.set(url, picture);

@@ -59,5 +59,6 @@ export function defaultSettings(): MailServiceSettings {
     verbose: false,
     imageProxyAllowLoopback: false,
     imageProxyMaxBytes: 5 * 1024 * 1024,
+    imageProxyTimeoutMs: 10_000,
   };
 }

@@ -122,6 +122,8 @@ export interface MailServiceSettings {
   imageProxyAllowLoopback: boolean;
   /** Largest picture the image proxy hands on, in bytes. */
   imageProxyMaxBytes: number;
+  /** Longest time of one image-proxy fetch, redirects and the whole body included. */
+  imageProxyTimeoutMs: number;
 }
 
 /** Milliseconds since the epoch; injectable so tests can move time. */

@@ -186,5 +186,12 @@ export function settingsFromEnv(env: Env): MailServiceSettings {
       1024,
       100 * 1024 * 1024,
     ),
+    imageProxyTimeoutMs: integer(
+      env,
+      'IMAGE_PROXY_TIMEOUT_MS',
+      d.imageProxyTimeoutMs,
+      100,
+      600_000,
+    ),
   };
 }

@@ -2,28 +2,19 @@ import http from 'node:http';
 import https from 'node:https';
 import { OutboundRefused, type OutboundGuard } from '../net/outbound_guard.js';
 import { fontTypes, remoteFontType } from './remote_font_type.js';
+import { pictureTypes, remotePictureType } from './remote_picture_type.js';
 
-/**
- * Picture types the proxy hands on; besides them only fonts (`remoteFontType`) pass, and
- * everything else (SVG included: it can hold script) is refused.
- */
-export const pictureTypes = new Set([
-  'image/png',
-  'image/jpeg',
-  'image/gif',
-  'image/webp',
-  'image/avif',
-  'image/bmp',
-  'image/x-icon',
-  'image/vnd.microsoft.icon',
-]);
+export { pictureTypes };
 
 export interface RemotePicture {
   contentType: string;
   bytes: Buffer;
 }
 
-/** Why a picture was not fetched; `reason` is stable, the message says more. */
+/**
+ * Why a picture was not fetched; `reason` is stable, the message says more (for the service's
+ * own use: replies carry a fixed text, lest they tell which hosts and ports answer).
+ */
 export class PictureRefused extends Error {
   constructor(
     readonly reason:
@@ -42,7 +33,7 @@ export interface RemotePictureFetcherOptions {
   maxBytes: number;
   /** Redirects followed at most, each hop checked like the first. */
   maxRedirects: number;
-  /** For the whole fetch, redirects included. */
+  /** For the whole fetch, redirects and the arrival of the body included. */
   timeoutMs: number;
   /** Extra trusted certificate authorities (PEM), for test servers. */
   ca?: string;
@@ -61,14 +52,24 @@ export class RemotePictureFetcher {
   constructor(private readonly _options: RemotePictureFetcherOptions) {}
 
   async fetch(url: string): Promise<RemotePicture> {
-    const deadline = Date.now() + this._options.timeoutMs;
-    let current = new URL(url);
-    for (let hop = 0; ; hop++) {
-      const reply = await this._get(current, deadline);
-      if (reply.redirect === null) return reply.picture;
-      if (hop >= this._options.maxRedirects)
-        throw new PictureRefused('redirects', 'too many redirects');
-      current = reply.redirect;
+    // One deadline for everything: lookups, connections, redirects and a body however slow.
+    const deadline = new AbortController();
+    const timer = setTimeout(
+      () => deadline.abort(new PictureRefused('unreachable', 'timed out')),
+      this._options.timeoutMs,
+    );
+    try {
+      if (!URL.canParse(url)) throw new PictureRefused('scheme', 'not an address');
+      let current = new URL(url);
+      for (let hop = 0; ; hop++) {
+        const reply = await this._get(current, deadline.signal);
+        if (reply.redirect === null) return reply.picture;
+        if (hop >= this._options.maxRedirects)
+          throw new PictureRefused('redirects', 'too many redirects');
+        current = reply.redirect;
+      }
+    } finally {
+      clearTimeout(timer);
     }
   }
 
@@ -84,18 +85,33 @@ export class RemotePictureFetcher {
 
   private async _get(
     url: URL,
-    deadline: number,
+    deadline: AbortSignal,
   ): Promise<{ redirect: URL; picture?: never } | { redirect: null; picture: RemotePicture }> {
     if (url.protocol !== 'http:' && url.protocol !== 'https:')
       throw new PictureRefused('scheme', `${url.protocol} is not fetched`);
     if (url.username !== '' || url.password !== '')
       throw new PictureRefused('scheme', 'addresses with credentials are not fetched');
     const address = await this._checkedAddress(url.hostname);
+    deadline.throwIfAborted();
     const secure = url.protocol === 'https:';
-    const remaining = deadline - Date.now();
-    if (remaining <= 0) throw new PictureRefused('unreachable', 'timed out');
 
-    return new Promise((resolve, reject) => {
+    return new Promise((resolve, fail) => {
+      let settled = false;
+      const reject = (error: Error): void => {
+        if (settled) return;
+        settled = true;
+        deadline.removeEventListener('abort', onDeadline);
+        request.destroy();
+        fail(deadline.aborted ? (deadline.reason as PictureRefused) : error);
+      };
+      const onDeadline = (): void => reject(deadline.reason as PictureRefused);
+      deadline.addEventListener('abort', onDeadline, { once: true });
+      const done = (value: Awaited<ReturnType<RemotePictureFetcher['_get']>>): void => {
+        if (settled) return;
+        settled = true;
+        deadline.removeEventListener('abort', onDeadline);
+        resolve(value);
+      };
       const options: https.RequestOptions = {
         method: 'GET',
         host: address,
@@ -107,7 +123,6 @@ export class RemotePictureFetcher {
             'image/avif,image/webp,image/png,image/jpeg,image/gif,image/*;q=0.8,font/woff2,font/woff;q=0.9,font/ttf;q=0.8,font/otf;q=0.8',
           'user-agent': 'BrellixMail-ImageProxy/1',
         },
-        timeout: remaining,
         ...(secure
           ? { servername: url.hostname, ...(this._options.ca ? { ca: this._options.ca } : {}) }
           : {}),
@@ -119,7 +134,9 @@ export class RemotePictureFetcher {
           const location = response.headers.location;
           if (location === undefined)
             return reject(new PictureRefused('status', 'a redirect without a location'));
-          return resolve({ redirect: new URL(location, url) });
+          if (!URL.canParse(location, url.href))
+            return reject(new PictureRefused('status', 'a redirect to no address'));
+          return done({ redirect: new URL(location, url) });
         }
         if (status !== 200) {
           response.resume();
@@ -151,19 +168,24 @@ export class RemotePictureFetcher {
         });
         response.on('end', () => {
           const bytes = Buffer.concat(chunks);
-          if (pictureTypes.has(contentType))
-            return resolve({ redirect: null, picture: { contentType, bytes } });
-          // A font is handed on only when its first bytes are a font's.
+          // Pictures and fonts are handed on only when their first bytes are what they claim.
+          if (pictureTypes.has(contentType)) {
+            const pictureType = remotePictureType(contentType, bytes);
+            if (pictureType === null)
+              return reject(
+                new PictureRefused('type', `the ${contentType} reply is not a picture`),
+              );
+            return done({ redirect: null, picture: { contentType: pictureType, bytes } });
+          }
           const fontType = remoteFontType(contentType, bytes);
           if (fontType === null)
             return reject(new PictureRefused('type', `the ${contentType} reply is not a font`));
-          resolve({ redirect: null, picture: { contentType: fontType, bytes } });
+          done({ redirect: null, picture: { contentType: fontType, bytes } });
         });
         response.on('error', () =>
           reject(new PictureRefused('unreachable', 'the reply broke off')),
         );
       });
-      request.on('timeout', () => request.destroy(new Error('timed out')));
       request.on('error', (error) =>
         reject(
           error instanceof PictureRefused
