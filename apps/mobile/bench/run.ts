@@ -3,7 +3,6 @@
  * readable figures, then one JSON line with the headline numbers.
  */
 import { benchAppSpeed } from './app_speed_bench';
-import { benchCodeDetection } from './code_detection_bench';
 import { benchMailSanitize } from './mail_sanitize_bench';
 import { benchSplashFrame } from './splash_frame_bench';
 import { benchUnchangedPoll } from './unchanged_poll_bench';
@@ -11,22 +10,6 @@ import { benchUnchangedPoll } from './unchanged_poll_bench';
 const fmt = (ms: number) => `${(ms * 1000).toFixed(0)} µs`;
 
 async function main(): Promise<void> {
-  console.log('Codes and links: the finder over the table of written mails, traps included');
-  const codes = benchCodeDetection(50);
-  console.log(
-    `  ${codes.mails} mails: code precision ${codes.codePrecision.toFixed(3)} (goal >= 0.95), ` +
-      `recall ${codes.codeRecall.toFixed(3)} (goal >= 0.9); link precision ` +
-      `${codes.linkPrecision.toFixed(3)}, recall ${codes.linkRecall.toFixed(3)}; ` +
-      `${codes.perMailUs.toFixed(1)} µs a mail`,
-  );
-  console.log(
-    JSON.stringify({
-      codePrecision: Number(codes.codePrecision.toFixed(3)),
-      codeRecall: Number(codes.codeRecall.toFixed(3)),
-      linkPrecision: Number(codes.linkPrecision.toFixed(3)),
-      linkRecall: Number(codes.linkRecall.toFixed(3)),
-    }),
-  );
   console.log('Unchanged inbox poll: reply read and compared vs JSON.parse of the same reply');
   const cases = [
     { label: 'typical bodies (2 KB text + html)', bodyBytes: 2048 },

@@ -5,7 +5,7 @@ import type { EmailEntity } from '../../features/emails/domain/entities/email_en
 import {
   findCodeAndLink,
   type LinkAction,
-} from '../../features/emails/domain/reading/find_code_and_link';
+} from '@brellix/mail-reading';
 import { mailLinkAction } from './mail_link_policy';
 import { viewEmailServices } from './view_email_services';
 

@@ -1,6 +1,6 @@
 import { Copy } from 'lucide-react';
 import { copyWithToast } from '../../../core/helper/copy_with_toast';
-import type { OneTimeCode } from '../../../features/emails/domain/reading/find_code_and_link';
+import type { OneTimeCode } from '@brellix/mail-reading';
 import './tabs.css';
 
 /** The one-time code of an inbox row, with a tap that copies it. */

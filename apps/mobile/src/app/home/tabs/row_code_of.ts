@@ -2,7 +2,7 @@ import type { EmailEntity } from '../../../features/emails/domain/entities/email
 import {
   findOneTimeCode,
   type OneTimeCode,
-} from '../../../features/emails/domain/reading/find_code_and_link';
+} from '@brellix/mail-reading';
 
 interface Remembered {
   readonly subject: string;

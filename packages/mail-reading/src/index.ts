@@ -1,0 +1,1 @@
+export * from './find_code_and_link';
