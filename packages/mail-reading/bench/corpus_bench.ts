@@ -1,5 +1,5 @@
 import type { CorpusMail } from '../src/corpus/corpus_mail';
-import { findCodeAndLink } from '../src/find_code_and_link';
+import { findCodeAndLink, type MailForReading } from '../src/find_code_and_link';
 
 export interface CorpusFigures {
   readonly mails: number;
@@ -51,7 +51,7 @@ export function scoreCorpus(mails: readonly CorpusMail[]): CorpusFigures {
 }
 
 /** Microseconds the finder takes for one mail of the given set, over `rounds` passes. */
-export function timeFinder(mails: readonly CorpusMail[], rounds: number): number {
+export function timeFinder(mails: readonly MailForReading[], rounds: number): number {
   const start = performance.now();
   for (let i = 0; i < rounds; i++) {
     for (const mail of mails)

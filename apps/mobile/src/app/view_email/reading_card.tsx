@@ -2,10 +2,7 @@ import { ExternalLink, KeyRound, Link2 } from 'lucide-react';
 import { useMemo } from 'react';
 import { copyWithToast } from '../../core/helper/copy_with_toast';
 import type { EmailEntity } from '../../features/emails/domain/entities/email_entity';
-import {
-  findCodeAndLink,
-  type LinkAction,
-} from '@brellix/mail-reading';
+import { findCodeAndLink, type LinkAction } from '@brellix/mail-reading';
 import { mailLinkAction } from './mail_link_policy';
 import { viewEmailServices } from './view_email_services';
 

@@ -1,8 +1,5 @@
 import type { EmailEntity } from '../../../features/emails/domain/entities/email_entity';
-import {
-  findOneTimeCode,
-  type OneTimeCode,
-} from '@brellix/mail-reading';
+import { findOneTimeCode, type OneTimeCode } from '@brellix/mail-reading';
 
 interface Remembered {
   readonly subject: string;
