@@ -170,6 +170,102 @@ const cases: [string, string, (parsed: Parsed) => void][] = [
   ],
 ];
 
+/** A delivery report cut off at about 5 KB, before its first part began. */
+const cutOffBounce = crlf([
+  'From: MAILER-DAEMON@mx.example.org',
+  'Subject: Undelivered Mail Returned to Sender',
+  'MIME-Version: 1.0',
+  'Content-Type: multipart/report; report-type=delivery-status;',
+  '\tboundary="8F3A21C0A2.1712345678/mx.example.org"',
+  '',
+  'This is a MIME-encapsulated message.',
+  '',
+  'This is the mail system at host mx.example.org.',
+  "I'm sorry to have to inform you that your message could not be delivered.",
+  ...Array.from(
+    { length: 75 },
+    (_, i) => `<user${i}@example.net>: host mail.example.net said: 550 no such user`,
+  ),
+  'The report goes on and is cut',
+]);
+
+/** Each case: a multipart message whose boundary cannot split it, and the text it keeps. */
+const boundaryless: [string, string, string][] = [
+  [
+    'no boundary at all',
+    crlf([
+      'From: a@example.org',
+      'Subject: no boundary',
+      'Content-Type: multipart/alternative;',
+      '',
+      'Hello there,',
+      'the text of it.',
+    ]),
+    'Hello there,\nthe text of it.',
+  ],
+  [
+    'an empty boundary',
+    crlf(['Subject: empty', 'Content-Type: multipart/mixed; boundary=""', '', 'Kept text']),
+    'Kept text',
+  ],
+  [
+    'a boundary that never occurs',
+    crlf([
+      'Subject: never',
+      'Content-Type: multipart/alternative; boundary="zz"',
+      '',
+      'The body',
+      '--yy',
+      'still the body',
+    ]),
+    'The body\n--yy\nstill the body',
+  ],
+  [
+    'a boundary with its closing quote cut off',
+    crlf([
+      'Subject: cut quote',
+      'Content-Type: multipart/mixed; boundary="abc',
+      '',
+      'Text before',
+      '--abcdef',
+      'and after',
+    ]),
+    'Text before\n--abcdef\nand after',
+  ],
+  ['a 5 KB bounce cut off before its parts', cutOffBounce, 'could not be delivered'],
+  [
+    'a part without a boundary inside a good one',
+    crlf([
+      'Subject: nested',
+      'Content-Type: multipart/mixed; boundary="outer"',
+      '',
+      '--outer',
+      'Content-Type: multipart/alternative',
+      '',
+      'Inner text kept',
+      '--outer--',
+    ]),
+    'Inner text kept',
+  ],
+];
+
+describe('multipart messages without a usable boundary', () => {
+  it.each(boundaryless)('keep their text as the body: %s', async (_label, raw, kept) => {
+    const parsed = await parse(raw);
+    expect(parsed.text).toContain(kept);
+    expect(parsed.htmlFromText).toBe(true);
+    expect(parsed.attachments).toEqual([]);
+  });
+
+  it('the bounce keeps all of its text', async () => {
+    expect(cutOffBounce.length).toBeGreaterThan(5000);
+    const parsed = await parse(cutOffBounce);
+    expect(parsed.subject).toBe('Undelivered Mail Returned to Sender');
+    expect(parsed.text).toContain('<user74@example.net>');
+    expect(parsed.text.trim().endsWith('The report goes on and is cut')).toBe(true);
+  });
+});
+
 describe('reading MIME as people send it', () => {
   it.each(cases)('%s', async (_label, raw, check) => {
     check(await parse(raw));

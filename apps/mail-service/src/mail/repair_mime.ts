@@ -10,6 +10,9 @@
  *   subtype as required; senders that leave it out mean plain text).
  * - Parts of a multipart/digest without headers are `message/rfc822`, the default type
  *   there (RFC 2046 5.1.5), which the parser does not apply on its own.
+ * - A multipart part (or message) with no usable boundary — none given, an empty one, or one
+ *   whose delimiter line never occurs (a cut-off bounce) — is read as `text/plain`, so its
+ *   text stays the body, as Python's parser keeps it, instead of an empty message.
  * - A header field whose last byte is 0xA0 (the last byte of `à`, `学`, `そ`, `Р` and many
  *   more in UTF-8) gets an empty encoded word after it: the parser trims header values
  *   while they are still one character per byte, takes that byte for a no-break space and
@@ -60,6 +63,57 @@ function escapeRegExp(text: string): string {
 
 const multipartMixed = /content-type:[ \t]*multipart\/mixed/i;
 
+/** A multipart Content-Type field with its folded lines. */
+const multipartField = /^content-type:[ \t]*multipart\/[^\r\n]*(?:\r?\n[ \t][^\r\n]*)*/im;
+const boundaryParam = /(?:^|[;\s])boundary\s*=\s*(?:"([^"\r\n]*)"?|([^\s;"]+))/i;
+const charsetParam = /(?:^|[;\s])(charset\s*=\s*(?:"[^"\r\n]*"|[^\s;"]+))/i;
+
+function boundaryOf(field: string): string {
+  const match = boundaryParam.exec(field.replace(/\r?\n[ \t]/g, ' '));
+  return match?.[1] ?? match?.[2] ?? '';
+}
+
+function delimiterOccurs(text: string, boundary: string, from: number): boolean {
+  const delimiter = new RegExp(`(?:^|\\n)--${escapeRegExp(boundary)}(?:--)?[ \\t]*(?:\\r?\\n|$)`);
+  return delimiter.test(text.slice(from));
+}
+
+/** Where the header blocks of the message and of its parts begin. */
+function headerBlockStarts(text: string): number[] {
+  const starts = [0];
+  const boundaries = new Set<string>();
+  for (const match of text.matchAll(new RegExp(multipartField.source, 'gim'))) {
+    const boundary = boundaryOf(match[0]);
+    if (boundary !== '') boundaries.add(boundary);
+  }
+  for (const boundary of boundaries) {
+    const line = new RegExp(`^--${escapeRegExp(boundary)}[ \\t]*\\r?\\n`, 'gm');
+    for (const match of text.matchAll(line)) starts.push(match.index + match[0].length);
+  }
+  return starts.sort((a, b) => a - b);
+}
+
+/** Multipart types without a usable boundary made `text/plain` (see the list above). */
+function withoutUnusableMultiparts(text: string): string {
+  let mended = text;
+  // From the last block back, so that the earlier offsets stay right.
+  for (const start of headerBlockStarts(text).reverse()) {
+    if (/^\r?\n/.test(text.slice(start, start + 2))) continue; // a part without headers
+    const blank = /\r?\n\r?\n/.exec(text.slice(start));
+    const end = blank ? start + blank.index + 1 : text.length;
+    const block = text.slice(start, end);
+    const field = multipartField.exec(block);
+    if (!field) continue;
+    const boundary = boundaryOf(field[0]);
+    if (boundary !== '' && delimiterOccurs(text, boundary, end)) continue;
+    const charset = charsetParam.exec(field[0])?.[1];
+    const plain = `Content-Type: text/plain${charset ? `; ${charset}` : ''}`;
+    const at = start + field.index;
+    mended = `${mended.slice(0, at)}${plain}${mended.slice(at + field[0].length)}`;
+  }
+  return mended;
+}
+
 /** How much of a single-part message is looked at: its headers, not its (large) body. */
 const headLimit = 256 * 1024;
 
@@ -80,7 +134,7 @@ export function repairMime(raw: Buffer): { raw: Buffer; multipartMixed: boolean 
   }
   const original = raw.toString('latin1');
   let text = keepTrailingA0(endOfHeaders(original));
-  text = text.replace(textWithoutSubtype, '$1text/plain');
+  text = withoutUnusableMultiparts(text.replace(textWithoutSubtype, '$1text/plain'));
   const boundaries = new Set<string>();
   for (const match of text.matchAll(digestBoundary)) {
     const boundary = match[1] ?? match[2];
