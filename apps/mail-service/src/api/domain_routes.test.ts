@@ -78,6 +78,20 @@ describe('custom domains', () => {
     expect(reply.body.error?.message).toMatch(/\w/);
   });
 
+  it.each(['1.00', '0.00', '2.2250738585072011e-308', 'example.123', '10.0.0.10', 'ex.4x'])(
+    'refuses %s, whose last label is no top-level domain, saying why',
+    async (domain) => {
+      const { session } = await service.signIn('dev-grace');
+      const reply = await addDomain(session, domain);
+      expect(reply.status).toBe(400);
+      expect(reply.body.error).toEqual({
+        name: 'ValidationError',
+        message:
+          'The last part of a domain name must be a top-level domain of letters, such as .com; it cannot be a number',
+      });
+    },
+  );
+
   it('names the ASCII form of a domain typed in another script', async () => {
     const { session } = await service.signIn('dev-grace');
     const reply = await addDomain(session, 'bücher.example');

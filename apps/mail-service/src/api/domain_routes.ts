@@ -95,6 +95,11 @@ export function registerDomainRoutes(app: FastifyInstance, ctx: ServiceContext):
       if (!AddressRules.isDomainName(name)) {
         throw ApiError.badRequest('Please enter a valid lower-case domain name (e.g. example.com)');
       }
+      if (!AddressRules.hasNamedTopLevel(name)) {
+        throw ApiError.badRequest(
+          'The last part of a domain name must be a top-level domain of letters, such as .com; it cannot be a number',
+        );
+      }
       if (AddressRules.isAtOrUnder(name, ctx.mailDomains))
         throw ApiError.conflict('This domain belongs to the service itself');
       const existing = await ctx.customDomains.findByName(name);

@@ -22,9 +22,20 @@ const printableAscii = /^[\x21-\x7e]+$/;
 
 const randomAlphabet = 'abcdefghijklmnopqrstuvwxyz0123456789';
 
+/** A top-level label as top-level domains are: letters, or the A-label of a name in another script. */
+const topLevelLabel = /^(?:[a-z]{2,63}|xn--[a-z0-9-]{1,59})$/;
+
 export const AddressRules = {
   isDomainName(name: string): boolean {
     return name.length <= 253 && domainPattern.test(name);
+  },
+
+  /**
+   * Whether the last label of a domain name can be a top-level domain: never all digits
+   * (`1.00`, or the number `2.2250738585072011e-308`), which is an address or a number.
+   */
+  hasNamedTopLevel(name: string): boolean {
+    return topLevelLabel.test(name.slice(name.lastIndexOf('.') + 1));
   },
 
   /** The local part in lower case, or null when it is not acceptable. */
