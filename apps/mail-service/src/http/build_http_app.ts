@@ -10,6 +10,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import type { ServiceLogger } from '../log/service_logger.js';
+import { logStorageCorruptionOnce } from '../storage/storage_corruption_log.js';
 import { storageFailure } from '../storage/storage_failure.js';
 import { ApiError } from './api_error.js';
 
@@ -199,6 +200,14 @@ export function buildHttpApp(options: HttpAppOptions): FastifyInstance {
       return reply.code(status).send({ error: { name, message: error.message } });
     }
     const failure = storageFailure(error);
+    if (failure === 'corrupt') {
+      logStorageCorruptionOnce(logger, error);
+      return reply
+        .code(503)
+        .send(
+          ApiError.unavailable('The service cannot read its storage; try again later').toBody(),
+        );
+    }
     if (failure !== null) {
       logger.warn(
         `A ${request.method} ${request.routeOptions.url ?? '(no route)'} request was refused: storage ${failure}`,

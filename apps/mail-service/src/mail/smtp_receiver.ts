@@ -6,6 +6,7 @@ import type { ServiceLogger } from '../log/service_logger.js';
 import type { Delivery } from '../storage/emails_repository.js';
 import type { EmailsStore } from '../storage/mail_storage.js';
 import type { MailboxRow } from '../storage/mailboxes_repository.js';
+import { logStorageCorruptionOnce } from '../storage/storage_corruption_log.js';
 import { storageFailure } from '../storage/storage_failure.js';
 import { parseMessage } from './parse_message.js';
 import type { RecipientResolver } from './recipient_resolver.js';
@@ -191,7 +192,8 @@ export class SmtpReceiver {
       if (failure === 'full') {
         throw smtpError(452, '4.3.1 Not enough storage space for the message now; try again later');
       }
-      options.logger.error('Storing a message failed', failure ?? error);
+      if (failure === 'corrupt') logStorageCorruptionOnce(options.logger, error);
+      else options.logger.error('Storing a message failed', failure ?? error);
       throw smtpError(451, '4.3.0 The message could not be stored now; try again later');
     }
     const stored: StoredMail[] = deliveries.map((delivery, index) => ({

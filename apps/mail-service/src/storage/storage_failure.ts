@@ -1,11 +1,15 @@
 /**
  * What a failed database call means for the caller: `full` when the disk (or the database's
  * size cap) has no room left, `unavailable` when the database cannot be reached or written
- * for now; null for any other error (a fault of the service itself). Both kinds pass when the
+ * for now, `corrupt` when what it read is damaged (other data may still read well); null for
+ * any other error (a fault of the service itself). Both kinds pass when the
  * cause is mended, without a restart. Knows SQLite's result codes, PostgreSQL's SQLSTATE
  * codes and the socket errors of a lost database connection.
  */
-export type StorageFailureKind = 'full' | 'unavailable';
+export type StorageFailureKind = 'full' | 'unavailable' | 'corrupt';
+
+/** SQLite's damaged file or page, PostgreSQL's data_corrupted and index_corrupted. */
+const corruptCodes = /^(SQLITE_CORRUPT|SQLITE_NOTADB|XX00[12]$)/;
 
 const unavailableSqliteCodes = /^SQLITE_(BUSY|LOCKED|IOERR|CANTOPEN|READONLY|PROTOCOL)/;
 /** Connection exceptions, insufficient resources other than disk, the server shutting down. */
@@ -20,6 +24,7 @@ export function storageFailure(error: unknown): StorageFailureKind | null {
   const code = 'code' in error ? error.code : undefined;
   if (code === 'SQLITE_FULL' || code === '53100') return 'full';
   if (typeof code === 'string') {
+    if (corruptCodes.test(code)) return 'corrupt';
     if (unavailableSqliteCodes.test(code) || unavailablePostgresCodes.test(code)) {
       return 'unavailable';
     }
