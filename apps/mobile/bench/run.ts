@@ -4,6 +4,7 @@
  */
 import { benchAppSpeed } from './app_speed_bench';
 import { benchMailSanitize } from './mail_sanitize_bench';
+import { benchSearch } from './search_bench';
 import { benchSplashFrame } from './splash_frame_bench';
 import { benchUnchangedPoll } from './unchanged_poll_bench';
 
@@ -48,6 +49,20 @@ async function main(): Promise<void> {
       splashFrameUs: Number(splash.perFrameUs.toFixed(3)),
       mailSanitizeMs: Number(mail.perMessageMs.toFixed(2)),
       mailPurifyOnlyMs: Number(mail.purifyOnlyMs.toFixed(2)),
+    }),
+  );
+  console.log('Search as you type: 200 inbox mails and 2,000 favourites in Chromium at 4x CPU');
+  const search = await benchSearch();
+  console.log(
+    `  ${search.keystrokes} keystrokes: median ${search.keystrokeMs.toFixed(1)} ms a keystroke ` +
+      `(goal < 16), slowest ${search.worstKeystrokeMs.toFixed(1)} ms; lists folded once on focus ` +
+      `in ${search.prepareMs.toFixed(0)} ms`,
+  );
+  console.log(
+    JSON.stringify({
+      searchKeystrokeMs: Number(search.keystrokeMs.toFixed(2)),
+      searchWorstKeystrokeMs: Number(search.worstKeystrokeMs.toFixed(2)),
+      searchPrepareMs: Number(search.prepareMs.toFixed(1)),
     }),
   );
   console.log(

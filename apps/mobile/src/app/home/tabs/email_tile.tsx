@@ -1,5 +1,6 @@
 import type { EmailEntity } from '../../../features/emails/domain/entities/email_entity';
 import { CodeChip } from './code_chip';
+import { Highlighted, SearchSnippet } from './search_highlight';
 import { rowCodeOf } from './row_code_of';
 import { useLongPress } from './use_long_press';
 import './tabs.css';
@@ -27,11 +28,18 @@ export function EmailTile({ email, onLongPress, onTap }: EmailTileProps) {
       {envelope}
       <span className="mail-row__texts">
         <span className="mail-row__top">
-          <span className="mail-row__name">{email.from.name}</span>
+          <span className="mail-row__name">
+            <Highlighted text={email.from.name} />
+          </span>
           <span className="mail-row__time">{email.relativeTime}</span>
         </span>
-        <span className="mail-row__address">{email.from.address}</span>
-        <span className="mail-row__subject">{email.subject}</span>
+        <span className="mail-row__address">
+          <Highlighted text={email.from.address} />
+        </span>
+        <span className="mail-row__subject">
+          <Highlighted text={email.subject} />
+        </span>
+        <SearchSnippet email={email} />
       </span>
     </>
   );

@@ -2,6 +2,7 @@ import { Heart, MailOpen } from 'lucide-react';
 import { m } from 'motion/react';
 import { useAppRouter } from '../../../config/use_app_router';
 import type { EmailEntity } from '../../../features/emails/domain/entities/email_entity';
+import { Highlighted, SearchSnippet } from './search_highlight';
 import './tabs.css';
 
 export interface FavItemProps {
@@ -23,11 +24,16 @@ export function FavItem({ email, onRemove }: FavItemProps) {
           <MailOpen size={20} color="#ffffff" strokeWidth={2} />
         </span>
         <span className="mail-row__texts">
-          <span className="mail-row__name">{email.from.name}</span>
-          <span className="mail-row__address mail-row__address--two-lines">
-            {email.from.address}
+          <span className="mail-row__name">
+            <Highlighted text={email.from.name} />
           </span>
-          <span className="mail-row__subject">{email.subject}</span>
+          <span className="mail-row__address mail-row__address--two-lines">
+            <Highlighted text={email.from.address} />
+          </span>
+          <span className="mail-row__subject">
+            <Highlighted text={email.subject} />
+          </span>
+          <SearchSnippet email={email} />
         </span>
       </button>
       <m.button

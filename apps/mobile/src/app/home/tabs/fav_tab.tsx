@@ -1,3 +1,4 @@
+import { useMemo, useState } from 'react';
 import { ConfirmDialog } from '../../../core/dialogs/confirm_dialog';
 import type { DialogHandle } from '../../../core/dialogs/dialog_controller';
 import { SnackBarHelper } from '../../../core/helper/snack_bar_helper';
@@ -5,7 +6,10 @@ import { useCubit } from '../../../core/helper/use_cubit';
 import { EmptyView } from '../../../core/widgets/empty_view';
 import { FavoriteCubit } from '../../../features/emails/presentation/cubit/favorite_cubit';
 import { useStateHolder } from '../../../core/helper/use_state_holder';
+import { MailSearch, searchTerms } from '../../../features/emails/domain/search/mail_search';
 import { FavItem } from './fav_item';
+import { MailSearchField } from './mail_search_field';
+import { SearchTermsContext } from './search_highlight';
 import { MailList } from './mail_list';
 import './tabs.css';
 
@@ -13,6 +17,9 @@ import './tabs.css';
 export function FavTab() {
   const favorites = useStateHolder(FavoriteCubit);
   const state = useCubit(favorites);
+  const [query, setQuery] = useState('');
+  const shown = useMemo(() => MailSearch.filter(state.emails, query), [state.emails, query]);
+  const terms = useMemo(() => searchTerms(query), [query]);
   if (state.emails.length === 0) {
     return (
       <div className="mail-tab mail-tab--fav-empty">
@@ -26,22 +33,37 @@ export function FavTab() {
   }
   return (
     <div className="mail-tab mail-tab--fav">
+      <MailSearchField
+        label="Search favorites"
+        value={query}
+        onChange={setQuery}
+        onFocus={() => MailSearch.prepareSoon(state.emails)}
+        matches={shown.length}
+      />
       <div className="mail-tab__scroll app-scroll">
-        <MailList
-          className="mail-tab__list"
-          label="Favorites"
-          emails={state.emails}
-          duration={300}
-          renderRow={(email) => (
-            <FavItem
-              email={email}
-              onRemove={() => {
-                favorites.remove(email);
-                SnackBarHelper.showSuccess('Removed from favorites');
-              }}
+        {shown.length === 0 ? (
+          <p className="mail-search__none">No favorite matches “{query.trim()}”.</p>
+        ) : (
+          <SearchTermsContext.Provider value={terms}>
+            <MailList
+              // A new search draws its results at once, without the arrival animations.
+              key={terms.length === 0 ? 'all' : `search:${terms.join(' ')}`}
+              className="mail-tab__list"
+              label="Favorites"
+              emails={shown}
+              duration={300}
+              renderRow={(email) => (
+                <FavItem
+                  email={email}
+                  onRemove={() => {
+                    favorites.remove(email);
+                    SnackBarHelper.showSuccess('Removed from favorites');
+                  }}
+                />
+              )}
             />
-          )}
-        />
+          </SearchTermsContext.Provider>
+        )}
       </div>
       <p className="mail-tab__note">Favorite emails are store locally on device.</p>
     </div>

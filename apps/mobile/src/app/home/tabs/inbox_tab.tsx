@@ -1,4 +1,5 @@
 import { Star, Trash2 } from 'lucide-react';
+import { useMemo, useState } from 'react';
 import { useAppRouter } from '../../../config/use_app_router';
 import { OptionConfirmDialog } from '../../../core/dialogs/option_confirm_dialog';
 import { SnackBarHelper } from '../../../core/helper/snack_bar_helper';
@@ -9,7 +10,10 @@ import { FavoriteCubit } from '../../../features/emails/presentation/cubit/favor
 import { InboxCubit } from '../../../features/emails/presentation/cubit/inbox_cubit';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { useStateHolder } from '../../../core/helper/use_state_holder';
+import { MailSearch, searchTerms } from '../../../features/emails/domain/search/mail_search';
 import { EmailTile } from './email_tile';
+import { MailSearchField } from './mail_search_field';
+import { SearchTermsContext } from './search_highlight';
 import { MailList } from './mail_list';
 import { FilledStarIcon } from './filled_star_icon';
 import { confirmDeleteEmail } from './confirm_delete_email';
@@ -25,6 +29,9 @@ export function InboxTab() {
   const favorites = useStateHolder(FavoriteCubit);
   const state = useCubit(inbox);
   const router = useAppRouter();
+  const [query, setQuery] = useState('');
+  const shown = useMemo(() => MailSearch.filter(state.emails, query), [state.emails, query]);
+  const terms = useMemo(() => searchTerms(query), [query]);
 
   const showOptions = (email: EmailEntity): void => {
     const starred = favorites.contains(email);
@@ -60,26 +67,41 @@ export function InboxTab() {
   return (
     <PullToRefresh className="mail-tab" onRefresh={() => refreshFromPull(inbox)}>
       <ServiceUnreachableBanner unreachable={inbox.serviceUnreachable} />
+      {state.emails.length > 0 && (
+        <MailSearchField
+          label="Search inbox"
+          value={query}
+          onChange={setQuery}
+          onFocus={() => MailSearch.prepareSoon(state.emails)}
+          matches={shown.length}
+        />
+      )}
       {state.emails.length === 0 ? (
         <EmptyView
           title="Inbox is empty"
           subtitle={"You haven't received any emails yet.\nswipe down to refresh"}
           image="assets/svg/emptyBox.svg"
         />
+      ) : shown.length === 0 ? (
+        <p className="mail-search__none">No mail matches “{query.trim()}”.</p>
       ) : (
-        <MailList
-          className="mail-tab__list"
-          label="Inbox"
-          emails={state.emails}
-          duration={300}
-          renderRow={(email) => (
-            <EmailTile
-              email={email}
-              onTap={() => void router.push('/viewEmail', email)}
-              onLongPress={() => showOptions(email)}
-            />
-          )}
-        />
+        <SearchTermsContext.Provider value={terms}>
+          <MailList
+            // A new search draws its results at once, without the arrival animations.
+            key={terms.length === 0 ? 'all' : `search:${terms.join(' ')}`}
+            className="mail-tab__list"
+            label="Inbox"
+            emails={shown}
+            duration={300}
+            renderRow={(email) => (
+              <EmailTile
+                email={email}
+                onTap={() => void router.push('/viewEmail', email)}
+                onLongPress={() => showOptions(email)}
+              />
+            )}
+          />
+        </SearchTermsContext.Provider>
       )}
     </PullToRefresh>
   );
