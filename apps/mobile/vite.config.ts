@@ -1,13 +1,11 @@
 /// <reference types="vitest/config" />
 import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
-import { reactRouterTreeShakingPlugin } from './scripts/react_router_tree_shaking_plugin.js';
 import { startPreloadPlugin } from './scripts/start_preload_plugin.js';
 import { startRequestLog, takeRequestLog } from './src/test_support/browser_request_log.js';
 import { guardTesterPage } from './src/test_support/browser_tester_guard.js';
@@ -22,23 +20,11 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 const buildNumber = process.env.APP_BUILD_NUMBER ?? '1';
 const versionName = process.env.APP_VERSION ?? pkg.version;
 
-/**
- * react-router's package points every import at its development build (extra checks and
- * warnings); production builds take the production build beside it.
- */
-const reactRouterRoot = path.resolve(
-  path.dirname(createRequire(import.meta.url).resolve('react-router')),
-  '../..',
-);
-const reactRouterProduction = path.join(reactRouterRoot, 'dist/production/index.mjs');
-
 /** Colours of the installed app: the splash's purple, and the page colour of each theme. */
 const primaryColor = '#774bf4';
 
-export default defineConfig(({ command, mode }) => ({
+export default defineConfig(({ mode }) => ({
   plugins: [
-    // Lets the bundler leave out the parts of react-router the app does not use.
-    reactRouterTreeShakingPlugin(),
     react(),
     // The code of the first screens is fetched beside the entry, not one chunk after the other.
     startPreloadPlugin(['src/app/brellix_app.tsx', 'src/config/app_router_bundle.ts']),
@@ -90,10 +76,6 @@ export default defineConfig(({ command, mode }) => ({
       mode !== 'production' ||
         /^(1|true|yes|on)$/i.test(loadEnv(mode, here, 'VITE_').VITE_SHOW_GALLERY ?? ''),
     ),
-  },
-  resolve: {
-    alias:
-      command === 'build' ? [{ find: /^react-router$/, replacement: reactRouterProduction }] : [],
   },
   // The dev server passes the service's paths (event streams included) on to a running mail
   // service: `npm run dev` at the root starts both.
@@ -174,7 +156,7 @@ export default defineConfig(({ command, mode }) => ({
             'dompurify',
             'motion',
             'axios',
-            'react-router',
+            'history',
             '@radix-ui/react-dialog',
             '@radix-ui/react-dropdown-menu',
             '@radix-ui/react-switch',

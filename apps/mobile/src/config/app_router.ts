@@ -1,16 +1,17 @@
 import {
-  NavigationType,
-  UNSAFE_createBrowserHistory as createBrowserHistory,
-  UNSAFE_createMemoryHistory as createMemoryHistory,
+  Action,
+  createBrowserHistory,
+  createMemoryHistory,
+  type History,
   type Location,
-} from 'react-router';
+} from 'history';
 
-/** The session history the router keeps its stack over: react-router's own history objects. */
-export type SessionHistory = ReturnType<typeof createBrowserHistory>;
+/** The session history the router keeps its stack over: the `history` package's. */
+export type SessionHistory = History;
 
 /** One change of the session history: how it changed and where it now stands. */
 interface HistoryChange {
-  readonly action: NavigationType;
+  readonly action: Action;
   readonly location: Location;
 }
 
@@ -84,8 +85,8 @@ function readEntryState(state: unknown): EntryState | null {
  * The app's navigator: a stack of pages over the session history, so the browser's and the
  * phone's back buttons pop pages. `push` resolves with what the pushed page closes with; `go`
  * replaces the whole stack. Routes are matched by the page stack view; this router only keeps the
- * stack, over react-router's session history (its history part alone: no route matching or data
- * loading is needed for a stack of pages).
+ * stack, over the session history of the `history` package (the browser's History API, or one in
+ * memory for tests).
  */
 export class AppRouter {
   readonly history: SessionHistory;
@@ -113,19 +114,24 @@ export class AppRouter {
 
   constructor(private readonly _options: AppRouterOptions) {
     const history = _options.history ?? 'browser';
-    // v5Compat: the history tells of its own pushes and replacements too, not only of pops.
+    // The history tells of its own pushes and replacements too, not only of pops.
     this.history =
       history === 'browser'
-        ? createBrowserHistory({ v5Compat: true })
-        : createMemoryHistory({ initialEntries: [...history.initialEntries], v5Compat: true });
-    this._stopListening = this.history.listen(({ action, location, delta }) => {
-      if (action === NavigationType.Pop) {
+        ? createBrowserHistory()
+        : createMemoryHistory({ initialEntries: [...history.initialEntries] });
+    this._stopListening = this.history.listen(({ action, location }) => {
+      if (action === Action.Pop) {
         if (this._undoingPop) {
           this._undoingPop = false;
           return;
         }
-        if (delta !== null && this._interceptsPop()) {
-          // The interceptor took this back press: the history is put back where it was.
+        if (this._interceptsPop()) {
+          // The interceptor took this back press: the history is put back where it was. Pages
+          // know their depth in the history, so the steps taken are the difference (one back
+          // step for an entry the app did not make).
+          const from = this._stack.at(-1)?.depth;
+          const to = readEntryState(location.state)?.depth;
+          const delta = from !== undefined && to !== undefined && to !== from ? to - from : -1;
           this._undoingPop = true;
           this.history.go(-delta);
           return;
@@ -245,8 +251,8 @@ export class AppRouter {
     const id = stored?.entryId ?? `history-${location.key}`;
     let depth = stored?.depth;
     if (depth === undefined) {
-      if (state.action === NavigationType.Push) depth = top === undefined ? 0 : top.depth + 1;
-      else if (state.action === NavigationType.Pop) depth = Math.max(0, (top?.depth ?? 1) - 1);
+      if (state.action === Action.Push) depth = top === undefined ? 0 : top.depth + 1;
+      else if (state.action === Action.Pop) depth = Math.max(0, (top?.depth ?? 1) - 1);
       else depth = top?.depth ?? 0;
     }
     const existing = before.find((entry) => entry.id === id);
@@ -308,11 +314,7 @@ export class AppRouter {
 
     let change: StackChange;
     if (drawnTop === undefined) change = 'initial';
-    else if (
-      this._redirecting ||
-      state.action === NavigationType.Replace ||
-      depth === drawnTop.depth
-    ) {
+    else if (this._redirecting || state.action === Action.Replace || depth === drawnTop.depth) {
       change = 'replace';
     } else change = depth < drawnTop.depth ? 'pop' : 'push';
     this._redirecting = false;

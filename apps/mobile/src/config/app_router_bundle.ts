@@ -1,5 +1,5 @@
 /**
- * The router over react-router's session history, in a chunk of its own: it is fetched while the
+ * The router over the `history` package's session history, in a chunk of its own: it is fetched while the
  * services start (the splash is on screen), not before the first paint.
  */
 export { AppRouter } from './app_router';

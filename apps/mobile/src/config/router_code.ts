@@ -6,7 +6,7 @@ type RouterBundle = typeof RouterBundleModule;
 const routerCode = new LazyCode<RouterBundle>(() => import('./app_router_bundle'));
 
 /**
- * Fetches the router's code (react-router with it), once. The entry asks for it while the
+ * Fetches the router's code (the `history` package with it), once. The entry asks for it while the
  * services start; the router view draws nothing until it is there.
  */
 export function loadRouterCode(): Promise<RouterBundle> {
