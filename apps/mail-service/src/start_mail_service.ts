@@ -63,11 +63,19 @@ import { PostgresMailStorage } from './storage/postgres/postgres_mail_storage.js
 import { SqliteMailStorage } from './storage/sqlite_mail_storage.js';
 import { PurgeTimer } from './storage/purge_timer.js';
 import { ServiceLogger } from './log/service_logger.js';
+import {
+  registerHealthRoutes,
+  registerMetricsRoute,
+  startMetricsServer,
+} from './ops/health_routes.js';
+import { ServiceMetrics } from './ops/service_metrics.js';
 
 export interface MailServiceHandle {
   httpUrl: string;
   smtpHost: string;
   smtpPort: number;
+  /** The port of the metrics' own server (METRICS_PORT), null when they are on the HTTP port. */
+  metricsPort: number | null;
   /** Deletes expired mailboxes now (the timer does it on its own too); returns how many. */
   purgeExpired(): Promise<number>;
   close(): Promise<void>;
@@ -196,6 +204,10 @@ export async function startMailService(options: StartOptions = {}): Promise<Mail
   const purge = new PurgeTimer(mailboxes, clock, settings.purgeIntervalMs, logError);
   purge.start();
 
+  const metrics = settings.metrics
+    ? new ServiceMetrics({ pool: storage instanceof PostgresMailStorage ? storage.pool : null })
+    : null;
+  let phase: 'starting' | 'ready' | 'closing' = 'starting';
   const app = buildHttpApp({
     logger,
     timeouts: {
@@ -207,6 +219,16 @@ export async function startMailService(options: StartOptions = {}): Promise<Mail
       googleSignIn: settings.googleClientId !== null && settings.googleClientId !== '',
     }),
   });
+  metrics?.observeHttp(app, '/api/v2/emails/events');
+  // Ready once both servers listen (the storage was migrated before), while storage answers.
+  registerHealthRoutes(app, async () => {
+    if (phase !== 'ready') return phase === 'closing' ? 'shutting down' : 'starting';
+    return storage.ping().then(
+      () => null,
+      () => 'storage unreachable',
+    );
+  });
+  if (metrics && settings.metricsPort === null) registerMetricsRoute(app, metrics);
   await registerCors(app, settings.corsOrigins);
   await registerCompression(app);
   await registerOpenApiRoutes(app, mailDomains);
@@ -271,6 +293,8 @@ export async function startMailService(options: StartOptions = {}): Promise<Mail
           })
         : null,
       onStored,
+      closeTimeoutMs: settings.shutdownTimeoutMs,
+      observer: metrics?.smtp ?? null,
     });
   } catch (error) {
     purge.stop();
@@ -283,19 +307,39 @@ export async function startMailService(options: StartOptions = {}): Promise<Mail
   const httpPort =
     typeof httpAddress === 'object' && httpAddress ? httpAddress.port : settings.httpPort;
   const receiver = smtp;
+  const metricsServer =
+    metrics && settings.metricsPort !== null
+      ? await startMetricsServer(metrics, settings.host, settings.metricsPort)
+      : null;
+  phase = 'ready';
+  let closing: Promise<void> | null = null;
 
   return {
     httpUrl: `http://${urlHost(settings.host)}:${httpPort}`,
     smtpHost: settings.host,
     smtpPort: receiver.port,
     purgeExpired: () => purge.purgeNow(),
-    async close() {
-      purge.stop();
-      await receiver.close();
-      await app.close();
-      notifier.close();
-      await push.idle();
-      await storage.close();
+    metricsPort: metricsServer?.port ?? null,
+    // New connections are refused at once; requests and SMTP transactions in flight may finish
+    // until the deadline, event streams end (their clients reconnect elsewhere), then storage
+    // closes.
+    close() {
+      closing ??= (async () => {
+        phase = 'closing';
+        purge.stop();
+        const deadline = setTimeout(
+          () => app.server.closeAllConnections(),
+          settings.shutdownTimeoutMs,
+        );
+        deadline.unref();
+        await Promise.all([receiver.close(), app.close()]);
+        clearTimeout(deadline);
+        await metricsServer?.close();
+        notifier.close();
+        await push.idle();
+        await storage.close();
+      })();
+      return closing;
     },
   };
 }

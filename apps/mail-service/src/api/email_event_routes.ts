@@ -49,8 +49,9 @@ export function registerEmailEventRoutes(
   app.addHook('preClose', (done) => {
     for (const cut of open) cut();
     // A client that held a stream may also hold a spare connection without a request on
-    // it, which the server would otherwise wait for until its headers time out.
-    app.server.closeAllConnections();
+    // it, which the server would otherwise wait for until its headers time out; requests in
+    // flight on other connections finish.
+    app.server.closeIdleConnections();
     done();
   });
 

@@ -91,6 +91,15 @@ export interface MailServiceSettings {
   /** How long an idle keep-alive HTTP connection stays open. */
   httpKeepAliveTimeoutMs: number;
   /**
+   * On close (SIGTERM/SIGINT): how long requests and SMTP transactions in flight may take to
+   * finish once no new ones are taken; then their connections are cut.
+   */
+  shutdownTimeoutMs: number;
+  /** Serve Prometheus metrics at GET /metrics. */
+  metrics: boolean;
+  /** Port of a server of their own for the metrics (on `host`); null = on the HTTP port. */
+  metricsPort: number | null;
+  /**
    * VAPID key pair (base64url) of the Web Push requests; both or neither. When unset a pair
    * is generated on first start into the data directory and kept.
    */

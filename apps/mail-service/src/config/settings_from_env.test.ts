@@ -51,6 +51,9 @@ describe('settings from the environment', () => {
       HTTP_REQUEST_TIMEOUT_MS: '20000',
       HTTP_HEADERS_TIMEOUT_MS: '4000',
       HTTP_KEEP_ALIVE_TIMEOUT_MS: '3000',
+      SHUTDOWN_TIMEOUT_MS: '2500',
+      METRICS: '0',
+      METRICS_PORT: '9187',
     });
     expect(settings).toMatchObject({
       host: '0.0.0.0',
@@ -81,6 +84,9 @@ describe('settings from the environment', () => {
       httpRequestTimeoutMs: 20_000,
       httpHeadersTimeoutMs: 4000,
       httpKeepAliveTimeoutMs: 3000,
+      shutdownTimeoutMs: 2500,
+      metrics: false,
+      metricsPort: 9187,
     });
   });
 
@@ -120,6 +126,9 @@ describe('settings from the environment', () => {
     ['DATABASE_POOL_SIZE', 'ten'],
     ['HTTP_REQUEST_TIMEOUT_MS', '0'],
     ['HTTP_KEEP_ALIVE_TIMEOUT_MS', 'soon'],
+    ['SHUTDOWN_TIMEOUT_MS', '-5'],
+    ['METRICS', 'sometimes'],
+    ['METRICS_PORT', '65536'],
   ])('refuses %s=%j with a message naming it', (key, value) => {
     expect(() => settingsFromEnv({ [key]: value })).toThrow(SettingsError);
     expect(() => settingsFromEnv({ [key]: value })).toThrow(key);

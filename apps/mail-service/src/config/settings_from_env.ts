@@ -168,6 +168,12 @@ export function settingsFromEnv(env: Env): MailServiceSettings {
       100,
       3600_000,
     ),
+    shutdownTimeoutMs: integer(env, 'SHUTDOWN_TIMEOUT_MS', d.shutdownTimeoutMs, 0, 3600_000),
+    metrics: flag(env, 'METRICS', d.metrics),
+    metricsPort:
+      text(env, 'METRICS_PORT') === undefined
+        ? d.metricsPort
+        : integer(env, 'METRICS_PORT', 0, 0, 65535),
     vapidPublicKey: text(env, 'VAPID_PUBLIC_KEY') ?? d.vapidPublicKey,
     vapidPrivateKey: text(env, 'VAPID_PRIVATE_KEY') ?? d.vapidPrivateKey,
     vapidSubject: text(env, 'VAPID_SUBJECT') ?? d.vapidSubject,

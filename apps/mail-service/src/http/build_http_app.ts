@@ -111,6 +111,10 @@ export function buildHttpApp(options: HttpAppOptions): FastifyInstance {
     loggerInstance,
     logController: new RouteLogController(),
     bodyLimit: 1024 * 1024,
+    // While closing, a request that still arrives on an open connection is answered (and the
+    // connection closed after it) rather than refused: a front may have sent it before it
+    // knew this instance was going.
+    return503OnClosing: false,
     requestTimeout: timeouts.requestTimeoutMs,
     keepAliveTimeout: timeouts.keepAliveTimeoutMs,
     http: {

@@ -6,6 +6,7 @@ import type { ServiceLogger } from '../log/service_logger.js';
 import type { Delivery } from '../storage/emails_repository.js';
 import type { EmailsStore } from '../storage/mail_storage.js';
 import type { MailboxRow } from '../storage/mailboxes_repository.js';
+import type { SmtpObserver } from '../ops/service_metrics.js';
 import { logStorageCorruptionOnce } from '../storage/storage_corruption_log.js';
 import { storageFailure } from '../storage/storage_failure.js';
 import { parseMessage } from './parse_message.js';
@@ -27,6 +28,10 @@ export interface SmtpReceiverOptions {
   senderAuthenticator?: SenderAuthenticator | null;
   /** Called with the e-mails of one message once they are committed, before the reply. */
   onStored?: (mails: StoredMail[]) => void;
+  /** On close, how long transactions in flight may take before their connections are cut. */
+  closeTimeoutMs?: number;
+  /** Told of sessions, replies and stored mail (the metrics). */
+  observer?: SmtpObserver | null;
 }
 
 const maxRecipients = 100;
@@ -77,6 +82,18 @@ export class SmtpReceiver {
     // The mailbox each accepted recipient resolved to at RCPT TO (the entries of the
     // envelope are the objects handed to onRcptTo).
     const accepted = new WeakMap<object, MailboxRow>();
+    const observer = options.observer ?? null;
+    /** The callback of a command, telling the observer the reply's code. */
+    const observed = <A extends unknown[]>(
+      callback: (error?: Error | null, ...rest: A) => void,
+    ): ((error?: Error | null, ...rest: A) => void) =>
+      observer === null
+        ? callback
+        : (error, ...rest) => {
+            const code = error ? (error as { responseCode?: number }).responseCode : 250;
+            observer.reply(code ?? 451);
+            callback(error, ...rest);
+          };
     const server = new SMTPServer({
       ...(tls ?? {}),
       secure: false,
@@ -86,7 +103,13 @@ export class SmtpReceiver {
       size: options.maxMessageBytes,
       logger: options.logger.smtpLogger(),
       banner: 'mail service ready',
-      onRcptTo(address, session, callback) {
+      ...(options.closeTimeoutMs !== undefined ? { closeTimeout: options.closeTimeoutMs } : {}),
+      onConnect(_session, callback) {
+        observer?.session();
+        callback();
+      },
+      onRcptTo(address, session, rcptCallback) {
+        const callback = observed(rcptCallback);
         if (session.envelope.rcptTo.length >= maxRecipients) {
           callback(smtpError(452, '4.5.3 Too many recipients'));
           return;
@@ -106,7 +129,8 @@ export class SmtpReceiver {
           },
         );
       },
-      onData(stream, session, callback) {
+      onData(stream, session, dataCallback) {
+        const callback = observed(dataCallback);
         SmtpReceiver._receive(options, stream, session, accepted).then(
           (reply) => callback(null, reply),
           (error: unknown) => callback(error instanceof Error ? error : new Error(String(error))),
@@ -190,6 +214,7 @@ export class SmtpReceiver {
       ids = await options.emails.deliver(deliveries, now);
     } catch (error) {
       const failure = storageFailure(error);
+      if (failure !== null) options.observer?.storageFailure(failure);
       if (failure === 'full') {
         throw smtpError(452, '4.3.1 Not enough storage space for the message now; try again later');
       }
@@ -202,6 +227,7 @@ export class SmtpReceiver {
       emailId: ids[index] ?? '',
       accountId: owners[index] ?? null,
     }));
+    options.observer?.stored(stored.length, raw.length);
     if (stored.length > 0 && options.onStored) {
       try {
         options.onStored(stored);

@@ -78,5 +78,7 @@ export interface MailStorage {
   readonly mailboxes: MailboxesStore;
   readonly emails: EmailsStore;
   readonly customDomains: CustomDomainsStore;
+  /** Resolves once the database has answered a trivial query (for the readiness check). */
+  ping(): Promise<void>;
   close(): Promise<void>;
 }

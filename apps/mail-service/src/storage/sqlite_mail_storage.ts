@@ -40,6 +40,15 @@ export class SqliteMailStorage implements MailStorage {
     this.customDomains = promised(this.repositories.customDomains);
   }
 
+  ping(): Promise<void> {
+    try {
+      this.db.prepare('SELECT 1').get();
+      return Promise.resolve();
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+  }
+
   close(): Promise<void> {
     this.db.close();
     return Promise.resolve();

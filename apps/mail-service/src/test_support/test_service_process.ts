@@ -20,6 +20,12 @@ export interface TestServiceProcess {
   readonly dir: string;
   /** Stops the service (SIGTERM, then waits for its exit) and removes the folder. */
   stop(): Promise<void>;
+  /** Sends the process a signal (SIGTERM, SIGKILL, ...) and leaves the folder. */
+  signal(name: NodeJS.Signals): void;
+  /** Resolves when the process has exited, with its exit code or the signal that ended it. */
+  readonly exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+  /** What the process wrote to stderr so far. */
+  stderr(): string;
 }
 
 export interface TestServiceProcessOptions {
@@ -80,9 +86,13 @@ export async function startTestServiceProcess(
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  let errors = '';
+  child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
+    child.once('exit', (code, signal) => resolve({ code, signal })),
+  );
   const stop = async (): Promise<void> => {
     if (child.exitCode === null && child.signalCode === null) {
-      const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
       child.kill('SIGTERM');
       await exited;
     }
@@ -97,6 +107,9 @@ export async function startTestServiceProcess(
       smtpPort: Number(smtp.slice(colon + 1)),
       dir,
       stop,
+      signal: (name) => child.kill(name),
+      exited,
+      stderr: () => errors,
     };
   } catch (failure) {
     await stop();

@@ -155,6 +155,10 @@ export class PostgresMailStorage implements MailStorage {
     return new PostgresMailStorage(pool, options.bounds);
   }
 
+  async ping(): Promise<void> {
+    await this.pool.query('SELECT 1');
+  }
+
   close(): Promise<void> {
     return this.pool.end();
   }
