@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { findCodeAndLink, findOneTimeCode, minimumConfidence } from './find_code_and_link';
+import { tuningMails } from './corpus/tuning_mails';
 import { readingMails } from './test_support/reading_mails';
 
 describe('findCodeAndLink', () => {
@@ -85,5 +86,90 @@ describe('findCodeAndLink', () => {
     ['a word for a code only inside another word', 'Shopping', 'Ships 482913 opinion', null],
   ])('tells a code %s', (_name, subject, text, code) => {
     expect(findOneTimeCode({ subject, text, html: null })?.value ?? null).toBe(code);
+  });
+
+  it.each(tuningMails.map((m) => [m.name, m] as const))('corpus: %s', (_name, mail) => {
+    const found = findCodeAndLink(mail);
+    expect(found.code?.value.replace(/[\s-]/g, '') ?? null).toBe(mail.code);
+    expect(found.link?.url ?? null).toBe(mail.link);
+  });
+
+  it.each([
+    [
+      'digits one per table cell',
+      '<p>Code:</p><table><tr><td>4</td><td>0</td><td>7</td><td>1</td><td>9</td></tr></table>',
+      '40719',
+    ],
+    [
+      'a block of its own in large type, no word for a code',
+      '<p>Enter this in the app:</p><div style="font-size:32px">K8Q2M5</div>',
+      'K8Q2M5',
+    ],
+    [
+      'letter-spaced digits in a block',
+      '<p>Your verification code</p><div style="letter-spacing:6px">5 1 9 3 8 2</div>',
+      '519382',
+    ],
+    ['between CJK characters', '<p>您的验证码是736204，请勿泄露。</p>', '736204'],
+    ['in full-width digits after a full-width colon', '<p>認証コード：２８４６１９</p>', '284619'],
+    ['in pairs', '<p>Ваш код: 61 84 27</p>', '618427'],
+    ['in two groups of four', '<p>Kod weryfikacyjny: 4417 2093.</p>', '44172093'],
+    [
+      'as dashed groups of letters',
+      '<p>Enter this code on your TV:</p><p>BKQT-WRNM</p>',
+      'BKQTWRNM',
+    ],
+    [
+      'in a key/value row',
+      '<table><tr><td>인증 코드</td><td>7305 1694</td></tr></table>',
+      '73051694',
+    ],
+    ["a receipt's authorisation code", '<p>Total: $14.20</p><p>Auth code: 092371</p>', null],
+    ['a postcode after its word', '<p>Kod pocztowy 02-495, kod odbioru w aplikacji</p>', null],
+    ['a tracking number', '<p>Sendungsnummer: 00340434161094015902</p>', null],
+  ])('finds a code %s', (_name, html, code) => {
+    const found = findOneTimeCode({ subject: 'Hello', text: null, html });
+    expect(found?.value.replace(/[\s-]/g, '') ?? null).toBe(code);
+  });
+
+  it('takes a code from the subject alone', () => {
+    const found = findOneTimeCode({
+      subject: 'Código 3392 para iniciar sesión',
+      text: 'Si no fuiste tú, ignora este mensaje.',
+    });
+    expect(found?.value).toBe('3392');
+  });
+
+  it.each([
+    [
+      'a button in another language',
+      '<a href="https://x.example/a?t=1" style="padding:12px">Passwort zurücksetzen</a>',
+      'https://x.example/a?t=1',
+      'reset-password',
+    ],
+    [
+      "a newsletter's account page",
+      '<a href="https://shop.example/kundenkonto/anmelden">Zum Kundenkonto anmelden</a>',
+      null,
+      null,
+    ],
+    [
+      'a sign-in link with a token',
+      '<a href="https://x.example/auth/m/Zx81QpLw">ログインする</a>',
+      'https://x.example/auth/m/Zx81QpLw',
+      'sign-in',
+    ],
+  ])('finds a link: %s', (_name, html, url, action) => {
+    const found = findCodeAndLink({ subject: 'Hi', text: null, html }).link;
+    expect(found?.url ?? null).toBe(url);
+    expect(found?.action ?? null).toBe(action);
+  });
+
+  it('takes a plain-text link without the period that ends its sentence', () => {
+    const found = findCodeAndLink({
+      subject: 'Tautan masuk',
+      text: 'Klik tautan berikut untuk masuk: https://x.example/login/e/Qm4xT9.\nBerlaku 15 menit.',
+    });
+    expect(found.link?.url).toBe('https://x.example/login/e/Qm4xT9');
   });
 });

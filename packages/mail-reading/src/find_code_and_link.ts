@@ -1,15 +1,20 @@
 /**
  * Finds what people open a throw-away inbox for: the one-time code of a sign-in or
  * verification mail, and the main action link (verify, confirm, activate, sign in, magic link,
- * reset password). Pure: text in, result out, no DOM.
+ * reset password), in any of the languages `mail_words.ts` knows. Pure: text in, result out, no
+ * DOM.
  *
- * A code is 4 to 10 letters and digits with at least one digit (or digits in two groups such as
- * "482 913"), standing next to a word such as code, verification, OTP, PIN or passcode in the
- * same sentence, or alone on its line under such a word. Numbers that belong to something else
- * (orders, invoices, dates, prices, phone numbers, postcodes, tracking numbers) are passed over.
- * Every finding carries a confidence between 0 and 1; below `minimumConfidence` nothing is
- * reported.
+ * What counts first does not depend on the language: where a candidate stands (alone on its
+ * line or in its cell, in large, bold, letter-spaced or monospace type, one digit per table
+ * cell), how it is grouped (spaces, pairs, dashes), the subject, and whether it comes again.
+ * Then words: a word for a code close before or after it, words saying the mail sends a code
+ * (enter it, it expires, do not share it), and words of the things numbers also are (orders,
+ * invoices, phones, amounts, postcodes, card approvals). Scripts written without spaces are cut
+ * into words with `Intl.Segmenter`, so a code between CJK characters is found. Every finding
+ * carries a confidence between 0 and 1; below `minimumConfidence` nothing is reported.
  */
+import { htmlLines, decodeEntities, type MailLine } from './html_lines';
+import { actionWords, mailWords, notActionWords } from './mail_words';
 
 export interface OneTimeCode {
   /** The code as it should be typed, without the spaces or hyphens of a grouped code. */
@@ -40,292 +45,415 @@ export interface MailForReading {
 
 export const minimumConfidence = 0.6;
 
-const codeWord =
-  /\b(?:codes?|passcode|otp|pin|one[- ]time (?:password|passcode|pin)|verification|verify|2fa|security key)\b/gi;
-/** "code" after these words is not a one-time code. */
-const otherCodes =
-  /\b(?:promo(?:tional)?|discount|coupon|voucher|gift|zip|postal|post|area|tracking|reference|product|error|referral|country|sort|swift|bank|qr|source|status|dress|tax|booking|offer|sale)\s+codes?\b/gi;
-const trapWord =
-  /(?:\b(?:order|orders|invoice|receipt|ref|reference|ticket|tracking|track|shipment|parcel|package|account|acct|customer|member|membership|booking|reservation|confirmation number|phone|tel|telephone|call|fax|mobile|text us|zip|postcode|post code|postal|suite|apt|street|road|flight|seat|gate|room|total|amount|price|balance|usd|eur|gbp|item|sku|model|serial|version|case|claim|policy|id|number|nr|route|bus|platform|year|since)\b|\bno\.|#|№)/gi;
-const months =
-  /^(?:jan(?:uary)?|feb(?:ruary)?|mar(?:ch)?|apr(?:il)?|may|june?|july?|aug(?:ust)?|sep(?:t(?:ember)?)?|oct(?:ober)?|nov(?:ember)?|dec(?:ember)?|mon(?:day)?|tue(?:sday)?|wed(?:nesday)?|thu(?:rsday)?|fri(?:day)?|sat(?:urday)?|sun(?:day)?)$/i;
+interface Line extends MailLine {
+  readonly subject: boolean;
+}
 
-/** Candidate codes: a single-letter prefix with digits (G-123456), two digit groups, or one token. */
-const candidate =
-  /(?<![\w.,:/#$€£¥@+&=%-])([A-Z]-\d{4,8}|\d{2,4}(?: \d{2,4}){1,2}|[A-Z0-9]{2,4}(?:-[A-Z0-9]{2,4}){1,2}|[A-Za-z0-9]{4,10})(?![\w@%€$£¥]|[.,:/-][A-Za-z0-9])/g;
-/** A code written in groups: digits with spaces, or capitals and digits with hyphens. */
-const groupedCode = /^(?:\d{2,4}(?: \d{2,4}){1,2}|[A-Z0-9]{2,4}(?:-[A-Z0-9]{2,4}){1,2})$/;
-const nextSentenceNamesCode =
-  /^\s*[.!?]?\s*(?:this|that|it)(?: is|'s) (?:your|the)\b[^.\n]{0,40}?\b(?:code|passcode|otp|pin|password)\b/i;
-/** Runs of digits joined by single separators: phone numbers, dates, prices, long numbers. */
-const numberRun = /\+?\d+(?:(?:[ .,\-/]|\) ?)\(?\d+)*/g;
-const ukPostcode = /\b[A-Z]{1,2}\d[A-Z\d]? \d[A-Z]{2}\b/g;
-const strongBefore =
-  /(?:codes?|passcode|otp|pin|password|verification)\s*(?:is|was|will be|reads)?\s*(?:[:=-]|is:)?\s*["'“(]?$/i;
-const strongAfter =
-  /^["'”)]?\s*(?:is|as|=|-|–|—)\s+(?:your|the|a)\b[^.\n]{0,40}?\b(?:code|passcode|otp|pin|password)\b/i;
-const sentenceEnd = /[.!?](?=\s|$)|\n/g;
-/**
- * Every way a code is recognised needs one of these words in the subject or the body (the code
- * words, or "password" as strongAfter and nextSentenceNamesCode name it): a mail with none of
- * them has no code, and most mails are told so by this one search.
- */
-const anyCodeWord =
-  /\b(?:codes?|passcode|otp|pin|password|one[- ]time (?:password|passcode|pin)|verification|verify|2fa|security key)\b/i;
+/** Full-width letters and digits and other scripts' digits as ASCII; spaces as one space. */
+function normalise(text: string): string {
+  return text
+    .replace(/[\uFF10-\uFF19\uFF21-\uFF3A\uFF41-\uFF5A]/g, (c) =>
+      String.fromCharCode(c.charCodeAt(0) - 0xfee0),
+    )
+    .replace(/[\u0660-\u0669]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0x0660 + 48))
+    .replace(/[\u06F0-\u06F9]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0x06f0 + 48))
+    .replace(/[\u0966-\u096F]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0x0966 + 48))
+    .replace(/[\u00A0\u2000-\u200A\u202F\u205F\u3000]/g, ' ');
+}
 
 const urlOrAddress = /\b(?:https?:\/\/|www\.)[^\s<>"]+|[\w.+-]+@[\w-]+(?:\.[\w-]+)+/gi;
 
-/** Replaces the given pattern's matches with spaces, so positions stay where they were. */
 function blank(text: string, pattern: RegExp): string {
   return text.replace(pattern, (m) => ' '.repeat(m.length));
 }
 
-function htmlToText(html: string): string {
-  return html
-    .replace(/<(style|script|head)\b[\s\S]*?<\/\1\s*>/gi, ' ')
-    .replace(/<(?:br|\/p|\/div|\/tr|\/h\d|\/li|\/table)\b[^>]*>/gi, '\n')
-    .replace(/<[^>]*>/g, ' ')
-    .replace(/&nbsp;/gi, ' ')
-    .replace(/&amp;/gi, '&')
-    .replace(/&lt;/gi, '<')
-    .replace(/&gt;/gi, '>')
-    .replace(/&quot;/gi, '"')
-    .replace(/&#39;|&apos;/gi, "'")
-    .replace(/[ \t]+/g, ' ');
+function mailLines(mail: MailForReading): Line[] {
+  const lines: Line[] = [{ text: mail.subject, emphasised: false, joined: false, subject: true }];
+  const html = mail.html ?? '';
+  const body: MailLine[] =
+    html.trim() !== ''
+      ? htmlLines(html)
+      : (mail.text ?? '')
+          .split(/\r?\n/)
+          .map((text) => ({ text, emphasised: false, joined: false }));
+  for (const line of body) {
+    lines.push({ ...line, text: blank(normalise(line.text), urlOrAddress), subject: false });
+  }
+  lines[0] = { ...lines[0]!, text: blank(normalise(mail.subject), urlOrAddress) };
+  return lines;
 }
 
-function bodyText(mail: MailForReading): string {
-  const text = mail.text ?? '';
-  if (text.trim() !== '') return text;
-  return mail.html == null ? '' : htmlToText(mail.html);
+const segmenter =
+  typeof Intl.Segmenter === 'function'
+    ? new Intl.Segmenter(undefined, { granularity: 'word' })
+    : null;
+
+/**
+ * The places between words of a line, as `Intl.Segmenter` cuts it (where a browser has none,
+ * every change between letters, digits and the rest).
+ */
+function wordBoundaries(text: string): Set<number> {
+  const cuts = new Set<number>([0, text.length]);
+  if (segmenter === null) {
+    const kind = (c: string) => (/\p{N}/u.test(c) ? 1 : /[\p{L}\p{M}]/u.test(c) ? 2 : 0);
+    for (let i = 1; i < text.length; i++) {
+      if (kind(text[i - 1] ?? '') !== kind(text[i] ?? '') || kind(text[i] ?? '') === 0) cuts.add(i);
+    }
+    return cuts;
+  }
+  for (const s of segmenter.segment(text)) {
+    cuts.add(s.index);
+    cuts.add(s.index + s.segment.length);
+  }
+  return cuts;
 }
 
-interface Scored {
+/**
+ * A code's written forms: digits alone or in groups (3+3, 4+4, pairs, one by one), capitals and
+ * digits, dashed groups (device codes), a letter prefix (G-123456).
+ */
+const candidatePattern =
+  /[A-Z]-\d{4,8}|\d(?: \d){3,7}(?![\d])|\d{2} \d{2} \d{2}(?! ?\d)|\d{3,4}[ -]\d{3,4}(?![ -]?\d)|[A-Z0-9]{2,5}(?:-[A-Z0-9]{2,5}){1,2}|[A-Za-z0-9]{4,10}/g;
+
+/** A run of digits with single separators: a phone, a date, a price, a long number. */
+const numberRun = /\+?\(?\d+(?:(?:[ .,/-]|\) ?)\(?\d+)*/g;
+const ukPostcode = /\b[A-Z]{1,2}\d[A-Z\d]? \d[A-Z]{2}\b/g;
+
+interface Candidate {
   readonly shown: string;
   readonly value: string;
   readonly confidence: number;
-  readonly at: number;
+  readonly order: number;
 }
 
-/** The last match of `pattern` in `text`, as its end position, or -1. */
-function lastEnd(text: string, pattern: RegExp): number {
+function lastMatchEnd(text: string, pattern: RegExp): number {
+  const global = new RegExp(
+    pattern.source,
+    pattern.flags.includes('g') ? pattern.flags : pattern.flags + 'g',
+  );
   let end = -1;
-  pattern.lastIndex = 0;
-  for (const m of text.matchAll(pattern)) end = m.index + m[0].length;
+  for (const m of text.matchAll(global)) end = m.index + m[0].length;
   return end;
 }
 
-function firstStart(text: string, pattern: RegExp): number {
-  pattern.lastIndex = 0;
+function firstMatchStart(text: string, pattern: RegExp): number {
   const m = pattern.exec(text);
   return m === null ? -1 : m.index;
 }
 
-/** Where the sentence around `from..to` starts and ends. */
-function sentenceAround(text: string, from: number, to: number): [number, number] {
-  let start = 0;
-  let end = text.length;
-  for (const m of text.matchAll(sentenceEnd)) {
-    const stop = m.index + m[0].length;
-    if (stop <= from) start = stop;
-    else if (m.index >= to) {
-      end = m.index;
-      break;
-    }
-  }
-  return [start, end];
-}
-
-/** The line before the one that starts at `lineStart`, skipping blank lines. */
-function previousLine(text: string, lineStart: number): string {
-  const lines = text.slice(0, lineStart).split('\n');
-  for (let i = lines.length - 1; i >= 0 && i >= lines.length - 3; i--) {
-    const line = lines[i]?.trim() ?? '';
-    if (line !== '') return line;
-  }
-  return '';
-}
-
-function codeWordsIn(text: string): string {
-  return blank(text, otherCodes);
+/** The code words of a text, with the words for other codes taken out. */
+function codeWordsOf(text: string): string {
+  return blank(text.toLowerCase(), new RegExp(mailWords.otherCode.source, 'g'));
 }
 
 function hasCodeWord(text: string): boolean {
-  return lastEnd(codeWordsIn(text), codeWord) >= 0;
+  const words = codeWordsOf(text);
+  return mailWords.code.test(words) || mailWords.strongCode.test(words);
 }
 
-/** Positions covered by numbers that are longer than one candidate: phones, dates, prices. */
-function longNumberSpans(text: string): Array<[number, number, string]> {
-  const spans: Array<[number, number, string]> = [];
-  for (const m of text.matchAll(numberRun)) spans.push([m.index, m.index + m[0].length, m[0]]);
-  return spans;
+function hasStrongWord(text: string): boolean {
+  return mailWords.strongCode.test(codeWordsOf(text));
 }
 
-function scoreCandidates(text: string, subjectHasCodeWord: boolean, offset: number): Scored[] {
-  const clean = blank(text, urlOrAddress);
-  const postcodes = [...clean.matchAll(ukPostcode)].map((m) => [m.index, m.index + m[0].length]);
-  const runs = longNumberSpans(clean);
-  const found: Scored[] = [];
-  for (const m of clean.matchAll(candidate)) {
-    const shown = m[0];
-    const from = m.index;
-    const to = from + shown.length;
-    if (!/\d/.test(shown)) continue;
-    const grouped = groupedCode.test(shown);
-    if (grouped && shown.replace(/[ -]/g, '').length > 10) continue;
-    const letters = shown.replace(/[^A-Za-z]/g, '');
-    if (letters !== '' && /[a-z]/.test(letters) && /[A-Z]/.test(letters)) continue;
-    if (letters.length > 0 && /^[A-Za-z]+\d{1,2}$/.test(shown) && letters.length >= 4) continue;
-    if (postcodes.some(([a = 0, b = 0]) => from >= a && to <= b)) continue;
-    const run = runs.find(([a, b]) => from < b && to > a);
-    if (run !== undefined && !grouped && (run[0] < from || run[1] > to)) continue;
-    if (run !== undefined && grouped && letters === '' && run[2] !== shown) continue;
+/** How a line names a code near a position: 2 strongly, 1 by a plain word, 0 not at all. */
+function namedBefore(before: string): number {
+  const words = codeWordsOf(before);
+  const strongEnd = lastMatchEnd(words, mailWords.strongCode);
+  const codeEnd = lastMatchEnd(words, mailWords.code);
+  const trapEnd = lastMatchEnd(before.toLowerCase(), mailWords.trap);
+  const end = Math.max(strongEnd, codeEnd);
+  if (end < 0 || trapEnd > end) return 0;
+  if (before.length - end > 48) return 0;
+  if (strongEnd >= 0 && strongEnd >= codeEnd - 24) return 2;
+  const between = before.slice(end);
+  return /^\s*(?:is|lautet|est|es|é|è|jest|adalah|là)?\s*[:：=]\s*["'“(]?$|^\s+is\s*$/.test(between)
+    ? 2
+    : 1;
+}
 
-    const [sStart, sEnd] = sentenceAround(clean, from, to);
-    const before = clean.slice(sStart, from);
-    const after = clean.slice(to, sEnd);
-    const wordBefore = /([A-Za-z]+)\.?\s*$/.exec(before)?.[1] ?? '';
-    const wordAfter = /^\s*([A-Za-z]+)/.exec(after)?.[1] ?? '';
-    if (months.test(wordBefore) || months.test(wordAfter)) continue;
-    if (
-      /^\s*(?:am|pm|h|min|mins|minutes|hours|days|kg|km|mb|gb|%|percent|usd|eur|gbp)\b/i.test(after)
-    )
-      continue;
-    if (/\b[A-Z]{2}\s*$/.test(before) && /^\d{5}$/.test(shown) && !strongBefore.test(before))
-      continue;
+function namedAfter(after: string): number {
+  const text = after.slice(0, 60);
+  const words = codeWordsOf(text);
+  const start = Math.min(
+    ...[
+      firstMatchStart(words, mailWords.strongCode),
+      firstMatchStart(words, mailWords.code),
+    ].filter((i) => i >= 0),
+  );
+  if (!Number.isFinite(start)) return 0;
+  const trapStart = firstMatchStart(text.toLowerCase(), mailWords.trap);
+  if (trapStart >= 0 && trapStart < start) return 0;
+  if (start > 45) return 0;
+  return firstMatchStart(words, mailWords.strongCode) >= 0 ? 2 : 1;
+}
 
-    const beforeWords = codeWordsIn(before);
-    const keywordEnd = lastEnd(beforeWords, codeWord);
-    const trapEnd = lastEnd(before, trapWord);
-    const keywordAfter = firstStart(codeWordsIn(after.slice(0, 50)), codeWord);
-    const trapAfter = firstStart(after.slice(0, 30), trapWord);
+function trapBefore(before: string): boolean {
+  const lower = before.toLowerCase();
+  const trapEnd = lastMatchEnd(lower, mailWords.trap);
+  if (trapEnd < 0) return false;
+  const words = codeWordsOf(before);
+  return (
+    trapEnd >
+    Math.max(lastMatchEnd(words, mailWords.strongCode), lastMatchEnd(words, mailWords.code))
+  );
+}
 
-    let confidence = 0;
-    if (strongBefore.test(beforeWords) && keywordEnd > trapEnd) confidence = 0.95;
-    else if (strongAfter.test(after)) confidence = 0.93;
-    else if (keywordEnd >= 0 && keywordEnd > trapEnd && from - sStart - keywordEnd < 60)
-      confidence = 0.8;
-    else if (
-      keywordAfter >= 0 &&
-      trapEnd < 0 &&
-      (trapAfter < 0 || trapAfter > keywordAfter) &&
-      keywordAfter < 30
-    )
-      confidence = 0.75;
-    else if (nextSentenceNamesCode.test(clean.slice(sEnd, sEnd + 90)) && trapEnd < 0)
-      confidence = 0.8;
-    else if (before.trim() === '' && after.trim() === '') {
-      const lineStart = clean.lastIndexOf('\n', from - 1) + 1;
-      const above = previousLine(clean, lineStart);
-      const aboveWords = codeWordsIn(above);
-      if (hasCodeWord(above) && lastEnd(aboveWords, codeWord) > lastEnd(above, trapWord))
-        confidence = 0.88;
-      else if (hasCodeWord(above) && /:\s*$/.test(above)) confidence = 0.8;
-      else if (subjectHasCodeWord && lastEnd(above, trapWord) < 0) confidence = 0.65;
-    }
-    if (confidence === 0) continue;
-    if (/^(?:19|20)\d\d$/.test(shown)) confidence -= 0.3;
-    if (/^0+$/.test(shown.replace(/[ -]/g, ''))) confidence -= 0.3;
-    if (letters !== '' && letters === letters.toLowerCase()) confidence -= 0.15;
-    if (/^\d{6}$/.test(shown)) confidence = Math.min(1, confidence + 0.03);
-    found.push({
-      shown,
-      value: grouped ? shown.replace(/[ -]/g, '') : shown,
-      confidence: Number(confidence.toFixed(2)),
-      at: offset + from,
-    });
+/** The nearest non-empty lines above line `i`, up to `count`. */
+function linesAbove(lines: readonly Line[], i: number, count: number): string[] {
+  const found: string[] = [];
+  for (let j = i - 1; j >= 1 && found.length < count; j--) {
+    const t = lines[j]?.text.trim() ?? '';
+    if (t !== '') found.push(t);
   }
   return found;
 }
 
-function findCode(subject: string, body: string): OneTimeCode | null {
-  if (!anyCodeWord.test(subject) && !anyCodeWord.test(body)) return null;
-  const subjectHasCodeWord = hasCodeWord(subject);
-  const scored = [
-    ...scoreCandidates(subject, false, 0),
-    ...scoreCandidates(body, subjectHasCodeWord, subject.length + 1),
-  ];
-  let best: Scored | undefined;
-  for (const s of scored) {
-    if (best === undefined || s.confidence > best.confidence) best = s;
+function lineBelow(lines: readonly Line[], i: number): string {
+  for (let j = i + 1; j < lines.length && j <= i + 3; j++) {
+    const t = lines[j]?.text.trim() ?? '';
+    if (t !== '') return t;
   }
-  if (best === undefined || best.confidence < minimumConfidence) return null;
-  return { value: best.value, shown: best.shown, confidence: best.confidence };
+  return '';
 }
 
-const actions: Array<[LinkAction, RegExp, RegExp]> = [
-  [
-    'reset-password',
-    /\breset (?:your |my )?password\b|\b(?:set|choose|create) (?:a |your )?(?:new )?password\b/i,
-    /reset[-_]?password|password[-_/]?reset|\/reset\b/i,
-  ],
-  [
-    'sign-in',
-    /\b(?:sign|log)[ -]?in\b|\bmagic link\b/i,
-    /sign[-_]?in|log[-_]?in|magic[-_]?link|\/magic\b|\/auth\/(?:callback|link)/i,
-  ],
-  ['verify', /\bverify\b|\bverification\b|\bvalidate\b/i, /verif(?:y|ication)|validate/i],
-  ['confirm', /\bconfirm\b|\bconfirmation link\b/i, /confirm/i],
-  ['activate', /\bactivat(?:e|ion)\b/i, /activat(?:e|ion)/i],
-];
+function candidatesOf(line: Line): Array<{ shown: string; from: number; to: number }> {
+  const text = line.text;
+  const cuts = wordBoundaries(text);
+  const runs = [...text.matchAll(numberRun)].map((m) => {
+    const lead = /^\+?\(?/.exec(m[0])?.[0] ?? '';
+    return [m.index + lead.length, m.index + m[0].length, lead.startsWith('+')] as const;
+  });
+  const postcodes = [...text.matchAll(ukPostcode)].map(
+    (m) => [m.index, m.index + m[0].length] as const,
+  );
+  const found: Array<{ shown: string; from: number; to: number }> = [];
+  for (const m of text.matchAll(candidatePattern)) {
+    const shown = m[0];
+    const from = m.index;
+    const to = from + shown.length;
+    if (!cuts.has(from) || !cuts.has(to)) continue;
+    const prev = text[from - 1] ?? '';
+    const next = text[to] ?? '';
+    if (/[A-Za-z0-9_@#$€£¥%&+=/\\]/.test(prev) || /[A-Za-z0-9_@%€$£¥]/.test(next)) continue;
+    if (/[.,:/-]/.test(next) && /[A-Za-z0-9]/.test(text[to + 1] ?? '')) continue;
+    if (/[.,-]/.test(prev) && /[A-Za-z0-9]/.test(text[from - 2] ?? '')) continue;
+    if (postcodes.some(([a, b]) => from >= a && to <= b)) continue;
+    const digits = shown.replace(/\D/g, '');
+    if (digits === '' && !/-/.test(shown)) continue;
+    const run = runs.find(([a, b]) => from < b && to > a);
+    if (run !== undefined && (run[0] < from || run[1] > to) && /^[\d -]+$/.test(shown)) continue;
+    if (run !== undefined && run[2]) continue;
+    if (/^[\d-]+$/.test(shown) && shown.includes('-') && !/^\d{3}-\d{3}$/.test(shown)) continue;
+    const letters = shown.replace(/[^A-Za-z]/g, '');
+    if (/[a-z]/.test(letters) && /[A-Z]/.test(letters)) continue;
+    if (/^[A-Za-z]+\d{1,2}$/.test(shown) && letters.length >= 3) continue;
+    if (/^\d+[A-Za-z]{3,}$/.test(shown)) continue;
+    found.push({ shown, from, to });
+  }
+  return found;
+}
 
-const notAction =
-  /unsubscribe|opt[- ]?out|preferences|privacy|terms|view (?:it )?(?:in|on) (?:your |a )?browser|view online|help ?cent|support|contact us|not you|wasn'?t you|didn'?t (?:ask|request|sign)|secure your account|report|facebook|twitter|instagram|linkedin|youtube|app ?store|google play/i;
+function scoreCode(lines: readonly Line[]): Candidate | null {
+  const allText = lines.map((l) => l.text).join('\n');
+  const named = hasCodeWord(allText);
+  const lowerText = allText.toLowerCase();
+  const context =
+    mailWords.context.test(lowerText) ||
+    actionWords['sign-in'].label.test(lowerText) ||
+    actionWords.verify.label.test(lowerText) ||
+    actionWords.confirm.label.test(lowerText);
+  if (!named && !context) return null;
+  const subject = lines[0]?.text ?? '';
+  const subjectNames = hasCodeWord(subject);
+  const strongMail = hasStrongWord(allText);
+  const counts = new Map<string, number>();
+  const scored: Candidate[] = [];
+  let order = 0;
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i]!;
+    for (const c of candidatesOf(line)) {
+      const value = /^[A-Z]-\d+$/.test(c.shown) ? c.shown : c.shown.replace(/[ -]/g, '');
+      counts.set(value, (counts.get(value) ?? 0) + 1);
+      const before = line.text.slice(0, c.from);
+      const after = line.text.slice(c.to);
+      const lowerAfter = after.toLowerCase();
+      if (mailWords.unitAfter.test(lowerAfter)) continue;
+      if (mailWords.currencyBefore.test(before.toLowerCase())) continue;
+      if (/[.,]\d/.test(after.slice(0, 2))) continue;
+      const alone =
+        before.replace(/[\s:：=\-–—>*•|[(【「『（"'“]+$/u, '').trim() === '' &&
+        after.replace(/^[\s.。!！,，;；)\]】」』）"'”]+/u, '').trim() === '';
+      const lowercase = /[a-z]/.test(c.shown);
+      const nb = namedBefore(before);
+      const na = namedAfter(after);
+      let confidence = 0;
+      if (nb > 0) confidence = nb === 2 ? 0.86 : 0.72;
+      else if (na > 0 && !trapBefore(before)) confidence = na === 2 ? 0.84 : 0.68;
+      else if (trapBefore(before)) continue;
+      else if (namedAfter(' ' + lineBelow(lines, i)) > 0 && /[.!?。]\s*$/.test(after))
+        confidence = 0.74;
+      else if (alone && !line.subject) {
+        const above = linesAbove(lines, i, 2);
+        const near = above[0] ?? '';
+        const below = lineBelow(lines, i);
+        if (above.some((t) => trapBefore(t + ' ')) && !hasCodeWord(near)) continue;
+        if (hasCodeWord(near) && (!trapBefore(near + ' ') || /[:：]\s*$/.test(near)))
+          confidence = hasStrongWord(near) ? 0.86 : 0.78;
+        else if (above.slice(1).some((t) => hasCodeWord(t) && !trapBefore(t + ' ')))
+          confidence = 0.7;
+        else if (hasCodeWord(below.slice(0, 60)) && namedAfter(' ' + below) > 0) confidence = 0.78;
+        else if (line.emphasised && (strongMail || subjectNames)) confidence = 0.72;
+        else if (subjectNames) confidence = 0.64;
+        else if (
+          (line.emphasised || /:\s*$/.test(near)) &&
+          context &&
+          (/\d/.test(value) || c.shown.includes('-'))
+        )
+          confidence = 0.62;
+      }
+      if (!named && confidence < 0.62) continue;
+      if (confidence === 0) continue;
+      if (lowercase && nb === 0) continue;
+      if (lowercase) confidence -= 0.1;
+      if (line.joined) confidence += 0.08;
+      else if (line.emphasised && alone) confidence += 0.06;
+      if (alone) confidence += 0.03;
+      if (strongMail) confidence += 0.04;
+      if (context) confidence += 0.05;
+      else confidence -= 0.05;
+      if (/^(?:19|20)\d\d$/.test(value)) confidence -= 0.3;
+      if (/^0+$/.test(value)) confidence -= 0.3;
+      if (/^\d{6}$/.test(value)) confidence += 0.02;
+      if (/^\d+$/.test(value) && value.length > 8) confidence -= 0.3;
+      scored.push({ shown: c.shown, value, confidence, order: order++ });
+    }
+  }
+  let best: Candidate | null = null;
+  for (const s of scored) {
+    const again = (counts.get(s.value) ?? 1) > 1 ? 0.04 : 0;
+    const confidence = Math.min(1, Number((s.confidence + again).toFixed(2)));
+    if (best === null || confidence > best.confidence) best = { ...s, confidence };
+  }
+  return best !== null && best.confidence >= minimumConfidence ? best : null;
+}
+
+function findCode(mail: MailForReading, lines?: readonly Line[]): OneTimeCode | null {
+  const best = scoreCode(lines ?? mailLines(mail));
+  return best === null
+    ? null
+    : { value: best.value, shown: best.shown, confidence: best.confidence };
+}
 
 interface LinkCandidate {
   readonly url: string;
   readonly label: string;
   readonly context: string;
+  readonly button: boolean;
 }
 
 function cleanUrl(raw: string): string {
-  return raw.replace(/&amp;/g, '&').replace(/[.,;:!?)\]>'"]+$/, '');
+  return decodeEntities(raw.trim()).replace(/[.,;:!?)\]>'"。、，！？）」』】]+$/u, '');
 }
 
-function linkCandidates(mail: MailForReading, body: string): LinkCandidate[] {
+function plainText(html: string): string {
+  return htmlLines(html)
+    .map((l) => l.text)
+    .join('\n');
+}
+
+function linkCandidates(mail: MailForReading): LinkCandidate[] {
   const links: LinkCandidate[] = [];
   const html = mail.html ?? '';
-  for (const m of html.matchAll(/<a\b[^>]*?\bhref\s*=\s*(["'])(.*?)\1[^>]*>([\s\S]*?)<\/a\s*>/gi)) {
-    const url = cleanUrl((m[2] ?? '').trim());
-    const label = htmlToText(m[3] ?? '').trim();
-    const start = Math.max(0, m.index - 200);
-    const context = htmlToText(html.slice(start, m.index)).split('\n').slice(-2).join(' ');
-    links.push({ url, label, context });
+  for (const m of html.matchAll(
+    /<a\b([^>]*?)\bhref\s*=\s*(["'])(.*?)\2([^>]*)>([\s\S]*?)<\/a\s*>/gi,
+  )) {
+    const attributes = `${m[1] ?? ''} ${m[4] ?? ''}`;
+    const label = normalise(plainText(m[5] ?? '')).trim();
+    const start = Math.max(0, m.index - 400);
+    const context = normalise(plainText(html.slice(start, m.index)))
+      .split('\n')
+      .slice(-2)
+      .join(' ');
+    const button = /background|btn|button|padding/i.test(attributes);
+    links.push({ url: cleanUrl(m[3] ?? ''), label, context, button });
   }
-  for (const m of body.matchAll(/https?:\/\/[^\s<>"'\]]+/gi)) {
-    const url = cleanUrl(m[0]);
-    const lineStart = body.lastIndexOf('\n', m.index - 1) + 1;
-    let label = body
-      .slice(lineStart, m.index)
-      .replace(/[[(<:]\s*$/, '')
-      .trim();
-    let context = label;
-    if (label === '') {
-      context = previousLine(body, lineStart);
-      label = '';
+  const body =
+    mail.text != null && mail.text.trim() !== '' ? mail.text : html === '' ? '' : plainText(html);
+  const bodyLines = normalise(body).split(/\r?\n/);
+  for (let i = 0; i < bodyLines.length; i++) {
+    const line = bodyLines[i] ?? '';
+    for (const m of line.matchAll(/https?:\/\/[^\s<>"'\]）」』】、，。]+/giu)) {
+      const url = cleanUrl(m[0]);
+      const label = line
+        .slice(0, m.index)
+        .replace(/[[(<:：]\s*$/u, '')
+        .trim();
+      const rest = line.slice(m.index + m[0].length).trim();
+      let context = `${label} ${rest}`.trim();
+      for (let j = i - 1; j >= 0 && j >= i - 3 && label === ''; j--) {
+        const above = bodyLines[j]?.trim() ?? '';
+        if (above !== '') {
+          context = `${above} ${rest}`.trim();
+          break;
+        }
+      }
+      links.push({ url, label, context, button: false });
     }
-    links.push({ url, label, context });
   }
   return links.filter((l) => /^https?:\/\//i.test(l.url));
 }
 
-function findLink(mail: MailForReading, body: string): ActionLink | null {
+/** Whether an address carries something that looks like a one-off token. */
+function hasToken(url: URL): boolean {
+  if (url.search.length > 2) return true;
+  const segments = url.pathname.split('/').filter((s) => s !== '');
+  return segments.some(
+    (s) => (/\d/.test(s) && /[a-z]/i.test(s) && s.length >= 5) || /[A-Z]/.test(s) || s.length >= 16,
+  );
+}
+
+/** An address naming a page of the site in words (/login, /my-account): not a one-off link. */
+function sitePage(url: URL): boolean {
+  const segments = url.pathname.split('/').filter((s) => s !== '');
+  return !hasToken(url) && segments.every((s) => /^[\p{L}_.-]{2,}$/u.test(s));
+}
+
+const actionOrder: readonly LinkAction[] = [
+  'reset-password',
+  'sign-in',
+  'verify',
+  'confirm',
+  'activate',
+];
+
+function findLink(mail: MailForReading): ActionLink | null {
   let best: ActionLink | null = null;
-  for (const link of linkCandidates(mail, body)) {
-    if (notAction.test(link.label) || notAction.test(link.url)) continue;
-    if (link.label === '' && notAction.test(link.context)) continue;
-    let path: string;
+  for (const link of linkCandidates(mail)) {
+    let parsed: URL;
     try {
-      const parsed = new URL(link.url);
-      path = parsed.pathname + parsed.search;
+      parsed = new URL(link.url);
     } catch {
       continue;
     }
-    for (const [action, words, inUrl] of actions) {
+    const label = link.label.toLowerCase();
+    const context = link.context.toLowerCase();
+    const path = decodeURIComponent(parsed.pathname + parsed.search).toLowerCase();
+    if (notActionWords.test(label) || notActionWords.test(path)) continue;
+    if (label === '' && notActionWords.test(context)) continue;
+    const token = hasToken(parsed);
+    const page = sitePage(parsed);
+    for (const action of actionOrder) {
+      const words = actionWords[action];
       let confidence = 0;
-      if (words.test(link.label)) confidence = 0.9;
-      else if (inUrl.test(path)) confidence = 0.75;
-      else if (words.test(link.context) && !notAction.test(link.context)) confidence = 0.65;
+      if (words.label.test(label)) confidence = link.button ? 0.92 : 0.88;
+      else if (words.url.test(path)) confidence = 0.72;
+      else if (words.label.test(context) && !notActionWords.test(context))
+        confidence = label === '' ? 0.7 : 0.62;
+      if (confidence === 0) continue;
+      if (token) confidence += 0.05;
+      else if (page) confidence -= 0.4;
+      else confidence -= 0.1;
+      confidence = Math.min(1, Number(confidence.toFixed(2)));
       if (confidence > (best?.confidence ?? 0)) best = { url: link.url, action, confidence };
     }
   }
@@ -333,11 +461,10 @@ function findLink(mail: MailForReading, body: string): ActionLink | null {
 }
 
 export function findCodeAndLink(mail: MailForReading): CodeAndLink {
-  const body = bodyText(mail);
-  return { code: findCode(mail.subject, body), link: findLink(mail, body) };
+  return { code: findCode(mail), link: findLink(mail) };
 }
 
 /** The one-time code alone, as `findCodeAndLink` finds it, without looking for the link. */
 export function findOneTimeCode(mail: MailForReading): OneTimeCode | null {
-  return findCode(mail.subject, bodyText(mail));
+  return findCode(mail);
 }
