@@ -2,6 +2,7 @@ import { Bug, ShieldCheck, Star } from 'lucide-react';
 import { useMemo } from 'react';
 import { PageHeader } from '../../config/page_header';
 import { LinkHelper } from '../../core/helper/link_helper';
+import { openStorePage } from '../../core/helper/open_store_page';
 import type { PackageInfo } from '../../core/platform/package_info';
 import { platform } from '../../core/platform/platform';
 import { AppLogo } from '../../core/widgets/app_logo';
@@ -48,7 +49,7 @@ export function AboutPage({ packageInfo = platform.packageInfo }: AboutPageProps
             icon={Star}
             title="Rate Us"
             subtitle="Rate us on the Play Store"
-            onTap={() => LinkHelper.openAppPagePlayStore()}
+            onTap={() => openStorePage()}
           />
           <AboutLinkRow
             icon={ShieldCheck}

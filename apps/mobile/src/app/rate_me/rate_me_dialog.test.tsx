@@ -7,6 +7,9 @@ import { LinkHelper } from '../../core/helper/link_helper';
 import { PreferencesStoreMemory } from '../../core/platform/memory/preferences_store_memory';
 import { UrlLauncher } from '../../core/platform/url_launcher';
 import { SettingsService } from '../../core/services/settings_service';
+import { ToastController } from '../../core/helper/toast_controller';
+import { SnackBarHelper } from '../../core/helper/snack_bar_helper';
+import { noStorePage } from '../../core/helper/open_store_page';
 import { RateMeDialog } from './rate_me_dialog';
 
 class RecordingLauncher extends UrlLauncher {
@@ -88,15 +91,25 @@ describe('RateMeDialog', () => {
     ['the link is not a URL', 'store page', () => Promise.resolve(true)],
     ['the platform refuses it', 'https://play.example/brellix', () => Promise.resolve(false)],
     ['the platform fails', 'https://play.example/brellix', () => Promise.reject(new Error('no'))],
-  ])('"Rate Now" leaves the app unrated when %s', async (_case, link, answer) => {
-    storeLink = link;
-    launcher.answer = answer;
-    act(() => void RateMeDialog.show(settings, true));
-    click('Rate Now');
-    await closed();
-    await waitFor(() => expect(launcher.opened).toHaveLength(link.startsWith('https:') ? 1 : 0));
-    // The launch has been answered; give the prompt's own follow-up its turn.
-    await act(() => Promise.resolve());
-    expect(settings.isRated.value).toBe(false);
-  });
+  ])(
+    '"Rate Now" still marks the app as rated when %s, and a toast says there is no store page',
+    async (_case, link, answer) => {
+      const toasts = new ToastController();
+      SnackBarHelper.useController(toasts);
+      try {
+        storeLink = link;
+        launcher.answer = answer;
+        act(() => void RateMeDialog.show(settings, true));
+        click('Rate Now');
+        await closed();
+        expect(settings.isRated.value).toBe(true);
+        await waitFor(() => expect(toasts.state.active?.title).toBe(noStorePage.title));
+        expect(toasts.state.active?.kind).toBe('info');
+        expect(launcher.opened).toHaveLength(link.startsWith('https:') ? 1 : 0);
+      } finally {
+        toasts.clear();
+        SnackBarHelper.useController(undefined);
+      }
+    },
+  );
 });

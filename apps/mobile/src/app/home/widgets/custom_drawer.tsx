@@ -1,7 +1,7 @@
 import { CircleQuestionMark, Globe, Info, Moon, ThumbsUp } from 'lucide-react';
 import { useAppRouter } from '../../../config/use_app_router';
 import { useCloseDialog } from '../../../core/dialogs/use_close_dialog';
-import { LinkHelper } from '../../../core/helper/link_helper';
+import { openStorePage } from '../../../core/helper/open_store_page';
 import { useCubit } from '../../../core/helper/use_cubit';
 import { useValueNotifier } from '../../../core/helper/use_value_notifier';
 import type { SettingsService } from '../../../core/services/settings_service';
@@ -83,7 +83,7 @@ export function CustomDrawer() {
           title="Rate Us"
           onTap={() => {
             close();
-            void LinkHelper.openAppPagePlayStore();
+            void openStorePage();
           }}
         />
         <ListTileWidget icon={CircleQuestionMark} title="FAQs" onTap={closeThenPush('/faq')} />
