@@ -19,6 +19,8 @@ interface HistoryChange {
 export interface PageEntry {
   readonly id: string;
   readonly path: string;
+  /** The query of the page's address ("?id=7"), or "". */
+  readonly search: string;
   readonly depth: number;
   readonly extra: unknown;
   /** Creation order: later pages are drawn above earlier ones, also while one slides out. */
@@ -38,8 +40,13 @@ export interface AppRouterOptions {
   readonly startRedirect: () => string | null;
   /** Told of every page shown or returned to (not of dialogs). */
   readonly onPageShown?: (path: string) => void;
-  /** Paths whose page cannot be shown without an extra value. */
-  readonly requiresExtra?: (path: string) => boolean;
+  /**
+   * Paths whose page cannot be shown without an extra value; `search` is the address's query,
+   * from which some pages find their value again.
+   */
+  readonly requiresExtra?: (path: string, search: string) => boolean;
+  /** Pages reached only through the start rule: opened by address, they show home instead. */
+  readonly startRuleOnly?: (path: string) => boolean;
   /**
    * Asked when the user goes back (browser or phone back button) while something sits above the
    * page, such as a dialog: returns true when it closed that instead, so the page stays.
@@ -107,6 +114,11 @@ export class AppRouter {
   private _redirecting = false;
   /** The page the app was started at, opened again over home once home is in place below it. */
   private _reopenOverHome: string | undefined;
+  /**
+   * Started at a page that had pages below it in the session history (a reload): the walk back
+   * to the bottom one is under way, which then becomes home.
+   */
+  private _walkingToBottom = false;
   private _seq = 0;
   private readonly _listeners = new Set<() => void>();
   private readonly _extras = new Map<string, unknown>();
@@ -259,6 +271,7 @@ export class AppRouter {
     const entry: PageEntry = existing ?? {
       id,
       path: normalizePath(location.pathname),
+      search: location.search,
       depth,
       extra: this._extras.get(id),
       seq: ++this._seq,
@@ -270,6 +283,14 @@ export class AppRouter {
     this._forgetOldExtras(entries);
     this._stack = entries;
 
+    if (this._walkingToBottom) {
+      // Landed on the bottom entry of the stack from before the reload: home goes there, and the
+      // page pushed over it drops the entries that were above.
+      this._walkingToBottom = false;
+      const home: EntryState = { entryId: newEntryId(), depth: 0 };
+      this.history.replace('/', home);
+      return;
+    }
     if (this._quiet) {
       // The walk back of `go` has landed on the bottom page, which `go` replaces at once.
       const waiter = this._popWaiter;
@@ -287,9 +308,20 @@ export class AppRouter {
           this.history.replace(target, redirected);
           return;
         }
-      } else if (this._options.requiresExtra?.(entry.path) !== true) {
-        // Home goes below the page, so back leads home; home is not drawn on its own first.
-        this._reopenOverHome = location.pathname + location.search + location.hash;
+      } else if (this._options.requiresExtra?.(entry.path, location.search) !== true) {
+        // Home goes below the page, so back leads home; home is not drawn on its own first. A
+        // page of the start rule alone is not opened again: home is shown.
+        if (this._options.startRuleOnly?.(entry.path) !== true) {
+          this._reopenOverHome = location.pathname + location.search + location.hash;
+        }
+        const below = stored?.depth ?? 0;
+        if (below > 0) {
+          // The pages that were below it are still in the session history: walk back to the
+          // first of them, so that afterwards the stack is home and this page only.
+          this._walkingToBottom = true;
+          this._back(below);
+          return;
+        }
         const home: EntryState = { entryId: newEntryId(), depth: 0 };
         this.history.replace('/', home);
         return;
@@ -320,7 +352,10 @@ export class AppRouter {
     this._redirecting = false;
     this._snapshot = { entries, change };
 
-    if (entry.extra === undefined && this._options.requiresExtra?.(entry.path) === true) {
+    if (
+      entry.extra === undefined &&
+      this._options.requiresExtra?.(entry.path, entry.search) === true
+    ) {
       // Opened without its value (a reload, a typed address): nothing to show. Back to the page
       // below, or home when there is none; the page itself is never drawn.
       this._fallingBack = entries.length > 1;

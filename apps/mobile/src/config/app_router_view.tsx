@@ -78,7 +78,13 @@ export function AppRouterView(props: AppRouterViewProps) {
     const created = new AppRouter({
       startRedirect: options.startRedirect ?? defaultStartRedirect,
       onPageShown: options.onPageShown ?? reportScreenView,
-      requiresExtra: (path) => findRoute(routes, path)?.requiresExtra === true,
+      requiresExtra: (path, search) => {
+        const route = findRoute(routes, path);
+        if (route?.requiresExtra !== true) return false;
+        const findsBy = route.findsExtraBy;
+        return findsBy === undefined || !new URLSearchParams(search).has(findsBy);
+      },
+      startRuleOnly: (path) => findRoute(routes, path)?.startRuleOnly === true,
       interceptBack,
       history: options.history ?? 'browser',
     });

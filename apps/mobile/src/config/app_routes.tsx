@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { HomePage } from '../app/home/home_page';
 import { buildSettings } from './build_settings';
 import { lazyPage } from './lazy_page';
+import { viewEmailIdParam } from './view_email_path';
 
 // Every page but home loads on demand: its code is a chunk of its own.
 const CreateMailboxPage = lazyPage(() =>
@@ -43,6 +44,13 @@ export interface AppRoute {
   readonly Page: ComponentType;
   /** The page shows the value it was pushed with and cannot be opened without one. */
   readonly requiresExtra?: boolean;
+  /**
+   * The query parameter of the page's address from which the page finds its value itself when
+   * it is opened without one (after a reload); without the parameter it cannot be opened.
+   */
+  readonly findsExtraBy?: string;
+  /** Shown only by the start rule; opened by address, home is shown instead. */
+  readonly startRuleOnly?: boolean;
 }
 
 export interface AppRoutesOptions {
@@ -61,13 +69,19 @@ export function appRoutes(
     { path: '/changeEmail', title: 'Change Email', Page: CreateMailboxPage },
     { path: '/createMailbox', title: 'Create Mailbox', Page: CreateMailboxPage },
     { path: '/switchAccount', title: 'Switch Account', Page: SwitchAccountPage },
-    { path: '/viewEmail', title: 'View Email', Page: ViewEmailPage, requiresExtra: true },
+    {
+      path: '/viewEmail',
+      title: 'View Email',
+      Page: ViewEmailPage,
+      requiresExtra: true,
+      findsExtraBy: viewEmailIdParam,
+    },
     { path: '/customDomains', title: 'Custom Domains', Page: CustomDomainPage },
     { path: '/account', title: 'Account', Page: UserAccountPage },
     { path: '/about', title: 'About', Page: AboutPage },
     { path: '/faq', title: 'FAQ', Page: FaqPage },
-    { path: '/introScreen', title: 'Intro', Page: IntroPage },
-    { path: '/updatePage', title: 'Update Required', Page: UpdatePage },
+    { path: '/introScreen', title: 'Intro', Page: IntroPage, startRuleOnly: true },
+    { path: '/updatePage', title: 'Update Required', Page: UpdatePage, startRuleOnly: true },
   ];
   const galleryPage = options.galleryPage ?? GalleryPage;
   if (options.showGallery && galleryPage !== undefined) {

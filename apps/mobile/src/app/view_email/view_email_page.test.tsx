@@ -35,7 +35,7 @@ afterEach(async () => {
 
 function open(email: EmailEntity, favorites: EmailEntity[] = []) {
   h = new TabsHarness(new MemoryEmailsRepository(favorites));
-  const entry = { id: 'p1', path: '/viewEmail', depth: 1, extra: email, seq: 1 };
+  const entry = { id: 'p1', path: '/viewEmail', search: '', depth: 1, extra: email, seq: 1 };
   return h.render(
     <PageEntryContext.Provider value={{ entry, isTop: true }}>
       <ViewEmailPage />

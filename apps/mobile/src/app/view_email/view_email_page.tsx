@@ -1,4 +1,7 @@
-import { useMemo } from 'react';
+import { useContext, useMemo } from 'react';
+import { PageEntryContext } from '../../config/page_entry_context';
+import { viewEmailIdParam } from '../../config/view_email_path';
+import { LinearLoading } from '../../core/widgets/linear_loading';
 import { useAppRouter } from '../../config/use_app_router';
 import { useRouteExtra } from '../../config/use_route_extra';
 import { AppBackButton } from '../../core/themes/app_back_button';
@@ -11,13 +14,25 @@ import { MailWebView } from './mail_web_view';
 import { ReadingCard } from './reading_card';
 import { useInlinePictures } from './use_inline_pictures';
 import { useMailboxToken } from './use_mailbox_token';
+import { useReopenedEmail } from './use_reopened_email';
 import './view_email_page.css';
 
 /** One message: sender header, subject and the HTML body; the heart stars it on the device. */
 export function ViewEmailPage() {
   const email = useRouteExtra<EmailEntity>();
-  if (email === undefined) return null;
-  return <ViewEmailContent email={email} />;
+  const search = useContext(PageEntryContext)?.entry.search ?? '';
+  const id = email === undefined ? new URLSearchParams(search).get(viewEmailIdParam) : null;
+  const reopened = useReopenedEmail(id ?? undefined);
+  const shown = email ?? reopened;
+  if (shown === undefined) {
+    // Opened again after a reload: the e-mail is being looked for.
+    return id === null ? null : (
+      <div className="app-page view-email">
+        <LinearLoading height="100%" />
+      </div>
+    );
+  }
+  return <ViewEmailContent email={shown} />;
 }
 
 function ViewEmailContent({ email }: { email: EmailEntity }) {

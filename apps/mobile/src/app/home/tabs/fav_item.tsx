@@ -1,6 +1,7 @@
 import { Heart, MailOpen } from 'lucide-react';
 import { m } from 'motion/react';
 import { useAppRouter } from '../../../config/use_app_router';
+import { viewEmailPath } from '../../../config/view_email_path';
 import type { EmailEntity } from '../../../features/emails/domain/entities/email_entity';
 import { Highlighted, SearchSnippet } from './search_highlight';
 import './tabs.css';
@@ -16,7 +17,7 @@ export interface FavItemProps {
  */
 export function FavItem({ email, onRemove }: FavItemProps) {
   const router = useAppRouter();
-  const onTap = (): void => void router.push('/viewEmail', email);
+  const onTap = (): void => void router.push(viewEmailPath(email.id), email);
   return (
     <div className="mail-row mail-row--fav" data-testid="fav-item">
       <button type="button" className="mail-row__main" onClick={onTap}>

@@ -33,7 +33,10 @@ describe('FavTab', () => {
     expect(screen.getByText('Favorite emails are store locally on device.')).toBeInTheDocument();
     expect(screen.getByText('bob@example.com')).toBeInTheDocument();
     fireEvent.click(screen.getByText('Subject b'));
-    expect(h.push).toHaveBeenCalledWith('/viewEmail', h.favorites.state.emails[1]);
+    expect(h.push).toHaveBeenCalledWith(
+      `/viewEmail?id=${h.favorites.state.emails[1]!.id}`,
+      h.favorites.state.emails[1],
+    );
   });
 
   it('unstars with the heart and shows "Removed from favorites"', async () => {

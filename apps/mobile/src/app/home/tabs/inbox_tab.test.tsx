@@ -66,7 +66,10 @@ describe('InboxTab', () => {
   it('opens the viewer with the tapped e-mail', async () => {
     await showInbox(['a', 'b']);
     fireEvent.click(screen.getByText('Subject b'));
-    expect(h.push).toHaveBeenCalledWith('/viewEmail', h.inbox.state.emails[1]);
+    expect(h.push).toHaveBeenCalledWith(
+      `/viewEmail?id=${h.inbox.state.emails[1]!.id}`,
+      h.inbox.state.emails[1],
+    );
   });
 
   it('stars from the sheet with " Added to favorites", then offers UnStar and "Removed from favorites"', async () => {
@@ -216,7 +219,10 @@ describe('InboxTab', () => {
       await showMails(['Your code is 482913']);
       fireEvent.click(screen.getByText('Your code is 482913'));
       await waitFor(() =>
-        expect(h.router.push).toHaveBeenCalledWith('/viewEmail', expect.anything()),
+        expect(h.router.push).toHaveBeenCalledWith(
+          expect.stringMatching(/^\/viewEmail\?id=/),
+          expect.anything(),
+        ),
       );
     });
   });

@@ -1,6 +1,7 @@
 import { Star, Trash2 } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { useAppRouter } from '../../../config/use_app_router';
+import { viewEmailPath } from '../../../config/view_email_path';
 import { OptionConfirmDialog } from '../../../core/dialogs/option_confirm_dialog';
 import { SnackBarHelper } from '../../../core/helper/snack_bar_helper';
 import { useCubit } from '../../../core/helper/use_cubit';
@@ -96,7 +97,7 @@ export function InboxTab() {
             renderRow={(email) => (
               <EmailTile
                 email={email}
-                onTap={() => void router.push('/viewEmail', email)}
+                onTap={() => void router.push(viewEmailPath(email.id), email)}
                 onLongPress={() => showOptions(email)}
               />
             )}
