@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { newRandomMailbox, openHome, topPage } from './app_steps';
 import { sendTestMail } from './send_test_mail';
+import { notifications } from './test_support/worker_push';
 
 /** The token of the inbox requests the page makes from now on (the first one seen). */
 function nextInboxToken(page: Page): Promise<string> {
@@ -127,4 +128,38 @@ test('the QR code of the address, drawn on the device, reads back as the address
   expect(outside).toEqual([]);
   await dialog.getByRole('button', { name: 'Done' }).click();
   await expect(dialog).toBeHidden();
+});
+
+test('an hour before a mailbox with mail ends, a notification says so, once', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['notifications']);
+  await page.clock.install();
+  await openHome(page);
+  const email = await newRandomMailbox(page);
+  await sendTestMail(email, 'Keep me', '<p>Mail in the box</p>');
+  await page.getByRole('tab', { name: 'Inbox' }).click();
+  await expect(page.getByText('Keep me')).toBeVisible();
+  await expect.poll(() => notifications(page)).toEqual([]);
+
+  // Straight to a minute past the reminder's time; timers due on the way fire once.
+  await page.clock.fastForward(7 * 86_400_000 - 3_600_000 + 60_000);
+  await expect
+    .poll(() => notifications(page))
+    .toEqual([
+      {
+        title: 'Mailbox ends soon',
+        body: expect.stringMatching(
+          /ends (today|tomorrow) at \d+:\d\d [AP]M\. Open the app to extend it\.$/,
+        ) as string,
+        tag: `end:${email}`,
+      },
+    ]);
+  // Later updates set no second one.
+  await page.clock.fastForward(20 * 60_000);
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.getByRole('tab', { name: 'Inbox' }).click();
+  await expect(page.getByText('Keep me')).toBeVisible();
+  expect(await notifications(page)).toHaveLength(1);
 });

@@ -16,6 +16,7 @@ import { laterTab } from './later_tab';
 import type * as FavTabModule from './tabs/fav_tab';
 import { TabController } from './tab_controller';
 import { useMailNotificationTaps } from './use_mail_notification_taps';
+import { useMailboxEndReminders } from './use_mailbox_end_reminders';
 import type { TabItem } from './tab_item';
 import { SwitchIcon } from './widgets/button_controls';
 import { CustomBottomBar } from './widgets/custom_bottom_bar';
@@ -46,6 +47,7 @@ function HomePageState() {
   const [controller] = useState(() => new TabController(tabs.length));
   const [currentIndex, setCurrentIndex] = useState(0);
   useMailNotificationTaps(controller);
+  useMailboxEndReminders();
   const current = useRef(0);
   const drawer = useRef<DialogHandle | null>(null);
   const isTop = useContext(PageEntryContext)?.isTop ?? true;

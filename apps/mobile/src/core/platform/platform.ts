@@ -13,6 +13,8 @@ import { isNativeShell } from './native_shell';
 import type { ClipboardPort } from './clipboard_port';
 import type { FileSaver } from './file_saver';
 import { FileSaverWeb } from './web/file_saver_web';
+import type { EndReminders } from './end_reminders';
+import { EndRemindersWeb } from './web/end_reminders_web';
 import type { EventStream } from './event_stream';
 import type { MailNotifications } from './mail_notifications';
 import { MailNotificationsWeb } from './web/mail_notifications_web';
@@ -80,6 +82,8 @@ export interface Platform {
   readonly addressShare: AddressShare;
   /** Keeps the screen on while a QR code is shown. */
   readonly screenWakeLock: ScreenWakeLock;
+  /** Notifications set for later: a mailbox about to end. */
+  readonly endReminders: EndReminders;
 }
 
 /**
@@ -142,6 +146,7 @@ export function createPlatform(native: boolean = isNativeShell()): Platform {
     eventStream: new EventStreamWeb(),
     mailNotifications: new MailNotificationsWeb(),
     addressShare: new AddressShareWeb(clipboard),
+    endReminders: new EndRemindersWeb(),
   };
 }
 

@@ -7,6 +7,7 @@ import { AutofillChannelCapacitor } from './autofill_channel_capacitor';
 import { BackButtonCapacitor } from './back_button_capacitor';
 import { ClipboardPortCapacitor } from './clipboard_port_capacitor';
 import { DevicePushTokenCapacitor } from './device_push_token_capacitor';
+import { EndRemindersCapacitor } from './end_reminders_capacitor';
 import { EventStreamCapacitor } from './event_stream_capacitor';
 import { FileSaverCapacitor } from './file_saver_capacitor';
 import { MailNotificationsCapacitor } from './mail_notifications_capacitor';
@@ -31,6 +32,7 @@ export type NativePorts = Pick<
   | 'mailNotifications'
   | 'preferences'
   | 'addressShare'
+  | 'endReminders'
 > & { readonly devicePushToken: DevicePushToken };
 
 /**
@@ -53,6 +55,7 @@ export function createCapacitorPorts(): NativePorts {
     eventStream: new EventStreamCapacitor(),
     mailNotifications: new MailNotificationsCapacitor(),
     addressShare: new AddressShareCapacitor(),
+    endReminders: new EndRemindersCapacitor(),
     devicePushToken: new DevicePushTokenCapacitor({ preferences }),
   };
 }
