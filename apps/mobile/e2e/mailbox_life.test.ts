@@ -146,15 +146,15 @@ test('an hour before a mailbox with mail ends, a notification says so, once', as
   // Straight to a minute past the reminder's time; timers due on the way fire once.
   await page.clock.fastForward(7 * 86_400_000 - 3_600_000 + 60_000);
   await expect
-    .poll(() => notifications(page))
+    .poll(async () => (await notifications(page)).map((n) => `${n.tag} | ${n.title} | ${n.body}`))
     .toEqual([
-      {
-        title: 'Mailbox ends soon',
-        body: expect.stringMatching(
-          /ends (today|tomorrow) at \d+:\d\d [AP]M\. Open the app to extend it\.$/,
-        ) as string,
-        tag: `end:${email}`,
-      },
+      expect.stringMatching(
+        new RegExp(
+          `^end:${email.replace(/\./g, '\\.')} \\| Mailbox ends soon \\| ` +
+            `${email.replace(/\./g, '\\.')} ends (today|tomorrow) at \\d+:\\d\\d [AP]M\\. ` +
+            'Open the app to extend it\\.$',
+        ),
+      ),
     ]);
   // Later updates set no second one.
   await page.clock.fastForward(20 * 60_000);
