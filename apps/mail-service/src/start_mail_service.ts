@@ -47,7 +47,7 @@ import { FcmSender } from './push/fcm_sender.js';
 import { PushDispatcher } from './push/push_dispatcher.js';
 import { PushEndpointPolicy } from './push/push_endpoint_policy.js';
 import { registerPushKeyRoutes } from './push/push_key_routes.js';
-import { loadVapidKeys } from './push/vapid_keys.js';
+import { loadVapidKeys, vapidKeysFromSeed } from './push/vapid_keys.js';
 import { buildHttpApp } from './http/build_http_app.js';
 import { contentSecurityPolicy } from './http/content_security_policy.js';
 import { registerCompression } from './http/register_compression.js';
@@ -177,12 +177,15 @@ export async function startMailService(options: StartOptions = {}): Promise<Mail
   if ((settings.vapidPublicKey === null) !== (settings.vapidPrivateKey === null)) {
     throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are set together or not at all');
   }
-  const vapidKeys = await loadVapidKeys(
-    dataDir,
+  const configuredVapidKeys =
     settings.vapidPublicKey !== null && settings.vapidPrivateKey !== null
       ? { publicKey: settings.vapidPublicKey, privateKey: settings.vapidPrivateKey }
-      : null,
-  );
+      : null;
+  // Instances on one PostgreSQL database share the token secret, and so the pair made from it.
+  const vapidKeys =
+    configuredVapidKeys === null && !sqlite
+      ? vapidKeysFromSeed(deriveKey(secret, 'vapid'))
+      : await loadVapidKeys(dataDir, configuredVapidKeys);
   const push = new PushDispatcher(storage.accounts, {
     vapidKeys,
     vapidSubject: settings.vapidSubject ?? `mailto:postmaster@${mailDomains[0] ?? 'localhost'}`,

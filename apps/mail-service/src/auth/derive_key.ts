@@ -9,6 +9,7 @@ const labels = {
   mailboxTokens: 'brellix mail-service: mailbox tokens v1',
   pushTokens: 'brellix mail-service: push tokens v1',
   imageProxy: 'brellix mail-service: image proxy addresses v1',
+  vapid: 'brellix mail-service: VAPID key pair v1',
 } as const;
 
 export type KeyPurpose = keyof typeof labels;

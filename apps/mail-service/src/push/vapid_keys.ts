@@ -1,3 +1,4 @@
+import { createECDH, createHash } from 'node:crypto';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import webPush from 'web-push';
@@ -24,8 +25,30 @@ function parse(text: string, source: string): VapidKeys {
 }
 
 /**
+ * The P-256 key pair made from a 256-bit seed (a derived key): the seed is the private key
+ * (hashed again in the rare case that it is not a valid one).
+ */
+export function vapidKeysFromSeed(seed: Uint8Array): VapidKeys {
+  for (let candidate = Buffer.from(seed); ;) {
+    const ecdh = createECDH('prime256v1');
+    try {
+      ecdh.setPrivateKey(candidate);
+    } catch {
+      candidate = createHash('sha256').update(candidate).digest();
+      continue;
+    }
+    return {
+      publicKey: ecdh.getPublicKey().toString('base64url'),
+      privateKey: candidate.toString('base64url'),
+    };
+  }
+}
+
+/**
  * The VAPID key pair: the configured one when set, else the pair kept in the data
  * directory, generated (owner-only file) on first start. No key is built into the code.
+ * (Instances that share a PostgreSQL database make theirs from the shared token secret
+ * instead: see `vapidKeysFromSeed`.)
  */
 export async function loadVapidKeys(
   dataDir: string,
