@@ -1,5 +1,6 @@
 import axios, { type AxiosInstance } from 'axios';
 import { buildSettings } from '../../config/build_settings';
+import { defaultTimeoutMs, isServiceFailureStatus, readReplyBody } from './request_failure_rules';
 
 export interface DioClientOptions {
   /** Root of the API; defaults to the build setting (same-origin "/api" unless set). */
@@ -8,23 +9,24 @@ export interface DioClientOptions {
   timeoutMs?: number;
 }
 
-/** 30 s: a connection not made, or a reply not received, within it is a connection failure. */
-export const defaultTimeoutMs = 30_000;
+export { defaultTimeoutMs };
 
 /** Builds the HTTP client of the mail service. */
 export class DioClient {
   /**
    * A new client with the base URL, the time-out, JSON bodies and the status rule (a status below
-   * 500 is a reply handed to the caller; 500 and above is a transport failure). No interceptors.
+   * 500 is a reply handed to the caller; 500 and above is a transport failure), by the app's
+   * rules for requests (`request_failure_rules.ts`). No interceptors.
    */
   createDio(options: DioClientOptions = {}): AxiosInstance {
     return axios.create({
       baseURL: options.baseURL ?? buildSettings.apiBaseUrl,
       timeout: options.timeoutMs ?? defaultTimeoutMs,
-      validateStatus: (status) => status < 500,
+      validateStatus: (status) => !isServiceFailureStatus(status),
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
       responseType: 'json',
-      transitional: { clarifyTimeoutError: false, silentJSONParsing: true },
+      transformResponse: (data: unknown) => (typeof data === 'string' ? readReplyBody(data) : data),
+      transitional: { clarifyTimeoutError: false },
     });
   }
 }

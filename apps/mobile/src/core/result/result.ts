@@ -1,22 +1,8 @@
-import { isCancelledRequest, isHttpFailure } from '../network/http_failure';
+import { failedRequestKind, isConnectionFailure } from '../network/request_failure_rules';
 import { Error as AppError } from './error';
 import { EnvelopeFormatError, isJsonObject } from './envelope_format_error';
 import { Exception } from './exception';
 import { valueEquals } from '../helper/value_equals';
-
-/** Transport-failure codes of the HTTP client that mean "no usable connection". */
-const connectionCodes = new Set([
-  'ECONNABORTED', // time-out (connect or receive)
-  'ETIMEDOUT',
-  'ERR_NETWORK',
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'EHOSTUNREACH',
-  'ENETUNREACH',
-  'ENETDOWN',
-]);
 
 export const connectionError = new AppError(
   'Connection Error',
@@ -67,14 +53,9 @@ export class Result<T> {
 
   /** A failure from a transport failure of the HTTP client, with the fixed texts of its kind. */
   static dioException<T = never>(failure: unknown): Result<T> {
-    if (isCancelledRequest(failure)) return Result.error(cancelledError);
-    if (isHttpFailure(failure)) {
-      if (failure.code === 'ERR_CANCELED') return Result.error(cancelledError);
-      // A reply (status 500 and above) is a bad response, whatever the code says.
-      if (failure.response === undefined && failure.code && connectionCodes.has(failure.code)) {
-        return Result.error(connectionError);
-      }
-    }
+    const kind = failedRequestKind(failure);
+    if (kind === 'cancelled') return Result.error(cancelledError);
+    if (isConnectionFailure(kind)) return Result.error(connectionError);
     return Result.error(unknownError);
   }
 

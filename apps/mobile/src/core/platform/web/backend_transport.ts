@@ -1,3 +1,8 @@
+import {
+  fetchFailureKind,
+  isBackendSuccessStatus,
+  readReplyBody,
+} from '../../network/request_failure_rules';
 import { BackendRequestFailure } from './backend_request_failure';
 
 export interface BackendTransportOptions {
@@ -22,8 +27,9 @@ export interface BackendRequestOptions {
 
 /**
  * The hosted backend's HTTP transport over `fetch`: JSON bodies, a time-out per request (an
- * AbortSignal that also covers reading the reply), and every status outside 2xx a failure.
- * Everything that goes wrong on the way, no answer included, rejects with
+ * AbortSignal that also covers reading the reply), and every status outside 2xx a failure, by
+ * the app's rules for requests (`core/network/request_failure_rules.ts`, shared with the mail
+ * service's client). Everything that goes wrong on the way, no answer included, rejects with
  * `BackendRequestFailure`.
  */
 export class BackendTransport {
@@ -72,34 +78,29 @@ export class BackendTransport {
       status = response.status;
       text = await response.text();
     } catch (cause) {
-      const what =
+      const timedOut =
         signal.aborted &&
         signal.reason instanceof DOMException &&
-        signal.reason.name === 'TimeoutError'
+        signal.reason.name === 'TimeoutError';
+      const kind = fetchFailureKind(timedOut, status !== undefined);
+      const what =
+        kind === 'timeout'
           ? `timed out after ${timeoutMs} ms`
-          : status === undefined
+          : kind === 'unreachable'
             ? 'got no answer'
             : `broke off while reading the reply (status ${status})`;
       // A reply cut off halfway counts as no answer: nothing usable arrived.
       throw new BackendRequestFailure(`Backend request ${method} ${path} ${what}`, undefined, {
         cause,
+        kind,
       });
     }
-    if (status < 200 || status > 299) {
+    if (!isBackendSuccessStatus(status)) {
       throw new BackendRequestFailure(
         `Backend request ${method} ${path} failed with status ${status}`,
         status,
       );
     }
-    return { status, data: readBody<T>(text) };
-  }
-}
-
-function readBody<T>(text: string): T | undefined {
-  if (text === '') return undefined;
-  try {
-    return JSON.parse(text) as T;
-  } catch {
-    return text as T;
+    return { status, data: readReplyBody(text) as T | undefined };
   }
 }

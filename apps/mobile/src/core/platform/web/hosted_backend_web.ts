@@ -1,6 +1,7 @@
 import { HostedBackend, type EventParams, type RemoteFetchSettings } from '../hosted_backend';
 import type { DevicePushToken } from '../device_push_token';
 import type { PreferencesStore } from '../preferences_store';
+import { defaultTimeoutMs } from '../../network/request_failure_rules';
 import { BackendRequestFailure } from './backend_request_failure';
 import { BackendTransport } from './backend_transport';
 import { DevicePushTokenWeb } from './device_push_token_web';
@@ -57,7 +58,7 @@ export class HostedBackendWeb extends HostedBackend {
     super();
     this._http = new BackendTransport({
       baseURL: options.baseURL,
-      timeoutMs: options.timeoutMs ?? 30_000,
+      timeoutMs: options.timeoutMs ?? defaultTimeoutMs,
     });
     this._preferences = options.preferences;
     this._now = options.now ?? (() => Date.now());
