@@ -7,7 +7,7 @@ import { coalesceChunks } from '../http/coalesce_chunks.js';
 import type { MailboxRow } from '../storage/mailboxes_repository.js';
 import { ApiSchemas } from './api_schemas.js';
 import { InboxETag } from './inbox_etag.js';
-import { inboxJson } from './inbox_json.js';
+import { inboxDeltaJson, inboxJson } from './inbox_json.js';
 import type { ServiceContext } from './service_context.js';
 
 /** `attachment; filename*=UTF-8''…` (RFC 6266 with RFC 8187 encoding). */
@@ -32,6 +32,22 @@ const noCache = ['cache-control', 'private, no-cache'] as const;
 /** The "token" query parameter of the routes a mailbox token opens. */
 export const TokenQuery = Type.Object({ token: Type.String({ minLength: 1, maxLength: 2048 }) });
 
+/** The inbox's query: the token, and optionally the newest e-mail the client holds. */
+const InboxQuery = Type.Object({
+  token: TokenQuery.properties.token,
+  since: Type.Optional(
+    Type.String({
+      minLength: 1,
+      maxLength: 200,
+      description:
+        'The id of the newest e-mail the client holds: the reply then holds only the e-mails after it',
+    }),
+  ),
+});
+
+/** Told on every whole-inbox reply: this service answers `?since=` as well. */
+const sinceSupported = ['x-inbox-since', 'supported'] as const;
+
 /**
  * E-mails: the inbox of a mailbox token (oldest first), an attachment's bytes (with the
  * same token), and deletion by id. E-mail ids are 128 random bits and are only ever handed
@@ -48,11 +64,25 @@ export function registerEmailRoutes(app: FastifyInstance, ctx: ServiceContext): 
     {
       schema: {
         summary: 'The mail of a mailbox, oldest first',
-        querystring: TokenQuery,
+        description:
+          'Without `since`: every e-mail, with an ETag (an unchanged inbox then gives 304) and ' +
+          '`X-Inbox-Since: supported`. With `since`: the e-mails after that one, how many the ' +
+          'mailbox holds up to it (`kept`) and its oldest (`firstKept`), so that a client ' +
+          'holding the list can tell whether anything of it is gone; `reset` when `since` is ' +
+          'no longer in the mailbox, and `emails` is then the whole inbox.',
+        querystring: InboxQuery,
         response: {
           200: ApiSchemas.data(
-            Type.Array(ApiSchemas.Email),
-            'E-mails, with an ETag; sent back in If-None-Match, an unchanged inbox gives 304',
+            Type.Union([
+              Type.Array(ApiSchemas.Email),
+              Type.Object({
+                emails: Type.Array(ApiSchemas.Email),
+                kept: Type.Integer({ minimum: 0 }),
+                firstKept: Type.Union([Type.String(), Type.Null()]),
+                reset: Type.Boolean(),
+              }),
+            ]),
+            'E-mails (the whole inbox, or those after `since`)',
           ),
           304: Type.Null({ description: 'Unchanged since the ETag in If-None-Match; no body' }),
           ...ApiSchemas.errors(400, 401, 404),
@@ -62,10 +92,37 @@ export function registerEmailRoutes(app: FastifyInstance, ctx: ServiceContext): 
     async (request, reply) => {
       const mailbox = await mailboxOfToken(ctx, request.query.token);
       const ids = await ctx.emails.listIds(mailbox.key);
+      const since = request.query.since;
+      if (since !== undefined) {
+        const at = ids.indexOf(since);
+        // New mail is a few e-mails, each read on its own; a client that lost its place gets
+        // the whole inbox from one snapshot.
+        const emails =
+          at < 0
+            ? await ctx.emails.listStored(mailbox.key)
+            : (
+                await Promise.all(
+                  ids.slice(at + 1).map((id) => ctx.emails.findStored(mailbox.key, id)),
+                )
+              ).filter((email) => email !== null);
+        const delta = {
+          kept: at < 0 ? 0 : at + 1,
+          firstKept: ids[0] ?? null,
+          reset: at < 0,
+        };
+        const body = Readable.from(coalesceChunks(inboxDeltaJson(emails, delta)), {
+          objectMode: false,
+        }) as never;
+        return reply
+          .header(...noCache)
+          .type('application/json; charset=utf-8')
+          .send(body);
+      }
       const unchanged = InboxETag.of(mailbox.key, ids);
       if (InboxETag.matches(request.headers['if-none-match'], unchanged)) {
         return reply
           .header('etag', unchanged)
+          .header(...sinceSupported)
           .header(...noCache)
           .code(304)
           .send(null);
@@ -79,6 +136,7 @@ export function registerEmailRoutes(app: FastifyInstance, ctx: ServiceContext): 
       const body = Readable.from(coalesceChunks(inboxJson(emails)), { objectMode: false }) as never;
       return reply
         .header('etag', etag)
+        .header(...sinceSupported)
         .header(...noCache)
         .type('application/json; charset=utf-8')
         .send(body);

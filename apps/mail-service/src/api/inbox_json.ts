@@ -32,6 +32,34 @@ function* emailJson(email: StoredEmail): Generator<string> {
   yield `,"attachments":${JSON.stringify(email.attachments)}}`;
 }
 
+/** What an inbox reply for `?since=` tells besides the new e-mails. */
+export interface InboxDelta {
+  /** How many e-mails the mailbox holds up to and including the one named by `since`. */
+  kept: number;
+  /** The oldest e-mail the mailbox still holds, or null when it holds none. */
+  firstKept: string | null;
+  /** True when `since` names no e-mail of the mailbox: `emails` is then the whole inbox. */
+  reset: boolean;
+}
+
+/**
+ * The reply to `?since=`: `{"data": {"emails": [...], "kept", "firstKept", "reset"}}`, the
+ * e-mails in pieces as in the whole inbox's reply.
+ */
+export function* inboxDeltaJson(
+  emails: readonly StoredEmail[],
+  delta: InboxDelta,
+): Generator<string> {
+  yield '{"data":{"emails":[';
+  let separator = '';
+  for (const email of emails) {
+    yield separator;
+    yield* emailJson(email);
+    separator = ',';
+  }
+  yield `],"kept":${delta.kept},"firstKept":${JSON.stringify(delta.firstKept)},"reset":${delta.reset}}}`;
+}
+
 /**
  * The inbox reply `{"data": [e-mail, ...]}` in pieces of at most about 32 KB: the e-mails
  * are read before the reply begins (so that a storage failure is a refusal, never a reply

@@ -31,7 +31,7 @@ export async function registerCors(
         methods: ['GET', 'POST', 'PUT', 'DELETE'],
         allowedHeaders: ['Authorization', 'Content-Type', 'If-None-Match'],
         // The inbox's ETag, which the app sends back in If-None-Match.
-        exposedHeaders: ['ETag'],
+        exposedHeaders: ['ETag', 'X-Inbox-Since'],
         maxAge: 600,
         credentials: false,
         // An OPTIONS without Access-Control-Request-Method still gets the preflight
