@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { HomeWorld, HomeWorldOptions } from './test_support/home_test_world';
 import { homeWorlds } from './test_support/home_worlds';
 import { InMemoryEmailsRepository } from './test_support/in_memory_emails_repository';
@@ -126,18 +126,11 @@ describe('Home tab', () => {
     },
   );
 
-  it('a clipboard that refuses the text shows no "Copied to Clipboard"', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  it('a clipboard that refuses the text shows "Couldn\'t copy", never "Copied to Clipboard"', async () => {
     const home = await openHome({ mailboxes: ['first@brellix.test'] });
     home.clipboard.refuse = true;
     tap(button('Copy address'));
-    await waitFor(() =>
-      expect(warn).toHaveBeenCalledWith(
-        'Copy failed:',
-        expect.objectContaining({ message: 'clipboard refused' }),
-      ),
-    );
-    expect(home.toastTitles).toEqual([]);
+    await waitFor(() => expect(home.toastTitles).toEqual(["Couldn't copy"]));
   });
 
   it('deleting the last mailbox brings the welcome view back', async () => {

@@ -1,14 +1,20 @@
 import { ClipboardHelper } from './clipboard_helper';
 import { SnackBarHelper } from './snack_bar_helper';
 
-/** Copies a text and says so: "Copied", or a red toast when the clipboard refused it. */
-export async function copyWithToast(text: string): Promise<void> {
+/** The red toast of a copy the clipboard refused: nothing was copied. */
+export function showCopyRefused(): void {
+  SnackBarHelper.showError("Couldn't copy", {
+    subtitle: 'Your phone kept the clipboard closed. Try again.',
+  });
+}
+
+/** Copies a text and says so: `copied` ("Copied" unless told), or a red toast when refused. */
+export async function copyWithToast(text: string, copied = 'Copied'): Promise<void> {
   try {
     await ClipboardHelper.copyToClipboard(text);
-    SnackBarHelper.showSuccess('Copied');
   } catch {
-    SnackBarHelper.showError("Couldn't copy", {
-      subtitle: 'Your phone kept the clipboard closed. Try again.',
-    });
+    showCopyRefused();
+    return;
   }
+  SnackBarHelper.showSuccess(copied);
 }

@@ -1,8 +1,7 @@
 import { CalendarPlus, Copy, Hourglass, QrCode, Share2 } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { AddressSharing } from '../../../core/helper/address_sharing';
-import { ClipboardHelper } from '../../../core/helper/clipboard_helper';
-import { SnackBarHelper } from '../../../core/helper/snack_bar_helper';
+import { copyWithToast } from '../../../core/helper/copy_with_toast';
 import { useCubit } from '../../../core/helper/use_cubit';
 import { AppLogo } from '../../../core/widgets/app_logo';
 import { TextMorph } from '../../../core/widgets/text_morph';
@@ -24,15 +23,9 @@ function useNow(): number {
 /** Shown in the expiry chip while the list has mailboxes but none is selected. */
 export const noSelectionExpiry = '-';
 
-/** Copies the text and says so; a clipboard that refuses still shows nothing else. */
-async function copyAddress(text: string): Promise<void> {
-  try {
-    await ClipboardHelper.copyToClipboard(text);
-  } catch (failure) {
-    console.warn('Copy failed:', failure);
-    return;
-  }
-  SnackBarHelper.showSuccess('Copied to Clipboard');
+/** Copies the text and says so; a clipboard that refuses it gets the red "Couldn't copy". */
+function copyAddress(text: string): Promise<void> {
+  return copyWithToast(text, 'Copied to Clipboard');
 }
 
 /** The selected mailbox's card: its address (animated letter by letter), its expiry and a copy button. */

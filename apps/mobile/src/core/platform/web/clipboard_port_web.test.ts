@@ -38,4 +38,26 @@ describe('ClipboardPortWeb', () => {
       expect(document.querySelector('textarea')).toBeNull();
     },
   );
+
+  it.each([
+    ['answers false', () => false],
+    [
+      'throws',
+      () => {
+        throw new DOMException('no', 'SecurityError');
+      },
+    ],
+  ])(
+    'rejects, and removes the field, when the async clipboard is refused and the copy command %s',
+    async (_how, execCommand) => {
+      Object.defineProperty(document, 'execCommand', { configurable: true, value: execCommand });
+      const refused = {
+        writeText: () => Promise.reject(new DOMException('denied', 'NotAllowedError')),
+      };
+      await expect(
+        new ClipboardPortWeb(windowWith(refused)).writeText('x@brellix.app'),
+      ).rejects.toThrow();
+      expect(document.querySelector('textarea')).toBeNull();
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { ClipboardPort } from '../clipboard_port';
+import { ClipboardPort, ClipboardRefusedError } from '../clipboard_port';
 
 /** The browser's async clipboard, with the selection-copy fallback for older web views. */
 export class ClipboardPortWeb extends ClipboardPort {
@@ -19,6 +19,7 @@ export class ClipboardPortWeb extends ClipboardPort {
     this._copyWithSelection(text);
   }
 
+  /** Rejects when the browser refuses the copy command: then nothing was copied. */
   private _copyWithSelection(text: string): void {
     const doc = this._window.document;
     const area = doc.createElement('textarea');
@@ -29,11 +30,13 @@ export class ClipboardPortWeb extends ClipboardPort {
     doc.body.appendChild(area);
     area.focus();
     area.select();
+    let copied: boolean;
     try {
       // Deprecated, but the only path left where the async clipboard is refused.
-      doc.execCommand('copy');
+      copied = doc.execCommand('copy');
     } finally {
       area.remove();
     }
+    if (!copied) throw new ClipboardRefusedError();
   }
 }

@@ -127,11 +127,10 @@ describe('SwitchAccountPage rows', () => {
     expect(s.clipboard.text).toBe('b@x.io');
   });
 
-  it('"Copy" with a clipboard that refuses shows no toast and leaves no unhandled rejection', async () => {
+  it('"Copy" with a clipboard that refuses shows "Couldn\'t copy" and leaves no unhandled rejection', async () => {
     const unhandled: unknown[] = [];
     const onUnhandled = (reason: unknown): void => void unhandled.push(reason);
     process.on('unhandledRejection', onUnhandled);
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     try {
       const { s, user } = await openSwitch({ mailboxes: [mailbox('a@x.io')] });
       const refusal = new Error('clipboard refused');
@@ -143,9 +142,12 @@ describe('SwitchAccountPage rows', () => {
       // Node reports an unhandled rejection after the microtasks of the turn it was made in.
       await new Promise<void>((resolve) => setImmediate(resolve));
       expect(unhandled).toEqual([]);
-      expect(s.toasts.shown).toEqual([]);
+      await waitFor(() =>
+        expect(s.toasts.shown).toEqual([
+          ['error', "Couldn't copy", 'Your phone kept the clipboard closed. Try again.'],
+        ]),
+      );
       expect(s.clipboard.text).toBeNull();
-      expect(warn).toHaveBeenCalledWith('Copy failed:', refusal);
     } finally {
       process.off('unhandledRejection', onUnhandled);
     }

@@ -8,7 +8,7 @@ import { ConfirmDialog } from '../../../../core/dialogs/confirm_dialog';
 import { LoadingDialog } from '../../../../core/dialogs/loading_dialog';
 import { OptionConfirmDialog } from '../../../../core/dialogs/option_confirm_dialog';
 import { AddressSharing } from '../../../../core/helper/address_sharing';
-import { ClipboardHelper } from '../../../../core/helper/clipboard_helper';
+import { copyWithToast } from '../../../../core/helper/copy_with_toast';
 import { SnackBarHelper } from '../../../../core/helper/snack_bar_helper';
 import { TransitionHelper } from '../../../../core/helper/transition_helper';
 import { useCubit } from '../../../../core/helper/use_cubit';
@@ -83,11 +83,8 @@ export function SwitchAccountPage() {
         title: 'Copy',
         icon: Copy,
         action: () => {
-          ClipboardHelper.copyToClipboard(mailbox.email).then(
-            () => SnackBarHelper.showSuccess('Copied to Clipboard'),
-            // A clipboard that refuses: nothing is copied and nothing else is shown.
-            (failure: unknown) => console.warn('Copy failed:', failure),
-          );
+          // A clipboard that refuses: nothing is copied, and the red "Couldn't copy" says so.
+          void copyWithToast(mailbox.email, 'Copied to Clipboard');
         },
       },
       ...(mailbox.isExpired
