@@ -30,7 +30,7 @@
  *  "pgIngestVsSqlite":…,"ingestTwoInstancesVsOne":…,"authAddedP99Ms":…}.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
-import { connect, type AddressInfo } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import nodemailer from 'nodemailer';
@@ -42,6 +42,8 @@ import {
   type TestServiceProcess,
 } from '../src/test_support/test_service_process.js';
 import { authAddedLatency } from './auth_latency.js';
+import { newMailBytes } from './new_mail_bytes.js';
+import { wireBytes } from './wire_bytes.js';
 import { smtpLoadRate } from './smtp_load.js';
 
 const clients = 8;
@@ -108,33 +110,6 @@ async function ingestRate(
   return (recipients.length * count) / seconds;
 }
 
-/** Every byte the server sends for one GET (Connection: close), and the reply's ETag. */
-function wireBytes(
-  url: string,
-  headers: Record<string, string>,
-): Promise<{ bytes: number; status: number; etag: string }> {
-  const target = new URL(url);
-  return new Promise((resolve, reject) => {
-    const socket = connect(Number(target.port), target.hostname);
-    const chunks: Buffer[] = [];
-    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
-    socket.on('error', reject);
-    socket.on('close', () => {
-      const all = Buffer.concat(chunks);
-      const head = all.subarray(0, Math.max(0, all.indexOf('\r\n\r\n'))).toString('latin1');
-      resolve({
-        bytes: all.length,
-        status: Number(/^HTTP\/1\.1 (\d+)/.exec(head)?.[1] ?? 0),
-        etag: /^etag: (.*)$/im.exec(head)?.[1]?.trim() ?? '',
-      });
-    });
-    const lines = Object.entries({ host: target.host, connection: 'close', ...headers })
-      .map(([name, value]) => `${name}: ${value}\r\n`)
-      .join('');
-    socket.write(`GET ${target.pathname}${target.search} HTTP/1.1\r\n${lines}\r\n`);
-  });
-}
-
 async function main(): Promise<void> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'mail-bench-'));
   const service = await startMailService({
@@ -194,6 +169,11 @@ async function main(): Promise<void> {
     process.stderr.write(
       `inbox on the wire (200 messages): ${uncompressed.bytes} bytes plain, ${first.bytes} compressed, ${unchanged.bytes} unchanged (304)\n`,
     );
+    const newMail = await newMailBytes(service.httpUrl, service.smtpPort);
+    process.stderr.write(
+      `one new 2 KB mail in a 200-mail inbox of 50 KB newsletters: ${newMail.sinceBytes} bytes ` +
+        `with since= (goal <= 4096), ${newMail.wholeBytes} bytes for the whole inbox\n`,
+    );
     const postgres = await postgresIngest();
     const auth = await authAddedLatency(text, html);
     process.stdout.write(
@@ -205,6 +185,8 @@ async function main(): Promise<void> {
         pgIngestVsSqlite: Number(postgres.pgIngestVsSqlite.toFixed(3)),
         ingestTwoInstancesVsOne: Number(postgres.ingestTwoInstancesVsOne.toFixed(3)),
         authAddedP99Ms: Number(auth.addedP99Ms.toFixed(2)),
+        newMailBytes200: newMail.sinceBytes,
+        newMailWholeInboxBytes200: newMail.wholeBytes,
       })}\n`,
     );
   } finally {
