@@ -108,6 +108,12 @@ export default defineConfig({
       PUSH_ALLOW_LOOPBACK: '1',
       PUSH_ENDPOINT_HOSTS: '127.0.0.1',
       PUSH_CA_FILE: path.join(process.env.E2E_PUSH_TLS_DIR, 'cert.pem'),
+      // One browser makes all the tests' mailboxes and requests: no abuse limit applies.
+      RATE_LIMIT_MAILBOX_CREATIONS: '1000000',
+      RATE_LIMIT_ACCOUNT_WRITES: '1000000',
+      RATE_LIMIT_DOMAIN_WRITES: '1000000',
+      RATE_LIMIT_PROXY_FETCHES: '1000000',
+      RATE_LIMIT_PROXY_SIGNINGS: '1000000',
     },
   },
 });

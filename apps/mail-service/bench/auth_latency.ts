@@ -5,6 +5,7 @@
  * The same DKIM-signed message goes to one service and then the other, in turns, one at a time;
  * each send is timed from the start of the transaction to the server's final reply.
  */
+import { testLimits } from '../src/test_support/test_limits.js';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -53,6 +54,7 @@ export async function authAddedLatency(text: string, html: string): Promise<Auth
         dataDir,
         checkMx: false,
         appDir: path.join(dataDir, 'none'),
+        ...testLimits,
         mailAuth,
         mailAuthDnsServers: [dns.address],
         logLine: () => undefined,

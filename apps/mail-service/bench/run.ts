@@ -29,6 +29,7 @@
  * {"ingestVsSink":…,"inboxReadsPerSec":…,"inboxBytes200":…,"unchangedInboxBytes":…,
  *  "pgIngestVsSqlite":…,"ingestTwoInstancesVsOne":…,"authAddedP99Ms":…}.
  */
+import { testLimits } from '../src/test_support/test_limits.js';
 import { mkdtemp, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
@@ -120,6 +121,7 @@ async function main(): Promise<void> {
     // Its own step measures the sender check (step 5).
     mailAuth: false,
     appDir: path.join(dataDir, 'none'),
+    ...testLimits,
   });
   const sink = await startSink();
   try {

@@ -45,6 +45,7 @@ import { PostgresMailNotifier } from './events/postgres_mail_notifier.js';
 import { SqliteMailNotifier } from './events/sqlite_mail_notifier.js';
 import { FcmSender } from './push/fcm_sender.js';
 import { PushDispatcher } from './push/push_dispatcher.js';
+import { registerRateLimits } from './http/register_rate_limits.js';
 import { PushEndpointPolicy } from './push/push_endpoint_policy.js';
 import { registerPushKeyRoutes } from './push/push_key_routes.js';
 import { loadVapidKeys, vapidKeysFromSeed } from './push/vapid_keys.js';
@@ -218,9 +219,17 @@ export async function startMailService(options: StartOptions = {}): Promise<Mail
       headersTimeoutMs: settings.httpHeadersTimeoutMs,
       keepAliveTimeoutMs: settings.httpKeepAliveTimeoutMs,
     },
+    trustedProxy: settings.trustedProxy,
     contentSecurityPolicy: contentSecurityPolicy({
       googleSignIn: settings.googleClientId !== null && settings.googleClientId !== '',
     }),
+  });
+  await registerRateLimits(app, {
+    mailboxCreations: settings.rateLimitMailboxCreations,
+    accountWrites: settings.rateLimitAccountWrites,
+    domainWrites: settings.rateLimitDomainWrites,
+    proxyFetches: settings.rateLimitProxyFetches,
+    proxySignings: settings.rateLimitProxySignings,
   });
   metrics?.observeHttp(app, '/api/v2/emails/events');
   // Ready once both servers listen (the storage was migrated before), while storage answers.
@@ -279,6 +288,12 @@ export async function startMailService(options: StartOptions = {}): Promise<Mail
       host: settings.host,
       port: settings.smtpPort,
       maxMessageBytes: settings.maxMessageBytes,
+      limits: {
+        maxConnectionsPerClient: settings.smtpMaxConnectionsPerClient,
+        maxRefusedRecipients: settings.smtpMaxRefusedRecipients,
+        sessionTimeoutMs: settings.smtpSessionTimeoutMs,
+      },
+      trustedProxy: settings.trustedProxy,
       tlsCert: settings.tlsCert,
       tlsKey: settings.tlsKey,
       logger,

@@ -1,3 +1,4 @@
+import { testLimitsEnv } from '../test_support/test_limits.js';
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -145,6 +146,7 @@ describe('a second service process on the same database file', () => {
         DATA_DIR: service.dataDir,
         CHECK_MX: '0',
         PURGE_INTERVAL_MS: '3600000',
+        ...testLimitsEnv,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

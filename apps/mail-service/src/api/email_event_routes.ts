@@ -1,3 +1,4 @@
+import { clientAddress } from '../http/client_address.js';
 import { PassThrough } from 'node:stream';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
@@ -79,7 +80,7 @@ export function registerEmailEventRoutes(
       const mailbox = await ctx.mailboxes.findByKey(key);
       if (!mailbox || mailbox.expiresAt <= ctx.clock())
         throw ApiError.notFound('Mailbox not found');
-      const client = request.ip;
+      const client = clientAddress(request);
       if (
         (perMailbox.get(key) ?? 0) >= options.maxStreamsPerMailbox ||
         (perClient.get(client) ?? 0) >= options.maxStreamsPerClient

@@ -63,5 +63,14 @@ export function defaultSettings(): MailServiceSettings {
     imageProxyAllowLoopback: false,
     imageProxyMaxBytes: 5 * 1024 * 1024,
     imageProxyTimeoutMs: 10_000,
+    trustedProxy: null,
+    rateLimitMailboxCreations: 20,
+    rateLimitAccountWrites: 30,
+    rateLimitDomainWrites: 10,
+    rateLimitProxyFetches: 120,
+    rateLimitProxySignings: 60,
+    smtpMaxConnectionsPerClient: 10,
+    smtpMaxRefusedRecipients: 20,
+    smtpSessionTimeoutMs: 10 * 60_000,
   };
 }

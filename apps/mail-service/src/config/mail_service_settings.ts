@@ -133,6 +133,28 @@ export interface MailServiceSettings {
   imageProxyMaxBytes: number;
   /** Longest time of one image-proxy fetch, redirects and the whole body included. */
   imageProxyTimeoutMs: number;
+  /**
+   * The reverse proxy (an address or CIDR range) in front of the service: over HTTP its
+   * X-Forwarded-For names the client, over SMTP its PROXY protocol header does. No other
+   * sender's forwarded address counts. Null: none, the connecting address is the client.
+   */
+  trustedProxy: string | null;
+  /** Requests per minute and client address: mailbox creations (random and chosen). */
+  rateLimitMailboxCreations: number;
+  /** … sign-in, push-token registration and account deletion. */
+  rateLimitAccountWrites: number;
+  /** … custom-domain additions and deletions. */
+  rateLimitDomainWrites: number;
+  /** … image-proxy fetches. */
+  rateLimitProxyFetches: number;
+  /** … image-proxy signing requests. */
+  rateLimitProxySignings: number;
+  /** Open SMTP connections allowed per client address (then 421 and closed). */
+  smtpMaxConnectionsPerClient: number;
+  /** Refused recipients allowed per SMTP session (the next one is answered 421 and closed). */
+  smtpMaxRefusedRecipients: number;
+  /** Longest SMTP session, however busy (then 421 and closed). */
+  smtpSessionTimeoutMs: number;
 }
 
 /** Milliseconds since the epoch; injectable so tests can move time. */

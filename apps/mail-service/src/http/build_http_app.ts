@@ -42,6 +42,8 @@ export interface HttpAppOptions {
   /** The Content-Security-Policy header of every reply (see `contentSecurityPolicy`). */
   contentSecurityPolicy: string;
   timeouts: HttpTimeouts;
+  /** The reverse proxy whose X-Forwarded-For counts (see `clientAddress`); null: none. */
+  trustedProxy?: string | null;
 }
 
 function isApiPath(url: string): boolean {
@@ -115,6 +117,7 @@ export function buildHttpApp(options: HttpAppOptions): FastifyInstance {
     // connection closed after it) rather than refused: a front may have sent it before it
     // knew this instance was going.
     return503OnClosing: false,
+    trustProxy: options.trustedProxy ?? false,
     requestTimeout: timeouts.requestTimeoutMs,
     keepAliveTimeout: timeouts.keepAliveTimeoutMs,
     http: {

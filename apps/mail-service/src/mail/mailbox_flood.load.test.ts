@@ -1,3 +1,4 @@
+import { testLimitsEnv } from '../test_support/test_limits.js';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -19,7 +20,14 @@ beforeAll(async () => {
   dataDir = await mkdtemp(path.join(tmpdir(), 'mail-flood-'));
   child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: packageDir,
-    env: { ...process.env, HTTP_PORT: '0', SMTP_PORT: '0', DATA_DIR: dataDir, CHECK_MX: '0' },
+    env: {
+      ...process.env,
+      HTTP_PORT: '0',
+      SMTP_PORT: '0',
+      DATA_DIR: dataDir,
+      CHECK_MX: '0',
+      ...testLimitsEnv,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const lines = await new Promise<string[]>((resolve, reject) => {

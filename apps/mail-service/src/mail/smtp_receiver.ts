@@ -1,4 +1,5 @@
 import { readFile } from 'node:fs/promises';
+import type { Socket } from 'node:net';
 import { SMTPServer, type SMTPServerDataStream, type SMTPServerSession } from 'smtp-server';
 import type { Clock } from '../config/mail_service_settings.js';
 import type { StoredMail } from '../events/mail_stored_notifier.js';
@@ -32,7 +33,26 @@ export interface SmtpReceiverOptions {
   closeTimeoutMs?: number;
   /** Told of sessions, replies and stored mail (the metrics). */
   observer?: SmtpObserver | null;
+  /** Limits for abuse; each offender is answered 421 and closed, nobody else. */
+  limits?: SmtpLimits;
+  /** The reverse proxy whose PROXY protocol header names the client (its address); null: none. */
+  trustedProxy?: string | null;
 }
+
+export interface SmtpLimits {
+  /** Open connections per client address. */
+  maxConnectionsPerClient: number;
+  /** Refused recipients per session; the next refused one ends it. */
+  maxRefusedRecipients: number;
+  /** Longest session, however busy (a client trickling bytes keeps it busy). */
+  sessionTimeoutMs: number;
+}
+
+const noLimits: SmtpLimits = {
+  maxConnectionsPerClient: Number.POSITIVE_INFINITY,
+  maxRefusedRecipients: Number.POSITIVE_INFINITY,
+  sessionTimeoutMs: 0,
+};
 
 const maxRecipients = 100;
 
@@ -94,6 +114,18 @@ export class SmtpReceiver {
             observer.reply(code ?? 451);
             callback(error, ...rest);
           };
+    const limits = options.limits ?? noLimits;
+    // Open connections by client address, and the sessions counted there.
+    const openByClient = new Map<string, number>();
+    const counted = new Map<string, string>();
+    const refusedBySession = new Map<string, number>();
+    const refuse = (session: SMTPServerSession, error: Error): Error => {
+      const refused = (refusedBySession.get(session.id) ?? 0) + 1;
+      refusedBySession.set(session.id, refused);
+      return refused > limits.maxRefusedRecipients
+        ? smtpError(421, '4.7.0 Too many refused recipients; closing the connection')
+        : error;
+    };
     const server = new SMTPServer({
       ...(tls ?? {}),
       secure: false,
@@ -104,9 +136,27 @@ export class SmtpReceiver {
       logger: options.logger.smtpLogger(),
       banner: 'mail service ready',
       ...(options.closeTimeoutMs !== undefined ? { closeTimeout: options.closeTimeoutMs } : {}),
-      onConnect(_session, callback) {
+      ...(options.trustedProxy ? { useProxy: [options.trustedProxy] } : {}),
+      onConnect(session, callback) {
         observer?.session();
+        const client = smtpClientAddress(session);
+        const open = openByClient.get(client) ?? 0;
+        if (open >= limits.maxConnectionsPerClient) {
+          callback(smtpError(421, '4.7.0 Too many connections from your address; try again later'));
+          return;
+        }
+        openByClient.set(client, open + 1);
+        counted.set(session.id, client);
         callback();
+      },
+      onClose(session) {
+        refusedBySession.delete(session.id);
+        const client = counted.get(session.id);
+        if (client === undefined) return;
+        counted.delete(session.id);
+        const open = (openByClient.get(client) ?? 1) - 1;
+        if (open > 0) openByClient.set(client, open);
+        else openByClient.delete(client);
       },
       onRcptTo(address, session, rcptCallback) {
         const callback = observed(rcptCallback);
@@ -120,8 +170,8 @@ export class SmtpReceiver {
               accepted.set(address, resolution.mailbox);
               callback();
             } else if (resolution.kind === 'foreign')
-              callback(smtpError(550, '5.7.1 Relaying denied'));
-            else callback(smtpError(550, '5.1.1 Mailbox unavailable'));
+              callback(refuse(session, smtpError(550, '5.7.1 Relaying denied')));
+            else callback(refuse(session, smtpError(550, '5.1.1 Mailbox unavailable')));
           },
           (error: unknown) => {
             options.logger.error('Looking up a recipient failed', error);
@@ -137,6 +187,18 @@ export class SmtpReceiver {
         );
       },
     });
+    // One deadline per connection, from its first byte: a client that trickles a byte now
+    // and then is never idle long enough for the socket time-out, but is closed at this one.
+    if (limits.sessionTimeoutMs > 0) {
+      server.server.on('connection', (socket: Socket) => {
+        const timer = setTimeout(() => {
+          if (!socket.destroyed) socket.end('421 4.4.2 Session time limit reached; closing\r\n');
+          setTimeout(() => socket.destroy(), 1000).unref();
+        }, limits.sessionTimeoutMs);
+        timer.unref();
+        socket.once('close', () => clearTimeout(timer));
+      });
+    }
     // A failure to listen rejects the start (the caller reports it); later ones are logged.
     let listening = false;
     server.on('error', (error) => {

@@ -14,8 +14,11 @@ export class SmtpDialogue {
     [];
   private readonly _queued: string[] = [];
   private _failure: Error | null = null;
+  /** Resolves when the connection has closed. */
+  readonly closed: Promise<void>;
 
   private constructor(private readonly _socket: net.Socket) {
+    this.closed = new Promise((resolve) => _socket.once('close', () => resolve()));
     _socket.setEncoding('utf8');
     _socket.on('data', (chunk: string) => this._take(chunk));
     const fail = (error: Error): void => {
@@ -26,12 +29,20 @@ export class SmtpDialogue {
     _socket.on('close', () => fail(new Error('The SMTP connection closed')));
   }
 
-  /** Connects and resolves once the server's greeting is read (available as `greeting`). */
+  /**
+   * Connects and resolves once the server's greeting is read (available as `greeting`).
+   * `proxyFrom` speaks as a reverse proxy would: a PROXY protocol header naming that client
+   * address comes first.
+   */
   static async open(
     host: string,
     port: number,
+    options: { proxyFrom?: string } = {},
   ): Promise<{ dialogue: SmtpDialogue; greeting: string }> {
-    const dialogue = new SmtpDialogue(net.connect(port, host));
+    const socket = net.connect(port, host);
+    if (options.proxyFrom !== undefined)
+      socket.write(`PROXY TCP4 ${options.proxyFrom} 127.0.0.1 40000 25\r\n`);
+    const dialogue = new SmtpDialogue(socket);
     return { dialogue, greeting: await dialogue.reply() };
   }
 

@@ -1,3 +1,4 @@
+import { testLimits } from './test_limits.js';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -58,6 +59,7 @@ export async function startTestService(
     checkMx: false,
     mailAuth: false,
     devIdentityIssuer: true,
+    ...testLimits,
     ...rest,
   });
   const request = async <T>(

@@ -3,6 +3,7 @@
  * tests run in jsdom): free ports, a fresh temporary folder (the service's data in `service/`
  * below it), the MX check and the sender check off and the development identity issuer on.
  */
+import { testLimitsEnv } from './test_limits.js';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -82,6 +83,7 @@ export async function startTestServiceProcess(
       CHECK_MX: '0',
       MAIL_AUTH: '0',
       DEV_IDENTITY_ISSUER: '1',
+      ...testLimitsEnv,
       ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
