@@ -6,8 +6,6 @@ test('sign in from the drawer, see the account page, sign out from it', async ({
   await signInFromDrawer(page, 'Grace Hopper');
   const banner = page.getByRole('button', { name: /Grace Hopper/ });
   await expect(banner).toContainText('grace@dev-identity.local');
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: test.info().outputPath('drawer-signed-in.png') });
   await banner.click();
 
   await expect(topPage(page)).toHaveAttribute('data-path', '/account');
@@ -15,7 +13,6 @@ test('sign in from the drawer, see the account page, sign out from it', async ({
   await expect(account.getByRole('heading', { name: 'Account', exact: true })).toBeVisible();
   await expect(account.getByRole('listitem').first()).toContainText('NameGrace Hopper');
   await expect(account.getByRole('listitem').nth(2)).toContainText('grace@dev-identity.local');
-  await page.screenshot({ path: test.info().outputPath('account.png') });
 
   await account.getByRole('button', { name: 'Sign Out' }).click();
   const confirm = page.getByRole('dialog', { name: 'Sign Out' });
@@ -40,8 +37,6 @@ test('add a custom domain with the sheet, see it listed, then delete it', async 
   const sheet = page.getByRole('dialog', { name: 'Add Custom Domain' });
   await sheet.getByRole('button', { name: /DNS Records/ }).click();
   await expect(sheet.getByTestId('mx-host')).toHaveText('mx.brellix.test');
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: test.info().outputPath('add-domain-sheet.png') });
   await sheet.getByRole('textbox', { name: 'Domain Name' }).fill(domain.toUpperCase());
   await sheet.getByRole('button', { name: 'Add', exact: true }).click();
   await expect(sheet.getByRole('alert')).toHaveText(
@@ -52,7 +47,6 @@ test('add a custom domain with the sheet, see it listed, then delete it', async 
   await expect(page.getByText('Domain added successfully')).toBeVisible();
   await expect(sheet).toHaveCount(0);
   await expect(domains.getByRole('listitem').filter({ hasText: domain })).toBeVisible();
-  await page.screenshot({ path: test.info().outputPath('custom-domains.png') });
 
   await domains.getByRole('button', { name: `Delete ${domain}` }).click();
   await page
@@ -61,6 +55,4 @@ test('add a custom domain with the sheet, see it listed, then delete it', async 
     .click();
   await expect(page.getByText('Domain deleted successfully')).toBeVisible();
   await expect(domains.getByRole('listitem').filter({ hasText: domain })).toHaveCount(0);
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: test.info().outputPath('custom-domains-after-delete.png') });
 });

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The settings the app keeps in its preferences once the intro has been completed. */
 const introDone = JSON.stringify({
@@ -66,13 +66,6 @@ export async function openFromHistory(page: Page, path: string): Promise<void> {
     window.dispatchEvent(new PopStateEvent('popstate', { state }));
   }, path);
   await expect(topPage(page)).toHaveAttribute('data-path', path);
-}
-
-/** A screenshot with animations stopped, kept in the test's output and attached to its report. */
-export async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  const path = testInfo.outputPath(`${name}.png`);
-  await page.screenshot({ path, animations: 'disabled' });
-  await testInfo.attach(name, { path, contentType: 'image/png' });
 }
 
 /** Signs in from the drawer's banner with a development account; leaves the drawer open. */

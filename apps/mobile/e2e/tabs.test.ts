@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openHome, shoot, topPage } from './app_steps';
+import { openHome, topPage } from './app_steps';
 import { sendTestMail } from './send_test_mail';
 
 const hostileMail =
@@ -13,7 +13,7 @@ const hostileMail =
 test('a delivered message reaches the inbox, opens safely, links go outside, and stars into favourites', async ({
   page,
   context,
-}, testInfo) => {
+}) => {
   const outside: string[] = [];
   await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => {
     outside.push(route.request().url());
@@ -40,8 +40,6 @@ test('a delivered message reaches the inbox, opens safely, links go outside, and
   await expect(row).toBeVisible();
   await expect(row).toContainText('Ann Sender');
   await expect(row).toContainText('Just now');
-  await page.waitForTimeout(350); // the row finishes sliding in
-  await shoot(page, testInfo, 'inbox');
 
   await row.click();
   await expect(topPage(page)).toHaveAttribute('data-path', '/viewEmail');
@@ -52,8 +50,6 @@ test('a delivered message reaches the inbox, opens safely, links go outside, and
   // The test mail is sent without TLS, and the viewer says so.
   await expect(page.getByText('No encryption (plain SMTP)')).toBeVisible();
   await expect(page.getByText('Standard encryption (TLS)')).toHaveCount(0);
-  await page.waitForTimeout(300);
-  await shoot(page, testInfo, 'viewer');
 
   const popup = context.waitForEvent('page');
   await frame.locator('#site').click();
@@ -82,8 +78,6 @@ test('a delivered message reaches the inbox, opens safely, links go outside, and
     page.getByTestId('fav-item').filter({ hasText: 'Hello from the tests' }),
   ).toBeVisible();
   await expect(page.getByText('Favorite emails are store locally on device.')).toBeVisible();
-  await page.waitForTimeout(350);
-  await shoot(page, testInfo, 'favorites');
 
   expect(alerts).toEqual([]);
   expect(await page.title()).not.toBe('pwned');

@@ -1,9 +1,11 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { afterIntro } from './app_steps';
+import { seenColours } from './test_support/seen_colours';
+import { afterNextFrames, untilStill } from './test_support/until_still';
 
 /**
- * The splash animation and the gallery of shared views (the test build has the gallery on).
- * Screenshots of the gallery and its dialogs in both themes are attached to the test results.
+ * The splash animation and the gallery of shared views (the test build has the gallery on),
+ * drawn in both themes.
  */
 
 /** Notes, from the first script on, when the splash appears, when its layers first move and when it goes. */
@@ -73,33 +75,20 @@ async function setTheme(page: Page, dark: boolean): Promise<void> {
   const toggle = page.getByRole('switch', { name: 'Dark theme' });
   if ((await toggle.getAttribute('aria-checked')) !== String(dark)) await toggle.click();
   await expect(page.locator('html')).toHaveAttribute('data-theme', dark ? 'dark' : 'light');
-  // Let the 200 ms theme change finish before pictures are taken.
-  await page.waitForTimeout(300);
+  // The cross-fade of the colours is over once the root drops its class.
+  await expect(page.locator('html')).not.toHaveClass(/theme-changing/);
 }
 
-async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  const path = testInfo.outputPath(`${name}.png`);
-  await page.screenshot({ path });
-  await testInfo.attach(name, { path, contentType: 'image/png' });
-}
-
-/** The whole gallery, one screenful per picture, scrolled down page by page. */
-async function shootGalleryPages(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  const scroller = page.locator('.gallery');
-  const { scrollHeight, clientHeight } = await scroller.evaluate((el) => ({
-    scrollHeight: el.scrollHeight,
-    clientHeight: el.clientHeight,
-  }));
-  const pages = Math.ceil(scrollHeight / clientHeight);
-  for (let i = 0; i < pages; i++) {
-    await scroller.evaluate(
-      (el, top) => el.scrollTo({ top, behavior: 'instant' }),
-      i * clientHeight,
-    );
-    await page.waitForTimeout(350); // views entering for the first time finish their entrance
-    await shoot(page, testInfo, `${name}-${i + 1}`);
-  }
-  await scroller.evaluate((el) => el.scrollTo({ top: 0, behavior: 'instant' }));
+/**
+ * Light surfaces in the light theme, dark ones in the dark theme, and every text on them at
+ * least 3:1 against what is behind it (the brand purple of titles and outlined buttons on the
+ * dark surface is about 3.1:1).
+ */
+async function expectThemed(view: Locator, theme: 'light' | 'dark', what: string): Promise<void> {
+  const colours = await seenColours(view);
+  if (theme === 'light') expect(colours.surface, `${what}: its surface`).toBeGreaterThan(0.6);
+  else expect(colours.surface, `${what}: its surface`).toBeLessThan(0.1);
+  expect(colours.textContrast, `${what}: "${colours.faintestText}"`).toBeGreaterThanOrEqual(3);
 }
 
 async function closeTopDialog(page: Page): Promise<void> {
@@ -108,46 +97,40 @@ async function closeTopDialog(page: Page): Promise<void> {
 }
 
 for (const theme of ['light', 'dark'] as const) {
-  test(`the gallery and its dialogs in the ${theme} theme`, async ({ page }, testInfo) => {
-    // Many pictures, each after its view has settled.
-    test.setTimeout(90_000);
+  test(`the gallery's views, dialogs and toasts are drawn in the ${theme} theme`, async ({
+    page,
+  }) => {
     await openGallery(page);
     await setTheme(page, theme === 'dark');
-    await shootGalleryPages(page, testInfo, `gallery-${theme}`);
+    await expectThemed(page.getByTestId('gallery'), theme, 'the gallery');
 
-    const dialogs: Array<[string, string]> = [
-      ['Confirm sheet', 'confirm-sheet'],
-      ['Info dialog', 'info-dialog'],
-      ['Info, three buttons', 'info-dialog-three-buttons'],
-      ['Option sheet', 'option-sheet'],
-      ['Custom sheet', 'custom-sheet'],
-      ['Custom dialog', 'custom-dialog'],
-    ];
-    for (const [button, name] of dialogs) {
+    for (const button of [
+      'Confirm sheet',
+      'Info dialog',
+      'Info, three buttons',
+      'Option sheet',
+      'Custom sheet',
+      'Custom dialog',
+    ]) {
       await page.getByRole('button', { name: button, exact: true }).click();
-      await expect(page.getByRole('dialog')).toBeVisible();
-      await page.waitForTimeout(450);
-      await shoot(page, testInfo, `${name}-${theme}`);
+      const dialog = page.getByRole('dialog');
+      await expect(dialog).toBeVisible();
+      await expectThemed(dialog, theme, button);
       await closeTopDialog(page);
     }
 
-    for (const [button, name] of [
-      ['Success toast', 'toast-success'],
-      ['Error toast', 'toast-error'],
-      ['Info toast', 'toast-info'],
-    ] as const) {
+    for (const button of ['Success toast', 'Error toast', 'Info toast']) {
       await page.getByRole('button', { name: button, exact: true }).click();
       const toast = page.getByTestId('toast');
       await expect(toast).toHaveAttribute('data-phase', 'showing');
-      await shoot(page, testInfo, `${name}-${theme}`);
+      const { textContrast, faintestText } = await seenColours(toast);
+      expect(textContrast, `${button}: "${faintestText}"`).toBeGreaterThanOrEqual(3);
       await toast.getByRole('button', { name: 'Close' }).click();
       await expect(toast).toHaveCount(0);
     }
 
     await page.getByRole('button', { name: 'Loading, success', exact: true }).click();
     await expect(page.getByTestId('loading-overlay')).toBeVisible();
-    await page.waitForTimeout(300);
-    await shoot(page, testInfo, `loading-${theme}`);
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 5_000 });
     await expect(page.getByTestId('toast')).toContainText('Mailbox created');
   });
@@ -166,7 +149,7 @@ test('a bottom sheet closes when dragged down, a centred dialog stays when its b
     window.innerHeight,
   ]);
   expect(cap).toBeCloseTo(0.5625 * screenHeight, 0);
-  await page.waitForTimeout(350);
+  await untilStill(sheet);
   const box = (await sheet.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + 12);
   await page.mouse.down();
@@ -176,11 +159,13 @@ test('a bottom sheet closes when dragged down, a centred dialog stays when its b
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Info dialog', exact: true }).click();
-  await expect(page.getByRole('dialog')).toBeVisible();
-  await page.waitForTimeout(450);
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toBeVisible();
+  await untilStill(dialog);
   await page.mouse.click(10, 10);
-  await page.waitForTimeout(200);
-  await expect(page.getByRole('dialog')).toBeVisible();
+  await afterNextFrames(dialog);
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toHaveAttribute('data-state', 'open');
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
@@ -226,20 +211,17 @@ test('a long address in the text morph shrinks to fit its card instead of wrappi
   await change.click();
   await change.click(); // "quiet.fox.42@mail.brellix.app"
   await expect(card).toContainText('quiet.fox.42@mail.brellix.app');
-  await page.waitForTimeout(700); // the row's 500 ms size change
-  const fit = await card.evaluate((el) => {
-    const row = el.querySelector<HTMLElement>('[data-morph-char]')!.parentElement!;
-    const rowBox = row.getBoundingClientRect();
-    const cardBox = el.getBoundingClientRect();
-    const tops = new Set([...row.children].map((c) => Math.round(c.getBoundingClientRect().top)));
-    return {
-      rowWidth: rowBox.width,
-      cardWidth: cardBox.width,
-      lines: tops.size,
-      scale: row.style.transform,
-    };
-  });
-  expect(fit.lines).toBe(1);
-  expect(fit.rowWidth).toBeLessThanOrEqual(fit.cardWidth);
-  expect(fit.scale).toMatch(/scale\(0\.\d+\)/);
+  // Once the row's 500 ms size change has run out, the address is on one line, scaled down to
+  // the card's width.
+  const fit = () =>
+    card.evaluate((el) => {
+      const row = el.querySelector<HTMLElement>('[data-morph-char]')!.parentElement!;
+      const tops = new Set([...row.children].map((c) => Math.round(c.getBoundingClientRect().top)));
+      return {
+        lines: tops.size,
+        fits: row.getBoundingClientRect().width <= el.getBoundingClientRect().width,
+        scaledDown: /scale\(0\.\d+\)/.test(row.style.transform),
+      };
+    });
+  await expect.poll(fit).toEqual({ lines: 1, fits: true, scaledDown: true });
 });
