@@ -43,6 +43,7 @@ import {
   type TestServiceProcess,
 } from '../src/test_support/test_service_process.js';
 import { authAddedLatency } from './auth_latency.js';
+import { bigBurst } from './big_burst.js';
 import { newMailBytes } from './new_mail_bytes.js';
 import { wireBytes } from './wire_bytes.js';
 import { smtpLoadRate } from './smtp_load.js';
@@ -176,6 +177,12 @@ async function main(): Promise<void> {
       `one new 2 KB mail in a 200-mail inbox of 50 KB newsletters: ${newMail.sinceBytes} bytes ` +
         `with since= (goal <= 4096), ${newMail.wholeBytes} bytes for the whole inbox\n`,
     );
+    const burst = await bigBurst(service.httpUrl, service.smtpPort);
+    process.stderr.write(
+      `2 KB ingest after 4,000 mails of 200 KB: ${burst.afterBurstRate.toFixed(0)} msg/s against ` +
+        `${burst.steadyRate.toFixed(0)} before, ratio ${burst.ingestAfterBigBurstRatio.toFixed(2)} ` +
+        `(goal >= 0.8); a small inbox read meanwhile p99 ${burst.inboxP99AfterBurstMs.toFixed(0)} ms (goal <= 50)\n`,
+    );
     const postgres = await postgresIngest();
     const auth = await authAddedLatency(text, html);
     process.stdout.write(
@@ -189,6 +196,8 @@ async function main(): Promise<void> {
         authAddedP99Ms: Number(auth.addedP99Ms.toFixed(2)),
         newMailBytes200: newMail.sinceBytes,
         newMailWholeInboxBytes200: newMail.wholeBytes,
+        ingestAfterBigBurstRatio: Number(burst.ingestAfterBigBurstRatio.toFixed(3)),
+        inboxP99AfterBurstMs: Number(burst.inboxP99AfterBurstMs.toFixed(1)),
       })}\n`,
     );
   } finally {

@@ -93,4 +93,14 @@ export const migrations: ReadonlyArray<(db: Database) => void> = [
     // JSON; null for mail stored before it was made.
     db.exec('ALTER TABLE emails ADD COLUMN authentication TEXT;');
   },
+  (db) => {
+    // The mailbox bounds read each e-mail's `size` at every delivery (and the oldest e-mails'
+    // ids to drop). In the table `size` comes after the texts, so reading it walked through a
+    // large mail's overflow pages: a mailbox of big mail made every delivery to it read
+    // megabytes. This index holds what those reads need, so they never touch the rows.
+    db.exec(`
+      DROP INDEX emails_by_mailbox;
+      CREATE INDEX emails_by_mailbox_with_size ON emails(mailbox_key, seq, size, id);
+    `);
+  },
 ];

@@ -107,6 +107,11 @@ export const postgresMigrations: readonly string[] = [
   `
   ALTER TABLE emails ADD COLUMN authentication TEXT;
   `,
+  // The same index as SQLite's (which needs it so that the bounds never read the rows).
+  `
+  DROP INDEX emails_by_mailbox;
+  CREATE INDEX emails_by_mailbox_with_size ON emails(mailbox_key, seq, size, id);
+  `,
 ];
 
 /** Key of the advisory lock held while migrating. */
