@@ -57,7 +57,7 @@ describe('cross-origin calls from the phone shells', () => {
       'access-control-allow-origin': origin,
       'access-control-allow-methods': 'GET, POST, PUT, DELETE',
       'access-control-allow-headers': 'Authorization, Content-Type, If-None-Match',
-      'access-control-expose-headers': 'ETag',
+      'access-control-expose-headers': 'ETag, X-Inbox-Since',
       'access-control-max-age': '600',
     });
     expect(reply.headers.get('vary')).toMatch(/\borigin\b/i);
@@ -84,7 +84,10 @@ describe('cross-origin calls from the phone shells', () => {
     );
     const allowed = (status: number) => ({
       status,
-      cors: { 'access-control-allow-origin': origin, 'access-control-expose-headers': 'ETag' },
+      cors: {
+        'access-control-allow-origin': origin,
+        'access-control-expose-headers': 'ETag, X-Inbox-Since',
+      },
       vary: expect.stringMatching(/\borigin\b/i) as unknown,
     });
     expect(seen).toEqual({
