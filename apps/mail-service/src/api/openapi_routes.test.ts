@@ -68,9 +68,14 @@ describe('the OpenAPI description', () => {
       required: ['username', 'domain'],
       properties: { username: { type: 'string', maxLength: 64 } },
     });
-    expect(create?.responses['409']?.content?.['application/json']?.schema).toMatchObject({
-      required: ['error'],
+    // Refusals name the one error envelope of the components.
+    expect(create?.responses['409']?.content?.['application/json']?.schema).toEqual({
+      $ref: '#/components/schemas/ErrorEnvelope',
     });
+    expect(
+      (document as { components?: { schemas?: Record<string, unknown> } }).components?.schemas
+        ?.ErrorEnvelope,
+    ).toMatchObject({ required: ['error'] });
     // What the document promises is what the route enforces, with the error envelope.
     const tooLong = await service.request('POST', '/api/v2/mailbox/create', {
       body: { username: 'x'.repeat(65), domain: '@brellix.test' },

@@ -1,5 +1,6 @@
 import fastifySwagger from '@fastify/swagger';
 import type { FastifyInstance } from 'fastify';
+import { polishOpenApi, type OpenApiDocument } from './openapi_polish.js';
 
 /**
  * The OpenAPI description of the mail API, generated from the schemas the routes declare
@@ -28,6 +29,12 @@ export async function registerOpenApiRoutes(
         },
       },
     },
+    transformObject: (document) =>
+      'openapiObject' in document
+        ? (polishOpenApi(
+            document.openapiObject as OpenApiDocument,
+          ) as typeof document.openapiObject)
+        : document.swaggerObject,
     transform: ({ schema, url }) => {
       if (!url.startsWith('/api/')) return { schema: { ...schema, hide: true }, url };
       return { schema, url: url.slice('/api'.length) };

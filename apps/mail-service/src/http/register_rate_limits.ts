@@ -74,6 +74,11 @@ class SharedWindowStore implements FastifyRateLimitStore {
   }
 }
 
+/** Whether a route (method and path as registered, `:id` or `{id}` for parameters) is limited. */
+export function isRateLimited(method: string, url: string): boolean {
+  return groupOfRoute.has(`${method.toUpperCase()} ${url.replace(/\{([^}]+)\}/g, ':$1')}`);
+}
+
 /**
  * Per-client-address limits (`@fastify/rate-limit`, one minute windows) on what is costly or
  * can be abused in bulk: creating mailboxes, account and custom-domain writes, the image
