@@ -8,7 +8,7 @@ import { buildSettings } from '../../../../config/build_settings';
 import { AppButton } from '../../../../core/widgets/app_button';
 import type { CustomDomainCubit } from '../cubit/custom_domain_cubit';
 import { DnsRecordsSection } from './dns_records_section';
-import { validateDomainName } from './domain_name_validator';
+import { checkDomainName } from './domain_name_validator';
 import '../custom_domains.css';
 
 /** The numbered DNS steps shown before the MX record. */
@@ -26,7 +26,7 @@ export interface AddCustomDomainDialogProps {
 
 /**
  * The bottom sheet in which a custom domain is entered and the DNS change is explained. The text
- * is sent as typed; it is checked only when "Add" is pressed. A refused add keeps the sheet open
+ * is checked only when "Add" is pressed, and sent lower-cased without a trailing dot. A refused add keeps the sheet open
  * with its input; the list behind it reloads by itself either way.
  */
 export function AddCustomDomainDialog({
@@ -48,12 +48,15 @@ export function AddCustomDomainDialog({
 
   const submit = async (event: FormEvent): Promise<void> => {
     event.preventDefault();
-    const message = validateDomainName(domain);
-    setFieldError(message);
-    if (message !== null) return;
+    const check = checkDomainName(domain);
+    if ('message' in check) {
+      setFieldError(check.message);
+      return;
+    }
+    setFieldError(null);
     setBusy(true);
     try {
-      const result = await cubit.addDomain(domain);
+      const result = await cubit.addDomain(check.name);
       if (result.error === undefined) {
         SnackBarHelper.showSuccess('Domain added successfully');
         close();

@@ -80,7 +80,7 @@ describe('CustomDomainPage', () => {
     expect(listRequests).toBe(1);
   });
 
-  it('validates only on "Add", sends the text as typed, then closes and shows the new row', async () => {
+  it('validates only on "Add", sends the text lower-cased without its trailing dot, then closes and shows the new row', async () => {
     await fx.signIn(1);
     const { toasts } = await openPage();
     await screen.findByText('No Custom Domains');
@@ -91,7 +91,7 @@ describe('CustomDomainPage', () => {
     await userEvent.click(within(sheet).getByRole('button', { name: 'Add' }));
     expect(within(sheet).getByRole('alert')).toHaveTextContent('Please enter domain name');
 
-    await userEvent.type(field, 'Pages.example.org');
+    await userEvent.type(field, 'pages..example.org');
     expect(within(sheet).getByRole('alert')).toHaveTextContent('Please enter domain name');
     await userEvent.click(within(sheet).getByRole('button', { name: 'Add' }));
     expect(within(sheet).getByRole('alert')).toHaveTextContent(
@@ -100,13 +100,27 @@ describe('CustomDomainPage', () => {
     expect(toasts.shown).toEqual([]);
 
     await userEvent.clear(field);
-    await userEvent.type(field, 'pages.example.org');
+    await userEvent.type(field, 'Pages.Example.ORG.');
     await userEvent.click(within(sheet).getByRole('button', { name: 'Add' }));
     await waitFor(() =>
       expect(toasts.shown).toEqual([['success', 'Domain added successfully', undefined]]),
     );
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     await waitFor(() => expect(rows()).toEqual(['pages.example.org']));
+  });
+
+  it('asks for the xn-- form of a name in another script, and shows it', async () => {
+    await fx.signIn(1);
+    const { toasts } = await openPage();
+    await screen.findByRole('button', { name: 'Add domain' });
+    const sheet = await openAddSheet();
+    const field = within(sheet).getByRole('textbox', { name: 'Domain Name' });
+    await userEvent.type(field, 'bücher.example');
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Add' }));
+    expect(within(sheet).getByRole('alert')).toHaveTextContent(
+      'Type the domain in its xn-- form: xn--bcher-kva.example',
+    );
+    expect(toasts.shown).toEqual([]);
   });
 
   it('keeps the sheet open with its input when the service refuses the domain, and reloads the list', async () => {
