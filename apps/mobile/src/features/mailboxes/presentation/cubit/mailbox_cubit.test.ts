@@ -293,18 +293,37 @@ describe('createMailbox', () => {
     },
   );
 
-  it("shows the service's refusal, keeps the screen open and logs nothing", async () => {
-    await service.call('POST', '/v2/mailbox/create', {
-      body: { username: 'taken', domain: '@brellix.test' },
-    });
-    const { cubit, feedback, states } = await setup();
-    const navigator = new NavigatorRecorder(2);
-    await cubit.createMailbox(navigator, { username: 'taken', domain: '@brellix.test' });
-    expect(feedback.errors).toEqual([{ title: 'Conflict', subtitle: 'Mailbox already exists' }]);
-    expect(navigator.results).toEqual([]);
-    expect(states).toEqual([]);
-    expect(await events('mailbox_creation')).toEqual([]);
-  });
+  it.each([
+    [
+      'a name that is taken',
+      'taken',
+      { title: 'This name is taken', subtitle: 'Choose another user name or domain.' },
+    ],
+    [
+      'a reserved name',
+      'postmaster',
+      { title: 'This address is reserved', subtitle: 'Choose another user name.' },
+    ],
+    [
+      'a name longer than the service takes',
+      'n'.repeat(65),
+      { title: 'Name too long — at most 64 characters', subtitle: 'Choose a shorter user name.' },
+    ],
+  ])(
+    "shows the service's refusal of %s in a person's words, keeps the screen open and logs nothing",
+    async (_label, username, shown) => {
+      await service.call('POST', '/v2/mailbox/create', {
+        body: { username: 'taken', domain: '@brellix.test' },
+      });
+      const { cubit, feedback, states } = await setup();
+      const navigator = new NavigatorRecorder(2);
+      await cubit.createMailbox(navigator, { username, domain: '@brellix.test' });
+      expect(feedback.errors).toEqual([shown]);
+      expect(navigator.results).toEqual([]);
+      expect(states).toEqual([]);
+      expect(await events('mailbox_creation')).toEqual([]);
+    },
+  );
 });
 
 describe('the other operations', () => {

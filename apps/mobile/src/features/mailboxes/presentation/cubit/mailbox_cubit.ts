@@ -7,6 +7,7 @@ import type { ServiceLocator } from '../../../../core/helper/service_locator';
 import { SnackBarHelper } from '../../../../core/helper/snack_bar_helper';
 import type { ApiMessage } from '../../../../core/result/api_message';
 import type { Result } from '../../../../core/result/result';
+import { Error as AppError } from '../../../../core/result/error';
 import { AnalyticsService } from '../../../../core/services/analytics_service';
 import type { DomainEntity } from '../../../domains/domain/entities/domain_entity';
 import { FetchDomainsUseCase } from '../../../domains/domain/use_cases/fetch_domains_use_case';
@@ -16,6 +17,7 @@ import { ListenMailboxesUseCase } from '../../domain/use_cases/listen_mailboxes_
 import { ManageMailboxesUseCase } from '../../domain/use_cases/manage_mailboxes_use_case';
 import { MailboxSort } from './mailbox_sort';
 import { MailboxState } from './mailbox_state';
+import { createFailureTexts } from '../helpers/create_failure_texts';
 
 /** The part of the router that creating a mailbox needs: closing the create screen with a result. */
 export interface BackNavigator {
@@ -148,7 +150,9 @@ export class MailboxCubit extends Cubit<MailboxState> {
     );
     const created = result.data;
     if (created === undefined) {
-      this._feedback.showError(result.error?.name ?? '', result.error?.message ?? '');
+      const failure = result.error ?? new AppError('', '');
+      const texts = createFailureTexts(failure, username != null && domain != null);
+      this._feedback.showError(texts.title, texts.message);
       return;
     }
     this._analytics()

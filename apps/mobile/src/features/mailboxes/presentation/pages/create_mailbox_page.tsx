@@ -12,6 +12,7 @@ import { useStateHolder } from '../../../../core/helper/use_state_holder';
 import type { DomainEntity } from '../../../domains/domain/entities/domain_entity';
 import { MailboxCubit } from '../cubit/mailbox_cubit';
 import { ChooseDomainsDialog } from '../dialogs/choose_domains_dialog';
+import { usernameMaxLength } from '../helpers/create_failure_texts';
 import { filterUsername } from '../helpers/filter_username';
 import './create_mailbox_page.css';
 
@@ -109,7 +110,13 @@ function CreateMailboxForm({ cubit, domains }: { cubit: MailboxCubit; domains: D
           aria-hidden="true"
         />
         <label className="create-mailbox__field-box" htmlFor={fieldId}>
-          <span className="create-mailbox__field-label">Username</span>
+          {/* Inside the field where the text goes, never floating above it: once there is
+              text, the label gives way to it (and still names the field). */}
+          <span
+            className={`create-mailbox__field-label${username === '' ? '' : ' create-mailbox__field-label--hidden'}`}
+          >
+            Username
+          </span>
           <input
             id={fieldId}
             className="create-mailbox__input"
@@ -120,10 +127,13 @@ function CreateMailboxForm({ cubit, domains }: { cubit: MailboxCubit; domains: D
             autoComplete="off"
             spellCheck={false}
             placeholder="e.g john123"
+            maxLength={usernameMaxLength}
             value={username}
             aria-invalid={usernameError !== null}
             aria-describedby={usernameError !== null ? errorId : undefined}
-            onChange={(e) => setUsername(filterUsername(e.target.value))}
+            onChange={(e) =>
+              setUsername(filterUsername(e.target.value).slice(0, usernameMaxLength))
+            }
           />
         </label>
       </div>
