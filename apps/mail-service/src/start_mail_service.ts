@@ -198,6 +198,7 @@ export async function startMailService(options: StartOptions = {}): Promise<Mail
       settings.fcmServiceAccountFile === null
         ? null
         : await FcmSender.fromFile(settings.fcmServiceAccountFile, settings.fcmBaseUrl, 10_000),
+    codeOverFcm: settings.pushCodeOverFcm,
     logError,
   });
   const onStored = (mails: StoredMail[]): void => {

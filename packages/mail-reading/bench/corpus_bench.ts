@@ -1,5 +1,5 @@
-import type { CorpusMail } from '../src/corpus/corpus_mail';
-import { findCodeAndLink, type MailForReading } from '../src/find_code_and_link';
+import type { CorpusMail } from '../src/corpus/corpus_mail.js';
+import { findCodeAndLink, type MailForReading } from '../src/find_code_and_link.js';
 
 export interface CorpusFigures {
   readonly mails: number;

@@ -4,10 +4,10 @@
  * `--faults` also lists what it missed or offered wrongly on the tuning half (never on the
  * held-out half, which is only measured).
  */
-import { heldOutMails } from '../src/corpus/held_out_mails';
-import { tuningMails } from '../src/corpus/tuning_mails';
-import { readingMails } from '../src/test_support/reading_mails';
-import { scoreCorpus, timeFinder } from './corpus_bench';
+import { heldOutMails } from '../src/corpus/held_out_mails.js';
+import { tuningMails } from '../src/corpus/tuning_mails.js';
+import { readingMails } from '../src/test_support/reading_mails.js';
+import { scoreCorpus, timeFinder } from './corpus_bench.js';
 
 const heldOut = scoreCorpus(heldOutMails);
 const tuning = scoreCorpus(tuningMails);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { findCodeAndLink, findOneTimeCode, minimumConfidence } from './find_code_and_link';
-import { tuningMails } from './corpus/tuning_mails';
-import { readingMails } from './test_support/reading_mails';
+import { findCodeAndLink, findOneTimeCode, minimumConfidence } from './find_code_and_link.js';
+import { tuningMails } from './corpus/tuning_mails.js';
+import { readingMails } from './test_support/reading_mails.js';
 
 describe('findCodeAndLink', () => {
   it('has a table of at least 40 mails, with traps on both sides', () => {

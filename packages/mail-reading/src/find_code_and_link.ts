@@ -13,8 +13,8 @@
  * into words with `Intl.Segmenter`, so a code between CJK characters is found. Every finding
  * carries a confidence between 0 and 1; below `minimumConfidence` nothing is reported.
  */
-import { htmlLines, decodeEntities, type MailLine } from './html_lines';
-import { actionWords, mailWords, notActionWords } from './mail_words';
+import { htmlLines, decodeEntities, type MailLine } from './html_lines.js';
+import { actionWords, mailWords, notActionWords } from './mail_words.js';
 
 export interface OneTimeCode {
   /** The code as it should be typed, without the spaces or hyphens of a grouped code. */

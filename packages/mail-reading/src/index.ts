@@ -1,1 +1,1 @@
-export * from './find_code_and_link';
+export * from './find_code_and_link.js';

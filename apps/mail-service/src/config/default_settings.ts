@@ -56,6 +56,7 @@ export function defaultSettings(): MailServiceSettings {
     pushTtlSeconds: 3600,
     fcmServiceAccountFile: null,
     fcmBaseUrl: 'https://fcm.googleapis.com',
+    pushCodeOverFcm: false,
     pushEndpointHosts: [...knownPushHosts],
     pushAllowLoopback: false,
     pushCaFile: null,

@@ -114,6 +114,11 @@ export interface MailServiceSettings {
   /** Base URL of the FCM HTTP v1 API. */
   fcmBaseUrl: string;
   /**
+   * FCM pushes carry the one-time code a new mail gives. Off: Firebase can read FCM payloads
+   * (Web Push payloads are encrypted for the browser alone and always carry it).
+   */
+  pushCodeOverFcm: boolean;
+  /**
    * Hosts Web Push endpoints may be on ("*.example" for every name under a domain, "*" for
    * any host); whatever the list, their addresses must pass the outbound address check.
    */

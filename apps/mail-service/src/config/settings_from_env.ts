@@ -180,6 +180,7 @@ export function settingsFromEnv(env: Env): MailServiceSettings {
     pushTtlSeconds: integer(env, 'PUSH_TTL_SECONDS', d.pushTtlSeconds, 0, 28 * 86_400),
     fcmServiceAccountFile: text(env, 'FCM_SERVICE_ACCOUNT_FILE') ?? d.fcmServiceAccountFile,
     fcmBaseUrl: text(env, 'FCM_BASE_URL') ?? d.fcmBaseUrl,
+    pushCodeOverFcm: flag(env, 'PUSH_CODE_OVER_FCM', d.pushCodeOverFcm),
     pushEndpointHosts: list(env, 'PUSH_ENDPOINT_HOSTS') ?? d.pushEndpointHosts,
     pushAllowLoopback: flag(env, 'PUSH_ALLOW_LOOPBACK', d.pushAllowLoopback),
     pushCaFile: text(env, 'PUSH_CA_FILE') ?? d.pushCaFile,

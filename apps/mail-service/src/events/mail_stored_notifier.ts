@@ -4,6 +4,8 @@ export interface StoredMail {
   emailId: string;
   /** The mailbox's owner when the storing side knows it: null for a mailbox of no account. */
   accountId?: string | null;
+  /** The one-time code the mail gives, when the storing side found one with confidence. */
+  code?: string;
 }
 
 /** What a listener of one mailbox hears. */

@@ -8,6 +8,7 @@ import type { Delivery } from '../storage/emails_repository.js';
 import type { EmailsStore } from '../storage/mail_storage.js';
 import type { MailboxRow } from '../storage/mailboxes_repository.js';
 import type { SmtpObserver } from '../ops/service_metrics.js';
+import { pushCodeOf } from '../push/push_code_of.js';
 import { logStorageCorruptionOnce } from '../storage/storage_corruption_log.js';
 import { storageFailure } from '../storage/storage_failure.js';
 import { parseMessage } from './parse_message.js';
@@ -284,10 +285,13 @@ export class SmtpReceiver {
       else options.logger.error('Storing a message failed', failure ?? error);
       throw smtpError(451, '4.3.0 The message could not be stored now; try again later');
     }
+    // Only mail of an account's mailbox is pushed, so only that is read for its code.
+    const code = owners.some((owner) => owner != null) ? pushCodeOf(parsed) : undefined;
     const stored: StoredMail[] = deliveries.map((delivery, index) => ({
       mailboxKey: delivery.mailboxKey,
       emailId: ids[index] ?? '',
       accountId: owners[index] ?? null,
+      ...(code !== undefined ? { code } : {}),
     }));
     options.observer?.stored(stored.length, raw.length);
     if (stored.length > 0 && options.onStored) {

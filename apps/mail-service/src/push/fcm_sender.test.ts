@@ -41,7 +41,7 @@ describe('FCM HTTP v1 for the phone shells', () => {
       from: '"Jane Doe" <jane@example.org>',
       to: mailbox.email,
       subject: 'Your code',
-      text: 'body text',
+      text: 'body text: your code is 480213',
     });
     const send = await standIn.nthSend(1, 5000);
     const [email] = await service.inbox(mailbox.token);
@@ -83,6 +83,7 @@ describe('FCM HTTP v1 for the phone shells', () => {
       },
     });
     expect(JSON.stringify(send.body)).not.toContain('body text');
+    expect(JSON.stringify(send.body)).not.toContain('480213');
   });
 
   it('reuses the access token and removes a registration FCM no longer knows', async () => {
@@ -111,5 +112,38 @@ describe('collapseIdOf', () => {
   it('stays within the 64 bytes APNs allows, for the longest addresses too', () => {
     expect(long.length).toBeGreaterThan(200);
     expect(Buffer.byteLength(collapseIdOf(long))).toBeLessThanOrEqual(64);
+  });
+
+  it('carries the code, shown first, only when the setting allows it', async () => {
+    const allowing = await startTestService({
+      fcmServiceAccountFile: path.join(dir, 'service-account.json'),
+      fcmBaseUrl: standIn.origin,
+      pushCodeOverFcm: true,
+    });
+    try {
+      const user = await allowing.signIn('dev-ada');
+      const reply = await allowing.request('POST', '/api/v1/users/add-fcm-token', {
+        session: user.session,
+        body: { fcmToken: 'shell-token-code' },
+      });
+      expect(reply.status).toBe(200);
+      const mailbox = await allowing.newMailbox(user.session);
+      const before = standIn.sends.length;
+      await sendMail(allowing, {
+        from: '"Jane Doe" <jane@example.org>',
+        to: mailbox.email,
+        subject: 'Sign in',
+        text: 'Your code is 480213.',
+      });
+      const send = await standIn.nthSend(before + 1, 5000);
+      expect(send.body).toMatchObject({
+        message: {
+          notification: { title: '480213', body: 'Code from Jane Doe · Sign in' },
+          data: { code: '480213' },
+        },
+      });
+    } finally {
+      await allowing.stop();
+    }
   });
 });

@@ -70,7 +70,10 @@ export class FcmSender {
         body: JSON.stringify({
           message: {
             token,
-            notification: { title: payload.from, body: payload.subject },
+            notification:
+              payload.code !== undefined
+                ? { title: payload.code, body: `Code from ${payload.from} · ${payload.subject}` }
+                : { title: payload.from, body: payload.subject },
             data: { ...payload },
             android: {
               priority: 'HIGH',

@@ -65,6 +65,7 @@ describe('Web Push of new mail', () => {
       subject: 'Your code is 123456',
       mailbox: mailbox.email,
       emailId: email?.id,
+      code: '123456',
     });
     expect(push.payload).not.toContain('secret body');
     expect(push.headers).toMatchObject({
@@ -99,6 +100,30 @@ describe('Web Push of new mail', () => {
     const push = await receiver.nth(before + 1, 5000);
     expect(JSON.parse(push.payload)).toMatchObject({ from: 'bare@example.org', subject: 'loud' });
     expect(receiver.received).toHaveLength(before + 1);
+  });
+
+  it.each([
+    [
+      'a code in the HTML body, one digit per cell',
+      'Finish signing up',
+      '<p>Your verification code:</p><table><tr><td>7</td><td>3</td><td>0</td><td>5</td><td>1</td><td>6</td></tr></table>',
+      '730516',
+    ],
+    [
+      'a code in another language',
+      'Anmeldung',
+      '<p>Ihr Bestätigungscode lautet 628 194.</p>',
+      '628194',
+    ],
+    ['no code for an order number', 'Your order', '<p>Order 48213902 ships today.</p>', undefined],
+  ])('carries %s as its code', async (_name, subject, html, code) => {
+    const user = await service.signIn('dev-ada');
+    await registerToken(user.session, receiver.subscriptionJson());
+    const mailbox = await service.newMailbox(user.session);
+    const before = receiver.received.length;
+    await sendMail(service, { to: mailbox.email, subject, text: '', html });
+    const push = await receiver.nth(before + 1, 5000);
+    expect((JSON.parse(push.payload) as { code?: string }).code).toBe(code);
   });
 
   it.each([410, 404])(

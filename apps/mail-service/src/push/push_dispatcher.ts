@@ -8,7 +8,10 @@ import type { PushEndpointPolicy } from './push_endpoint_policy.js';
 import type { VapidKeys } from './vapid_keys.js';
 import { webPushSubscriptionOf } from './web_push_subscription.js';
 
-/** What a push says about one new e-mail: nothing of its body. */
+/**
+ * What a push says about one new e-mail: nothing of its body but the one-time code it gives,
+ * when one was found with confidence.
+ */
 export interface PushPayload {
   /** The sender's name, or the address when the name is empty. */
   from: string;
@@ -16,6 +19,7 @@ export interface PushPayload {
   /** The address of the mailbox the e-mail arrived in. */
   mailbox: string;
   emailId: string;
+  code?: string;
 }
 
 export interface PushDispatcherOptions {
@@ -32,6 +36,8 @@ export interface PushDispatcherOptions {
   ca?: string;
   /** FCM for the phone shells' tokens; null sends them nothing. */
   fcm: FcmSender | null;
+  /** FCM pushes carry the code too (Firebase can read them); off unless set. */
+  codeOverFcm?: boolean;
   logError: (message: string, error: unknown) => void;
 }
 
@@ -61,7 +67,7 @@ export class PushDispatcher {
     for (const mail of mails) {
       // Mail of a mailbox that belongs to no account has no one to push to.
       if (mail.accountId === null) continue;
-      const sending = this._send(mail.emailId).catch((error: unknown) =>
+      const sending = this._send(mail.emailId, mail.code).catch((error: unknown) =>
         this._options.logError('Push failed', error instanceof Error ? error.message : error),
       );
       this._pending.add(sending);
@@ -74,7 +80,7 @@ export class PushDispatcher {
     while (this._pending.size > 0) await Promise.allSettled([...this._pending]);
   }
 
-  private async _send(emailId: string): Promise<void> {
+  private async _send(emailId: string, code: string | undefined): Promise<void> {
     const target = await this._accounts.pushTargetOf(emailId);
     if (!target) return;
     if (target.token === '' || target.token === 'none') return;
@@ -83,13 +89,16 @@ export class PushDispatcher {
       subject: target.subject,
       mailbox: target.address,
       emailId,
+      ...(code !== undefined ? { code } : {}),
     };
     const subscription = webPushSubscriptionOf(target.token);
     if (!subscription && target.token.startsWith('{')) return;
     if (!subscription) {
       const fcm = this._options.fcm;
       if (fcm === null || target.token.startsWith(standInTokenPrefix)) return;
-      if ((await fcm.send(target.token, payload, this._options.ttlSeconds)) === 'gone')
+      const { code: _code, ...withoutCode } = payload;
+      const sent = this._options.codeOverFcm === true ? payload : withoutCode;
+      if ((await fcm.send(target.token, sent, this._options.ttlSeconds)) === 'gone')
         await this._accounts.forgetPushToken(target.accountId, target.token);
       return;
     }

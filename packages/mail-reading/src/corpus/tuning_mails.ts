@@ -2,8 +2,8 @@
  * The tuning half of the finder's corpus: mails of the same kinds as the held-out half, written
  * apart from it. The finder's words and weights are chosen on these.
  */
-import type { CorpusMail } from './corpus_mail';
-import { a, bigDiv, button, cells, page, row, rows } from './mail_parts';
+import type { CorpusMail } from './corpus_mail.js';
+import { a, bigDiv, button, cells, page, row, rows } from './mail_parts.js';
 
 export const tuningMails: readonly CorpusMail[] = [
   // Chinese
