@@ -78,3 +78,58 @@ test('a page opened from a notification shows that mailbox on the inbox tab', as
   await page.getByRole('tab', { name: 'Home' }).click();
   await expect(address).toHaveText(first);
 });
+
+test('a push with a code shows the code with a "Copy code" action, which copies it', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['notifications', 'clipboard-read', 'clipboard-write']);
+  await openHome(page);
+  const deliver = await workerPushDelivery(page, context);
+  await deliver(
+    JSON.stringify({
+      from: 'Orbit',
+      subject: 'Sign in',
+      mailbox: 'a@brellix.test',
+      emailId: 'c1',
+      code: '730516',
+    }),
+  );
+  const shown = await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return (await registration.getNotifications()).map((n) => ({
+      title: n.title,
+      body: n.body,
+      actions: (
+        n as Notification & { actions: Array<{ action: string; title: string }> }
+      ).actions.map(({ action, title }) => ({ action, title })),
+    }));
+  });
+  expect(shown).toEqual([
+    {
+      title: '730516',
+      body: 'Code from Orbit · Sign in',
+      actions: [{ action: 'copy-code', title: 'Copy code' }],
+    },
+  ]);
+
+  // The action as the browser hands it to the worker when the user presses it.
+  const worker = context
+    .serviceWorkers()
+    .find((w) => w.url().startsWith(new URL(page.url()).origin));
+  expect(worker).toBeDefined();
+  await worker?.evaluate(`(async () => {
+    const [notification] = await self.registration.getNotifications();
+    try {
+      self.dispatchEvent(new NotificationEvent('notificationclick', { notification, action: 'copy-code' }));
+    } catch {}
+  })()`);
+  await expect(page.getByText('Copied', { exact: true })).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('730516');
+
+  // The app opened by the action when no page of it was open copies too.
+  await page.goto('/?mailbox=a%40brellix.test&copy=482019');
+  await expect(page.getByText('Copied', { exact: true })).toBeVisible();
+  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('482019');
+  await expect(page).toHaveURL(/\/$/);
+});

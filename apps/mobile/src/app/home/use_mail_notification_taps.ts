@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { copyWithToast } from '../../core/helper/copy_with_toast';
 import { useStateHolder } from '../../core/helper/use_state_holder';
 import { MailNotifications } from '../../core/platform/mail_notifications';
 import { MailboxCubit } from '../../features/mailboxes/presentation/cubit/mailbox_cubit';
@@ -13,7 +14,8 @@ const inboxTab = 1;
  * Ties the home screen to new-mail notifications: the selected mailbox is reported as the
  * one shown (no notification comes for it while the app is visible), and a tap on a
  * notification selects its mailbox and moves to the inbox tab; a mailbox not in the list
- * yet is selected once it appears.
+ * yet is selected once it appears. A notification's "Copy code" action copies its code and
+ * says "Copied".
  */
 export function useMailNotificationTaps(controller: TabController): void {
   const mailboxes = useStateHolder(MailboxCubit);
@@ -36,10 +38,12 @@ export function useMailNotificationTaps(controller: TabController): void {
       wanted = address;
       follow(mailboxes.state);
     });
+    const stopCopies = notifications.onCopyCode((code) => void copyWithToast(code));
     follow(mailboxes.state);
     return () => {
       stopFollowing();
       stopTaps();
+      stopCopies();
       notifications.showing(null);
     };
   }, [mailboxes, controller]);

@@ -11,4 +11,9 @@ export abstract class MailNotifications {
   abstract showing(mailbox: string | null): void;
   /** Taps on a notification of new mail; returns the function that stops listening. */
   abstract onOpenMailbox(listener: (mailbox: string) => void): () => void;
+  /**
+   * A notification's "Copy code" action, including the one that started the app, as the
+   * code to copy; returns the function that stops listening.
+   */
+  abstract onCopyCode(listener: (code: string) => void): () => void;
 }

@@ -152,4 +152,33 @@ describe('MailNotificationsCapacitor', () => {
     expect(new Set([ids[0], ids[1], ids[3]]).size).toBe(3);
     for (const id of ids) expect(id > 0 && id <= 2 ** 31 - 1).toBe(true);
   });
+
+  it('in front, shows a push with a code as the code with a "Copy code" action that copies it', async () => {
+    const { plugin, local, notifications, faults } = setup();
+    plugin.emit('pushNotificationReceived', {
+      ...mailPush('e1', 'b@brellix.test'),
+      data: {
+        from: 'Ann',
+        subject: 'Sign in',
+        mailbox: 'b@brellix.test',
+        emailId: 'e1',
+        code: '730516',
+      },
+    });
+    await expect.poll(() => local.tray.size).toBe(1);
+    expect(local.actionTypes.get('mail_code')).toEqual([{ id: 'copy-code', title: 'Copy code' }]);
+    expect(local.scheduled[0]).toMatchObject({
+      title: '730516',
+      body: 'Code from Ann · Sign in',
+      actionTypeId: 'mail_code',
+    });
+    local.tap(localIdOf('b@brellix.test'), 'copy-code');
+    const copied: string[] = [];
+    const opened: string[] = [];
+    notifications.onOpenMailbox((mailbox) => opened.push(mailbox));
+    notifications.onCopyCode((code) => copied.push(code));
+    await expect.poll(() => copied).toEqual(['730516']);
+    expect(opened).toEqual([]);
+    expect(faults).toEqual([]);
+  });
 });

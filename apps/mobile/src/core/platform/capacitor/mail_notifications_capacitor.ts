@@ -3,6 +3,7 @@ import {
   LocalNotifications,
   type ActionPerformed as LocalActionPerformed,
   type LocalNotificationSchema,
+  type RegisterActionTypesOptions,
 } from '@capacitor/local-notifications';
 import {
   PushNotifications,
@@ -36,7 +37,12 @@ export interface LocalMailPlugin {
     listenerFunc: (action: LocalActionPerformed) => void,
   ): Promise<PluginListenerHandle>;
   removeDeliveredNotificationsById(options: { ids: number[] }): Promise<void>;
+  registerActionTypes(options: RegisterActionTypesOptions): Promise<void>;
 }
+
+/** The local notifications of a mail with a one-time code offer this action type. */
+export const codeActionType = 'mail_code';
+export const copyCodeActionId = 'copy-code';
 
 /** The Android channel new-mail notifications are posted to (the service names it in each push). */
 export const newMailChannel: Channel = {
@@ -61,6 +67,8 @@ interface MailData {
   from: string;
   subject: string;
   emailId: string;
+  /** The mail's one-time code, when the push carries one. */
+  code?: string;
 }
 
 /** What the service sends with each push, or null when the push is not about new mail. */
@@ -69,11 +77,13 @@ function mailOf(data: unknown): MailData | null {
   const text = (field: unknown): string => (typeof field === 'string' ? field : '');
   const mailbox = text(value.mailbox);
   if (mailbox === '') return null;
+  const code = text(value.code);
   return {
     mailbox,
     from: text(value.from),
     subject: text(value.subject),
     emailId: text(value.emailId),
+    ...(code !== '' ? { code } : {}),
   };
 }
 
@@ -98,13 +108,19 @@ const rememberedMails = 200;
  * mailbox and never twice for one e-mail. A tap on either reaches the `onOpenMailbox`
  * listeners as the push's mailbox; a tap that started the app comes before any listener, so
  * it is held for the first one. When a mailbox is shown, its notifications still in the tray
- * are removed: they have been seen.
+ * are removed: they have been seen. A push that carries the mail's one-time code is shown with
+ * the code as its title and a "Copy code" action, which reaches the `onCopyCode` listeners
+ * (held for the first one, like a tap).
  */
 export class MailNotificationsCapacitor extends MailNotifications {
   private readonly _plugin: PushTapPlugin;
   private readonly _local: LocalMailPlugin;
   private readonly _onFault: (fault: unknown) => void;
   private readonly _listeners = new Set<(mailbox: string) => void>();
+  private readonly _copyListeners = new Set<(code: string) => void>();
+  private _heldCode: string | null = null;
+  /** The "Copy code" action type, registered before the first notification that needs it. */
+  private _codeType: Promise<void> | null = null;
   private readonly _shownMails = new Set<string>();
   private _held: string | null = null;
   private _shown: string | null = null;
@@ -122,9 +138,11 @@ export class MailNotificationsCapacitor extends MailNotifications {
       )
       .catch(this._onFault);
     this._local
-      .addListener('localNotificationActionPerformed', ({ notification }) =>
-        this._tapped(notification.extra),
-      )
+      .addListener('localNotificationActionPerformed', ({ actionId, notification }) => {
+        const code = mailOf(notification.extra)?.code;
+        if (actionId === copyCodeActionId && code !== undefined) this._copy(code);
+        else this._tapped(notification.extra);
+      })
       .catch(this._onFault);
     this._plugin
       .addListener('pushNotificationReceived', (notification) => this._received(notification))
@@ -154,6 +172,21 @@ export class MailNotificationsCapacitor extends MailNotifications {
     };
   }
 
+  onCopyCode(listener: (code: string) => void): () => void {
+    this._copyListeners.add(listener);
+    const held = this._heldCode;
+    this._heldCode = null;
+    if (held !== null) queueMicrotask(() => this._copyListeners.has(listener) && listener(held));
+    return () => {
+      this._copyListeners.delete(listener);
+    };
+  }
+
+  private _copy(code: string): void {
+    if (this._copyListeners.size === 0) this._heldCode = code;
+    for (const listener of [...this._copyListeners]) listener(code);
+  }
+
   private _tapped(data: unknown): void {
     const mailbox = mailOf(data)?.mailbox;
     if (mailbox === undefined) return;
@@ -171,19 +204,34 @@ export class MailNotificationsCapacitor extends MailNotifications {
       if (this._shownMails.size > rememberedMails)
         this._shownMails.delete(this._shownMails.values().next().value!);
     }
-    this._local
-      .schedule({
-        notifications: [
-          {
-            id: localIdOf(mail.mailbox),
-            title: mail.from || notification.title || 'New mail',
-            body: mail.subject || notification.body || '',
-            channelId: newMailChannel.id,
-            threadIdentifier: mail.mailbox,
-            extra: mail,
-          },
-        ],
-      })
+    if (mail.code !== undefined)
+      this._codeType ??= this._local.registerActionTypes({
+        types: [{ id: codeActionType, actions: [{ id: copyCodeActionId, title: 'Copy code' }] }],
+      });
+    void (this._codeType ?? Promise.resolve())
+      .catch(this._onFault)
+      .then(() =>
+        this._local.schedule({
+          notifications: [
+            {
+              id: localIdOf(mail.mailbox),
+              ...(mail.code !== undefined
+                ? {
+                    title: mail.code,
+                    body: `Code from ${mail.from || 'unknown sender'} · ${mail.subject}`,
+                    actionTypeId: codeActionType,
+                  }
+                : {
+                    title: mail.from || notification.title || 'New mail',
+                    body: mail.subject || notification.body || '',
+                  }),
+              channelId: newMailChannel.id,
+              threadIdentifier: mail.mailbox,
+              extra: mail,
+            },
+          ],
+        }),
+      )
       .catch(this._onFault);
   }
 }

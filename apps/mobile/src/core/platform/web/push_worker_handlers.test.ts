@@ -15,6 +15,7 @@ interface FakeNotification {
   body: string;
   tag: string;
   data: MailPush;
+  actions: Array<{ action: string; title: string }>;
   closed: boolean;
   close(): void;
 }
@@ -39,13 +40,22 @@ class FakeWorkerScope {
   readonly registration = {
     getNotifications: ({ tag }: { tag: string }) =>
       Promise.resolve(this.notifications.filter((n) => n.tag === tag && !n.closed)),
-    showNotification: (title: string, options: { body: string; tag: string; data: MailPush }) => {
+    showNotification: (
+      title: string,
+      options: {
+        body: string;
+        tag: string;
+        data: MailPush;
+        actions?: Array<{ action: string; title: string }>;
+      },
+    ) => {
       for (const n of this.notifications) if (n.tag === options.tag) n.closed = true;
       const notification: FakeNotification = {
         title,
         body: options.body,
         tag: options.tag,
         data: options.data,
+        actions: options.actions ?? [],
         closed: false,
         close: () => (notification.closed = true),
       };
@@ -175,5 +185,38 @@ describe('a tap on a notification', () => {
     expect(scope.focusedIds).toEqual(['focused']);
     expect(focused.messages).toEqual([{ type: 'OPEN_MAILBOX', mailbox: 'tapped@brellix.test' }]);
     expect(other.messages).toEqual([]);
+  });
+});
+
+describe("a push that carries the mail's code", () => {
+  it('shows the code first, with a "Copy code" action; a code of a strange shape is left out', async () => {
+    await scope.push(mail({ code: '730516', subject: 'Sign in to Orbit' }));
+    const [shown] = scope.notifications;
+    expect(shown).toMatchObject({
+      title: '730516',
+      body: 'Code from Jane Doe · Sign in to Orbit',
+      actions: [{ action: 'copy-code', title: 'Copy code' }],
+    });
+    await scope.push(mail({ emailId: 'e2', code: '<img src=x>' }));
+    expect(scope.open).toEqual([
+      { title: 'Jane Doe', body: 'Code 1', tag: 'mailbox:a@brellix.test' },
+    ]);
+  });
+
+  it('copies through the focused page, or opens the app to copy it', async () => {
+    await scope.push(mail({ code: '730516' }));
+    const notification = scope.notifications.at(-1)!;
+    await scope.dispatch('notificationclick', { notification, action: 'copy-code' });
+    expect(scope.opened).toEqual(['https://app.example/?mailbox=a%40brellix.test&copy=730516']);
+    const page = scope.client('page', 'hidden');
+    await scope.dispatch('notificationclick', { notification, action: 'copy-code' });
+    expect(scope.focusedIds).toEqual(['page']);
+    expect(page.messages).toEqual([
+      { type: 'OPEN_MAILBOX', mailbox: 'a@brellix.test' },
+      { type: 'COPY_CODE', code: '730516' },
+    ]);
+    // A tap on the notification itself opens the mailbox and copies nothing.
+    await scope.dispatch('notificationclick', { notification, action: '' });
+    expect(page.messages.slice(2)).toEqual([{ type: 'OPEN_MAILBOX', mailbox: 'a@brellix.test' }]);
   });
 });

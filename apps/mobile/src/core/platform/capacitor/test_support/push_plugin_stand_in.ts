@@ -2,6 +2,7 @@ import type { PermissionState, PluginListenerHandle } from '@capacitor/core';
 import type {
   ActionPerformed as LocalActionPerformed,
   LocalNotificationSchema,
+  RegisterActionTypesOptions,
 } from '@capacitor/local-notifications';
 import type {
   ActionPerformed,
@@ -107,6 +108,8 @@ export class LocalNotificationsStandIn implements LocalMailPlugin {
   /** The tray, by notification id: a new notification with an id replaces the old. */
   readonly tray = new Map<number, LocalNotificationSchema>();
   readonly scheduled: LocalNotificationSchema[] = [];
+  /** The action types registered, by id: their actions' ids and titles. */
+  readonly actionTypes = new Map<string, Array<{ id: string; title: string }>>();
   private readonly _taps: Array<(action: LocalActionPerformed) => void> = [];
 
   schedule({ notifications }: { notifications: LocalNotificationSchema[] }): Promise<unknown> {
@@ -125,14 +128,29 @@ export class LocalNotificationsStandIn implements LocalMailPlugin {
     return Promise.resolve({ remove: () => Promise.resolve() });
   }
 
+  registerActionTypes({ types }: RegisterActionTypesOptions): Promise<void> {
+    for (const type of types)
+      this.actionTypes.set(
+        type.id,
+        (type.actions ?? []).map(({ id, title }) => ({ id, title })),
+      );
+    return Promise.resolve();
+  }
+
   removeDeliveredNotificationsById({ ids }: { ids: number[] }): Promise<void> {
     for (const id of ids) this.tray.delete(id);
     return Promise.resolve();
   }
 
-  tap(id: number): void {
+  /** A tap on the notification, or on one of its actions (which the system offers by type). */
+  tap(id: number, actionId = 'tap'): void {
     const notification = this.tray.get(id);
     if (!notification) throw new Error(`no notification ${id} in the tray`);
-    for (const listener of [...this._taps]) listener({ actionId: 'tap', notification });
+    if (actionId !== 'tap') {
+      const offered = this.actionTypes.get(notification.actionTypeId ?? '') ?? [];
+      if (!offered.some((a) => a.id === actionId))
+        throw new Error(`notification ${id} offers no action ${actionId}`);
+    }
+    for (const listener of [...this._taps]) listener({ actionId, notification });
   }
 }
