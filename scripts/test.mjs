@@ -14,14 +14,16 @@ function hasCommand(name) {
 }
 
 /**
- * Debian's Chromium (browser tests), swaks (mail tests) and PostgreSQL (the mail service's
- * storage tests run on it too), installed with apt-get when root.
+ * Debian's Chromium (browser tests), swaks (mail tests), PostgreSQL (the mail service's
+ * storage tests run on it too) and HAProxy (its failover test), installed with apt-get when root.
  */
 function ensureSystemTools() {
   const missing = [];
   if (!existsSync(chromium)) missing.push('chromium');
   if (!hasCommand('swaks')) missing.push('swaks');
   if (postgresBinDir() === null) missing.push('postgresql');
+  // The mail service's failover test runs two instances behind Debian's HAProxy.
+  if (!hasCommand('haproxy') && !existsSync('/usr/sbin/haproxy')) missing.push('haproxy');
   if (missing.length === 0) return;
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
   if (isRoot && hasCommand('apt-get')) {

@@ -4,7 +4,7 @@
  * below it), the MX check and the sender check off and the development identity issuer on.
  */
 import { testLimitsEnv } from './test_limits.js';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createRequire } from 'node:module';
@@ -66,6 +66,16 @@ function waitForAddresses(child: ChildProcess): Promise<{ httpUrl: string; smtp:
   });
 }
 
+/** The ids of the processes below `pid`, deepest first. */
+function descendants(pid: number): number[] {
+  const found = spawnSync('pgrep', ['-P', String(pid)], { encoding: 'utf8' });
+  const children = found.stdout
+    .split('\n')
+    .filter((line) => line !== '')
+    .map(Number);
+  return children.flatMap((child) => [...descendants(child), child]);
+}
+
 /** Starts the service as `npm start` does, through tsx with the script's flags and entry. */
 export async function startTestServiceProcess(
   options: TestServiceProcessOptions = {},
@@ -109,7 +119,13 @@ export async function startTestServiceProcess(
       smtpPort: Number(smtp.slice(colon + 1)),
       dir,
       stop,
-      signal: (name) => child.kill(name),
+      signal: (name) => {
+        // tsx runs the service in a child process of its own, which a SIGKILL of tsx would
+        // leave running: it goes first, as a crash would take it.
+        if (name === 'SIGKILL')
+          for (const pid of descendants(child.pid ?? 0)) process.kill(pid, name);
+        child.kill(name);
+      },
       exited,
       stderr: () => errors,
     };
