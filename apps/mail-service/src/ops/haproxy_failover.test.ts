@@ -71,6 +71,8 @@ async function start(slot: Slot): Promise<number> {
       HTTP_PORT: String(slot.httpPort),
       SMTP_PORT: String(slot.smtpPort),
       SHUTDOWN_TIMEOUT_MS: '5000',
+      // The front names the clients (X-Forwarded-For, PROXY protocol).
+      TRUSTED_PROXY: '127.0.0.1',
     },
   });
   const ready = async (): Promise<number> =>
@@ -134,7 +136,7 @@ beforeAll(async () => {
 }, 90_000);
 afterAll(async () => {
   haproxy?.kill('SIGKILL');
-  await Promise.all(slots.map((slot) => slot.process?.stop()));
+  await Promise.all(slots.map(async (slot) => slot.process?.stop()));
   await database?.drop();
   if (dir) await rm(dir, { recursive: true, force: true });
 }, 30_000);
