@@ -5,6 +5,8 @@
  *   (b') box puts awaited one by one / the same idb-keyval sets (Chromium)
  *   (c) one put into a 10 000-entry box / one put into an empty box (Node)
  *   (d) opening 10 000 e-mails from a box / reading them all from IndexedDB (Chromium)
+ * (b), (b') and (d) are measured for the box files over OPFS and over the IndexedDB adapter, side
+ * by side in one run against the same idb-keyval figures.
  */
 import { cpus, totalmem, tmpdir, platform as osPlatform, release } from 'node:os';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
@@ -12,6 +14,7 @@ import { join } from 'node:path';
 import { BoxStore } from '../src/box_store';
 import { crc32 } from '../src/crc32';
 import { NodeFileSystem } from '../src/node/node_file_system';
+import type { AdapterName } from '../browser/harness';
 import { startHarness } from '../browser/serve';
 import { makeMails, MailRecordAdapter, MailSenderAdapter, type MailRecord } from './mail_record';
 
@@ -99,20 +102,21 @@ async function browserFigures() {
     const version = harness.browser.version();
     const backToBack: number[] = [];
     const awaited: number[] = [];
+    const idbBackToBack: number[] = [];
+    const idbAwaited: number[] = [];
     const idb: number[] = [];
+    const puts = (awaitEach: boolean, run: string, adapter: AdapterName) =>
+      page.evaluate(([n, a, r, f]) => window.harness.benchBoxPuts(n, a, r, f), [
+        PUTS,
+        awaitEach,
+        run,
+        adapter,
+      ] as const);
     for (let run = 0; run < 5; run++) {
-      backToBack.push(
-        await page.evaluate(([n, r]) => window.harness.benchBoxPuts(n, false, `b${r}`), [
-          PUTS,
-          run,
-        ] as const),
-      );
-      awaited.push(
-        await page.evaluate(([n, r]) => window.harness.benchBoxPuts(n, true, `a${r}`), [
-          PUTS,
-          run,
-        ] as const),
-      );
+      backToBack.push(await puts(false, `b${run}`, 'opfs'));
+      awaited.push(await puts(true, `a${run}`, 'opfs'));
+      idbBackToBack.push(await puts(false, `ib${run}`, 'idb'));
+      idbAwaited.push(await puts(true, `ia${run}`, 'idb'));
       idb.push(
         await page.evaluate(([n, r]) => window.harness.benchIdbSets(n, `i${r}`), [
           PUTS,
@@ -121,10 +125,14 @@ async function browserFigures() {
       );
     }
     await page.evaluate((n) => window.harness.prepareOpen(n), RECORDS);
-    const opens: Array<{ boxMs: number; idbMs: number; count: number; idbCount: number }> = [];
-    for (let run = 0; run < 3; run++)
-      opens.push(await page.evaluate(() => window.harness.benchOpen()));
-    for (const o of opens) {
+    type Open = { boxMs: number; idbMs: number; count: number; idbCount: number };
+    const opens: Open[] = [];
+    const idbOpens: Open[] = [];
+    for (let run = 0; run < 3; run++) {
+      opens.push(await page.evaluate(() => window.harness.benchOpen('opfs')));
+      idbOpens.push(await page.evaluate(() => window.harness.benchOpen('idb')));
+    }
+    for (const o of [...opens, ...idbOpens]) {
       if (o.count !== RECORDS || o.idbCount !== RECORDS)
         throw new Error(`opened ${o.count} / read ${o.idbCount}`);
     }
@@ -134,7 +142,10 @@ async function browserFigures() {
       awaitedBoxPutsPerSecond: median(awaited),
       idbSetsPerSecond: median(idb),
       boxOpenMs: median(opens.map((o) => o.boxMs)),
-      idbReadMs: median(opens.map((o) => o.idbMs)),
+      idbReadMs: median([...opens, ...idbOpens].map((o) => o.idbMs)),
+      idbAdapterPutsPerSecond: median(idbBackToBack),
+      idbAdapterAwaitedPutsPerSecond: median(idbAwaited),
+      idbAdapterOpenMs: median(idbOpens.map((o) => o.boxMs)),
     };
   } finally {
     await harness.close();
@@ -158,6 +169,11 @@ try {
     awaitedPutsVsIdbKeyval: fixed(browser.awaitedBoxPutsPerSecond / browser.idbSetsPerSecond),
     putGrowth: fixed(node.fullPutMs / node.emptyPutMs),
     openVsIdb: fixed(browser.boxOpenMs / browser.idbReadMs),
+    idbAdapterPutsVsIdbKeyval: fixed(browser.idbAdapterPutsPerSecond / browser.idbSetsPerSecond),
+    idbAdapterAwaitedPutsVsIdbKeyval: fixed(
+      browser.idbAdapterAwaitedPutsPerSecond / browser.idbSetsPerSecond,
+    ),
+    idbAdapterOpenVsIdb: fixed(browser.idbAdapterOpenMs / browser.idbReadMs),
   };
   console.log(
     `(a) open ${node.openMs.toFixed(1)} ms / read + CRC ${node.readMs.toFixed(1)} ms = ${ratios.openVsRead} (goal <= 3)`,
@@ -173,6 +189,16 @@ try {
   );
   console.log(
     `(d) box open ${browser.boxOpenMs.toFixed(1)} ms / IndexedDB read ${browser.idbReadMs.toFixed(1)} ms = ${ratios.openVsIdb} (goal <= 0.5)`,
+  );
+  console.log('Box files over the IndexedDB adapter, beside OPFS (same idb-keyval figures):');
+  console.log(
+    `(b) IndexedDB ${browser.idbAdapterPutsPerSecond.toFixed(0)} box puts/s back to back = ${ratios.idbAdapterPutsVsIdbKeyval}, OPFS ${ratios.putsVsIdbKeyval}`,
+  );
+  console.log(
+    `(b') IndexedDB ${browser.idbAdapterAwaitedPutsPerSecond.toFixed(0)} box puts/s awaited = ${ratios.idbAdapterAwaitedPutsVsIdbKeyval}, OPFS ${ratios.awaitedPutsVsIdbKeyval}`,
+  );
+  console.log(
+    `(d) IndexedDB box open ${browser.idbAdapterOpenMs.toFixed(1)} ms = ${ratios.idbAdapterOpenVsIdb}, OPFS ${ratios.openVsIdb}`,
   );
   console.log(JSON.stringify(ratios));
 } finally {

@@ -1,10 +1,12 @@
 /**
- * A page that drives the OPFS adapter for the Chromium tests and the benchmark. Everything is on
+ * A page that drives the OPFS adapter (and, for the benchmark, the IndexedDB one) for the
+ * Chromium tests and the benchmark. Everything is on
  * `window.harness`; Playwright calls it with `page.evaluate`.
  */
 import { createStore, entries, set, setMany, clear as clearIdb } from 'idb-keyval';
 import { BoxStore } from '../src/box_store';
 import type { Box } from '../src/box';
+import { IdbFileSystem } from '../src/idb/idb_file_system';
 import { OpfsFileSystem } from '../src/opfs/opfs_file_system';
 import {
   makeMails,
@@ -15,10 +17,12 @@ import {
 } from '../bench/mail_record';
 
 const fileSystem = new OpfsFileSystem();
+const adapters = { opfs: fileSystem, idb: new IdbFileSystem('box-store-bench') };
+export type AdapterName = keyof typeof adapters;
 const boxes = new Map<string, Box<unknown>>();
 
-function newStore(): BoxStore {
-  const store = new BoxStore({ fileSystem, log: (m) => logs.push(m) });
+function newStore(adapter: AdapterName = 'opfs'): BoxStore {
+  const store = new BoxStore({ fileSystem: adapters[adapter], log: (m) => logs.push(m) });
   store.init('');
   store.registerAdapter(new MailSenderAdapter());
   store.registerAdapter(new MailRecordAdapter());
@@ -86,9 +90,14 @@ const harness = {
   },
 
   /** Puts per second into a box: back to back (counted when all are on file) or each awaited. */
-  benchBoxPuts: async (count: number, awaited: boolean, runName: string) => {
+  benchBoxPuts: async (
+    count: number,
+    awaited: boolean,
+    runName: string,
+    adapter: AdapterName = 'opfs',
+  ) => {
     const mails = makeMails(count, 7);
-    const box = await newStore().openBox<MailRecord>(`puts_${runName}`);
+    const box = await newStore(adapter).openBox<MailRecord>(`puts_${runName}`);
     const ms = await time(async () => {
       if (awaited) {
         for (const mail of mails) await box.put(mail.id, mail);
@@ -114,10 +123,12 @@ const harness = {
   /** Writes `count` e-mails into a box and into IndexedDB, for the opening benchmark. */
   prepareOpen: async (count: number) => {
     const mails = makeMails(count);
-    const box = await newStore().openBox<MailRecord>('open_bench');
-    await box.clear();
-    await Promise.all(mails.map((mail) => box.put(mail.id, mail)));
-    await box.close();
+    for (const adapter of Object.keys(adapters) as AdapterName[]) {
+      const box = await newStore(adapter).openBox<MailRecord>('open_bench');
+      await box.clear();
+      await Promise.all(mails.map((mail) => box.put(mail.id, mail)));
+      await box.close();
+    }
     const store = createStore('bench-open', 'mails');
     await clearIdb(store);
     for (let i = 0; i < mails.length; i += 500) {
@@ -129,10 +140,10 @@ const harness = {
   },
 
   /** Milliseconds to open the prepared box (all records decoded), and to read all from IndexedDB. */
-  benchOpen: async () => {
+  benchOpen: async (adapter: AdapterName = 'opfs') => {
     let count = 0;
     const boxMs = await time(async () => {
-      const box = await newStore().openBox<MailRecord>('open_bench');
+      const box = await newStore(adapter).openBox<MailRecord>('open_bench');
       count = box.length;
       await box.close();
     });

@@ -6,12 +6,14 @@ import { ValueNotifier } from '../core/helper/value_notifier';
 import { useValueNotifier } from '../core/helper/use_value_notifier';
 import { MotionFeatures } from '../core/widgets/motion_features';
 import type { AppRestart } from '../core/platform/app_restart';
+import type { BoxStorage } from '../core/platform/box_files';
 import { platform } from '../core/platform/platform';
 import { sl } from '../injection_conatiner';
 import { _AppData } from './app_data';
 import { AppLoaderErrorView } from './app_loader_error_view';
 import type * as RootViewModule from './brellix_app';
 import { BrellixSplashScreen } from './splash/brellix_splash_screen';
+import { WindowStorageBar } from './window_storage_bar';
 import type { SplashAnimationStatus, SplashController } from './splash/splash_controller';
 import './app_loader.css';
 
@@ -25,6 +27,8 @@ export interface AppLoaderProps {
   appRestart?: AppRestart;
   /** Runs `fn` after the next frame has been drawn. */
   afterNextFrame?: (fn: () => void) => void;
+  /** Where the record boxes ended up (the platform's choice by default), read once started. */
+  boxStorage?: () => Promise<BoxStorage>;
 }
 
 type RootView = typeof RootViewModule;
@@ -139,9 +143,20 @@ export function AppLoader(props: AppLoaderProps): ReactNode {
   // The root view is mounted in a transition: React builds it in short slices between frames
   // instead of one long task, and the splash plays once it is there.
   const [rootViewShown, setRootViewShown] = useState(false);
+  const [storage, setStorage] = useState<BoxStorage | null>(null);
   useEffect(() => {
-    if (appData.loaded) startTransition(() => setRootViewShown(true));
-  }, [appData]);
+    if (!appData.loaded) return;
+    startTransition(() => setRootViewShown(true));
+    let live = true;
+    (props.boxStorage ?? (() => platform.boxFiles.storage()))().then(
+      (chosen) => live && setStorage(chosen),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [appData, props.boxStorage]);
+  const windowOnly = storage !== null && !storage.keptAfterWindowCloses;
   const restart = (): void => (props.appRestart ?? platform.appRestart).restart();
   const renderApp =
     props.renderApp ??
@@ -157,7 +172,13 @@ export function AppLoader(props: AppLoaderProps): ReactNode {
 
   return (
     <MotionFeatures>
-      <div className="app-loader" dir="ltr" data-testid="app-loader">
+      <div
+        className={windowOnly ? 'app-loader app-loader--window-only' : 'app-loader'}
+        dir="ltr"
+        data-testid="app-loader"
+        data-box-files={storage?.adapter}
+      >
+        {windowOnly && <WindowStorageBar />}
         {rootViewShown && (
           <RootViewHost onMounted={state.onRootViewMounted}>{renderApp()}</RootViewHost>
         )}

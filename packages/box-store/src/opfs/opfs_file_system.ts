@@ -1,9 +1,8 @@
-import { BoxFile, BoxFileSystem, BoxLock } from '../box_file_system';
-import { BoxErrorText, BoxLockedError } from '../box_errors';
+import { BoxFile, BoxFileSystem, type BoxLock } from '../box_file_system';
+import { takeBoxLock } from '../web/web_box_lock';
 import type { OpfsRequest, OpfsRequestMessage, OpfsResponseMessage } from './opfs_protocol';
 
-/** Prefix of the Web Lock names that guard box files. */
-export const WEB_LOCK_PREFIX = 'box-store:';
+export { WEB_LOCK_PREFIX } from '../web/web_box_lock';
 
 /** An error raised in the OPFS worker, with the worker's error name. */
 export class OpfsError extends Error {
@@ -52,20 +51,6 @@ class OpfsBoxFile extends BoxFile {
 
   close(): Promise<void> {
     return this.fs.call<void>({ op: 'close', handle: this.handle });
-  }
-}
-
-class WebBoxLock extends BoxLock {
-  constructor(
-    private readonly releaseLock: () => void,
-    private readonly released: Promise<void>,
-  ) {
-    super();
-  }
-
-  release(): Promise<void> {
-    this.releaseLock();
-    return this.released;
   }
 }
 
@@ -145,25 +130,7 @@ export class OpfsFileSystem extends BoxFileSystem {
   }
 
   async lockExclusive(path: string): Promise<BoxLock> {
-    const lock = await new Promise<BoxLock>((resolve, reject) => {
-      let releaseLock!: () => void;
-      const held = new Promise<void>((r) => (releaseLock = r));
-      const released = this.locks
-        .request(
-          WEB_LOCK_PREFIX + path,
-          { ifAvailable: true, mode: 'exclusive' },
-          async (granted) => {
-            if (!granted) {
-              reject(new BoxLockedError(BoxErrorText.boxLocked(path)));
-              return;
-            }
-            resolve(new WebBoxLock(releaseLock, released));
-            await held;
-          },
-        )
-        .then(() => undefined);
-      released.catch(reject);
-    });
+    const lock = await takeBoxLock(path, this.locks);
     try {
       await this.call<void>({ op: 'touch', path });
     } catch (error) {

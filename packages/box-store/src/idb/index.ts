@@ -1,0 +1,1 @@
+export { IDB_DATABASE_NAME, IdbFileSystem } from './idb_file_system';

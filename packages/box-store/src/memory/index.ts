@@ -1,0 +1,1 @@
+export { MemoryFileSystem } from './memory_file_system';
