@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { EmailJson, MailboxJson } from '../test_support/api_types.js';
+import { startArguments } from '../test_support/test_service_process.js';
 import { sendMail } from '../test_support/send_mail.js';
 
 const packageDir = fileURLToPath(new URL('../..', import.meta.url));
@@ -15,10 +16,16 @@ let dataDir: string;
 let httpUrl: string;
 let smtpPort: number;
 
-/** Starts `src/main.ts` as its own Node process (no wrapper), so its memory is its own. */
+/**
+ * Starts the service with the command that ships, `npm start`'s Node flags and entry, as its
+ * own Node process (tsx's loader imported rather than its wrapper process in between), so
+ * the memory read is the service's own.
+ */
 beforeAll(async () => {
   dataDir = await mkdtemp(path.join(tmpdir(), 'mail-flood-'));
-  child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const args = startArguments();
+  const entry = args.pop() ?? '';
+  child = spawn(process.execPath, [...args, '--import', 'tsx', entry], {
     cwd: packageDir,
     env: {
       ...process.env,

@@ -41,7 +41,7 @@ const serviceRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 const tsxCli = createRequire(import.meta.url).resolve('tsx/cli');
 
 /** What `npm start` hands to tsx (Node's flags and the entry), read from the package's script. */
-function startArguments(): string[] {
+export function startArguments(): string[] {
   const { scripts } = JSON.parse(readFileSync(path.join(serviceRoot, 'package.json'), 'utf8')) as {
     scripts: { start: string };
   };
