@@ -401,6 +401,43 @@ describe('the sanitiser alone', () => {
     expect(html).not.toMatch(/src="https?:/);
   });
 
+  it.each([
+    ['max-width:1px;max-height:1px', '<img src="{u}" style="max-width:1px;max-height:1px">'],
+    [
+      'a 1×1 parent with overflow:hidden',
+      '<div style="width:1px;height:1px;overflow:hidden"><img src="{u}" width="600"></div>',
+    ],
+    ['left:-9999px', '<img src="{u}" style="position:absolute;left:-9999px">'],
+    ['opacity:0.01', '<img src="{u}" style="opacity:0.01">'],
+    ['width=1 height=2', '<img src="{u}" width="1" height="2">'],
+    [
+      '<picture><source> with a 1×1 img',
+      '<picture><source srcset="{u}"><img src="data:image/gif;base64,R0lGOD" width="1" height="1"></picture>',
+    ],
+    [
+      'a 1×1 div with a background',
+      '<div style="width:1px;height:1px;background:url({u})">x</div>',
+    ],
+    ['a 1×1 input type=image', '<input type="image" src="{u}" width="1" height="1">'],
+    ['a 1×1 SVG <image>', '<svg><image href="{u}" width="1" height="1"></image></svg>'],
+    ['transform:scale(0)', '<img src="{u}" style="transform:scale(0)">'],
+  ])('after "Load images" keeps out a tracker drawn with %s, and counts it', (_form, markup) => {
+    const url = 'https://pics.example/t.gif';
+    const proxy = `/api/v2/proxy?u=${encodeURIComponent(url)}`;
+    const mail = `<p>Hello</p>${markup.replace('{u}', url)}<img src="https://pics.example/banner.png" width="600" height="200">`;
+    const held = sanitizer.sanitize(mail);
+    expect(held.trackerUrls).toEqual([url]);
+    const remote = new Map([
+      [url, proxy],
+      ['https://pics.example/banner.png', '/api/v2/proxy?u=banner'],
+    ]);
+    const loaded = sanitizer.sanitize(mail, { remote });
+    expect(loaded.trackerUrls).toEqual([url]);
+    expect(loaded.html).not.toContain(proxy);
+    expect(loaded.html).not.toContain(url);
+    expect(loaded.html).toContain('/api/v2/proxy?u=banner');
+  });
+
   it('checks markup nested 600 deep like any other (the parser puts the deepest at depth 512)', () => {
     const deep = '<div>'.repeat(600) + '<img src=x onerror=alert(1)>deep' + '</div>'.repeat(600);
     const { html } = sanitizer.sanitize(`<p>top</p>${deep}`);

@@ -36,12 +36,60 @@ describe('trackers', () => {
     expect(isHiddenOrTiny(element(markup))).toBe(expected);
   });
 
-  it('counts tiny pictures only, not tiny boxes with a background', () => {
-    expect(looksLikeTracker('https://a.example/p.png', element('<img width="1" height="1">'))).toBe(
+  it.each([
+    ['a 1×1 picture', '<img src="{u}" width="1" height="1">', true],
+    [
+      'max-width and max-height of 1px',
+      '<img src="{u}" style="max-width:1px;max-height:1px">',
       true,
+    ],
+    [
+      'a picture in a 1×1 box that hides its overflow',
+      '<div style="width:1px;height:1px;overflow:hidden"><img src="{u}" width="600" height="300"></div>',
+      true,
+    ],
+    ['a picture far off the page', '<img src="{u}" style="position:absolute;left:-9999px">', true],
+    ['an all but transparent picture', '<img src="{u}" style="opacity:0.01">', true],
+    ['a 1×2 picture', '<img src="{u}" width="1" height="2">', true],
+    [
+      'a picture source with a 1×1 img',
+      '<picture><source srcset="{u}"><img src="data:image/gif;base64,R0lGOD" width="1" height="1"></picture>',
+      true,
+    ],
+    [
+      'a 1×1 box with a background',
+      '<div style="width:1px;height:1px;background:url({u})"></div>',
+      true,
+    ],
+    ['a 1×1 image input', '<input type="image" src="{u}" width="1" height="1">', true],
+    ['a 1×1 SVG image', '<svg><image href="{u}" width="1" height="1"></image></svg>', true],
+    ['a picture scaled to nothing', '<img src="{u}" style="transform:scale(0)">', true],
+    ['a banner', '<img src="{u}" width="600" height="200">', false],
+    ['a thin rule picture', '<img src="{u}" width="1" height="40">', false],
+    [
+      'a box with a background',
+      '<div style="width:300px;height:80px;background:url({u})"></div>',
+      false,
+    ],
+    [
+      'a picture in a box that hides its overflow',
+      '<div style="width:300px;overflow:hidden"><img src="{u}"></div>',
+      false,
+    ],
+    [
+      'a picture source of a large picture',
+      '<picture><source srcset="{u}"><img src="data:," width="600"></picture>',
+      false,
+    ],
+    ['a picture moved a little', '<img src="{u}" style="margin-left:-12px">', false],
+  ])('%s looks like a tracker: %s', (_name, markup, expected) => {
+    const url = 'https://pics.example/p.png';
+    const holder = document.createElement('div');
+    holder.innerHTML = markup.replace('{u}', url);
+    const carrier = [...holder.querySelectorAll('*')].find((el) =>
+      [...el.attributes].some((a) => a.value.includes(url)),
     );
-    expect(
-      looksLikeTracker('https://a.example/p.png', element('<div style="width:1px;height:1px">')),
-    ).toBe(false);
+    expect(carrier).toBeDefined();
+    expect(looksLikeTracker(url, carrier ?? null)).toBe(expected);
   });
 });

@@ -246,6 +246,10 @@ describe('MailWebView in Chromium', () => {
     await expect
       .element(screen.getByText('3 remote resources held back, 2 look like trackers.'))
       .toBeVisible();
+    // Read as one text, the bar's sentences stay apart.
+    expect(screen.getByRole('status').element().textContent).toContain(
+      'privacy. 3 remote resources held back',
+    );
     await screen.getByRole('button', { name: 'Load images' }).click();
     await expect.element(screen.getByText('2 trackers still blocked.')).toBeVisible();
     expect(screen.getByRole('button', { name: 'Load images' }).query()).toBeNull();

@@ -200,6 +200,7 @@ export function MailWebView({ email, resolveContentId }: MailWebViewProps) {
             {pictures.state !== 'loaded' && (
               <span>Remote images are hidden to protect your privacy.</span>
             )}
+            {pictures.state !== 'loaded' && ' '}
             <span className="mail-web-view__remote-count">
               {pictures.state === 'failed' ? "Couldn't load the images. Try again." : note}
             </span>
