@@ -1,3 +1,4 @@
+import { Paperclip } from 'lucide-react';
 import type { EmailEntity } from '../../../features/emails/domain/entities/email_entity';
 import { CodeChip } from './code_chip';
 import { Highlighted, SearchSnippet } from './search_highlight';
@@ -17,12 +18,15 @@ const envelope = (
 );
 
 /**
- * An inbox row: envelope avatar, sender name with the age at the right, address, subject; a
- * one-time code found in the mail sits at the right as a chip that copies it.
+ * An inbox row: envelope avatar, sender name with the age at the right (a paper clip before it
+ * when the mail carries files other than its inline pictures), address, subject; a one-time
+ * code found in the mail sits at the right as a chip that copies it, under the age, which stays
+ * where it is on the other rows.
  */
 export function EmailTile({ email, onLongPress, onTap }: EmailTileProps) {
   const press = useLongPress(onTap, onLongPress);
   const code = rowCodeOf(email);
+  const files = email.attachments?.some((a) => !a.inline) === true;
   const texts = (
     <>
       {envelope}
@@ -31,6 +35,11 @@ export function EmailTile({ email, onLongPress, onTap }: EmailTileProps) {
           <span className="mail-row__name">
             <Highlighted text={email.from.name} />
           </span>
+          {files && (
+            <span className="mail-row__files" role="img" aria-label="Has attachments">
+              <Paperclip size={12} aria-hidden="true" />
+            </span>
+          )}
           <span className="mail-row__time">{email.relativeTime}</span>
         </span>
         <span className="mail-row__address">
