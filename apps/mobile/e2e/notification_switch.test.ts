@@ -26,12 +26,27 @@ async function apiSession(request: APIRequestContext, sub: string): Promise<stri
   return (await apiSignIn(request, sub)).session;
 }
 
-async function newAccountMailbox(request: APIRequestContext, session: string): Promise<string> {
-  const reply = await request.post('/api/v2/mailbox/random', {
-    headers: { authorization: `Bearer ${session}` },
-  });
+interface AccountMailbox {
+  readonly email: string;
+  /** Deletes it, so the account is as it was for the tests after this one. */
+  readonly remove: () => Promise<void>;
+}
+
+async function newAccountMailbox(
+  request: APIRequestContext,
+  session: string,
+): Promise<AccountMailbox> {
+  const authorization = `Bearer ${session}`;
+  const reply = await request.post('/api/v2/mailbox/random', { headers: { authorization } });
   expect(reply.ok()).toBe(true);
-  return ((await reply.json()) as { data: { email: string } }).data.email;
+  const { email, id } = ((await reply.json()) as { data: { email: string; id: string } }).data;
+  return {
+    email,
+    remove: async () => {
+      const deleted = await request.delete(`/api/v2/mailbox/${id}`, { headers: { authorization } });
+      expect(deleted.ok()).toBe(true);
+    },
+  };
 }
 
 async function registerToken(
@@ -86,6 +101,7 @@ test("the drawer's notification switch stops and restarts the pushes of new mail
   const otherPushes = await PushReceiver.start(pushTls());
   const otherSession = await apiSession(request, 'dev-alan');
   const appSession = await apiSession(request, 'dev-grace');
+  const made: AccountMailbox[] = [];
   try {
     await context.grantPermissions(['notifications']);
     await subscribeTo(context, appPushes);
@@ -106,8 +122,11 @@ test("the drawer's notification switch stops and restarts the pushes of new mail
 
     // A mailbox of the account that the app does not show, and one of another account whose
     // device keeps its pushes on.
-    const mailbox = await newAccountMailbox(request, appSession);
-    const otherMailbox = await newAccountMailbox(request, otherSession);
+    const accountMailbox = await newAccountMailbox(request, appSession);
+    const otherAccountMailbox = await newAccountMailbox(request, otherSession);
+    made.push(accountMailbox, otherAccountMailbox);
+    const mailbox = accountMailbox.email;
+    const otherMailbox = otherAccountMailbox.email;
     await registerToken(request, otherSession, otherPushes.subscriptionJson('/push/other'));
 
     await sendTestMail(mailbox, 'Before', '<p>one</p>');
@@ -133,7 +152,8 @@ test("the drawer's notification switch stops and restarts the pushes of new mail
     await expect.poll(() => notifications(page)).toEqual([{ ...shown, body: 'After' }]);
     expect(appPushes.received.map(subjectOf)).toEqual(['Before', 'After']);
   } finally {
-    // Later tests' mail to these accounts is pushed nowhere.
+    // Later tests find these accounts as they were, and their mail is pushed nowhere.
+    for (const mailbox of made) await mailbox.remove();
     await registerToken(request, appSession, 'none');
     await registerToken(request, otherSession, 'none');
     await appPushes.stop();
@@ -148,6 +168,7 @@ test('a permission allowed only at the switch makes the worker subscription the 
 }) => {
   const appPushes = await PushReceiver.start(pushTls());
   const session = await apiSession(request, 'dev-ada');
+  let mailbox: AccountMailbox | undefined;
   try {
     await subscribeTo(context, appPushes);
     await openHome(page);
@@ -167,9 +188,11 @@ test('a permission allowed only at the switch makes the worker subscription the 
       appPushes.subscriptionJson('/push/app'),
     );
 
-    await sendTestMail(await newAccountMailbox(request, session), 'Allowed late', '<p>x</p>');
+    mailbox = await newAccountMailbox(request, session);
+    await sendTestMail(mailbox.email, 'Allowed late', '<p>x</p>');
     expect(subjectOf(await appPushes.nth(1, 10_000))).toBe('Allowed late');
   } finally {
+    await mailbox?.remove();
     await registerToken(request, session, 'none');
     await appPushes.stop();
   }
