@@ -6,9 +6,11 @@ import {
   TypeRegistry,
 } from '@brellix/box-store';
 import { describe, expect, it } from 'vitest';
+import { attachmentsFromJson } from '../../../features/emails/data/models/attachment_model';
 import { EmailModel } from '../../../features/emails/data/models/email_model';
 import { FromModel } from '../../../features/emails/data/models/from_model';
 import { AttachmentEntity } from '../../../features/emails/domain/entities/attachment_entity';
+import { AuthenticationEntity } from '../../../features/emails/domain/entities/authentication_entity';
 import { EmailModelAdapter } from './email_model_adapter';
 import { FromModelAdapter } from './from_model_adapter';
 
@@ -104,3 +106,72 @@ describe('EmailModelAdapter and attachments', () => {
     expect(back.equals(email(null))).toBe(true);
   });
 });
+
+describe('EmailModelAdapter and the sender check', () => {
+  const passed = new AuthenticationEntity('pass', 'x.io', 'pass', ['x.io'], 'reject');
+  const checked = (
+    authentication: AuthenticationEntity | null,
+    attachments: AttachmentEntity[] | null = [pdf],
+  ) => new EmailModel({ ...email(attachments), authentication });
+
+  it('keeps the check through the box, with or without attachments', () => {
+    for (const list of [[pdf], null]) {
+      const back = readWith(new EmailModelAdapter(), bytesOf(checked(passed, list)));
+      expect(back.authentication?.equals(passed)).toBe(true);
+    }
+    const none = new AuthenticationEntity('none', 'x.io', 'none', [], null);
+    expect(readWith(new EmailModelAdapter(), bytesOf(checked(none))).authentication).toEqual(none);
+  });
+
+  it('writes no field for an e-mail without a check', () => {
+    expect(bytesOf(checked(null))).toEqual(bytesOf(email([pdf])));
+  });
+
+  it('leaves records with a check readable by readers of the earlier layouts', () => {
+    const bytes = bytesOf(checked(passed));
+    expect(readWith(new SevenFieldEmailAdapter(), bytes).equals(email(null))).toBe(true);
+    expect(readWith(new EightFieldEmailAdapter(), bytes).equals(email([pdf]))).toBe(true);
+  });
+
+  it('reads a damaged check as none, the rest of the record intact', () => {
+    const writer = new BinaryWriter(registry(new EmailModelAdapter()));
+    writer.writeByte(34);
+    writer.writeFields([
+      [0, 'e1'],
+      [1, new FromModel({ name: 'Bob', address: 'bob@x.io' })],
+      [2, 'Hi'],
+      [3, 'me@x.io'],
+      [4, '<p>Hi</p>'],
+      [5, 'Hi'],
+      [6, BoxDateTime.utc(1_714_557_600_000, 0)],
+      [8, '{"dmarc": "pass", "dkim": 3}'],
+    ]);
+    const back = readWith(new EmailModelAdapter(), writer.toBytes());
+    expect(back.authentication).toBeNull();
+    expect(back.equals(email(null))).toBe(true);
+  });
+});
+
+/** A reader of the layout before the sender check was kept: fields 0 to 7. */
+class EightFieldEmailAdapter extends TypeAdapter<EmailModel> {
+  readonly typeId = 2;
+  readonly recordClass = EmailModel;
+  override readonly boxBound = true;
+  read(reader: BinaryReader): EmailModel {
+    const f = reader.readFields('EmailModel');
+    const list = f.stringOrNull(7);
+    return new EmailModel({
+      id: f.string(0),
+      from: f.record(1, FromModel),
+      subject: f.string(2),
+      to: f.string(3),
+      html: f.stringOrNull(4),
+      text: f.stringOrNull(5),
+      date: f.dateTime(6),
+      attachments: list === null ? null : attachmentsFromJson(JSON.parse(list)),
+    });
+  }
+  write(): void {
+    throw new Error('not used');
+  }
+}

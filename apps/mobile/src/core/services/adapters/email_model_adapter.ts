@@ -5,7 +5,12 @@ import {
 } from '../../../features/emails/data/models/attachment_model';
 import { EmailModel } from '../../../features/emails/data/models/email_model';
 import { FromModel } from '../../../features/emails/data/models/from_model';
+import {
+  authenticationFromJson,
+  authenticationToJson,
+} from '../../../features/emails/data/models/authentication_model';
 import type { AttachmentEntity } from '../../../features/emails/domain/entities/attachment_entity';
+import type { AuthenticationEntity } from '../../../features/emails/domain/entities/authentication_entity';
 
 /**
  * Stored layout of `EmailModel` (type id 2, box-bound): 0 `id`, 1 `from` (a nested `FromModel`
@@ -13,7 +18,8 @@ import type { AttachmentEntity } from '../../../features/emails/domain/entities/
  * 6 `date` (date-time), and, only for an e-mail whose attachments are known, 7 `attachments` as
  * the JSON text of their list. A string is a value every reader of the layout can skip, so
  * readers that know only fields 0 to 6 still read these records; records without field 7 read
- * with their attachments unknown (null).
+ * with their attachments unknown (null). Likewise 8 `authentication`, the JSON text of the mail
+ * service's sender check, only for an e-mail that has one; records without it read with none.
  */
 export class EmailModelAdapter extends TypeAdapter<EmailModel> {
   readonly typeId = 2;
@@ -31,6 +37,7 @@ export class EmailModelAdapter extends TypeAdapter<EmailModel> {
       text: fields.stringOrNull(5),
       date: fields.dateTime(6),
       attachments: readAttachments(fields.stringOrNull(7)),
+      authentication: readAuthentication(fields.stringOrNull(8)),
     });
   }
 
@@ -47,6 +54,9 @@ export class EmailModelAdapter extends TypeAdapter<EmailModel> {
     if (email.attachments !== null) {
       fields.push([7, JSON.stringify(attachmentsToJson(email.attachments))]);
     }
+    if (email.authentication !== null) {
+      fields.push([8, JSON.stringify(authenticationToJson(email.authentication))]);
+    }
     writer.writeFields(fields);
   }
 }
@@ -56,6 +66,16 @@ function readAttachments(text: string | null): AttachmentEntity[] | null {
   if (text === null) return null;
   try {
     return attachmentsFromJson(JSON.parse(text));
+  } catch {
+    return null;
+  }
+}
+
+/** A damaged check reads as none rather than failing the whole record. */
+function readAuthentication(text: string | null): AuthenticationEntity | null {
+  if (text === null) return null;
+  try {
+    return authenticationFromJson(JSON.parse(text));
   } catch {
     return null;
   }

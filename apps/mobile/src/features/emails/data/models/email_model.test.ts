@@ -194,3 +194,34 @@ describe('the transport note of an e-mail', () => {
     expect(() => EmailModel.fromJson({ ...base, tls: 'yes' })).toThrow(TypeError);
   });
 });
+
+describe('EmailModel and the sender check', () => {
+  it('reads the check, keeps it through toJson, and leaves it out when absent', () => {
+    const authentication = {
+      dmarc: 'fail',
+      domain: 'Bank.Example',
+      spf: 'fail',
+      dkim: [],
+      policy: 'reject',
+    };
+    const model = EmailModel.fromJson({ ...full, authentication });
+    expect(model.authentication).toMatchObject({ dmarc: 'fail', domain: 'bank.example' });
+    expect(model.toJson().authentication).toEqual({ ...authentication, domain: 'bank.example' });
+    expect(EmailModel.fromJson(model.toJson()).equals(model)).toBe(true);
+    expect(EmailModel.fromJson(full).toJson()).not.toHaveProperty('authentication');
+    expect(EmailModel.fromJson(full).equals(model)).toBe(false);
+  });
+
+  it.each([
+    ['a verdict of a newer service', { dmarc: 'bestguess', domain: 'x.io', spf: 'x', dkim: [] }],
+    ['null', null],
+  ])('reads %s as no check', (_label, authentication) => {
+    expect(EmailModel.fromJson({ ...full, authentication }).authentication).toBeNull();
+  });
+
+  it('refuses a check of the wrong shape', () => {
+    expect(() =>
+      EmailModel.fromJson({ ...full, authentication: { dmarc: 'pass', dkim: 'x' } }),
+    ).toThrow(TypeError);
+  });
+});

@@ -2,7 +2,14 @@ import { BoxDateTime } from '@brellix/box-store';
 import type { AttachmentEntity } from '../../domain/entities/attachment_entity';
 import { sameAttachments } from '../../domain/entities/attachment_entity';
 import { EmailEntity } from '../../domain/entities/email_entity';
+import type { AuthenticationEntity } from '../../domain/entities/authentication_entity';
+import { sameAuthentication } from '../../domain/entities/authentication_entity';
 import { attachmentsFromJson, attachmentsToJson, type AttachmentJson } from './attachment_model';
+import {
+  authenticationFromJson,
+  authenticationToJson,
+  type AuthenticationJson,
+} from './authentication_model';
 import { asJsonMap, optionalText } from './email_json';
 import { FromModel } from './from_model';
 import { formatIsoDateTime, parseIsoDateTime } from './iso_date_time';
@@ -20,6 +27,8 @@ export interface EmailJson {
   attachments?: AttachmentJson[];
   /** Only when it is known whether the message came over TLS. */
   tls?: boolean;
+  /** Only when the service checked the sender. */
+  authentication?: AuthenticationJson;
 }
 
 export interface EmailModelFields {
@@ -41,6 +50,8 @@ export interface EmailModelFields {
    * inbox reply tells it (starred copies on the device do not keep it), so equality leaves it out.
    */
   readonly tls?: boolean | null;
+  /** The service's check of the sender; null (or absent) when none was made. */
+  readonly authentication?: AuthenticationEntity | null;
 }
 
 /**
@@ -57,6 +68,7 @@ export class EmailModel implements EmailModelFields {
   readonly date: BoxDateTime;
   readonly attachments: readonly AttachmentEntity[] | null;
   readonly tls: boolean | null;
+  readonly authentication: AuthenticationEntity | null;
 
   constructor(fields: EmailModelFields) {
     this.id = fields.id;
@@ -68,6 +80,7 @@ export class EmailModel implements EmailModelFields {
     this.date = fields.date;
     this.attachments = fields.attachments ?? null;
     this.tls = fields.tls ?? null;
+    this.authentication = fields.authentication ?? null;
   }
 
   /**
@@ -97,6 +110,7 @@ export class EmailModel implements EmailModelFields {
       date: typeof date === 'string' ? parseIsoDateTime(date) : BoxDateTime.local(now()),
       attachments: attachmentsFromJson(map['attachments']),
       tls: tls ?? null,
+      authentication: authenticationFromJson(map['authentication']),
     });
   }
 
@@ -111,6 +125,7 @@ export class EmailModel implements EmailModelFields {
       date: entity.date,
       attachments: entity.attachments,
       tls: entity.tls,
+      authentication: entity.authentication,
     });
   }
 
@@ -127,6 +142,9 @@ export class EmailModel implements EmailModelFields {
     };
     if (this.attachments !== null) json.attachments = attachmentsToJson(this.attachments);
     if (this.tls !== null) json.tls = this.tls;
+    if (this.authentication !== null) {
+      json.authentication = authenticationToJson(this.authentication);
+    }
     return json;
   }
 
@@ -141,6 +159,7 @@ export class EmailModel implements EmailModelFields {
       date: this.date,
       attachments: this.attachments,
       tls: this.tls,
+      authentication: this.authentication,
     });
   }
 
@@ -154,7 +173,8 @@ export class EmailModel implements EmailModelFields {
       other.html === this.html &&
       other.text === this.text &&
       other.date.equals(this.date) &&
-      sameAttachments(other.attachments, this.attachments)
+      sameAttachments(other.attachments, this.attachments) &&
+      sameAuthentication(other.authentication, this.authentication)
     );
   }
 }

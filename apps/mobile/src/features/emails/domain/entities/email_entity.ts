@@ -1,6 +1,7 @@
 import type { BoxDateTime } from '@brellix/box-store';
 import { relativeTimeOf, formattedTimeOf } from './email_time_texts';
 import { sameAttachments, type AttachmentEntity } from './attachment_entity';
+import { sameAuthentication, type AuthenticationEntity } from './authentication_entity';
 import type { FromEntity } from './from_entity';
 
 export interface EmailEntityFields {
@@ -19,6 +20,8 @@ export interface EmailEntityFields {
    * inbox reply tells it (starred copies on the device do not keep it), so equality leaves it out.
    */
   readonly tls?: boolean | null;
+  /** The mail service's check of the sender; null (or absent) when none was made. */
+  readonly authentication?: AuthenticationEntity | null;
 }
 
 /** One e-mail as state holders and screens see it; a value compared field by field. */
@@ -32,6 +35,7 @@ export class EmailEntity implements EmailEntityFields {
   readonly date: BoxDateTime;
   readonly attachments: readonly AttachmentEntity[] | null;
   readonly tls: boolean | null;
+  readonly authentication: AuthenticationEntity | null;
 
   constructor(fields: EmailEntityFields) {
     this.id = fields.id;
@@ -43,6 +47,7 @@ export class EmailEntity implements EmailEntityFields {
     this.date = fields.date;
     this.attachments = fields.attachments ?? null;
     this.tls = fields.tls ?? null;
+    this.authentication = fields.authentication ?? null;
   }
 
   /** "Just now", "Nm ago", "Nh ago" or "Nd ago", from the current clock at each read. */
@@ -65,7 +70,8 @@ export class EmailEntity implements EmailEntityFields {
       other.html === this.html &&
       other.text === this.text &&
       other.date.equals(this.date) &&
-      sameAttachments(other.attachments, this.attachments)
+      sameAttachments(other.attachments, this.attachments) &&
+      sameAuthentication(other.authentication, this.authentication)
     );
   }
 }
