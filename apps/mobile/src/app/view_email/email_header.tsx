@@ -2,8 +2,12 @@ import { CalendarDays, ChevronDown, Lock, LockOpen, Mail, User } from 'lucide-re
 import { AnimatePresence, m } from 'motion/react';
 import { useState } from 'react';
 import type { EmailEntity } from '../../features/emails/domain/entities/email_entity';
+import { SenderTrust } from './sender_trust';
 
-/** Sender row that expands to show the recipient, the date and the transport note. */
+/**
+ * Sender row that expands to show the recipient, the date and the transport note, with what is
+ * known about the sender under it.
+ */
 export function EmailHeader({ email }: { email: EmailEntity }) {
   const [expanded, setExpanded] = useState(false);
   return (
@@ -29,6 +33,7 @@ export function EmailHeader({ email }: { email: EmailEntity }) {
           <ChevronDown size={20} aria-hidden="true" />
         </m.span>
       </button>
+      <SenderTrust email={email} />
       <AnimatePresence initial={false}>
         {expanded && (
           <m.div
