@@ -8,6 +8,7 @@ export async function sendTestMail(
   html: string,
   text = 'plain text part',
   attachments: Mail.Attachment[] = [],
+  from = 'Ann Sender <ann@example.org>',
 ): Promise<void> {
   const port = Number(process.env.E2E_SMTP_PORT);
   if (!Number.isInteger(port) || port <= 0)
@@ -20,7 +21,7 @@ export async function sendTestMail(
   });
   try {
     await transport.sendMail({
-      from: 'Ann Sender <ann@example.org>',
+      from,
       to,
       subject,
       html,

@@ -8,8 +8,11 @@ import {
 } from './mail_link_policy';
 
 export interface MailFrameEventHandlers {
-  /** A link was activated (click, tap, keyboard); the frame's own navigation is already cancelled. */
-  onLink(action: MailLinkAction): void;
+  /**
+   * A link was activated (click, tap, keyboard); the frame's own navigation is already cancelled.
+   * `text` is what the link shows (its text content).
+   */
+  onLink(action: MailLinkAction, text: string): void;
   /** A text link was pressed long: its address. */
   onLongPressLink(href: string): void;
 }
@@ -78,7 +81,7 @@ export function attachMailFrameEvents(doc: Document, handlers: MailFrameEventHan
       return;
     }
     if (event.type === 'auxclick') return;
-    handlers.onLink(mailLinkAction(hrefOf(link)));
+    handlers.onLink(mailLinkAction(hrefOf(link)), link.textContent ?? '');
   };
 
   const onContextMenu = (event: MouseEvent): void => {

@@ -1,8 +1,10 @@
 import appFontFile from '@fontsource-variable/plus-jakarta-sans/files/plus-jakarta-sans-latin-wght-normal.woff2?url';
 import { Copy, ExternalLink, ImageOff, ShieldCheck } from 'lucide-react';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { ConfirmDialog } from '../../core/dialogs/confirm_dialog';
 import { OptionConfirmDialog } from '../../core/dialogs/option_confirm_dialog';
 import type { EmailEntity } from '../../features/emails/domain/entities/email_entity';
+import { linkWarning } from '../../features/emails/domain/sender/link_warning';
 import { mailBodyOf } from './mail_body';
 import { attachMailFrameEvents, scrollToFragment } from './mail_frame_events';
 import { mailFrameDocument, mailFrameSandbox, type ContentIdResolver } from './mail_frame_document';
@@ -29,6 +31,17 @@ export function showMailLinkOptions(href: string): void {
     },
     { title: 'Copy link', icon: Copy, action: () => void viewEmailServices.current.copyText(href) },
   ]);
+}
+
+/**
+ * Opens a tapped link of a message, first asking when it does not go where its text says (or
+ * goes to an IP address or a punycode domain).
+ */
+function openMailLink(url: URL, text: string): void {
+  const open = (): void => void viewEmailServices.current.openLink(url.href);
+  const question = linkWarning(text, url);
+  if (question === null) open();
+  else ConfirmDialog.show(open, question, 'Open this link?', { confirmText: 'Open' });
 }
 
 type Pictures =
@@ -172,8 +185,8 @@ export function MailWebView({ email, resolveContentId }: MailWebViewProps) {
     const doc = frame.contentDocument;
     if (doc == null) return;
     detachRef.current = attachMailFrameEvents(doc, {
-      onLink: (action: MailLinkAction) => {
-        if (action.kind === 'external') void viewEmailServices.current.openLink(action.url.href);
+      onLink: (action: MailLinkAction, text: string) => {
+        if (action.kind === 'external') openMailLink(action.url, text);
         else if (action.kind === 'fragment') scrollToFragment(doc, action.id);
       },
       onLongPressLink: showMailLinkOptions,
