@@ -5,6 +5,7 @@
 import { benchAppSpeed } from './app_speed_bench';
 import { benchMailSanitize } from './mail_sanitize_bench';
 import { benchSearch } from './search_bench';
+import { benchViewerMemory } from './viewer_memory_bench';
 import { benchSplashFrame } from './splash_frame_bench';
 import { benchUnchangedPoll } from './unchanged_poll_bench';
 
@@ -65,6 +66,20 @@ async function main(): Promise<void> {
       searchPrepareMs: Number(search.prepareMs.toFixed(1)),
     }),
   );
+  console.log('Opening and closing one mail 100 times in the built app: heap and DOM after GC');
+  const memory = await benchViewerMemory();
+  if (memory !== null) {
+    console.log(
+      `  heap grew by ${(memory.heapGrowthPer100Opens * 100).toFixed(1)} % (goal <= 5 %), DOM nodes ` +
+        `by ${(memory.domGrowthPer100Opens * 100).toFixed(1)} %`,
+    );
+    console.log(
+      JSON.stringify({
+        heapGrowthPer100Opens: Number(memory.heapGrowthPer100Opens.toFixed(4)),
+        domGrowthPer100Opens: Number(memory.domGrowthPer100Opens.toFixed(4)),
+      }),
+    );
+  }
   console.log(
     'Built app in Chromium at 4x CPU: initial assets, inbox reply to rows painted, unchanged poll',
   );
