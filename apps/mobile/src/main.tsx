@@ -2,6 +2,7 @@ import '@fontsource-variable/plus-jakarta-sans';
 import { createRoot } from 'react-dom/client';
 import { AppLoader, loadRootView } from './app/app_loader';
 import { loadRouterCode } from './config/router_code';
+import { AppTheme, applyTheme } from './core/themes/app_theme';
 import './core/themes/app_theme.css';
 import { loadPlatform, platform } from './core/platform/platform';
 import { SettingsService } from './core/services/settings_service';
@@ -24,7 +25,12 @@ async function main(): Promise<void> {
   // The intro's code only on a first run, asked for as soon as the settings tell (home's comes
   // with the root view): a returning user's start fetches none of it.
   sl.getAsync(SettingsService).then(
-    (settings) => settings.isFirstOpen.value && void import('./app/intro/intro_page'),
+    (settings) => {
+      // The stored theme from the start, so that what is drawn before the root view (the
+      // loader's error view, say in a second tab) follows it too.
+      if (settings.darkMode.value) applyTheme(document.documentElement, AppTheme.darkTheme);
+      if (settings.isFirstOpen.value) void import('./app/intro/intro_page');
+    },
     () => undefined,
   );
   const container = document.getElementById('root');
