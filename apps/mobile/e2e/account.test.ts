@@ -37,7 +37,8 @@ test('add a custom domain with the sheet, see it listed, then delete it', async 
   const sheet = page.getByRole('dialog', { name: 'Add Custom Domain' });
   await sheet.getByRole('button', { name: /DNS Records/ }).click();
   await expect(sheet.getByTestId('mx-host')).toHaveText('mx.brellix.test');
-  await sheet.getByRole('textbox', { name: 'Domain Name' }).fill(domain.toUpperCase());
+  // A single label is no domain name (upper case would be: it is sent in lower case).
+  await sheet.getByRole('textbox', { name: 'Domain Name' }).fill(domain.split('.')[0] ?? '');
   await sheet.getByRole('button', { name: 'Add', exact: true }).click();
   await expect(sheet.getByRole('alert')).toHaveText(
     'Please enter a valid domain name (e.g example.com)',
