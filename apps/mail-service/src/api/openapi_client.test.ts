@@ -49,6 +49,30 @@ describe('the API description', () => {
     expect(report.totals).toMatchObject({ errors: 0, warnings: 0 });
   }, 60_000);
 
+  it('describes every operation, parameter and field', () => {
+    const undescribed: string[] = [];
+    const walk = (node: unknown, at: string): void => {
+      if (typeof node !== 'object' || node === null) return;
+      const { properties } = node as { properties?: Record<string, Record<string, unknown>> };
+      for (const [name, property] of Object.entries(properties ?? {}))
+        if (!('description' in property) && !('$ref' in property))
+          undescribed.push(`${at}.${name}`);
+      for (const [key, value] of Object.entries(node)) walk(value, `${at}/${key}`);
+    };
+    const { paths } = document as {
+      paths: Record<string, Record<string, { description?: string; parameters?: object[] }>>;
+    };
+    for (const [route, methods] of Object.entries(paths)) {
+      for (const [method, operation] of Object.entries(methods)) {
+        if (!operation.description) undescribed.push(`${method} ${route}`);
+        for (const parameter of operation.parameters ?? [])
+          if (!('description' in parameter)) undescribed.push(`${method} ${route} parameter`);
+      }
+    }
+    walk(document, '#');
+    expect(undescribed).toEqual([]);
+  });
+
   it('gives the client types kept in the tree (npm run openapi-types writes them again)', async () => {
     expect(await apiTypesFromOpenApi(document)).toBe(await readFile(generatedTypesFile, 'utf8'));
   });

@@ -68,6 +68,56 @@ const parameterTexts: Record<string, string> = {
   s: 'The signature the service made for the e-mail id and the address',
 };
 
+/** Descriptions of record fields that the schemas leave without one, by name. */
+const fieldTexts: Record<string, string> = {
+  data: "The reply's content",
+  error: 'The refusal',
+  email: 'An e-mail address',
+  address: 'An e-mail address',
+  message: 'A text for people',
+  name: 'A display name (may be empty)',
+  id: 'The random id of the record',
+  domain:
+    'A domain name: "@name" in the domain catalogue, the plain name in the custom-domain list',
+  picture: "The address of the account's picture",
+  fcmToken: 'The registered push token ("" or "none" when there is none)',
+  from: 'The sender: display name and address',
+  subject: 'The Subject header, decoded',
+  to: 'The address of the mailbox the e-mail was delivered to',
+  html: 'The HTML body, made from the text when the message has only text',
+  text: 'The plain-text body',
+  attachments:
+    'The attachments, without their bytes (GET …/attachments/{attachmentId} gives those)',
+  idToken: 'An OpenID Connect ID token (a JWT)',
+  accountId: 'The id of the account',
+  session: 'The session token, sent back as `Authorization: Bearer <session>`',
+  sub: 'The subject (user id) of a test account',
+  username: 'The user name (the part before "@") asked for',
+  emails: 'The e-mails after `since` (the whole inbox with `reset`)',
+  kept: 'How many e-mails the mailbox holds up to `since`',
+  firstKept: 'The id of the oldest e-mail the mailbox holds, or null when it holds none',
+  reset: '`since` is no longer in the mailbox: `emails` is the whole inbox',
+  urls: 'The addresses',
+  primary: "The service's own domains",
+  secondary: "The signed-in account's custom domains",
+};
+
+/** Gives every property of the schema (and of those inside it) a description. */
+function describeFields(schema: unknown): void {
+  if (Array.isArray(schema)) {
+    for (const item of schema) describeFields(item);
+    return;
+  }
+  if (typeof schema !== 'object' || schema === null) return;
+  const properties = (schema as { properties?: Record<string, Record<string, unknown>> })
+    .properties;
+  for (const [name, property] of Object.entries(properties ?? {})) {
+    if (typeof property === 'object' && property !== null && !('$ref' in property))
+      property.description ??= fieldTexts[name] ?? `The ${name}`;
+  }
+  for (const value of Object.values(schema)) describeFields(value);
+}
+
 const binary = { type: 'string', format: 'binary' };
 
 /** Replies that are bytes, not JSON: their media types. */
@@ -85,6 +135,7 @@ const errorEnvelope = {
   properties: {
     error: {
       type: 'object',
+      description: 'The refusal',
       required: ['name', 'message'],
       properties: {
         name: { type: 'string', description: 'Stable name of the refusal (ValidationError, …)' },
@@ -186,6 +237,8 @@ export function polishOpenApi(document: OpenApiDocument): OpenApiDocument {
       const ok = responses['200'];
       if (bytes !== undefined && ok !== undefined) ok.content = bytes;
       operation.description ??= describe(operation, rateLimited);
+      describeFields(operation.requestBody);
+      describeFields(operation.responses);
     }
   }
   return document;

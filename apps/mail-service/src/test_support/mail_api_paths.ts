@@ -454,6 +454,7 @@ export interface components {
   schemas: {
     /** @description A refusal: `{"error": {"name", "message"}}` */
     ErrorEnvelope: {
+      /** @description The refusal */
       error: {
         /** @description Stable name of the refusal (ValidationError, …) */
         name: string;
@@ -513,10 +514,14 @@ export interface operations {
         };
         content: {
           'application/json': {
+            /** @description The reply's content */
             data: {
               /** @description Set only for mailboxes of an account */
               id: string | null;
-              /** Format: email */
+              /**
+               * Format: email
+               * @description An e-mail address
+               */
               email: string;
               /** @description HS256 JWT; "exp" is the end of the mailbox */
               token: string;
@@ -563,6 +568,7 @@ export interface operations {
     requestBody: {
       content: {
         'application/json': {
+          /** @description The user name (the part before "@") asked for */
           username: string;
           /** @description e.g. "@brellix.test" */
           domain: string;
@@ -577,10 +583,14 @@ export interface operations {
         };
         content: {
           'application/json': {
+            /** @description The reply's content */
             data: {
               /** @description Set only for mailboxes of an account */
               id: string | null;
-              /** Format: email */
+              /**
+               * Format: email
+               * @description An e-mail address
+               */
               email: string;
               /** @description HS256 JWT; "exp" is the end of the mailbox */
               token: string;
@@ -669,10 +679,14 @@ export interface operations {
         };
         content: {
           'application/json': {
+            /** @description The reply's content */
             data: {
               /** @description Set only for mailboxes of an account */
               id: string | null;
-              /** Format: email */
+              /**
+               * Format: email
+               * @description An e-mail address
+               */
               email: string;
               /** @description HS256 JWT; "exp" is the end of the mailbox */
               token: string;
@@ -710,7 +724,9 @@ export interface operations {
         };
         content: {
           'application/json': {
+            /** @description The reply's content */
             data: {
+              /** @description A text for people */
               message: string;
             };
           };
@@ -764,10 +780,14 @@ export interface operations {
         };
         content: {
           'application/json': {
+            /** @description The reply's content */
             data: {
               /** @description Set only for mailboxes of an account */
               id: string | null;
-              /** Format: email */
+              /**
+               * Format: email
+               * @description An e-mail address
+               */
               email: string;
               /** @description HS256 JWT; "exp" is the end of the mailbox */
               token: string;
@@ -832,7 +852,9 @@ export interface operations {
         };
         content: {
           'application/json': {
+            /** @description The reply's content */
             data: {
+              /** @description A text for people */
               message: string;
             };
           };
@@ -888,17 +910,25 @@ export interface operations {
         };
         content: {
           'application/json': {
+            /** @description The reply's content */
             data:
               | {
                   /** @description Random; knowing it allows deleting the e-mail */
                   id: string;
+                  /** @description The sender: display name and address */
                   from: {
+                    /** @description A display name (may be empty) */
                     name: string;
+                    /** @description An e-mail address */
                     address: string;
                   };
+                  /** @description The Subject header, decoded */
                   subject: string;
+                  /** @description The address of the mailbox the e-mail was delivered to */
                   to: string;
+                  /** @description The HTML body, made from the text when the message has only text */
                   html: string;
+                  /** @description The plain-text body */
                   text: string;
                   /**
                    * Format: date-time
@@ -920,7 +950,9 @@ export interface operations {
                     /** @description The policy of the domain's DMARC record */
                     policy?: 'none' | 'quarantine' | 'reject';
                   };
+                  /** @description The attachments, without their bytes (GET …/attachments/{attachmentId} gives those) */
                   attachments?: {
+                    /** @description The random id of the record */
                     id: string;
                     /** @description Cleaned: no path, no control characters */
                     filename: string;
@@ -935,16 +967,24 @@ export interface operations {
                   }[];
                 }[]
               | {
+                  /** @description The e-mails after `since` (the whole inbox with `reset`) */
                   emails: {
                     /** @description Random; knowing it allows deleting the e-mail */
                     id: string;
+                    /** @description The sender: display name and address */
                     from: {
+                      /** @description A display name (may be empty) */
                       name: string;
+                      /** @description An e-mail address */
                       address: string;
                     };
+                    /** @description The Subject header, decoded */
                     subject: string;
+                    /** @description The address of the mailbox the e-mail was delivered to */
                     to: string;
+                    /** @description The HTML body, made from the text when the message has only text */
                     html: string;
+                    /** @description The plain-text body */
                     text: string;
                     /**
                      * Format: date-time
@@ -966,7 +1006,9 @@ export interface operations {
                       /** @description The policy of the domain's DMARC record */
                       policy?: 'none' | 'quarantine' | 'reject';
                     };
+                    /** @description The attachments, without their bytes (GET …/attachments/{attachmentId} gives those) */
                     attachments?: {
+                      /** @description The random id of the record */
                       id: string;
                       /** @description Cleaned: no path, no control characters */
                       filename: string;
@@ -980,8 +1022,11 @@ export interface operations {
                       contentId: string | null;
                     }[];
                   }[];
+                  /** @description How many e-mails the mailbox holds up to `since` */
                   kept: number;
+                  /** @description The id of the oldest e-mail the mailbox holds, or null when it holds none */
                   firstKept: string | null;
+                  /** @description `since` is no longer in the mailbox: `emails` is the whole inbox */
                   reset: boolean;
                 };
           };
@@ -1097,7 +1142,9 @@ export interface operations {
         };
         content: {
           'application/json': {
+            /** @description The reply's content */
             data: {
+              /** @description A text for people */
               message: string;
             };
           };
@@ -1139,6 +1186,7 @@ export interface operations {
     requestBody: {
       content: {
         'application/json': {
+          /** @description The addresses */
           urls: string[];
         };
       };
@@ -1151,6 +1199,7 @@ export interface operations {
         };
         content: {
           'application/json': {
+            /** @description The reply's content */
             data: {
               /** @description Proxy address by original address, for those the e-mail holds */
               urls: {
@@ -1346,13 +1395,21 @@ export interface operations {
         };
         content: {
           'application/json': {
+            /** @description The reply's content */
             data: {
+              /** @description The service's own domains */
               primary: {
-                /** @example @brellix.test */
+                /**
+                 * @description A domain name: "@name" in the domain catalogue, the plain name in the custom-domain list
+                 * @example @brellix.test
+                 */
                 domain: string;
               }[];
+              /** @description The signed-in account's custom domains */
               secondary: {
+                /** @description The random id of the record */
                 id: string;
+                /** @description A domain name: "@name" in the domain catalogue, the plain name in the custom-domain list */
                 domain: string;
               }[];
             };
@@ -1386,8 +1443,11 @@ export interface operations {
         };
         content: {
           'application/json': {
+            /** @description The reply's content */
             data: {
+              /** @description The random id of the record */
               id: string;
+              /** @description A domain name: "@name" in the domain catalogue, the plain name in the custom-domain list */
               domain: string;
             }[];
           };
@@ -1414,6 +1474,7 @@ export interface operations {
     requestBody: {
       content: {
         'application/json': {
+          /** @description A domain name: "@name" in the domain catalogue, the plain name in the custom-domain list */
           domain: string;
         };
       };
@@ -1426,8 +1487,11 @@ export interface operations {
         };
         content: {
           'application/json': {
+            /** @description The reply's content */
             data: {
+              /** @description The random id of the record */
               id: string;
+              /** @description A domain name: "@name" in the domain catalogue, the plain name in the custom-domain list */
               domain: string;
             };
           };
@@ -1508,7 +1572,9 @@ export interface operations {
         };
         content: {
           'application/json': {
+            /** @description The reply's content */
             data: {
+              /** @description A text for people */
               message: string;
             };
           };
@@ -1562,6 +1628,7 @@ export interface operations {
     requestBody: {
       content: {
         'application/json': {
+          /** @description An OpenID Connect ID token (a JWT) */
           idToken: string;
         };
       };
@@ -1574,12 +1641,19 @@ export interface operations {
         };
         content: {
           'application/json': {
+            /** @description The reply's content */
             data: {
+              /** @description The id of the account */
               accountId: string;
+              /** @description A display name (may be empty) */
               name: string;
+              /** @description An e-mail address */
               email: string;
+              /** @description The address of the account's picture */
               picture: string;
+              /** @description The session token, sent back as `Authorization: Bearer <session>` */
               session: string;
+              /** @description The registered push token ("" or "none" when there is none) */
               fcmToken: string;
             };
           };
@@ -1642,6 +1716,7 @@ export interface operations {
     requestBody: {
       content: {
         'application/json': {
+          /** @description The registered push token ("" or "none" when there is none) */
           fcmToken: string;
         };
       };
@@ -1654,12 +1729,19 @@ export interface operations {
         };
         content: {
           'application/json': {
+            /** @description The reply's content */
             data: {
+              /** @description The id of the account */
               accountId: string;
+              /** @description A display name (may be empty) */
               name: string;
+              /** @description An e-mail address */
               email: string;
+              /** @description The address of the account's picture */
               picture: string;
+              /** @description The session token, sent back as `Authorization: Bearer <session>` */
               session: string;
+              /** @description The registered push token ("" or "none" when there is none) */
               fcmToken: string;
             };
           };
@@ -1719,7 +1801,9 @@ export interface operations {
         };
         content: {
           'application/json': {
+            /** @description The reply's content */
             data: {
+              /** @description A text for people */
               message: string;
             };
           };
@@ -1761,10 +1845,15 @@ export interface operations {
         };
         content: {
           'application/json': {
+            /** @description The reply's content */
             data: {
+              /** @description The subject (user id) of a test account */
               sub: string;
+              /** @description An e-mail address */
               email: string;
+              /** @description A display name (may be empty) */
               name: string;
+              /** @description The address of the account's picture */
               picture: string;
             }[];
           };
@@ -1791,6 +1880,7 @@ export interface operations {
     requestBody: {
       content: {
         'application/json': {
+          /** @description The subject (user id) of a test account */
           sub: string;
         };
       };
@@ -1803,7 +1893,9 @@ export interface operations {
         };
         content: {
           'application/json': {
+            /** @description The reply's content */
             data: {
+              /** @description An OpenID Connect ID token (a JWT) */
               idToken: string;
             };
           };
