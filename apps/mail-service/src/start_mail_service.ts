@@ -113,17 +113,22 @@ export async function startMailService(options: StartOptions = {}): Promise<Mail
   const secret = await loadTokenSecret(dataDir, settings.tokenSecret);
 
   const bounds = { maxMessages: settings.mailboxMaxMessages, maxBytes: settings.mailboxMaxBytes };
+  const metrics = settings.metrics ? new ServiceMetrics() : null;
   // PostgreSQL when DATABASE_URL names one, else SQLite in the data directory.
   const sqlite =
-    settings.databaseUrl === null ? new SqliteMailStorage(openDatabase(dataDir), bounds) : null;
+    settings.databaseUrl === null
+      ? new SqliteMailStorage(openDatabase(dataDir), bounds, metrics?.evicted)
+      : null;
   const storage: MailStorage =
     sqlite ??
     (await PostgresMailStorage.open({
       connectionString: settings.databaseUrl ?? '',
       bounds,
       maxConnections: settings.databasePoolSize,
+      ...(metrics ? { onEvicted: metrics.evicted } : {}),
     }));
   const { accounts, mailboxes, emails, customDomains } = storage;
+  if (metrics && storage instanceof PostgresMailStorage) metrics.watchPool(storage.pool);
   if (sqlite) onDatabaseOpened?.(sqlite.db);
   const pushEndpoints = new PushEndpointPolicy(
     new OutboundGuard({
@@ -200,6 +205,7 @@ export async function startMailService(options: StartOptions = {}): Promise<Mail
         : await FcmSender.fromFile(settings.fcmServiceAccountFile, settings.fcmBaseUrl, 10_000),
     codeOverFcm: settings.pushCodeOverFcm,
     logError,
+    ...(metrics ? { onOutcome: metrics.push } : {}),
   });
   const onStored = (mails: StoredMail[]): void => {
     notifier.publish(mails);
@@ -209,9 +215,6 @@ export async function startMailService(options: StartOptions = {}): Promise<Mail
   const purge = new PurgeTimer(mailboxes, clock, settings.purgeIntervalMs, logError);
   purge.start();
 
-  const metrics = settings.metrics
-    ? new ServiceMetrics({ pool: storage instanceof PostgresMailStorage ? storage.pool : null })
-    : null;
   let phase: 'starting' | 'ready' | 'closing' = 'starting';
   const app = buildHttpApp({
     logger,

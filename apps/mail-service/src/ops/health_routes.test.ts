@@ -10,7 +10,10 @@ let service: TestService;
 let db: Database;
 
 beforeAll(async () => {
-  service = await startTestService({ onDatabaseOpened: (opened) => (db = opened) });
+  service = await startTestService({
+    onDatabaseOpened: (opened) => (db = opened),
+    mailboxMaxMessages: 2,
+  });
 });
 afterAll(() => service.stop());
 
@@ -104,6 +107,17 @@ describe('health and metrics', () => {
       404,
     );
     expect((await service.request('DELETE', `/api/v2/emails/${email?.id}`)).status).toBe(200);
+    // A mailbox of an account (no push token: nothing to push), filled past its bound.
+    const user = await service.signIn('dev-ada');
+    const owned = await service.newMailbox(user.session);
+    for (const n of [1, 2, 3]) await sendMail(service, { to: owned.email, subject: `n${n}` });
+    await expect
+      .poll(async () =>
+        valueOf(samples((await get(`${service.httpUrl}/metrics`)).text), 'mail_pushes_total', {
+          outcome: 'none',
+        }),
+      )
+      .toBe(3);
 
     const scrape = await get(`${service.httpUrl}/metrics`);
     expect(scrape.status).toBe(200);
@@ -112,7 +126,8 @@ describe('health and metrics', () => {
     expect(valueOf(all, 'mail_smtp_sessions_total')).toBeGreaterThanOrEqual(2);
     expect(valueOf(all, 'mail_smtp_replies_total', { class: '2xx' })).toBeGreaterThanOrEqual(2);
     expect(valueOf(all, 'mail_smtp_replies_total', { class: '5xx' })).toBe(1);
-    expect(valueOf(all, 'mail_deliveries_total')).toBe(1);
+    expect(valueOf(all, 'mail_deliveries_total')).toBe(4);
+    expect(valueOf(all, 'mail_mailbox_evictions_total')).toBe(1);
     expect(valueOf(all, 'mail_delivered_bytes_total')).toBeGreaterThan(100);
     expect(
       valueOf(all, 'mail_http_requests_total', {
@@ -120,7 +135,7 @@ describe('health and metrics', () => {
         route: '/api/v2/mailbox/random',
         status: '201',
       }),
-    ).toBe(1);
+    ).toBe(2);
     expect(
       valueOf(all, 'mail_http_requests_total', {
         method: 'GET',
@@ -157,6 +172,10 @@ describe('health and metrics', () => {
       'secret body',
       'ada@example.org',
       'nobody-here',
+      owned.email,
+      owned.token,
+      user.session,
+      user.accountId,
     ];
     for (const sample of all) {
       for (const value of Object.values(sample.labels)) {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Pool } from 'pg';
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
+import type { PushOutcome } from '../push/push_dispatcher.js';
 import { storageFailure, type StorageFailureKind } from '../storage/storage_failure.js';
 
 /** The class of an SMTP or HTTP status: "2xx", "4xx", "5xx". */
@@ -32,8 +33,10 @@ export class ServiceMetrics {
   private readonly _httpRequests: Counter<'method' | 'route' | 'status'>;
   private readonly _httpDuration: Histogram<'method' | 'route' | 'status'>;
   private readonly _eventStreams: Gauge;
+  private readonly _pushes: Counter<'outcome'>;
+  private readonly _evictions: Counter;
 
-  constructor(options: { pool: Pool | null }) {
+  constructor() {
     const registers = [this.registry];
     collectDefaultMetrics({ register: this.registry });
     this._smtpSessions = new Counter({
@@ -81,21 +84,39 @@ export class ServiceMetrics {
       help: 'Open new-mail event streams',
       registers,
     });
-    const pool = options.pool;
-    if (pool) {
-      new Gauge({
-        name: 'mail_storage_pool_connections',
-        help: 'Connections of the PostgreSQL pool, by state (idle, busy) and requests waiting',
-        labelNames: ['state'],
-        registers,
-        collect() {
-          this.set({ state: 'idle' }, pool.idleCount);
-          this.set({ state: 'busy' }, pool.totalCount - pool.idleCount);
-          this.set({ state: 'waiting' }, pool.waitingCount);
-        },
-      });
-    }
+    this._pushes = new Counter({
+      name: 'mail_pushes_total',
+      help: 'Pushes of new mail by outcome (sent, gone, failed, none: no token to push to)',
+      labelNames: ['outcome'],
+      registers,
+    });
+    this._evictions = new Counter({
+      name: 'mail_mailbox_evictions_total',
+      help: 'Old e-mails dropped to make room in a mailbox at its bounds',
+      registers,
+    });
   }
+
+  /** Counts old e-mails a delivery dropped for a mailbox's bounds. */
+  readonly evicted = (count: number): void => this._evictions.inc(count);
+
+  /** Reports the use of the PostgreSQL pool with every scrape. */
+  watchPool(pool: Pool): void {
+    new Gauge({
+      name: 'mail_storage_pool_connections',
+      help: 'Connections of the PostgreSQL pool, by state (idle, busy) and requests waiting',
+      labelNames: ['state'],
+      registers: [this.registry],
+      collect() {
+        this.set({ state: 'idle' }, pool.idleCount);
+        this.set({ state: 'busy' }, pool.totalCount - pool.idleCount);
+        this.set({ state: 'waiting' }, pool.waitingCount);
+      },
+    });
+  }
+
+  /** Counts one push by how it ended. */
+  readonly push = (outcome: PushOutcome): void => this._pushes.inc({ outcome });
 
   /** The SMTP side's observer. */
   readonly smtp: SmtpObserver = {

@@ -39,7 +39,12 @@ export interface PushDispatcherOptions {
   /** FCM pushes carry the code too (Firebase can read them); off unless set. */
   codeOverFcm?: boolean;
   logError: (message: string, error: unknown) => void;
+  /** Told how each push ended (the metrics). */
+  onOutcome?: (outcome: PushOutcome) => void;
 }
+
+/** How one push ended: sent, refused as gone, failed, or none to send (no token). */
+export type PushOutcome = 'sent' | 'gone' | 'failed' | 'none';
 
 /** Tokens the hosted-backend stand-in hands out: no push service knows them. */
 const standInTokenPrefix = 'local-push-';
@@ -67,8 +72,12 @@ export class PushDispatcher {
     for (const mail of mails) {
       // Mail of a mailbox that belongs to no account has no one to push to.
       if (mail.accountId === null) continue;
-      const sending = this._send(mail.emailId, mail.code).catch((error: unknown) =>
-        this._options.logError('Push failed', error instanceof Error ? error.message : error),
+      const sending = this._send(mail.emailId, mail.code).then(
+        (outcome) => this._options.onOutcome?.(outcome),
+        (error: unknown) => {
+          this._options.onOutcome?.('failed');
+          this._options.logError('Push failed', error instanceof Error ? error.message : error);
+        },
       );
       this._pending.add(sending);
       void sending.finally(() => this._pending.delete(sending));
@@ -80,10 +89,10 @@ export class PushDispatcher {
     while (this._pending.size > 0) await Promise.allSettled([...this._pending]);
   }
 
-  private async _send(emailId: string, code: string | undefined): Promise<void> {
+  private async _send(emailId: string, code: string | undefined): Promise<PushOutcome> {
     const target = await this._accounts.pushTargetOf(emailId);
-    if (!target) return;
-    if (target.token === '' || target.token === 'none') return;
+    if (!target) return 'none';
+    if (target.token === '' || target.token === 'none') return 'none';
     const payload: PushPayload = {
       from: target.fromName !== '' ? target.fromName : target.fromAddress,
       subject: target.subject,
@@ -92,15 +101,15 @@ export class PushDispatcher {
       ...(code !== undefined ? { code } : {}),
     };
     const subscription = webPushSubscriptionOf(target.token);
-    if (!subscription && target.token.startsWith('{')) return;
+    if (!subscription && target.token.startsWith('{')) return 'none';
     if (!subscription) {
       const fcm = this._options.fcm;
-      if (fcm === null || target.token.startsWith(standInTokenPrefix)) return;
+      if (fcm === null || target.token.startsWith(standInTokenPrefix)) return 'none';
       const { code: _code, ...withoutCode } = payload;
       const sent = this._options.codeOverFcm === true ? payload : withoutCode;
-      if ((await fcm.send(target.token, sent, this._options.ttlSeconds)) === 'gone')
-        await this._accounts.forgetPushToken(target.accountId, target.token);
-      return;
+      if ((await fcm.send(target.token, sent, this._options.ttlSeconds)) !== 'gone') return 'sent';
+      await this._accounts.forgetPushToken(target.accountId, target.token);
+      return 'gone';
     }
     const request = webPush.generateRequestDetails(subscription, JSON.stringify(payload), {
       vapidDetails: {
@@ -116,9 +125,10 @@ export class PushDispatcher {
     const status = await this._post(url, address, request.headers, request.body);
     if (status === 404 || status === 410) {
       await this._accounts.forgetPushToken(target.accountId, target.token);
-      return;
+      return 'gone';
     }
     if (status < 200 || status > 299) throw new Error(`the push service answered ${status}`);
+    return 'sent';
   }
 
   /** POSTs the push to the checked address of the endpoint; its status, within the time limit. */

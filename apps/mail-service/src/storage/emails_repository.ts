@@ -202,9 +202,14 @@ export class EmailsRepository {
   private readonly _listStored: (mailboxKey: string) => StoredEmail[];
   private readonly _deliver: (deliveries: Delivery[], now: number) => string[];
 
+  /** Mail dropped for the bounds by the delivery under way. */
+  private _evicted = 0;
+
   constructor(
     private readonly _db: Database,
     private readonly _bounds: MailboxBounds,
+    /** Told how many old e-mails a committed delivery dropped for the bounds (the metrics). */
+    private readonly _onEvicted: (count: number) => void = () => undefined,
   ) {
     this._insert = _db.prepare(`
       INSERT INTO emails (id, mailbox_key, from_name, from_address, subject, to_address, html,
@@ -259,7 +264,10 @@ export class EmailsRepository {
    * fails) none. Returns the new e-mail ids in the order of `deliveries`.
    */
   deliver(deliveries: Delivery[], now: number): string[] {
-    return this._deliver(deliveries, now);
+    this._evicted = 0;
+    const ids = this._deliver(deliveries, now);
+    if (this._evicted > 0) this._onEvicted(this._evicted);
+    return ids;
   }
 
   /** Stores one e-mail in the mailbox and returns its new random id. */
@@ -312,6 +320,7 @@ export class EmailsRepository {
     const oldest = this._oldest.all(mailboxKey, usage.count);
     for (const id of MailboxRoom.oldestToDrop(usage, size, this._bounds, oldest)) {
       this._delete.run(id);
+      this._evicted++;
     }
   }
 

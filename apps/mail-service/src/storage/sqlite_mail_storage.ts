@@ -27,11 +27,13 @@ export class SqliteMailStorage implements MailStorage {
   constructor(
     readonly db: Database,
     bounds: MailboxBounds,
+    /** Told how many old e-mails a delivery dropped for the bounds. */
+    onEvicted?: (count: number) => void,
   ) {
     this.repositories = {
       accounts: new AccountsRepository(db),
       mailboxes: new MailboxesRepository(db),
-      emails: new EmailsRepository(db, bounds),
+      emails: new EmailsRepository(db, bounds, onEvicted),
       customDomains: new CustomDomainsRepository(db),
     };
     this.accounts = promised(this.repositories.accounts);

@@ -101,6 +101,8 @@ export interface PostgresStorageOptions {
   bounds: MailboxBounds;
   /** Connections in the pool. */
   maxConnections?: number;
+  /** Told how many old e-mails a committed delivery dropped for the bounds (the metrics). */
+  onEvicted?: (count: number) => void;
 }
 
 /**
@@ -120,6 +122,7 @@ export class PostgresMailStorage implements MailStorage {
   private constructor(
     readonly pool: Pool,
     private readonly _bounds: MailboxBounds,
+    private readonly _onEvicted: (count: number) => void = () => undefined,
   ) {
     this.accounts = this._accounts();
     this.mailboxes = this._mailboxes();
@@ -152,7 +155,7 @@ export class PostgresMailStorage implements MailStorage {
       await pool.end();
       throw error;
     }
-    return new PostgresMailStorage(pool, options.bounds);
+    return new PostgresMailStorage(pool, options.bounds, options.onEvicted);
   }
 
   async ping(): Promise<void> {
@@ -427,9 +430,10 @@ export class PostgresMailStorage implements MailStorage {
       id: string,
       delivery: Delivery,
       now: number,
-    ): Promise<void> => {
+    ): Promise<number> => {
       const { mailboxKey, email } = delivery;
       const size = MailboxRoom.storedSize(email);
+      let evicted = 0;
       const { rows } = await client.query<{ count: number; bytes: number }>(
         'SELECT message_count AS count, message_bytes AS bytes FROM mailboxes WHERE key = $1 FOR UPDATE',
         [mailboxKey],
@@ -442,6 +446,7 @@ export class PostgresMailStorage implements MailStorage {
         );
         const doomed = MailboxRoom.oldestToDrop(usage, size, bounds, oldest.rows);
         await client.query('DELETE FROM emails WHERE id = ANY($1)', [doomed]);
+        evicted = doomed.length;
       }
       // With no such mailbox the insert fails on its reference, and the delivery with it.
       await client.query(
@@ -458,6 +463,7 @@ export class PostgresMailStorage implements MailStorage {
         'UPDATE mailboxes SET message_count = message_count + 1, message_bytes = message_bytes + $2 WHERE key = $1',
         [mailboxKey, size],
       );
+      return evicted;
     };
     const storeAttachments = async (client: PoolClient, id: string, email: NewEmail) => {
       for (const [position, attachment] of email.attachments.entries()) {
@@ -500,17 +506,19 @@ export class PostgresMailStorage implements MailStorage {
         if (alone && only && (await storeWithinBounds(this.pool, ids[0] ?? '', only, now))) {
           return ids;
         }
-        return this._transaction(async (client) => {
+        let evicted = 0;
+        await this._transaction(async (client) => {
           for (const [index, delivery] of deliveries.entries()) {
             const id = ids[index] ?? '';
             // (A lone delivery that found no room above goes straight to making room.)
             if (alone || !(await storeWithinBounds(client, id, delivery, now))) {
-              await storeDroppingOldest(client, id, delivery, now);
+              evicted += await storeDroppingOldest(client, id, delivery, now);
             }
             await storeAttachments(client, id, delivery.email);
           }
-          return ids;
         });
+        if (evicted > 0) this._onEvicted(evicted);
+        return ids;
       },
       listByMailbox: async (mailboxKey): Promise<EmailRecord[]> => {
         const attachments = await attachmentsOf(mailboxKey);
