@@ -25,11 +25,15 @@
  *    as the p99 of the send time with it minus that without it, side by side in turns
  *    (`authAddedP99Ms`, see auth_latency.ts). The other steps run without the check.
  *
+ * 6. Inbox reads of a small mailbox while SMTP offenders (a connection flood, a recipient
+ *    harvester, tricklers, each from its own address behind the trusted proxy) meet their
+ *    caps, against the same reads without them, side by side in turns
+ *    (`inboxP99UnderSmtpAbuseRatio`, see abuse_latency.ts).
+ *
  * Ends with one JSON line:
  * {"ingestVsSink":…,"inboxReadsPerSec":…,"inboxBytes200":…,"unchangedInboxBytes":…,
  *  "pgIngestVsSqlite":…,"ingestTwoInstancesVsOne":…,"authAddedP99Ms":…}.
  */
-import { testLimits } from '../src/test_support/test_limits.js';
 import { mkdtemp, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
@@ -38,10 +42,12 @@ import nodemailer from 'nodemailer';
 import { SMTPServer } from 'smtp-server';
 import { startPostgresCluster } from '../../../scripts/postgres_cluster.mjs';
 import { startMailService } from '../src/start_mail_service.js';
+import { testLimits } from '../src/test_support/test_limits.js';
 import {
   startTestServiceProcess,
   type TestServiceProcess,
 } from '../src/test_support/test_service_process.js';
+import { abuseLatency } from './abuse_latency.js';
 import { authAddedLatency } from './auth_latency.js';
 import { bigBurst } from './big_burst.js';
 import { newMailBytes } from './new_mail_bytes.js';
@@ -185,6 +191,12 @@ async function main(): Promise<void> {
     );
     const postgres = await postgresIngest();
     const auth = await authAddedLatency(text, html);
+    const abuse = await abuseLatency();
+    process.stderr.write(
+      `inbox read p99 with SMTP offenders at their caps ${abuse.abusedP99Ms.map((v) => v.toFixed(1)).join(', ')} ms ` +
+        `against ${abuse.quietP99Ms.map((v) => v.toFixed(1)).join(', ')} ms without; median ratio ` +
+        `${abuse.inboxP99UnderSmtpAbuseRatio.toFixed(2)}\n`,
+    );
     process.stdout.write(
       `${JSON.stringify({
         ingestVsSink: Number(ingestVsSink.toFixed(3)),
@@ -198,6 +210,7 @@ async function main(): Promise<void> {
         newMailWholeInboxBytes200: newMail.wholeBytes,
         ingestAfterBigBurstRatio: Number(burst.ingestAfterBigBurstRatio.toFixed(3)),
         inboxP99AfterBurstMs: Number(burst.inboxP99AfterBurstMs.toFixed(1)),
+        inboxP99UnderSmtpAbuseRatio: Number(abuse.inboxP99UnderSmtpAbuseRatio.toFixed(2)),
       })}\n`,
     );
   } finally {
