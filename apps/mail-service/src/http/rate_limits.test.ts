@@ -81,6 +81,15 @@ describe('rate limits per client address', () => {
     expect((await send(proxied, 'POST', '/api/v2/mailbox/random', '198.51.100.2')).status).toBe(
       201,
     );
+    // IPv6 clients count by their /64: another address of the same block is the same client.
+    for (let i = 1; i <= 3; i++)
+      expect(
+        (await send(proxied, 'POST', '/api/v2/mailbox/random', `2001:db8:1:2::${i}`)).status,
+      ).toBe(201);
+    expectLimited(await send(proxied, 'POST', '/api/v2/mailbox/random', '2001:db8:1:2:ffff::9'));
+    expect((await send(proxied, 'POST', '/api/v2/mailbox/random', '2001:db8:1:3::1')).status).toBe(
+      201,
+    );
   });
 
   it.each([

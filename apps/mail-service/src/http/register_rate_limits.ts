@@ -1,4 +1,4 @@
-import rateLimit, { type FastifyRateLimitStore } from '@fastify/rate-limit';
+import rateLimit, { normalizeIP, type FastifyRateLimitStore } from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from './api_error.js';
 import { clientAddress } from './client_address.js';
@@ -83,7 +83,8 @@ export function isRateLimited(method: string, url: string): boolean {
  * Per-client-address limits (`@fastify/rate-limit`, one minute windows) on what is costly or
  * can be abused in bulk: creating mailboxes, account and custom-domain writes, the image
  * proxy's fetches and signing. Past the limit a request answers 429 `TooManyRequests` in
- * the error envelope with `Retry-After` (seconds). The client address is `clientAddress`'s:
+ * the error envelope with `Retry-After` (seconds). The client address is `clientAddress`'s
+ * (an IPv6 one by its /64):
  * the connecting address, or the one the trusted reverse proxy forwarded. Must be
  * registered before the routes.
  */
@@ -102,7 +103,8 @@ export async function registerRateLimits(app: FastifyInstance, limits: RateLimit
   await app.register(rateLimit, {
     global: false,
     store: SharedWindowStore,
-    keyGenerator: clientAddress,
+    // An IPv6 client counts by its /64, the block one subscriber is usually given.
+    keyGenerator: (request) => normalizeIP(clientAddress(request), 64),
     addHeadersOnExceeding: {
       'x-ratelimit-limit': false,
       'x-ratelimit-remaining': false,
