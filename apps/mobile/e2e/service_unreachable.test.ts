@@ -39,3 +39,27 @@ test('a calm banner shows while the inbox cannot reach the service, and a failed
   blocked = false;
   await expect(banner).toHaveCount(0, { timeout: 12_000 });
 });
+
+test('the pull-to-refresh area never holds up scrolling: its touch listeners are passive', async ({
+  page,
+}) => {
+  await openHome(page);
+  await page.getByRole('tab', { name: 'Inbox' }).click();
+  const area = topPage(page).getByTestId('pull-refresh-area').first();
+  await expect(area).toBeVisible();
+  const cdp = await page.context().newCDPSession(page);
+  const { result } = (await cdp.send('Runtime.evaluate', {
+    expression: `document.querySelector('[data-testid="pull-refresh-area"]')`,
+  })) as { result: { objectId: string } };
+  const { listeners } = (await cdp.send('DOMDebugger.getEventListeners', {
+    objectId: result.objectId,
+  })) as { listeners: { type: string; passive: boolean }[] };
+  const touch = listeners.filter((l) => l.type.startsWith('touch'));
+  expect(touch.map((l) => l.type).sort()).toEqual([
+    'touchcancel',
+    'touchend',
+    'touchmove',
+    'touchstart',
+  ]);
+  expect(touch.every((l) => l.passive)).toBe(true);
+});

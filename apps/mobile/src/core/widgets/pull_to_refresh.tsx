@@ -38,7 +38,7 @@ export function PullToRefresh({ onRefresh, children, className }: PullToRefreshP
       startY = !busy.current && area.scrollTop <= 0 ? y : null;
       distance = 0;
     };
-    const move = (y: number, event: Event): void => {
+    const move = (y: number): void => {
       if (startY === null) return;
       const delta = y - startY;
       if (delta <= 0) {
@@ -46,7 +46,6 @@ export function PullToRefresh({ onRefresh, children, className }: PullToRefreshP
         setPull(0);
         return;
       }
-      if (event.cancelable) event.preventDefault();
       distance = Math.min(maxPull, delta * damping);
       setPull(distance);
     };
@@ -71,11 +70,11 @@ export function PullToRefresh({ onRefresh, children, className }: PullToRefreshP
     };
 
     const touchStart = (e: TouchEvent): void => begin(e.touches[0]?.clientY ?? 0);
-    const touchMove = (e: TouchEvent): void => move(e.touches[0]?.clientY ?? 0, e);
+    const touchMove = (e: TouchEvent): void => move(e.touches[0]?.clientY ?? 0);
     const mouseDown = (e: MouseEvent): void => {
       if (e.button !== 0) return;
       begin(e.clientY);
-      const mouseMove = (m: MouseEvent): void => move(m.clientY, m);
+      const mouseMove = (m: MouseEvent): void => move(m.clientY);
       const mouseUp = (): void => {
         window.removeEventListener('mousemove', mouseMove);
         window.removeEventListener('mouseup', mouseUp);
@@ -85,9 +84,11 @@ export function PullToRefresh({ onRefresh, children, className }: PullToRefreshP
       window.addEventListener('mouseup', mouseUp);
     };
     area.addEventListener('touchstart', touchStart, { passive: true });
-    area.addEventListener('touchmove', touchMove, { passive: false });
-    area.addEventListener('touchend', end);
-    area.addEventListener('touchcancel', end);
+    // Passive: the pull never holds up scrolling. The browser's own overscroll (its bounce and
+    // its pull-to-reload) is kept out by the style sheet instead of by cancelling the moves.
+    area.addEventListener('touchmove', touchMove, { passive: true });
+    area.addEventListener('touchend', end, { passive: true });
+    area.addEventListener('touchcancel', end, { passive: true });
     area.addEventListener('mousedown', mouseDown);
     return () => {
       area.removeEventListener('touchstart', touchStart);
