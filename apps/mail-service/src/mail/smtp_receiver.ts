@@ -81,8 +81,8 @@ function readMessage(stream: SMTPServerDataStream, limit: number): Promise<Buffe
  * Incoming SMTP: accepts mail only for live mailboxes on the served domains (550 for
  * anyone else, so nothing is relayed), refuses messages over the size limit with 552, and
  * stores one e-mail record per accepted recipient, all in one transaction: a message is
- * either stored for every recipient or for none (a retry duplicates it only when PostgreSQL
- * committed it but the acknowledgement of the commit was lost: see the README).
+ * either stored for every recipient or for none (a commit whose acknowledgement was lost is
+ * found stored and acknowledged; see the README for the one case a retry can duplicate it).
  * A message the parser cannot read at all is refused with a permanent 554. When storage is
  * full the reply is 452 4.3.1, when it fails otherwise 451 4.3.0: both ask the sender to
  * retry later, and nothing of the message is kept. STARTTLS is offered when a certificate

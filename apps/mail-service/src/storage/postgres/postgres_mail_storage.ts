@@ -30,6 +30,7 @@ import {
   type MailboxRecord,
   type PushTargetRecord,
 } from '../storage_rows.js';
+import { storageFailure } from '../storage_failure.js';
 import { migratePostgres } from './postgres_migrations.js';
 
 /** Type id of BIGINT, which `pg` hands out as text unless told otherwise. */
@@ -219,8 +220,12 @@ export class PostgresMailStorage implements MailStorage {
     return (await this.pool.query(sql, values)).rowCount ?? 0;
   }
 
-  private async _transaction<T>(work: (client: PoolClient) => Promise<T>): Promise<T> {
+  private async _transaction<T>(
+    work: (client: PoolClient) => Promise<T>,
+    onClient?: (client: PoolClient) => void,
+  ): Promise<T> {
     const client = await this.pool.connect();
+    onClient?.(client);
     // A connection whose rollback fails is broken: it leaves the pool instead of going back.
     let broken: Error | undefined;
     try {
@@ -235,6 +240,37 @@ export class PostgresMailStorage implements MailStorage {
       throw error;
     } finally {
       client.release(broken);
+    }
+  }
+
+  /**
+   * Whether the e-mails of a delivery whose connection broke were committed after all: once
+   * that connection's backend is gone (so that no commit of it can still come), they are there
+   * or not. False when that cannot be told within about a second or storage does not answer.
+   */
+  private async _landed(ids: string[], backend: number | undefined): Promise<boolean> {
+    if (backend === undefined || ids.length === 0) return false;
+    try {
+      for (let attempt = 0; ; attempt++) {
+        const { rows } = await this.pool.query('SELECT 1 FROM pg_stat_activity WHERE pid = $1', [
+          backend,
+        ]);
+        if (rows.length === 0) break;
+        if (attempt >= 50) return false;
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      // Within a second too, should a lock on the table hold the check up.
+      const found = await this._transaction(async (client) => {
+        await client.query("SET LOCAL lock_timeout = '1s'");
+        const { rows } = await client.query<{ found: number }>(
+          'SELECT count(*)::int AS found FROM emails WHERE id = ANY($1)',
+          [ids],
+        );
+        return rows[0]?.found ?? 0;
+      });
+      return found === ids.length;
+    } catch {
+      return false;
     }
   }
 
@@ -503,22 +539,46 @@ export class PostgresMailStorage implements MailStorage {
         const ids = deliveries.map(() => randomId());
         const [only] = deliveries;
         const alone = deliveries.length === 1 && only?.email.attachments.length === 0;
-        if (alone && only && (await storeWithinBounds(this.pool, ids[0] ?? '', only, now))) {
-          return ids;
-        }
-        let evicted = 0;
-        await this._transaction(async (client) => {
-          for (const [index, delivery] of deliveries.entries()) {
-            const id = ids[index] ?? '';
-            // (A lone delivery that found no room above goes straight to making room.)
-            if (alone || !(await storeWithinBounds(client, id, delivery, now))) {
-              evicted += await storeDroppingOldest(client, id, delivery, now);
+        // The backend of the connection the delivery commits on, to settle a lost reply.
+        let backend: number | undefined;
+        const noteBackend = (client: PoolClient): void => {
+          backend = (client as unknown as { processID?: number }).processID;
+        };
+        try {
+          if (alone && only) {
+            const client = await this.pool.connect();
+            noteBackend(client);
+            let broken: Error | undefined;
+            try {
+              if (await storeWithinBounds(client, ids[0] ?? '', only, now)) return ids;
+            } catch (error) {
+              broken = error instanceof Error ? error : new Error(String(error));
+              throw error;
+            } finally {
+              client.release(broken);
             }
-            await storeAttachments(client, id, delivery.email);
           }
-        });
-        if (evicted > 0) this._onEvicted(evicted);
-        return ids;
+          let evicted = 0;
+          await this._transaction(async (client) => {
+            for (const [index, delivery] of deliveries.entries()) {
+              const id = ids[index] ?? '';
+              // (A lone delivery that found no room above goes straight to making room.)
+              if (alone || !(await storeWithinBounds(client, id, delivery, now))) {
+                evicted += await storeDroppingOldest(client, id, delivery, now);
+              }
+              await storeAttachments(client, id, delivery.email);
+            }
+          }, noteBackend);
+          if (evicted > 0) this._onEvicted(evicted);
+          return ids;
+        } catch (error) {
+          // A connection that broke may have taken only the commit's reply with it: the mail
+          // is then stored, and is acknowledged rather than refused (and stored again on retry).
+          if (storageFailure(error) === 'unavailable' && (await this._landed(ids, backend))) {
+            return ids;
+          }
+          throw error;
+        }
       },
       listByMailbox: async (mailboxKey): Promise<EmailRecord[]> => {
         const attachments = await attachmentsOf(mailboxKey);
