@@ -7,6 +7,7 @@ import {
 } from '@brellix/box-store';
 import { describe, expect, it } from 'vitest';
 import { attachmentsFromJson } from '../../../features/emails/data/models/attachment_model';
+import { authenticationFromJson } from '../../../features/emails/data/models/authentication_model';
 import { EmailModel } from '../../../features/emails/data/models/email_model';
 import { FromModel } from '../../../features/emails/data/models/from_model';
 import { AttachmentEntity } from '../../../features/emails/domain/entities/attachment_entity';
@@ -56,8 +57,9 @@ function readWith(adapter: TypeAdapter<EmailModel>, bytes: Uint8Array): EmailMod
 const pdf = new AttachmentEntity('a1', 'Invoice.pdf', 'application/pdf', 48_213, false, null);
 const logo = new AttachmentEntity('a2', 'logo.png', 'image/png', 912, true, 'logo@mail');
 
-function email(attachments: AttachmentEntity[] | null): EmailModel {
+function email(attachments: AttachmentEntity[] | null, tls: boolean | null = null): EmailModel {
   return new EmailModel({
+    tls,
     id: 'e1',
     from: new FromModel({ name: 'Bob', address: 'bob@x.io' }),
     subject: 'Hi',
@@ -173,5 +175,68 @@ class EightFieldEmailAdapter extends TypeAdapter<EmailModel> {
   }
   write(): void {
     throw new Error('not used');
+  }
+}
+
+describe('EmailModelAdapter and the transport', () => {
+  const checked = new AuthenticationEntity('pass', 'x.io', 'pass', ['x.io'], 'reject');
+
+  it.each([true, false, null])('keeps tls %s through the box', (tls) => {
+    const back = readWith(new EmailModelAdapter(), bytesOf(email([pdf], tls)));
+    expect(back.tls).toBe(tls);
+    expect(back.attachments).toHaveLength(1);
+  });
+
+  it('writes no field for it when the transport is unknown', () => {
+    expect([...bytesOf(email([pdf], null)).slice(0, 2)]).toEqual([34, 8]);
+    expect([...bytesOf(email([pdf], true)).slice(0, 2)]).toEqual([34, 9]);
+  });
+
+  it('leaves records with tls readable by readers of the previous layouts', () => {
+    const bytes = bytesOf(new EmailModel({ ...email([pdf, logo], true), authentication: checked }));
+    const previous = readWith(new NineFieldEmailAdapter(), bytes);
+    expect(
+      previous.equals(new EmailModel({ ...email([pdf, logo]), authentication: checked })),
+    ).toBe(true);
+    expect(previous.authentication?.equals(checked)).toBe(true);
+    expect(previous.tls).toBeNull();
+    expect(readWith(new EightFieldEmailAdapter(), bytes).equals(email([pdf, logo]))).toBe(true);
+    expect(readWith(new SevenFieldEmailAdapter(), bytes).equals(email(null))).toBe(true);
+  });
+
+  it('reads records of the previous layout with the transport unknown', () => {
+    const writer = new BinaryWriter(registry(new EmailModelAdapter()));
+    writer.writeByte(34);
+    writer.writeFields([
+      [0, 'e1'],
+      [1, new FromModel({ name: 'Bob', address: 'bob@x.io' })],
+      [2, 'Hi'],
+      [3, 'me@x.io'],
+      [4, '<p>Hi</p>'],
+      [5, 'Hi'],
+      [6, BoxDateTime.utc(1_714_557_600_000, 0)],
+      [7, '[]'],
+    ]);
+    expect(readWith(new EmailModelAdapter(), writer.toBytes()).tls).toBeNull();
+  });
+});
+
+/** A reader of the layout before the transport was kept: fields 0 to 8, the sender check too. */
+class NineFieldEmailAdapter extends EightFieldEmailAdapter {
+  override read(reader: BinaryReader): EmailModel {
+    const f = reader.readFields('EmailModel');
+    const list = f.stringOrNull(7);
+    const check = f.stringOrNull(8);
+    return new EmailModel({
+      id: f.string(0),
+      from: f.record(1, FromModel),
+      subject: f.string(2),
+      to: f.string(3),
+      html: f.stringOrNull(4),
+      text: f.stringOrNull(5),
+      date: f.dateTime(6),
+      attachments: list === null ? null : attachmentsFromJson(JSON.parse(list)),
+      authentication: check === null ? null : authenticationFromJson(JSON.parse(check)),
+    });
   }
 }

@@ -20,6 +20,9 @@ import type { AuthenticationEntity } from '../../../features/emails/domain/entit
  * readers that know only fields 0 to 6 still read these records; records without field 7 read
  * with their attachments unknown (null). Likewise 8 `authentication`, the JSON text of the mail
  * service's sender check, only for an e-mail that has one; records without it read with none.
+ * Then, only when it is known whether the sending server used TLS, 9 `tls` (a boolean). Every
+ * value carries its type, so a reader skips the fields it does not know: readers of the layouts
+ * without it still read these records, and records without field 9 read with `tls` unknown.
  */
 export class EmailModelAdapter extends TypeAdapter<EmailModel> {
   readonly typeId = 2;
@@ -38,6 +41,7 @@ export class EmailModelAdapter extends TypeAdapter<EmailModel> {
       date: fields.dateTime(6),
       attachments: readAttachments(fields.stringOrNull(7)),
       authentication: readAuthentication(fields.stringOrNull(8)),
+      tls: readTls(fields.raw(9)),
     });
   }
 
@@ -57,8 +61,14 @@ export class EmailModelAdapter extends TypeAdapter<EmailModel> {
     if (email.authentication !== null) {
       fields.push([8, JSON.stringify(authenticationToJson(email.authentication))]);
     }
+    if (email.tls !== null) fields.push([9, email.tls]);
     writer.writeFields(fields);
   }
+}
+
+/** Anything but a boolean reads as unknown rather than failing the whole record. */
+function readTls(value: unknown): boolean | null {
+  return typeof value === 'boolean' ? value : null;
 }
 
 /** A damaged list reads as unknown rather than failing the whole record. */

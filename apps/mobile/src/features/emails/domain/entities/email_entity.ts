@@ -16,8 +16,9 @@ export interface EmailEntityFields {
   /** The files it carries; null (or absent) when the service did not list them. */
   readonly attachments?: readonly AttachmentEntity[] | null;
   /**
-   * Whether the sending server delivered it over TLS; null (or absent) when not known. Only the
-   * inbox reply tells it (starred copies on the device do not keep it), so equality leaves it out.
+   * Whether the sending server delivered it over TLS; null (or absent) when not known. The inbox
+   * reply tells it and starred copies keep it; copies starred before they kept it read as not
+   * known, so equality leaves it out.
    */
   readonly tls?: boolean | null;
   /** The mail service's check of the sender; null (or absent) when none was made. */
