@@ -23,7 +23,11 @@ export function AttachmentList({ email, token }: AttachmentListProps) {
   const listed = listedAttachmentsOf(email);
   const gone = token === null;
   // A mail whose only files are pictures inside its text still says why they do not show.
-  if (listed.length === 0 && !(gone && inlinePicturesOf(email).length > 0)) return null;
+  // A starred copy's kept pictures still show, and need no word.
+  const lost = inlinePicturesOf(email).filter(
+    (a) => email.savedPictures?.has(a.contentId?.toLowerCase() ?? '') !== true,
+  );
+  if (listed.length === 0 && !(gone && lost.length > 0)) return null;
 
   const download = async (attachment: AttachmentEntity): Promise<void> => {
     if (typeof token !== 'string' || busy.has(attachment.id)) return;

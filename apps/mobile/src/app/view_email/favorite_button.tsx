@@ -2,17 +2,28 @@ import { Heart } from 'lucide-react';
 import { AnimatePresence, m } from 'motion/react';
 import { SnackBarHelper } from '../../core/helper/snack_bar_helper';
 import { useCubit } from '../../core/helper/use_cubit';
-import type { EmailEntity } from '../../features/emails/domain/entities/email_entity';
+import { EmailEntity } from '../../features/emails/domain/entities/email_entity';
 import { FavoriteCubit } from '../../features/emails/presentation/cubit/favorite_cubit';
 import { useStateHolder } from '../../core/helper/use_state_holder';
 
-/** The viewer's star: an outlined heart, filled while the message is starred (300 ms cross-fade). */
-export function FavoriteButton({ email }: { email: EmailEntity }) {
+/**
+ * The viewer's star: an outlined heart, filled while the message is starred (300 ms cross-fade).
+ * The starred copy keeps the inline pictures the viewer holds (within the bound of
+ * `saved_pictures`), so that they show once the mailbox is gone.
+ */
+export function FavoriteButton({
+  email,
+  pictures,
+}: {
+  email: EmailEntity;
+  pictures?: ReadonlyMap<string, string>;
+}) {
   const cubit = useStateHolder(FavoriteCubit);
   useCubit(cubit);
   const starred = cubit.contains(email);
   const toggle = (): void => {
-    const now = cubit.toggleFavorite(email);
+    const kept = pictures !== undefined && pictures.size > 0 ? pictures : email.savedPictures;
+    const now = cubit.toggleFavorite(new EmailEntity({ ...email, savedPictures: kept }));
     SnackBarHelper.showSuccess(now ? 'Added to favorites' : 'Removed from favorites');
   };
   return (

@@ -216,6 +216,39 @@ describe('ViewEmailPage', () => {
       expect(asked).toEqual([]);
     });
 
+    it("shows a starred mail's kept pictures once its mailbox is gone, and says nothing of them", async () => {
+      servicesWith({}, []);
+      const starred = new EmailEntity({
+        ...EmailModel.fromJson({
+          id: 'k1',
+          from: { name: 'Ann', address: 'ann@example.com' },
+          subject: 'Our logo',
+          to: 'gone@brellix.test',
+          html: '<p>Look:</p><img src="cid:logo@mail" alt="Logo">',
+          text: 'Look',
+          date: new Date().toISOString(),
+          attachments: [
+            {
+              id: 'a9',
+              filename: 'logo.png',
+              contentType: 'image/png',
+              size: 4,
+              inline: true,
+              contentId: 'logo@mail',
+            },
+          ],
+        }).toEntity(),
+        savedPictures: new Map([['logo@mail', 'data:image/png;base64,iVBORw==']]),
+      });
+      open(starred, [starred]);
+      await waitFor(() =>
+        expect(screen.getByTitle('Message').getAttribute('srcdoc')).toContain(
+          'src="data:image/png;base64,iVBORw=="',
+        ),
+      );
+      expect(screen.queryByRole('region', { name: 'Attachments' })).not.toBeInTheDocument();
+    });
+
     it('shows an inline picture where the HTML puts it, as a data URL the app made', async () => {
       const asked: string[] = [];
       const withPicture = EmailModel.fromJson({
@@ -261,6 +294,11 @@ describe('ViewEmailPage', () => {
       expect(asked).toEqual(['a9 token-1']);
       expect(screen.queryByRole('region', { name: 'Attachments' })).not.toBeInTheDocument();
       expect(screen.queryByText(/Remote images are hidden/)).not.toBeInTheDocument();
+      // Starred now, the copy keeps the picture for when the mailbox is gone.
+      fireEvent.click(screen.getByRole('button', { name: 'Add to favorites' }));
+      expect(h.repository.favorites.map((e) => e.savedPictures)).toEqual([
+        new Map([['logo@mail', 'data:image/png;base64,iVBORw==']]),
+      ]);
     });
   });
 });

@@ -39,13 +39,18 @@ function ViewEmailContent({ email }: { email: EmailEntity }) {
   const router = useAppRouter();
   const hasFiles = (email.attachments?.length ?? 0) > 0;
   const token = useMailboxToken(email.to, hasFiles);
-  const pictures = useInlinePictures(email, token);
+  const fetched = useInlinePictures(email, token);
+  // A starred copy brings the pictures it kept; those fetched now come first.
+  const pictures = useMemo(
+    () => new Map([...(email.savedPictures ?? []), ...fetched]),
+    [email.savedPictures, fetched],
+  );
   const resolveContentId = useMemo(() => contentIdResolver(pictures), [pictures]);
   return (
     <div className="app-page view-email">
       <header className="view-email__bar">
         <AppBackButton onClick={() => router.pop()} />
-        <FavoriteButton email={email} />
+        <FavoriteButton email={email} pictures={fetched} />
       </header>
       <EmailHeader email={email} />
       {hasFiles && <AttachmentList email={email} token={token} />}

@@ -12,6 +12,10 @@ import { EmailModel } from '../../../features/emails/data/models/email_model';
 import { FromModel } from '../../../features/emails/data/models/from_model';
 import { AttachmentEntity } from '../../../features/emails/domain/entities/attachment_entity';
 import { AuthenticationEntity } from '../../../features/emails/domain/entities/authentication_entity';
+import {
+  savedPictureBytes,
+  savedPictureCount,
+} from '../../../features/emails/domain/entities/saved_pictures';
 import { EmailModelAdapter } from './email_model_adapter';
 import { FromModelAdapter } from './from_model_adapter';
 
@@ -240,3 +244,46 @@ class NineFieldEmailAdapter extends EightFieldEmailAdapter {
     });
   }
 }
+describe('EmailModelAdapter and the inline pictures of a starred copy', () => {
+  const png = (n: number) => `data:image/png;base64,${'A'.repeat(n)}`;
+  const withPictures = (pictures: Array<[string, string]>) =>
+    new EmailModel({ ...email([logo], true), savedPictures: new Map(pictures) });
+
+  it('keeps them, within the bound, and only data URLs of pictures', () => {
+    const big = png(600 * 1024);
+    const back = readWith(
+      new EmailModelAdapter(),
+      bytesOf(
+        withPictures([
+          ['Logo@Mail', png(8)],
+          ['big1', big],
+          ['big2', big],
+          ['script', 'data:text/html;base64,PHNjcmlwdD4='],
+          ['far', 'https://pics.example/far.png'],
+          ...Array.from({ length: 10 }, (_, i): [string, string] => [`p${i}`, png(4)]),
+        ]),
+      ),
+    );
+    expect([...(back.savedPictures?.keys() ?? [])]).toEqual([
+      'logo@mail',
+      'big1',
+      'p0',
+      'p1',
+      'p2',
+      'p3',
+      'p4',
+      'p5',
+    ]);
+    expect(savedPictureCount).toBe(8);
+    expect(savedPictureBytes).toBe(1024 * 1024);
+  });
+
+  it('writes no field for a copy without pictures, and older readers skip it', () => {
+    expect([...bytesOf(withPictures([])).slice(0, 2)]).toEqual([34, 9]);
+    const bytes = bytesOf(withPictures([['logo@mail', png(8)]]));
+    expect([...bytes.slice(0, 2)]).toEqual([34, 10]);
+    expect(readWith(new NineFieldEmailAdapter(), bytes).equals(email([logo]))).toBe(true);
+    expect(readWith(new EightFieldEmailAdapter(), bytes).equals(email([logo]))).toBe(true);
+    expect(readWith(new SevenFieldEmailAdapter(), bytes).equals(email(null))).toBe(true);
+  });
+});

@@ -11,6 +11,7 @@ import {
 } from '../../../features/emails/data/models/authentication_model';
 import type { AttachmentEntity } from '../../../features/emails/domain/entities/attachment_entity';
 import type { AuthenticationEntity } from '../../../features/emails/domain/entities/authentication_entity';
+import { boundedPictures } from '../../../features/emails/domain/entities/saved_pictures';
 
 /**
  * Stored layout of `EmailModel` (type id 2, box-bound): 0 `id`, 1 `from` (a nested `FromModel`
@@ -22,7 +23,9 @@ import type { AuthenticationEntity } from '../../../features/emails/domain/entit
  * service's sender check, only for an e-mail that has one; records without it read with none.
  * Then, only when it is known whether the sending server used TLS, 9 `tls` (a boolean). Every
  * value carries its type, so a reader skips the fields it does not know: readers of the layouts
- * without it still read these records, and records without field 9 read with `tls` unknown.
+ * without it still read these records, and records without field 9 read with `tls` unknown. Last, only for a starred copy that keeps inline
+ * pictures, 10 `pictures`: the JSON text of their `[Content-ID, data URL]` pairs, within the
+ * bound of `saved_pictures`.
  */
 export class EmailModelAdapter extends TypeAdapter<EmailModel> {
   readonly typeId = 2;
@@ -42,6 +45,7 @@ export class EmailModelAdapter extends TypeAdapter<EmailModel> {
       attachments: readAttachments(fields.stringOrNull(7)),
       authentication: readAuthentication(fields.stringOrNull(8)),
       tls: readTls(fields.raw(9)),
+      savedPictures: readPictures(fields.raw(10)),
     });
   }
 
@@ -62,7 +66,26 @@ export class EmailModelAdapter extends TypeAdapter<EmailModel> {
       fields.push([8, JSON.stringify(authenticationToJson(email.authentication))]);
     }
     if (email.tls !== null) fields.push([9, email.tls]);
+    const pictures = boundedPictures(email.savedPictures ?? []);
+    if (pictures.size > 0) fields.push([10, JSON.stringify([...pictures])]);
     writer.writeFields(fields);
+  }
+}
+
+/** A damaged list reads as none rather than failing the whole record. */
+function readPictures(value: unknown): ReadonlyMap<string, string> | null {
+  if (typeof value !== 'string') return null;
+  try {
+    const pairs = JSON.parse(value) as unknown;
+    if (!Array.isArray(pairs)) return null;
+    const valid = pairs.filter(
+      (p): p is [string, string] =>
+        Array.isArray(p) && typeof p[0] === 'string' && typeof p[1] === 'string',
+    );
+    const pictures = boundedPictures(valid);
+    return pictures.size > 0 ? pictures : null;
+  } catch {
+    return null;
   }
 }
 

@@ -75,6 +75,11 @@ export class MemoryEmailsRepository extends EmailsRepository {
     return this._list().map((e) => e.id);
   }
 
+  /** The starred copies as they were stored. */
+  get favorites(): EmailEntity[] {
+    return this._list();
+  }
+
   private _list(): EmailEntity[] {
     return [...this._favorites.entries()]
       .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))

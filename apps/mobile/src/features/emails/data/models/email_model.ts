@@ -52,6 +52,8 @@ export interface EmailModelFields {
   readonly tls?: boolean | null;
   /** The service's check of the sender; null (or absent) when none was made. */
   readonly authentication?: AuthenticationEntity | null;
+  /** The starred copy's inline pictures; never part of the JSON. */
+  readonly savedPictures?: ReadonlyMap<string, string> | null;
 }
 
 /**
@@ -69,6 +71,7 @@ export class EmailModel implements EmailModelFields {
   readonly attachments: readonly AttachmentEntity[] | null;
   readonly tls: boolean | null;
   readonly authentication: AuthenticationEntity | null;
+  readonly savedPictures: ReadonlyMap<string, string> | null;
 
   constructor(fields: EmailModelFields) {
     this.id = fields.id;
@@ -81,6 +84,7 @@ export class EmailModel implements EmailModelFields {
     this.attachments = fields.attachments ?? null;
     this.tls = fields.tls ?? null;
     this.authentication = fields.authentication ?? null;
+    this.savedPictures = fields.savedPictures ?? null;
   }
 
   /**
@@ -126,6 +130,7 @@ export class EmailModel implements EmailModelFields {
       attachments: entity.attachments,
       tls: entity.tls,
       authentication: entity.authentication,
+      savedPictures: entity.savedPictures,
     });
   }
 
@@ -160,6 +165,7 @@ export class EmailModel implements EmailModelFields {
       attachments: this.attachments,
       tls: this.tls,
       authentication: this.authentication,
+      savedPictures: this.savedPictures,
     });
   }
 

@@ -23,6 +23,11 @@ export interface EmailEntityFields {
   readonly tls?: boolean | null;
   /** The mail service's check of the sender; null (or absent) when none was made. */
   readonly authentication?: AuthenticationEntity | null;
+  /**
+   * A starred copy's inline pictures (see `saved_pictures`), by lower-case Content-ID, as data
+   * URLs; null (or absent) when it keeps none. Equality leaves them out.
+   */
+  readonly savedPictures?: ReadonlyMap<string, string> | null;
 }
 
 /** One e-mail as state holders and screens see it; a value compared field by field. */
@@ -37,6 +42,7 @@ export class EmailEntity implements EmailEntityFields {
   readonly attachments: readonly AttachmentEntity[] | null;
   readonly tls: boolean | null;
   readonly authentication: AuthenticationEntity | null;
+  readonly savedPictures: ReadonlyMap<string, string> | null;
 
   constructor(fields: EmailEntityFields) {
     this.id = fields.id;
@@ -49,6 +55,7 @@ export class EmailEntity implements EmailEntityFields {
     this.attachments = fields.attachments ?? null;
     this.tls = fields.tls ?? null;
     this.authentication = fields.authentication ?? null;
+    this.savedPictures = fields.savedPictures ?? null;
   }
 
   /** "Just now", "Nm ago", "Nh ago" or "Nd ago", from the current clock at each read. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { unreachableClient } from '../../../../test_support/reply_server';
 import { FavoritesOnDisk } from '../../test_support/favorites_on_disk';
 import { EmailModel } from '../../data/models/email_model';
-import type { EmailEntity } from '../../domain/entities/email_entity';
+import { EmailEntity } from '../../domain/entities/email_entity';
 import { FavoriteCubit } from './favorite_cubit';
 import type { FavoriteState } from './favorite_state';
 
@@ -103,5 +103,20 @@ describe('FavoriteCubit over the favourites box on disk', () => {
     expect(second?.equals(starred[1])).toBe(true);
     expect(second?.date.microsecond).toBe(456);
     expect(await disk.files()).toContain('fav_emails.box');
+  });
+
+  it('keeps the transport and the inline pictures of a starred mail through a restart', async () => {
+    const picture = 'data:image/png;base64,iVBORw==';
+    const starred = new EmailEntity({
+      ...email('t', 'Kept with its details', { tls: true }),
+      savedPictures: new Map([['logo@mail', picture]]),
+    });
+    cubit.add(starred);
+    await cubit.close();
+    await disk.reopen();
+    start();
+    const [back] = cubit.state.emails;
+    expect(back?.tls).toBe(true);
+    expect(back?.savedPictures).toEqual(new Map([['logo@mail', picture]]));
   });
 });
