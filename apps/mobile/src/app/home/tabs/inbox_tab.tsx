@@ -90,6 +90,7 @@ export function InboxTab() {
           <MailList
             // A new search draws its results at once, without the arrival animations.
             key={terms.length === 0 ? 'all' : `search:${terms.join(' ')}`}
+            animateFirstRows={terms.length === 0}
             className="mail-tab__list"
             label="Inbox"
             emails={shown}

@@ -19,6 +19,10 @@ function listOf(emails: EmailEntity[], draws: Map<string, number>) {
   );
 }
 
+/** Waits until every row has ended its slide. */
+const settled = () =>
+  waitFor(() => expect(drawn().filter((row) => !row.endsWith(':present'))).toEqual([]));
+
 const drawn = () =>
   screen
     .queryAllByRole('listitem', { hidden: true })
@@ -28,11 +32,12 @@ const longListMs = 15_000;
 const emails = (ids: string) => ids.split('').map((id) => testEmail(id));
 
 describe('MailList', () => {
-  it('shows its first list at once, without animations; later mail slides in alone', async () => {
+  it('slides the rows of its first list in; later mail slides in alone', async () => {
     const draws = new Map<string, number>();
     const first = emails('ab');
     const view = render(listOf(first, draws));
-    expect(drawn()).toEqual(['Subject a:present', 'Subject b:present']);
+    expect(drawn()).toEqual(['Subject a:entering', 'Subject b:entering']);
+    await settled();
 
     view.rerender(listOf([testEmail('c'), ...first], draws));
     expect(drawn()).toEqual(['Subject c:entering', 'Subject a:present', 'Subject b:present']);
@@ -43,18 +48,30 @@ describe('MailList', () => {
     expect([draws.get('a'), draws.get('b')]).toEqual([1, 1]);
   });
 
+  it('slides in only the first screenful of its first list; the rows below are there at once', async () => {
+    const many = Array.from({ length: firstBatchRows + 3 }, (_, i) => testEmail(`m${i}`));
+    render(listOf(many, new Map()));
+    await waitFor(() => expect(drawn()).toHaveLength(many.length));
+    const phases = drawn().map((row) => row.split(':').at(-1));
+    // The first rows may have ended their slides by now; the later ones never had one.
+    expect(phases.slice(firstBatchRows)).toEqual(['present', 'present', 'present']);
+    expect(phases.slice(0, firstBatchRows).every((phase) => phase !== 'leaving')).toBe(true);
+  });
+
   it('a mail that leaves slides out where it was, then the list closes up', async () => {
     const draws = new Map<string, number>();
     const view = render(listOf(emails('abc'), draws));
+    await settled();
     view.rerender(listOf(emails('ac'), draws));
     expect(drawn()).toEqual(['Subject a:present', 'Subject b:leaving', 'Subject c:present']);
     expect(screen.getAllByRole('listitem')).toHaveLength(2);
     await waitFor(() => expect(drawn()).toEqual(['Subject a:present', 'Subject c:present']));
   });
 
-  it('a mail whose fields change is redrawn in place, without an animation', () => {
+  it('a mail whose fields change is redrawn in place, without an animation', async () => {
     const draws = new Map<string, number>();
     const view = render(listOf(emails('ab'), draws));
+    await settled();
     view.rerender(listOf([testEmail('a', 'changed'), testEmail('b')], draws));
     expect(drawn()).toEqual(['changed:present', 'Subject b:present']);
   });
@@ -104,7 +121,7 @@ describe('MailList', () => {
         timeout: longListMs,
       });
       await waitFor(() => expect(drawn()[0]).toBe('Subject new:present'));
-      expect(drawn().filter((row) => !row.endsWith(':present'))).toEqual([]);
+      await settled();
     },
     3 * longListMs,
   );

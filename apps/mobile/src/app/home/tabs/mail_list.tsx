@@ -24,17 +24,29 @@ export interface MailListProps {
   className?: string;
   /** Length of the insert and remove animations, in ms. */
   duration?: number;
+  /** Whether the rows of the first screenful slide in when the list is first drawn (true). */
+  animateFirstRows?: boolean;
 }
 
 /**
- * The e-mail list of the inbox and favourites tabs. The list it first shows appears at once;
- * mail that arrives later slides in (height and fade, in CSS), mail that leaves slides out where
+ * The e-mail list of the inbox and favourites tabs. When the list is first drawn, the rows of
+ * its first screenful slide in (the rows below appear at once, unseen); mail that arrives later
+ * slides in (height and fade, in CSS), mail that leaves slides out where
  * it was, and an entry whose fields change is redrawn in place. Rows off screen are neither laid
  * out nor painted (`content-visibility`). A long list draws its first screenful with the first
  * frame, then the rest a batch at a time whenever the page is idle, so no single task draws it all.
  */
-export function MailList({ emails, renderRow, label, className, duration = 300 }: MailListProps) {
-  const [rows, setRows] = useState<readonly MailRow[]>(() => firstMailRows(emails));
+export function MailList({
+  emails,
+  renderRow,
+  label,
+  className,
+  duration = 300,
+  animateFirstRows = true,
+}: MailListProps) {
+  const [rows, setRows] = useState<readonly MailRow[]>(() =>
+    firstMailRows(emails, animateFirstRows ? firstBatchRows : 0),
+  );
   const [shownEmails, setShownEmails] = useState(emails);
   if (shownEmails !== emails) {
     setShownEmails(emails);
@@ -42,11 +54,13 @@ export function MailList({ emails, renderRow, label, className, duration = 300 }
   }
 
   const [limit, setLimit] = useState(firstBatchRows);
+  // While rows on screen slide in, the rest waits: drawing it would hold up their frames.
+  const sliding = rows.slice(0, limit).some((row) => row.phase === 'entering');
   useEffect(() => {
-    if (limit >= rows.length) return;
+    if (limit >= rows.length || sliding) return;
     // After the frame that shows the rows so far, in a render that yields to input.
     return whenIdle(() => startTransition(() => setLimit((shown) => shown + laterBatchRows)));
-  }, [limit, rows.length]);
+  }, [limit, rows.length, sliding]);
 
   const settle = useCallback((key: string, phase: MailRowPhase) => {
     setRows((current) =>
@@ -98,11 +112,24 @@ const MailListRow = memo(
         data-phase={row.phase}
         aria-hidden={row.phase === 'leaving' ? true : undefined}
       >
-        <div className="mail-list__clip">{render(row.email)}</div>
+        <div className="mail-list__clip">
+          <MailRowContent email={row.email} render={render} />
+        </div>
       </li>
     );
   },
   (before, after) => before.row === after.row && before.duration === after.duration,
+);
+
+/** A row's drawing: again only when its e-mail changes, not when its slide ends. */
+const MailRowContent = memo(
+  function MailRowContent(props: {
+    email: EmailEntity;
+    render: (email: EmailEntity) => ReactNode;
+  }) {
+    return props.render(props.email);
+  },
+  (before, after) => before.email === after.email,
 );
 
 /**

@@ -9,10 +9,17 @@ export interface MailRow {
   readonly phase: MailRowPhase;
 }
 
-/** The rows of a list drawn for the first time: all there at once, nothing animates. */
-export function firstMailRows(emails: readonly EmailEntity[]): MailRow[] {
+/**
+ * The rows of a list drawn for the first time: the first `entering` rows (those on screen) slide
+ * in, the others are there at once.
+ */
+export function firstMailRows(emails: readonly EmailEntity[], entering = 0): MailRow[] {
   const keys = new UniqueKeys();
-  return emails.map((email) => ({ key: keys.next(email.id), email, phase: 'present' }));
+  return emails.map((email, index) => ({
+    key: keys.next(email.id),
+    email,
+    phase: index < entering ? 'entering' : 'present',
+  }));
 }
 
 /**
