@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { newEmail } from '../test_support/new_email.js';
 import { createTestDatabase } from '../test_support/postgres_test_database.js';
 import type { MailAuthentication, NewEmail } from './emails_repository.js';
 import type { MailStorage } from './mail_storage.js';
@@ -59,20 +60,7 @@ const authentication: MailAuthentication = {
   policy: 'reject',
 };
 
-function email(subject: string, text = 'body', extra: Partial<NewEmail> = {}): NewEmail {
-  return {
-    from: { name: 'Sender', address: 'sender@example.org' },
-    subject,
-    to: 'x@brellix.test',
-    html: '',
-    htmlFromText: true,
-    text,
-    date: '2024-05-01T10:00:00.000Z',
-    tls: false,
-    attachments: [],
-    ...extra,
-  };
-}
+const email = newEmail;
 
 describe.each(implementations)('storage on %s', (_name, open) => {
   let storage: MailStorage;

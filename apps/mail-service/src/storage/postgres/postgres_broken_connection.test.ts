@@ -4,6 +4,7 @@ import {
   startPostgresCluster,
   type PostgresCluster,
 } from '../../../../../scripts/postgres_cluster.mjs';
+import { newEmail } from '../../test_support/new_email.js';
 import type { NewEmail } from '../emails_repository.js';
 import { PostgresMailStorage } from './postgres_mail_storage.js';
 
@@ -26,17 +27,7 @@ afterAll(async () => {
 });
 
 function email(subject: string, attachments: NewEmail['attachments'] = []): NewEmail {
-  return {
-    from: { name: 'Sender', address: 'sender@example.org' },
-    subject,
-    to: 'x@brellix.test',
-    html: '',
-    htmlFromText: true,
-    text: 'body',
-    date: '2024-05-01T10:00:00.000Z',
-    tls: false,
-    attachments,
-  };
+  return newEmail(subject, 'body', { attachments });
 }
 
 let made = 0;
