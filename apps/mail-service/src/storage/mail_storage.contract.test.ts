@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { newEmail } from '../test_support/new_email.js';
 import { createTestDatabase } from '../test_support/postgres_test_database.js';
-import type { MailAuthentication, NewEmail } from './emails_repository.js';
+import type { MailAuthentication } from './emails_repository.js';
 import type { MailStorage } from './mail_storage.js';
 import { openDatabase } from './open_database.js';
 import { PostgresMailStorage } from './postgres/postgres_mail_storage.js';
