@@ -166,6 +166,24 @@ describe('sign-in and sign-out sync', () => {
     expect(device.selectedToken()).toBe(staleToken);
   });
 
+  it('moves the selection to the listed record once the selected copy has ended and the mailbox lives on (extended elsewhere)', async () => {
+    const device = await openDevice({ sub: 'dev-alan' });
+    const session = await serviceSession(service, 'dev-alan');
+    const c = await createOnService(service, session);
+    await signIn(device);
+    const endedToken = tokenExpiringIn(-60, Date.now(), 'ended');
+    const ended = new MailboxModel({ id: c.id, email: c.email, token: endedToken });
+    device.world.mailboxLocal.deleteMailbox(c);
+    device.world.mailboxLocal.addMailbox(ended);
+    device.world.mailboxLocal.selectMailbox(ended);
+    await device.world.settle();
+
+    expect((await device.world.manageMailboxes.refreshMailboxes(true)).hasError).toBe(false);
+    await device.world.settle();
+    expect(device.world.hive.mailboxBox.values.map((m) => m.token)).toEqual([c.token]);
+    expect(device.selectedToken()).toBe(c.token);
+  });
+
   it('a stored user filters the very first list after a restart, without asking the service', async () => {
     const dir = service.newBoxDir();
     const first = await openDevice({ sub: 'dev-ada', dir });

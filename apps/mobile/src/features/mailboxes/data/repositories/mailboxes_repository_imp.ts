@@ -177,7 +177,17 @@ export class MailboxesRepositoryImp extends MailboxesRepository {
       if (selected !== null) this._local.selectMailbox(null);
       return;
     }
-    if (selected !== null && mailboxes.some((mailbox) => mailbox.email === selected.email)) return;
+    const listed = selected && mailboxes.filter((mailbox) => mailbox.email === selected.email);
+    if (selected !== null && listed && listed.length > 0) {
+      // The selected copy stays as it is, but once its token has ended while a record of the
+      // same address lives on (the mailbox was extended, here or on another device), that
+      // record takes its place: an ended token reads no mail.
+      if (selected.toEntity().isExpired) {
+        const live = listed.find((mailbox) => !mailbox.toEntity().isExpired);
+        if (live !== undefined) this._local.selectMailbox(live);
+      }
+      return;
+    }
     this._local.selectMailbox(first);
   }
 
