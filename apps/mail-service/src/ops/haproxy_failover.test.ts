@@ -24,15 +24,20 @@ function haproxyBinary(): string | null {
   return found.status === 0 && binary !== '' ? binary : null;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+/**
+ * A free port below Linux's ephemeral range (32768 and up), where the ports other tests' servers
+ * are given (port 0) never come from: an instance restarted here gets its port back.
+ */
+async function freePort(): Promise<number> {
+  for (;;) {
+    const port = 20_000 + Math.floor(Math.random() * 12_000);
+    const free = await new Promise<boolean>((resolve) => {
+      const server = net.createServer();
+      server.once('error', () => resolve(false));
+      server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
     });
-  });
+    if (free) return port;
+  }
 }
 
 /** Resolves once `check` gives `wanted` (asked every 20 ms), or rejects after `timeoutMs`. */
