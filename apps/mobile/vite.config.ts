@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
+import pxToRem from 'postcss-pxtorem';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -90,6 +91,16 @@ export default defineConfig(({ mode }) => ({
   // Absolute asset paths: the service answers every page path (such as "/viewEmail") with
   // index.html, and the phone shells serve the build from their own root.
   base: '/',
+  css: {
+    postcss: {
+      plugins: [
+        // The stylesheets are written in px at the default text size (1rem = 16px) and served in
+        // rem, so the browser's and the phone's text size scale the whole layout, not only the
+        // letters. Hairlines (1.5px and less) and media queries stay in px.
+        pxToRem({ rootValue: 16, unitPrecision: 5, propList: ['*'], minPixelValue: 2 }),
+      ],
+    },
+  },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

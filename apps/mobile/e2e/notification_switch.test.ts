@@ -64,7 +64,7 @@ async function registerToken(
 /** Moves the drawer's notification switch and waits for the toast that confirms it, then closes it. */
 async function flipSwitch(page: Page, confirmation: string): Promise<void> {
   const drawer = page.getByTestId('drawer');
-  await drawer.getByRole('switch', { name: 'Notifications switch' }).click();
+  await drawer.getByRole('switch', { name: 'Notifications' }).click();
   // The sign-in's own toast may still be up beside it.
   const toast = page.getByTestId('toast').filter({ hasText: confirmation });
   await expect(toast).toBeVisible();
@@ -115,7 +115,7 @@ test("the drawer's notification switch stops and restarts the pushes of new mail
     };
 
     await signInFromDrawer(page, 'Grace Hopper');
-    const switchControl = page.getByRole('switch', { name: 'Notifications switch' });
+    const switchControl = page.getByRole('switch', { name: 'Notifications' });
     await expect(switchControl).toHaveAttribute('aria-checked', 'false');
     await flipSwitch(page, 'Notification Enabled');
     await expect(switchControl).toHaveAttribute('aria-checked', 'true');
@@ -176,7 +176,7 @@ test('a permission allowed only at the switch makes the worker subscription the 
       await navigator.serviceWorker.ready;
     });
     await signInFromDrawer(page, 'Ada Lovelace');
-    const switchControl = page.getByRole('switch', { name: 'Notifications switch' });
+    const switchControl = page.getByRole('switch', { name: 'Notifications' });
     await expect(switchControl).toHaveAttribute('aria-checked', 'false');
     expect(await page.evaluate(() => Notification.permission)).toBe('default');
 

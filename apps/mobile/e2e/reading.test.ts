@@ -81,7 +81,7 @@ test('a delivered mail with a code, a PDF and an inline picture: chip, card, pic
 
   await page.getByTestId('email-tile').filter({ hasText: 'Your statement is ready' }).click();
   await expect(topPage(page)).toHaveAttribute('data-path', '/viewEmail');
-  await expect(topPage(page).getByRole('button', { name: 'Copy code 482913' })).toBeVisible();
+  await expect(topPage(page).getByRole('button', { name: /One-time code/ })).toBeVisible();
 
   const frame = page.frameLocator('iframe[data-testid="mail-frame"]');
   await expect(frame.locator('#hi')).toContainText('482913');
@@ -94,7 +94,7 @@ test('a delivered mail with a code, a PDF and an inline picture: chip, card, pic
     )
     .toEqual({ width: 24, local: true });
 
-  const row = topPage(page).getByRole('button', { name: 'Download Statement.pdf' });
+  const row = topPage(page).getByRole('button', { name: /^Download\s*Statement\.pdf/ });
   await expect(row).toContainText('B');
   await expect(topPage(page).getByText('logo.png')).toHaveCount(0);
   const download = page.waitForEvent('download');

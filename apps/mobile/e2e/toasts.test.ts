@@ -31,7 +31,7 @@ test('a toast raised from the drawer is drawn above it and closes with its butto
   await openHome(page);
   await page.getByRole('button', { name: 'Menu' }).click();
   const drawer = page.getByTestId('drawer');
-  await drawer.getByRole('switch', { name: 'Notifications switch' }).click();
+  await drawer.getByRole('switch', { name: 'Notifications' }).click();
   await expectTappableToast(page, 'Login Required', drawer);
 });
 

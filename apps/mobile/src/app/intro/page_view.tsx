@@ -1,11 +1,13 @@
 import { easeInOut, easeOut } from 'motion';
 import {
   useRef,
+  type ComponentProps,
   type CSSProperties,
   type KeyboardEvent,
   type PointerEvent,
   type ReactNode,
 } from 'react';
+import { useScrollFocusable } from '../../core/helper/use_scroll_focusable';
 import type { PageViewController } from './page_view_controller';
 
 export interface PageViewProps {
@@ -115,7 +117,7 @@ export function PageView({ controller, position, pages, label }: PageViewProps) 
         style={{ transform: `translate3d(${-position * 100}%, 0, 0)` }}
       >
         {pages.map((page, index) => (
-          <div
+          <SlideBox
             key={index}
             className="page-view__page"
             role="group"
@@ -128,9 +130,15 @@ export function PageView({ controller, position, pages, label }: PageViewProps) 
             style={{ '--page-offset': index - position } as CSSProperties}
           >
             {page}
-          </div>
+          </SlideBox>
         ))}
       </div>
     </div>
   );
+}
+
+/** A slide's box: reachable by keyboard while its content is taller than it and scrolls. */
+function SlideBox(props: ComponentProps<'div'>) {
+  const [ref, tabIndex] = useScrollFocusable();
+  return <div ref={ref} tabIndex={props.inert === true ? undefined : tabIndex} {...props} />;
 }

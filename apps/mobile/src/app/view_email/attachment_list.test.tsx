@@ -75,14 +75,17 @@ describe('AttachmentList', () => {
   it('lists each file with its name and size, not the inline picture the message shows', () => {
     render(<AttachmentList email={mail([pdf, logo, stray])} token="token-1" />);
     const rows = screen.getAllByRole('button', { name: /^Download/ });
-    expect(rows.map((r) => r.textContent)).toEqual(['Invoice.pdf47 KB', 'stray.png912 B']);
+    expect(rows.map((r) => r.textContent)).toEqual([
+      'Download\u00a0Invoice.pdf47 KB',
+      'Download\u00a0stray.png912 B',
+    ]);
     expect(screen.queryByText('logo.png')).not.toBeInTheDocument();
     expect(downloads).toEqual([]);
   });
 
   it('fetches a file only when its row is tapped, and hands it over to be saved', async () => {
     render(<AttachmentList email={mail([pdf])} token="token-1" />);
-    fireEvent.click(screen.getByRole('button', { name: 'Download Invoice.pdf' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Download\s*Invoice\.pdf/ }));
     await waitFor(() => expect(saved).toHaveLength(1));
     expect(downloads).toEqual([['e1', 'a1', 'token-1']]);
     expect(saved[0]?.filename).toBe('Invoice.pdf');
@@ -92,14 +95,14 @@ describe('AttachmentList', () => {
   it('says clearly when a download fails, and saves nothing', async () => {
     answer = () => Promise.resolve(Result.error(new AppError('Connection Error', 'No connection')));
     render(<AttachmentList email={mail([pdf])} token="token-1" />);
-    fireEvent.click(screen.getByRole('button', { name: 'Download Invoice.pdf' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Download\s*Invoice\.pdf/ }));
     await waitFor(() =>
       expect(failure).toHaveBeenCalledWith('Download failed', {
         subtitle: "Invoice.pdf couldn't be fetched: No connection.",
       }),
     );
     expect(saved).toEqual([]);
-    expect(screen.getByRole('button', { name: 'Download Invoice.pdf' })).toHaveAttribute(
+    expect(screen.getByRole('button', { name: /^Download\s*Invoice\.pdf/ })).toHaveAttribute(
       'aria-busy',
       'false',
     );
@@ -108,7 +111,7 @@ describe('AttachmentList', () => {
   it('says so in red when saving the file fails', async () => {
     attachmentServices.current.saveFile = () => Promise.reject(new Error('disk full'));
     render(<AttachmentList email={mail([pdf])} token="token-1" />);
-    fireEvent.click(screen.getByRole('button', { name: 'Download Invoice.pdf' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Download\s*Invoice\.pdf/ }));
     await waitFor(() =>
       expect(failure).toHaveBeenCalledWith('Download failed', {
         subtitle: "Invoice.pdf couldn't be saved. Please try again.",
@@ -120,7 +123,7 @@ describe('AttachmentList', () => {
     let release: (r: Result<SavedFile>) => void = () => undefined;
     answer = () => new Promise((resolve) => (release = resolve));
     render(<AttachmentList email={mail([pdf])} token="token-1" />);
-    const row = screen.getByRole('button', { name: 'Download Invoice.pdf' });
+    const row = screen.getByRole('button', { name: /^Download\s*Invoice\.pdf/ });
     fireEvent.click(row);
     await waitFor(() => expect(row).toHaveAttribute('aria-busy', 'true'));
     fireEvent.click(row);
@@ -134,7 +137,7 @@ describe('AttachmentList', () => {
     expect(
       screen.getByText("This mail's mailbox is gone, so its attachments are no longer available."),
     ).toBeInTheDocument();
-    const row = screen.getByRole('button', { name: 'Invoice.pdf' });
+    const row = screen.getByRole('button', { name: /^Invoice\.pdf/ });
     expect(row).toBeDisabled();
     fireEvent.click(row);
     expect(downloads).toEqual([]);

@@ -67,7 +67,6 @@ export function AttachmentList({ email, token }: AttachmentListProps) {
                 <button
                   type="button"
                   className="attachments__row"
-                  aria-label={gone ? name : `Download ${name}`}
                   aria-busy={loading}
                   disabled={gone || token === undefined}
                   onClick={() => void download(attachment)}
@@ -75,6 +74,8 @@ export function AttachmentList({ email, token }: AttachmentListProps) {
                   <span className="attachments__icon" aria-hidden="true">
                     <Icon size={20} />
                   </span>
+                  {/* Named by what it shows, after a word for screen readers of what a tap does. */}
+                  {!gone && <span className="kit-visually-hidden">{'Download\u00a0'}</span>}
                   <span className="attachments__name">{name}</span>
                   <span className="attachments__size">{humanSize(attachment.size)}</span>
                   {loading ? (

@@ -31,12 +31,8 @@ export function ReadingCard({ email }: { email: EmailEntity }) {
   if (found.code !== null) {
     const code = found.code;
     return (
-      <button
-        type="button"
-        className="reading-card"
-        aria-label={`Copy code ${code.value}`}
-        onClick={() => void copyWithToast(code.value)}
-      >
+      // Its spoken name is what it shows: "One-time code", the code, "Tap to copy".
+      <button type="button" className="reading-card" onClick={() => void copyWithToast(code.value)}>
         <span className="reading-card__icon" aria-hidden="true">
           <KeyRound size={20} />
         </span>

@@ -124,7 +124,7 @@ describe('ViewEmailPage', () => {
         },
       });
       open(mail('Sign in', 'Your verification code is 739 201.', null));
-      const card = screen.getByRole('button', { name: 'Copy code 739201' });
+      const card = screen.getByRole('button', { name: /^One-time code\s*739 201/ });
       expect(card).toHaveTextContent('739 201');
       expect(card).toHaveTextContent('One-time code');
       fireEvent.click(card);
@@ -156,7 +156,7 @@ describe('ViewEmailPage', () => {
 
     it('shows no card for a mail with neither', () => {
       open(mail('Lunch?', 'Shall we meet at 12:30 in room 2201?', null));
-      expect(screen.queryByRole('button', { name: /Copy code|link/ })).not.toBeInTheDocument();
+      expect(screen.queryByRole('button', { name: /One-time code|link/ })).not.toBeInTheDocument();
     });
   });
 
@@ -192,7 +192,7 @@ describe('ViewEmailPage', () => {
       servicesWith({ 'Old.Box@brellix.test': 'token-9' }, asked);
       open(withFile, [withFile]);
       await waitFor(() =>
-        expect(screen.getByRole('button', { name: 'Download Report.pdf' })).toBeEnabled(),
+        expect(screen.getByRole('button', { name: /^Download\s*Report\.pdf/ })).toBeEnabled(),
       );
       expect(asked).toEqual(['Old.Box@brellix.test']);
     });
@@ -205,7 +205,7 @@ describe('ViewEmailPage', () => {
           "This mail's mailbox is gone, so its attachments are no longer available.",
         ),
       ).toBeInTheDocument();
-      expect(screen.getByRole('button', { name: 'Report.pdf' })).toBeDisabled();
+      expect(screen.getByRole('button', { name: /^Report\.pdf/ })).toBeDisabled();
     });
 
     it('looks no mailbox up for a mail without files', () => {

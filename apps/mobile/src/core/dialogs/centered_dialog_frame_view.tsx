@@ -7,6 +7,7 @@ import { IconBadge } from '../widgets/icon_badge';
 import { useSmoothCorners } from '../widgets/use_smooth_corners';
 import type { CenteredDialogFrameProps } from './centered_dialog_frame';
 import { DialogContext } from './dialog_context';
+import { useScrollFocusable } from '../helper/use_scroll_focusable';
 import '../widgets/ui_kit.css';
 import './dialogs.css';
 
@@ -28,6 +29,7 @@ export function CenteredDialogFrameView({
   const screen = useScreenSize();
   const isPhone = ContextExtensions.isPhone(screen);
   const cardRef = useRef<HTMLDivElement>(null);
+  const [scrollRef, scrollTabIndex] = useScrollFocusable();
   useSmoothCorners(cardRef, 28);
   const transition = { duration: 0.4, ease: 'linear' } as const;
   const header = (
@@ -80,14 +82,24 @@ export function CenteredDialogFrameView({
                 >
                   <DialogContext.Provider value={close}>
                     {scrollWholeCard ? (
-                      <div className="kit-centered-card__scroll">
+                      <div
+                        ref={scrollRef}
+                        className="kit-centered-card__scroll"
+                        tabIndex={scrollTabIndex}
+                      >
                         {header}
                         {children}
                       </div>
                     ) : (
                       <>
                         {header}
-                        <div className="kit-centered-card__scroll">{children}</div>
+                        <div
+                          ref={scrollRef}
+                          className="kit-centered-card__scroll"
+                          tabIndex={scrollTabIndex}
+                        >
+                          {children}
+                        </div>
                       </>
                     )}
                     {footer}

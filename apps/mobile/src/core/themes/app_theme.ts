@@ -18,6 +18,13 @@ export interface AppThemeTokens {
   readonly filledButtonForeground: string;
   /** Icons of outlined buttons. */
   readonly outlinedButtonIcon: string;
+  /**
+   * Text and icons drawn in the primary colour on the page or a dialog: the primary colour where
+   * it reads well enough (4.5:1), a lighter tint of it on the dark theme's near-black.
+   */
+  readonly primaryText: string;
+  /** Amber text (the custom-domain note): a deep amber on white, the bright one on dark. */
+  readonly amberText: string;
 }
 
 /** 0xFF774BF4. */
@@ -40,6 +47,8 @@ const lightTheme: AppThemeTokens = Object.freeze({
   appBarTitle: '#000000',
   filledButtonForeground: '#ffffff',
   outlinedButtonIcon: primaryColor,
+  primaryText: primaryColor,
+  amberText: '#9a6700',
 });
 
 const darkTheme: AppThemeTokens = Object.freeze({
@@ -55,6 +64,8 @@ const darkTheme: AppThemeTokens = Object.freeze({
   appBarTitle: '#ffffff',
   filledButtonForeground: '#ffffff',
   outlinedButtonIcon: primaryColor,
+  primaryText: '#9b7bff',
+  amberText: '#ffbf00',
 });
 
 export const AppTheme = { lightTheme, darkTheme } as const;
@@ -75,6 +86,8 @@ export function themeCssVariables(theme: AppThemeTokens): Record<string, string>
     '--color-app-bar-title': theme.appBarTitle,
     '--color-filled-button-foreground': theme.filledButtonForeground,
     '--color-outlined-button-icon': theme.outlinedButtonIcon,
+    '--color-primary-text': theme.primaryText,
+    '--color-amber-text': theme.amberText,
     '--color-progress-track': progressTrackColor,
     '--font-family': fontFamily,
   };

@@ -48,7 +48,10 @@ export function EmailCard() {
           <AppLogo size={28} color="#ffffff" />
         </div>
         <div className="home-email-card__address" data-testid="email-card-address">
-          <TextMorph text={address} style={{ color: '#ffffff', fontWeight: 700, fontSize: 22 }} />
+          <TextMorph
+            text={address}
+            style={{ color: '#ffffff', fontWeight: 700, fontSize: '1.375rem' }}
+          />
         </div>
         {live && endsAt !== null && (
           <div className="home-email-card__life">

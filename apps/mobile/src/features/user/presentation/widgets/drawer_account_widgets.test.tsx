@@ -88,7 +88,7 @@ describe('NotificationTile', () => {
     'signed out, permission %s answered %s: asks first, then tells, without a service request',
     async (status, answer, calls, toast) => {
       const { harness, world } = await openDrawer(status, answer);
-      await userEvent.click(screen.getByRole('button', { name: 'Notifications' }));
+      await userEvent.click(screen.getByText('Notifications'));
       await waitFor(() => expect(harness.toasts.shown).toEqual([toast]));
       expect(permission.calls).toEqual(calls);
       expect(toggleRequests(world)).toBe(0);
@@ -99,7 +99,7 @@ describe('NotificationTile', () => {
   it('registers and withdraws the device token for a signed-in user, following the stored record', async () => {
     const { harness, cubit, world } = await openDrawer('granted');
     await signIn(cubit);
-    const toggle = screen.getByRole('switch', { name: 'Notifications switch' });
+    const toggle = screen.getByRole('switch', { name: 'Notifications' });
     expect(toggle).not.toBeChecked();
 
     await userEvent.click(toggle);
@@ -110,7 +110,7 @@ describe('NotificationTile', () => {
     expect((cubit.state as UserLoggedIn).notificationsEnabled).toBe(true);
 
     // Tapping the row asks for the opposite of the current value.
-    await userEvent.click(screen.getByRole('button', { name: 'Notifications' }));
+    await userEvent.click(screen.getByText('Notifications'));
     await waitFor(() =>
       expect(harness.toasts.shown.at(-1)).toEqual(['success', 'Notification Disabled', undefined]),
     );

@@ -86,26 +86,12 @@ export function NotificationTile({
   };
 
   return (
-    <div
-      className="user-tile"
-      role="button"
-      tabIndex={0}
-      aria-label="Notifications"
-      onClick={() => void toggle(!enabled)}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter' || event.key === ' ') {
-          event.preventDefault();
-          void toggle(!enabled);
-        }
-      }}
-    >
+    // A tap anywhere on the row flips the switch; the switch is the row's one control for the
+    // keyboard and screen readers (a control inside a control would hide it from them).
+    <div className="user-tile" onClick={() => void toggle(!enabled)}>
       <Bell className="user-tile__icon" size={22} strokeWidth={2} aria-hidden="true" />
       <span className="user-tile__title">Notifications</span>
-      <span
-        className="user-tile__trailing"
-        onClick={(event) => event.stopPropagation()}
-        onKeyDown={(event) => event.stopPropagation()}
-      >
+      <span className="user-tile__trailing" onClick={(event) => event.stopPropagation()}>
         {busy ? (
           <svg
             className="user-tile__progress"
@@ -120,7 +106,7 @@ export function NotificationTile({
         ) : (
           <AppSwitch
             checked={checked}
-            label="Notifications switch"
+            label="Notifications"
             onCheckedChange={(value) => void toggle(value)}
           />
         )}
