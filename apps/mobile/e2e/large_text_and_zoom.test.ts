@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { shoot } from './app_steps';
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { openHome, topPage } from './app_steps';
 import { axeFindings } from './test_support/axe_findings';
 import { layoutFaults, type LayoutFault } from './test_support/layout_faults';
 import { tourScreens } from './test_support/screen_tour';
@@ -14,6 +14,13 @@ async function firstStart(page: Page, darkMode: boolean): Promise<void> {
     },
     JSON.stringify({ darkMode, isFirstOpen: true }),
   );
+}
+
+/** A screenshot of the screen as it is, kept in the test's output and attached to its report. */
+async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  const path = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path, animations: 'disabled' });
+  await testInfo.attach(name, { path, contentType: 'image/png' });
 }
 
 type Findings = Record<string, { layout: LayoutFault[]; axe: unknown[] }>;
@@ -53,6 +60,8 @@ test.describe('at 200 % browser zoom (a 390 px phone shows 195 CSS px)', () => {
         });
       }
       if (['home, card with a long address', 'drawer', 'create'].includes(screen)) {
+        // The card at the top of the tab, where a user lands.
+        await page.getByTestId('home-tab').evaluate((tab) => tab.scrollTo(0, 0));
         await shoot(page, testInfo, `zoom-200-${screen.replace(/[^a-z]+/g, '-')}`);
       }
     });
@@ -76,5 +85,36 @@ test.describe('at 200 % text size (the browser default font at 32 px), dark them
     await firstStart(page, true);
     const { findings } = await tourAndCheck(page);
     expect(findings).toEqual({});
+  });
+});
+
+test.describe('at the default size on a 390 px phone', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('the create page\'s title fits on one line and "Random Email" on one line beside "Create"', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await page.getByRole('button', { name: 'Create Custom Email' }).click();
+    const create = topPage(page);
+    await expect(create.getByLabel('Username')).toBeVisible();
+    const lines = (selector: string) =>
+      create.locator(selector).evaluate((element) => {
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        return new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size;
+      });
+    const title = create.getByRole('heading', { name: 'Create Temporary Mailbox' });
+    await expect(title).toHaveCSS('font-size', '22px');
+    expect(await lines('.app-page-header__title')).toBe(1);
+    const random = create.getByRole('button', { name: 'Random Email' });
+    const make = create.getByRole('button', { name: 'Create', exact: true });
+    expect(await random.evaluate((b) => (b as HTMLElement).innerText.split('\n').length)).toBe(1);
+    const [left, right] = [(await make.boundingBox())!, (await random.boundingBox())!];
+    // Side by side, of equal width, 8 apart, 52 high.
+    expect(Math.abs(right.y - left.y)).toBeLessThan(1.5);
+    expect(right.width).toBeCloseTo(left.width, 0);
+    expect(right.x - (left.x + left.width)).toBeCloseTo(8, 0);
+    expect(right.height).toBeCloseTo(52, 0);
   });
 });

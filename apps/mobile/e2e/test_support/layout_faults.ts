@@ -19,7 +19,7 @@ export interface LayoutFault {
  *   as a cut unless its element carries the whole text as its `title` or it is a one-line
  *   preview in a list row (a tap on the row shows the whole item);
  * - `covered`: another element lies on top of a text, found by hit-testing points along each of
- *   its lines.
+ *   its lines (empty elements that draw nothing, such as a touch strip, do not count).
  * Texts inside hidden, `aria-hidden` or inert parts (pages below the top one, tabs off screen)
  * are not looked at.
  */
@@ -86,6 +86,18 @@ export async function layoutFaults(page: Page, rootSelector: string): Promise<La
       return null;
     };
 
+    /** An empty element that draws nothing (a touch strip over a page's edge, say). */
+    const seeThrough = (element: Element): boolean => {
+      if ((element.textContent ?? '').trim() !== '' || element.children.length > 0) return false;
+      const style = getComputedStyle(element);
+      return (
+        style.backgroundColor === 'rgba(0, 0, 0, 0)' &&
+        style.backgroundImage === 'none' &&
+        style.boxShadow === 'none' &&
+        parseFloat(style.borderTopWidth) + parseFloat(style.borderLeftWidth) === 0
+      );
+    };
+
     const seen = new Set<Element>();
     for (const root of roots) {
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
@@ -125,7 +137,11 @@ export async function layoutFaults(page: Page, rootSelector: string): Promise<La
             .map((x) => document.elementFromPoint(x, y))
             .find(
               (hit) =>
-                hit !== null && hit !== parent && !parent.contains(hit) && !hit.contains(parent),
+                hit !== null &&
+                hit !== parent &&
+                !parent.contains(hit) &&
+                !hit.contains(parent) &&
+                !seeThrough(hit),
             );
           if (top !== undefined && top !== null) {
             faults.push({ kind: 'covered', text, by: describe(top) });

@@ -29,7 +29,9 @@ async function settled(page: Page): Promise<void> {
         let stable = 0;
         const tick = () => {
           const boxes = Array.from(
-            document.querySelectorAll('.app-page-layer, [role="dialog"], [data-testid="drawer"]'),
+            document.querySelectorAll(
+              '.app-page-layer, [role="dialog"], [data-testid="drawer"], [data-testid="email-card"]',
+            ),
           )
             .map((e) => JSON.stringify(e.getBoundingClientRect()))
             .join();
@@ -131,6 +133,11 @@ export async function tourScreens(page: Page, at: LookAt): Promise<TourResult> {
     longAddress,
   );
   await look(page, at, 'home, card with a long address', topPageSelector);
+
+  await page.getByRole('tab', { name: 'Inbox' }).click();
+  await expect(page.getByTestId('email-tile')).toHaveCount(0);
+  await look(page, at, 'inbox, empty', topPageSelector);
+  await page.getByRole('tab', { name: 'Home' }).click();
 
   await openDrawer(page);
   await look(page, at, 'drawer', drawerSelector);

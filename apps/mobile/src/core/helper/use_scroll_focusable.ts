@@ -6,10 +6,13 @@ import { useCallback, useState } from 'react';
  * region that does not scroll stays out of the tab order, so a dialog's first control keeps the
  * first focus.
  */
-export function useScrollFocusable(): [(element: HTMLElement | null) => void, 0 | undefined] {
+export function useScrollFocusable(): [
+  (element: HTMLElement | null) => (() => void) | undefined,
+  0 | undefined,
+] {
   const [scrolls, setScrolls] = useState(false);
   const ref = useCallback((element: HTMLElement | null) => {
-    if (element === null || typeof ResizeObserver === 'undefined') return;
+    if (element === null || typeof ResizeObserver === 'undefined') return undefined;
     const check = () => setScrolls(element.scrollHeight > element.clientHeight + 1);
     check();
     const observer = new ResizeObserver(check);

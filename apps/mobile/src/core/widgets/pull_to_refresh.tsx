@@ -1,5 +1,6 @@
 import { RefreshCw } from 'lucide-react';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useScrollFocusable } from '../helper/use_scroll_focusable';
 import './pull_to_refresh.css';
 
 /** How far (CSS px) the list must be pulled, after damping, for a release to refresh. */
@@ -19,7 +20,16 @@ export interface PullToRefreshProps {
  * empty list too, as the area always fills its parent.
  */
 export function PullToRefresh({ onRefresh, children, className }: PullToRefreshProps) {
-  const scrollRef = useRef<HTMLDivElement>(null);
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  // The area takes the keyboard focus while it scrolls (an empty view taller than the screen).
+  const [focusableRef, areaTabIndex] = useScrollFocusable();
+  const areaRef = useCallback(
+    (element: HTMLDivElement | null) => {
+      scrollRef.current = element;
+      return focusableRef(element);
+    },
+    [focusableRef],
+  );
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const refreshRef = useRef(onRefresh);
@@ -117,7 +127,8 @@ export function PullToRefresh({ onRefresh, children, className }: PullToRefreshP
         />
       </div>
       <div
-        ref={scrollRef}
+        ref={areaRef}
+        tabIndex={areaTabIndex}
         className="pull-refresh__area app-scroll"
         data-testid="pull-refresh-area"
         style={{ transform: pull > 0 ? `translateY(${pull * 0.4}px)` : undefined }}
