@@ -132,6 +132,20 @@ export async function tourScreens(page: Page, at: LookAt): Promise<TourResult> {
   await expect(page.getByTestId('email-card').locator('.kit-visually-hidden')).toHaveText(
     longAddress,
   );
+  // The address has grown in letter by letter and its box has taken its new height.
+  await expect
+    .poll(() =>
+      page.getByTestId('email-card-address').evaluate((card) => {
+        const chars = Array.from(card.querySelectorAll('[data-morph-char]'));
+        const row = chars[0]?.parentElement;
+        const box = row?.parentElement;
+        if (row === undefined || row === null || box === undefined || box === null) return false;
+        const still = chars.every((c) => getComputedStyle(c).opacity === '1');
+        const drawn = row.getBoundingClientRect().height;
+        return still && Math.abs(box.getBoundingClientRect().height - drawn) < 1;
+      }),
+    )
+    .toBe(true);
   await look(page, at, 'home, card with a long address', topPageSelector);
 
   await page.getByRole('tab', { name: 'Inbox' }).click();

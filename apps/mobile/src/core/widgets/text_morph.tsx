@@ -106,6 +106,8 @@ export function TextMorph({ text, style, minFontSizeRem = 0.875 }: TextMorphProp
           style={{
             display: 'inline-flex',
             flex: 'none',
+            // Its own height, never stretched to the animated box's (which follows it).
+            alignSelf: 'flex-start',
             whiteSpace: 'pre',
             transform: `scale(${scale})`,
             transformOrigin: 'top center',
