@@ -1,7 +1,7 @@
 import { AppLifecycle } from './core/platform/app_lifecycle';
 import { EventStream } from './core/platform/event_stream';
+import { EndReminders } from './core/platform/end_reminders';
 import { MailNotifications } from './core/platform/mail_notifications';
-import { MailboxEndReminders } from './features/mailboxes/presentation/reminders/mailbox_end_reminders';
 import { BoxStore } from '@brellix/box-store';
 import { firstScreenGate } from './core/helper/first_screen_gate';
 import { LinkHelper } from './core/helper/link_helper';
@@ -118,11 +118,8 @@ export function initializeDependencies(): void {
   sl.registerSingleton(EventStream, platform.eventStream);
   sl.registerSingleton(AppLifecycle, platform.appLifecycle);
   sl.registerSingleton(MailNotifications, platform.mailNotifications);
-  // The reminder an hour before a mailbox with mail ends.
-  sl.registerSingleton(
-    MailboxEndReminders,
-    new MailboxEndReminders({ port: platform.endReminders, preferences: platform.preferences }),
-  );
+  // Notifications set for later: the reminder an hour before a mailbox with mail ends.
+  sl.registerSingleton(EndReminders, platform.endReminders);
 
   // 8. This device's push-messaging token ("" when there is none, also when the backend cannot be
   //    reached); a failure the backend reports fails start-up.
