@@ -30,9 +30,14 @@
  *    caps, against the same reads without them, side by side in turns
  *    (`inboxP99UnderSmtpAbuseRatio`, see abuse_latency.ts).
  *
+ * 7. Ingest as connections grow: the service in a child process (its parse workers at their
+ *    default) against a bare smtp-server sink in another, at 10 and 50 connections, side by
+ *    side in turns (`ingestVsSink10`, `ingestVsSink50`, see ingest_scaling.ts).
+ *
  * Ends with one JSON line:
  * {"ingestVsSink":…,"inboxReadsPerSec":…,"inboxBytes200":…,"unchangedInboxBytes":…,
- *  "pgIngestVsSqlite":…,"ingestTwoInstancesVsOne":…,"authAddedP99Ms":…}.
+ *  "pgIngestVsSqlite":…,"ingestTwoInstancesVsOne":…,"authAddedP99Ms":…,…,
+ *  "ingestVsSink10":…,"ingestVsSink50":…}.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
@@ -50,6 +55,7 @@ import {
 import { abuseLatency } from './abuse_latency.js';
 import { authAddedLatency } from './auth_latency.js';
 import { bigBurst } from './big_burst.js';
+import { ingestScaling } from './ingest_scaling.js';
 import { newMailBytes } from './new_mail_bytes.js';
 import { wireBytes } from './wire_bytes.js';
 import { smtpLoadRate } from './smtp_load.js';
@@ -189,6 +195,16 @@ async function main(): Promise<void> {
         `${burst.steadyRate.toFixed(0)} before, ratio ${burst.ingestAfterBigBurstRatio.toFixed(2)} ` +
         `(goal >= 0.8); a small inbox read meanwhile p99 ${burst.inboxP99AfterBurstMs.toFixed(0)} ms (goal <= 50)\n`,
     );
+    const scaling = await ingestScaling(text, html);
+    process.stderr.write(
+      `ingest as connections grow, service and sink in processes of their own: ` +
+        `${scaling.serviceRate10.toFixed(0)} msg/s at 10 connections (sink ${scaling.sinkRate10.toFixed(0)}), ` +
+        `${scaling.serviceRate50.toFixed(0)} at 50 (sink ${scaling.sinkRate50.toFixed(0)}); ingest/sink ` +
+        `${scaling.ingestVsSink10.toFixed(2)} and ${scaling.ingestVsSink50.toFixed(2)} (goal >= 0.5 each, ` +
+        `50 not below 10); load average ${loadavg()
+          .map((v) => v.toFixed(1))
+          .join(' ')} on ${availableParallelism()} cores\n`,
+    );
     const postgres = await postgresIngest();
     const auth = await authAddedLatency(text, html);
     const abuse = await abuseLatency();
@@ -211,6 +227,8 @@ async function main(): Promise<void> {
         ingestAfterBigBurstRatio: Number(burst.ingestAfterBigBurstRatio.toFixed(3)),
         inboxP99AfterBurstMs: Number(burst.inboxP99AfterBurstMs.toFixed(1)),
         inboxP99UnderSmtpAbuseRatio: Number(abuse.inboxP99UnderSmtpAbuseRatio.toFixed(2)),
+        ingestVsSink10: Number(scaling.ingestVsSink10.toFixed(3)),
+        ingestVsSink50: Number(scaling.ingestVsSink50.toFixed(3)),
       })}\n`,
     );
   } finally {

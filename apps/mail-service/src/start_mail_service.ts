@@ -57,7 +57,9 @@ import { registerStaticAppRoutes } from './http/static_app_routes.js';
 import { RecipientResolver } from './mail/recipient_resolver.js';
 import { reservedLocalParts } from './mail/reserved_local_parts.js';
 import { SenderAuthenticator } from './mail/sender_authenticator.js';
+import { InThreadMessageParser, type MessageParser } from './mail/message_parser.js';
 import { SmtpReceiver } from './mail/smtp_receiver.js';
+import { WorkerMessageParser } from './mail/worker_message_parser.js';
 import { openDatabase } from './storage/open_database.js';
 import type { MailStorage } from './storage/mail_storage.js';
 import { PostgresMailStorage } from './storage/postgres/postgres_mail_storage.js';
@@ -90,6 +92,8 @@ export interface StartOptions extends Partial<MailServiceSettings> {
   logLine?: (line: string) => void;
   /** For tests: certificate authorities (PEM) the image proxy trusts besides the system's. */
   imageProxyCa?: string;
+  /** For tests: the module of the parse workers (to make one crash). */
+  parseWorker?: URL;
 }
 
 function urlHost(host: string): string {
@@ -102,6 +106,7 @@ export async function startMailService(options: StartOptions = {}): Promise<Mail
     logLine = (line: string) => process.stderr.write(`${line}\n`),
     onDatabaseOpened,
     imageProxyCa,
+    parseWorker,
     ...overrides
   } = options;
   const settings: MailServiceSettings = { ...defaultSettings(), ...overrides };
@@ -286,12 +291,21 @@ export async function startMailService(options: StartOptions = {}): Promise<Mail
   await registerStaticAppRoutes(app, settings.appDir);
 
   let smtp: SmtpReceiver;
+  const parser: MessageParser =
+    settings.parseWorkers > 0
+      ? new WorkerMessageParser({
+          threads: settings.parseWorkers,
+          onError: (error) => logger.error('A parse worker failed to start', error),
+          ...(parseWorker ? { worker: parseWorker } : {}),
+        })
+      : new InThreadMessageParser();
   try {
     await app.listen({ host: settings.host, port: settings.httpPort });
     smtp = await SmtpReceiver.start({
       host: settings.host,
       port: settings.smtpPort,
       maxMessageBytes: settings.maxMessageBytes,
+      parser,
       limits: {
         maxConnectionsPerClient: settings.smtpMaxConnectionsPerClient,
         maxRefusedRecipients: settings.smtpMaxRefusedRecipients,
@@ -320,6 +334,7 @@ export async function startMailService(options: StartOptions = {}): Promise<Mail
     });
   } catch (error) {
     purge.stop();
+    await parser.close();
     await app.close();
     notifier.close();
     await storage.close();
@@ -356,6 +371,7 @@ export async function startMailService(options: StartOptions = {}): Promise<Mail
         deadline.unref();
         await Promise.all([receiver.close(), app.close()]);
         clearTimeout(deadline);
+        await parser.close();
         await metricsServer?.close();
         notifier.close();
         await push.idle();

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { knownPushHosts } from '../push/push_endpoint_policy.js';
 import type { MailServiceSettings } from './mail_service_settings.js';
@@ -32,6 +33,8 @@ export function defaultSettings(): MailServiceSettings {
     mailAuthDnsTimeoutMs: 1000,
     mailAuthBudgetMs: 2000,
     maxMessageBytes: 10 * 1024 * 1024,
+    // One core stays with the main thread; a single core parses there.
+    parseWorkers: availableParallelism() - 1,
     mailboxMaxMessages: 200,
     mailboxMaxBytes: 25 * 1024 * 1024,
     mailboxLifetimeDays: 7,

@@ -58,6 +58,8 @@ export interface MailServiceSettings {
   mailAuthBudgetMs: number;
   /** Largest accepted message, in bytes. */
   maxMessageBytes: number;
+  /** Worker threads parsing arriving messages; 0 parses on the main thread. */
+  parseWorkers: number;
   /** Most messages one mailbox keeps; a new one first removes the oldest beyond it. */
   mailboxMaxMessages: number;
   /**

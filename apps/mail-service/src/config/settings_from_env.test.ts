@@ -40,6 +40,7 @@ describe('settings from the environment', () => {
       CHECK_MX: '0',
       DNS_SERVERS: '127.0.0.1:53,10.0.0.1',
       MAX_MESSAGE_BYTES: '2048',
+      PARSE_WORKERS: '0',
       MAILBOX_MAX_MESSAGES: '3',
       MAILBOX_MAX_BYTES: '4096',
       MAILBOX_LIFETIME_DAYS: '0.5',
@@ -73,6 +74,7 @@ describe('settings from the environment', () => {
       checkMx: false,
       dnsServers: ['127.0.0.1:53', '10.0.0.1'],
       maxMessageBytes: 2048,
+      parseWorkers: 0,
       mailboxMaxMessages: 3,
       mailboxMaxBytes: 4096,
       mailboxLifetimeDays: 0.5,
@@ -119,6 +121,7 @@ describe('settings from the environment', () => {
     // Shorter than the lifetime of a new mailbox.
     ['MAILBOX_MAX_LIFETIME_DAYS', '6'],
     ['MAX_MESSAGE_BYTES', '10'],
+    ['PARSE_WORKERS', '-1'],
     ['MAILBOX_MAX_MESSAGES', '0'],
     ['MAILBOX_MAX_BYTES', '25MB'],
     ['DATABASE_URL', 'mysql://db/mail'],

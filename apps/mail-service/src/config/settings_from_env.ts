@@ -123,6 +123,7 @@ export function settingsFromEnv(env: Env): MailServiceSettings {
     ),
     mailAuthBudgetMs: integer(env, 'MAIL_AUTH_BUDGET_MS', d.mailAuthBudgetMs, 10, 60_000),
     maxMessageBytes: integer(env, 'MAX_MESSAGE_BYTES', d.maxMessageBytes, 1024, 1024 * 1024 * 1024),
+    parseWorkers: integer(env, 'PARSE_WORKERS', d.parseWorkers, 0, 256),
     mailboxMaxMessages: integer(env, 'MAILBOX_MAX_MESSAGES', d.mailboxMaxMessages, 1, 1_000_000),
     mailboxMaxBytes: integer(
       env,

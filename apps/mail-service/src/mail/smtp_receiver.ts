@@ -11,7 +11,7 @@ import type { SmtpObserver } from '../ops/service_metrics.js';
 import { pushCodeOf } from '../push/push_code_of.js';
 import { logStorageCorruptionOnce } from '../storage/storage_corruption_log.js';
 import { storageFailure } from '../storage/storage_failure.js';
-import { parseMessage } from './parse_message.js';
+import { InThreadMessageParser, type MessageParser } from './message_parser.js';
 import type { RecipientResolver } from './recipient_resolver.js';
 import type { SenderAuthenticator } from './sender_authenticator.js';
 import { smtpClientAddress } from './smtp_client_address.js';
@@ -36,6 +36,8 @@ export interface SmtpReceiverOptions {
   observer?: SmtpObserver | null;
   /** Limits for abuse; each offender is answered 421 and closed, nobody else. */
   limits?: SmtpLimits;
+  /** Parses the messages (default: on this thread); the caller closes it after the receiver. */
+  parser?: MessageParser;
   /** The reverse proxy whose PROXY protocol header names the client (its address); null: none. */
   trustedProxy?: string | null;
 }
@@ -61,8 +63,17 @@ function smtpError(responseCode: number, message: string): Error {
   return Object.assign(new Error(message), { responseCode });
 }
 
-/** Reads the whole message, or only counts it once it is past the limit. */
-function readMessage(stream: SMTPServerDataStream, limit: number): Promise<Buffer | null> {
+const inThread = new InThreadMessageParser();
+
+/**
+ * Reads the whole message, or only counts it once it is past the limit; the bytes end up in
+ * the buffer the parser asks for (shared memory a worker thread reads in place).
+ */
+function readMessage(
+  stream: SMTPServerDataStream,
+  limit: number,
+  parser: MessageParser,
+): Promise<Buffer | null> {
   return new Promise((resolve, reject) => {
     const chunks: Uint8Array[] = [];
     let size = 0;
@@ -71,9 +82,16 @@ function readMessage(stream: SMTPServerDataStream, limit: number): Promise<Buffe
       if (size <= limit) chunks.push(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.length));
     });
     stream.on('error', reject);
-    stream.on('end', () =>
-      resolve(stream.sizeExceeded || size > limit ? null : Buffer.concat(chunks)),
-    );
+    stream.on('end', () => {
+      if (stream.sizeExceeded || size > limit) return resolve(null);
+      const raw = parser.bufferFor(size);
+      let offset = 0;
+      for (const chunk of chunks) {
+        raw.set(chunk, offset);
+        offset += chunk.length;
+      }
+      resolve(raw);
+    });
   });
 }
 
@@ -83,7 +101,8 @@ function readMessage(stream: SMTPServerDataStream, limit: number): Promise<Buffe
  * stores one e-mail record per accepted recipient, all in one transaction: a message is
  * either stored for every recipient or for none (a commit whose acknowledgement was lost is
  * found stored and acknowledged; see the README for the one case a retry can duplicate it).
- * A message the parser cannot read at all is refused with a permanent 554. When storage is
+ * A message the parser cannot read at all is refused with a permanent 554; a parser that
+ * fails itself (a worker that crashed or ran out of time) gets 451. When storage is
  * full the reply is 452 4.3.1, when it fails otherwise 451 4.3.0: both ask the sender to
  * retry later, and nothing of the message is kept. STARTTLS is offered when a certificate
  * is configured; each record notes whether the session used TLS, and what the check of the
@@ -227,7 +246,8 @@ export class SmtpReceiver {
     session: SMTPServerSession,
     accepted: WeakMap<object, MailboxRow>,
   ): Promise<string> {
-    const raw = await readMessage(stream, options.maxMessageBytes);
+    const parser = options.parser ?? inThread;
+    const raw = await readMessage(stream, options.maxMessageBytes, parser);
     if (raw === null) throw smtpError(552, '5.3.4 Message exceeds the size limit');
     const now = options.clock();
     const envelopeFrom = session.envelope.mailFrom ? session.envelope.mailFrom.address : '';
@@ -237,16 +257,22 @@ export class SmtpReceiver {
       helo: session.hostNameAppearsAs,
       mailFrom: envelopeFrom,
     });
-    let parsed;
+    let outcome;
     try {
-      parsed = await parseMessage(raw, envelopeFrom, now);
+      outcome = await parser.parse(raw, envelopeFrom, now);
     } catch (error) {
+      // The parser failed, not the message: nothing is kept and the sender retries.
       options.logger.error(
-        'Unreadable message refused',
+        'Parsing a message failed',
         error instanceof Error ? error.message : error,
       );
+      throw smtpError(451, '4.3.0 The message could not be read now; try again later');
+    }
+    if (outcome.kind === 'unreadable') {
+      options.logger.error('Unreadable message refused', outcome.reason);
       throw smtpError(554, '5.6.0 The message could not be read');
     }
+    const parsed = outcome.message;
     const authentication = await checking;
     const deliveries: Delivery[] = [];
     const owners: (string | null)[] = [];
