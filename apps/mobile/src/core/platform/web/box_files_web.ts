@@ -1,6 +1,4 @@
 import { BoxFileSystem, type BoxFile, type BoxLock } from '@brellix/box-store';
-import { IdbFileSystem } from '@brellix/box-store/idb';
-import { MemoryFileSystem } from '@brellix/box-store/memory';
 import { OpfsFileSystem } from '@brellix/box-store/opfs';
 import { BoxFiles, type BoxStorage } from '../box_files';
 import {
@@ -9,12 +7,19 @@ import {
   type ChosenBoxFileSystem,
 } from './choose_box_file_system';
 
-/** The browser's own candidates, looked up when the choice is made. */
+/**
+ * The browser's own candidates, looked up when the choice is made. The fallbacks' code is
+ * fetched only where the origin-private file system cannot hold the boxes.
+ */
 const browserCandidates = (): BoxFileSystemCandidates => ({
   storageManager: globalThis.navigator?.storage,
   opfs: () => new OpfsFileSystem(),
-  indexedDb: typeof indexedDB === 'undefined' ? undefined : () => new IdbFileSystem(),
-  memory: () => new MemoryFileSystem(),
+  indexedDb:
+    typeof indexedDB === 'undefined'
+      ? undefined
+      : () => import('@brellix/box-store/idb').then(({ IdbFileSystem }) => new IdbFileSystem()),
+  memory: () =>
+    import('@brellix/box-store/memory').then(({ MemoryFileSystem }) => new MemoryFileSystem()),
 });
 
 /** Every call waits for the choice, then goes to the chosen file system. */

@@ -7,9 +7,9 @@ export interface BoxFileSystemCandidates {
   readonly storageManager: Pick<StorageManager, 'getDirectory'> | undefined;
   /** The origin-private file system with synchronous access handles in a worker. */
   readonly opfs: () => BoxFileSystem & { terminate?(): void };
-  /** IndexedDB, or undefined where the browser has none. */
-  readonly indexedDb: (() => BoxFileSystem) | undefined;
-  readonly memory: () => BoxFileSystem;
+  /** IndexedDB, or undefined where the browser has none (its code may be fetched on the way). */
+  readonly indexedDb: (() => BoxFileSystem | Promise<BoxFileSystem>) | undefined;
+  readonly memory: () => BoxFileSystem | Promise<BoxFileSystem>;
 }
 
 export interface ChosenBoxFileSystem {
@@ -63,7 +63,7 @@ export async function chooseBoxFileSystem(
   }
   if (candidates.indexedDb) {
     try {
-      const idb = candidates.indexedDb();
+      const idb = await candidates.indexedDb();
       await probe(idb);
       return {
         fileSystem: idb,
@@ -74,7 +74,7 @@ export async function chooseBoxFileSystem(
     }
   }
   return {
-    fileSystem: candidates.memory(),
+    fileSystem: await candidates.memory(),
     storage: { adapter: 'memory', keptAfterWindowCloses: false },
   };
 }
