@@ -21,6 +21,14 @@ async function main(): Promise<void> {
   await loadPlatform();
   await platform.systemBars.enableEdgeToEdge();
   await platform.systemBars.setTransparentStatusBar();
+  // Every size is in rem: the user's text size sets the root's font size, now and whenever the
+  // app comes back (in a browser it is the default font size already).
+  const followTextSize = (): void =>
+    void platform.textScale
+      .apply(document.documentElement)
+      .catch((failure: unknown) => console.warn('Text size not applied:', failure));
+  followTextSize();
+  platform.appLifecycle.onResume(followTextSize);
   initializeDependencies();
   // The intro's code only on a first run, asked for as soon as the settings tell (home's comes
   // with the root view): a returning user's start fetches none of it.

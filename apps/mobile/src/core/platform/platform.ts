@@ -28,6 +28,7 @@ import { ScreenWakeLockWeb } from './web/screen_wake_lock_web';
 import type { SignInProvider } from './sign_in_provider';
 import type { StoreReview } from './store_review';
 import type { SystemBars } from './system_bars';
+import type { TextScale } from './text_scale';
 import type { UrlLauncher } from './url_launcher';
 import { AppLifecycleWeb } from './web/app_lifecycle_web';
 import { AppRestartWeb } from './web/app_restart_web';
@@ -43,6 +44,7 @@ import { PackageInfoWeb } from './web/package_info_web';
 import { PreferencesStoreWeb } from './web/preferences_store_web';
 import { StoreReviewWeb } from './web/store_review_web';
 import { SystemBarsWeb } from './web/system_bars_web';
+import { TextScaleWeb } from './web/text_scale_web';
 import { UrlLauncherWeb } from './web/url_launcher_web';
 
 /** The development account chooser, a bottom sheet whose code is fetched when sign-in asks. */
@@ -58,6 +60,8 @@ export interface Platform {
   readonly packageInfo: PackageInfo;
   readonly appRestart: AppRestart;
   readonly systemBars: SystemBars;
+  /** The user's text size, as the root's font size (every size of the layout is in rem). */
+  readonly textScale: TextScale;
   readonly appLifecycle: AppLifecycle;
   readonly clipboard: ClipboardPort;
   readonly urlLauncher: UrlLauncher;
@@ -135,6 +139,7 @@ export function createPlatform(native: boolean = isNativeShell()): Platform {
   return {
     ...shared,
     systemBars: new SystemBarsWeb(),
+    textScale: new TextScaleWeb(),
     appLifecycle: new AppLifecycleWeb(),
     clipboard,
     storeReview: new StoreReviewWeb(),

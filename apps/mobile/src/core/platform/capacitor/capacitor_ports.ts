@@ -15,11 +15,13 @@ import { NotificationPermissionCapacitor } from './notification_permission_capac
 import { PreferencesStoreCapacitor } from './preferences_store_capacitor';
 import { StoreReviewCapacitor } from './store_review_capacitor';
 import { SystemBarsCapacitor } from './system_bars_capacitor';
+import { TextScaleCapacitor } from './text_scale_capacitor';
 
 /** The facilities that differ inside the Android and iOS shells, over their Capacitor plugins. */
 export type NativePorts = Pick<
   Platform,
   | 'systemBars'
+  | 'textScale'
   | 'appLifecycle'
   | 'clipboard'
   | 'storeReview'
@@ -44,6 +46,7 @@ export function createCapacitorPorts(): NativePorts {
   return {
     preferences,
     systemBars: new SystemBarsCapacitor(),
+    textScale: new TextScaleCapacitor(),
     appLifecycle: new AppLifecycleCapacitor(),
     clipboard: new ClipboardPortCapacitor(),
     storeReview: new StoreReviewCapacitor(),
