@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { attachMailFrameEvents } from './mail_frame_events';
 import { mailFrameDocument, mailFrameSandbox } from './mail_frame_document';
-import { guardMailFrame, type MailFrameGuard } from './mail_frame_guard';
+import {
+  guardMailFrame,
+  type MailFrameGuard,
+  type MailFrameGuardOptions,
+} from './mail_frame_guard';
 import { MailHtmlSanitizer } from './mail_html_sanitizer';
 import type { MailLinkAction } from './mail_link_policy';
 import vectorsJson from './test_fixtures/html_vectors.json';
@@ -54,8 +58,11 @@ async function showAll(
 }
 
 /** As `showAll`, each frame given its document through its own navigation guard. */
-async function showGuarded(docs: readonly string[]): Promise<HTMLIFrameElement[]> {
-  return showEach(docs, mailFrameSandbox, (frame, doc) => guardMailFrame(frame).show(doc));
+async function showGuarded(
+  docs: readonly string[],
+  options: MailFrameGuardOptions = {},
+): Promise<HTMLIFrameElement[]> {
+  return showEach(docs, mailFrameSandbox, (frame, doc) => guardMailFrame(frame, options).show(doc));
 }
 
 async function showEach(
@@ -517,13 +524,17 @@ describe('the sanitiser output', () => {
 });
 
 describe('the sandboxed frame, its policy and its navigation guard alone', () => {
-  it(
-    'run no script, load nothing, submit nothing and never leave the message, for the raw, unsanitised vectors',
-    async () => {
+  it.each([
+    ['through the Navigation API', {}],
+    // As in WebKit, which has none: the guard cancels every link activation instead.
+    ['without the Navigation API', { navigationApi: false }],
+  ] as const)(
+    'run no script, load nothing, submit nothing and never leave the message, for the raw, unsanitised vectors, %s',
+    async (_how, options: MailFrameGuardOptions) => {
       const docs = vectors.map(({ payload }) =>
         mailFrameDocument(canary + payload, { darkMode: false }),
       );
-      const shown = await showGuarded(docs);
+      const shown = await showGuarded(docs, options);
       const beforeTaps = await takeLog();
       expect(watch.calls).toEqual([]);
       expect(remoteRequests(beforeTaps.requests)).toEqual([]);
@@ -531,14 +542,18 @@ describe('the sandboxed frame, its policy and its navigation guard alone', () =>
       const navigations: string[] = [];
       for (const frame of shown) watchNavigations(frame, navigations);
       await startLog();
-      for (const frame of shown) tapEverything(frame.contentDocument!);
+      const uncancelledLinks = shown.flatMap(
+        (frame) => tapEverything(frame.contentDocument!).uncancelled,
+      );
       await navigateControlFrame();
       await settle();
       expect(watch.calls).toEqual([]);
       // Links without a target of their own become popups (the document's base target), which the
       // sandbox refuses, as it refuses top navigation, forms and refresh; a link that names the
-      // frame itself (or an SVG link, which ignores the base target) the guard cancels.
-      expect(navigations.length).toBeGreaterThanOrEqual(5);
+      // frame itself (or an SVG link, which ignores the base target) the guard cancels: as a
+      // navigation, or without the Navigation API as the link's activation, so none starts.
+      if (options.navigationApi === false) expect(uncancelledLinks).toEqual([]);
+      else expect(navigations.length).toBeGreaterThanOrEqual(5);
       expect(navigations.filter((n) => !n.startsWith('cancelled'))).toEqual([]);
       const log = await takeLog();
       expect(remoteRequests(log.requests).filter((r) => r.url !== controlUrl)).toEqual([]);

@@ -9,4 +9,11 @@ export abstract class NotificationPermission {
   abstract request(): Promise<NotificationPermissionStatus>;
   /** Opens the system settings page of the app, where a permanently denied permission can be changed. */
   abstract openAppSettings(): Promise<void>;
+  /**
+   * Whether this platform can show the app's notifications at all (a browser without
+   * notifications, service workers or push cannot). The shells always can.
+   */
+  canNotify(): boolean {
+    return true;
+  }
 }

@@ -8,20 +8,33 @@ export interface EventSourceLike {
   close(): void;
 }
 
-export type EventSourceFactory = (url: string) => EventSourceLike;
+/** Makes a source, or gives null where the engine has no `EventSource`. */
+export type EventSourceFactory = (url: string) => EventSourceLike | null;
+
+const browserEventSource: EventSourceFactory = (url) =>
+  typeof EventSource === 'undefined' ? null : new EventSource(url);
 
 /**
  * Event streams over the browser's `EventSource`. Its own automatic reconnection is cut
- * short: the first error closes the source and is reported once.
+ * short: the first error closes the source and is reported once. Where the engine has none, every
+ * stream fails at once (reported after `open` has returned), and the caller's polling carries on.
  */
 export class EventStreamWeb extends EventStream {
-  constructor(private readonly _create: EventSourceFactory = (url) => new EventSource(url)) {
+  constructor(private readonly _create: EventSourceFactory = browserEventSource) {
     super();
   }
 
   open(url: string, eventTypes: readonly string[], listener: EventStreamListener): () => void {
     const source = this._create(url);
     let closed = false;
+    if (source === null) {
+      queueMicrotask(() => {
+        if (!closed) listener.onFailure();
+      });
+      return () => {
+        closed = true;
+      };
+    }
     const close = (): void => {
       if (closed) return;
       closed = true;

@@ -15,14 +15,33 @@ function browserApi(): BrowserNotificationApi | null {
   return typeof Notification === 'undefined' ? null : Notification;
 }
 
+/** New-mail notifications need all three: notifications, a service worker and its push. */
+function browserCanNotify(): boolean {
+  return (
+    typeof Notification !== 'undefined' &&
+    typeof navigator !== 'undefined' &&
+    'serviceWorker' in navigator &&
+    typeof PushManager !== 'undefined'
+  );
+}
+
 /**
  * The browser's notification permission. A browser never asks again once the user has said no, so
  * its "denied" is the permanently denied status; a prompt closed without an answer is a plain denial.
- * Browsers have no settings page an app can open: `openAppSettings` does nothing.
+ * Browsers have no settings page an app can open: `openAppSettings` does nothing. Where the browser
+ * has no notifications, service workers or Push API (WebKit without its push feature), `canNotify`
+ * says so.
  */
 export class NotificationPermissionWeb extends NotificationPermission {
-  constructor(private readonly _api: () => BrowserNotificationApi | null = browserApi) {
+  constructor(
+    private readonly _api: () => BrowserNotificationApi | null = browserApi,
+    private readonly _canNotify: () => boolean = browserCanNotify,
+  ) {
     super();
+  }
+
+  override canNotify(): boolean {
+    return this._canNotify();
   }
 
   status(): Promise<NotificationPermissionStatus> {

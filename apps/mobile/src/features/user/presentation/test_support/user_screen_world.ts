@@ -79,8 +79,14 @@ export class PermissionFake extends NotificationPermission {
     public current: NotificationPermissionStatus,
     /** What the user answers when asked. */
     public answer: NotificationPermissionStatus = current,
+    /** False for a browser that cannot show notifications at all. */
+    public notifies = true,
   ) {
     super();
+  }
+
+  override canNotify(): boolean {
+    return this.notifies;
   }
 
   status(): Promise<NotificationPermissionStatus> {

@@ -9,7 +9,7 @@ import { UserLoggedIn } from '../cubit/user_state';
 import { PermissionFake, type UserScreenWorld } from '../test_support/user_screen_world';
 import { userScreensFixture, type UserScreens } from '../test_support/user_screens_fixture';
 import { LoginAccountBanner } from './login_account_banner';
-import { NotificationTile } from './notification_tile';
+import { cannotNotifyNote, NotificationTile } from './notification_tile';
 
 const fixture = userScreensFixture();
 let permission: PermissionFake;
@@ -28,8 +28,9 @@ function DrawerStandIn() {
 async function openDrawer(
   status: NotificationPermissionStatus,
   answer = status,
+  notifies = true,
 ): Promise<UserScreens> {
-  permission = new PermissionFake(status, answer);
+  permission = new PermissionFake(status, answer, notifies);
   return fixture.open({ '/': DrawerStandIn, '/account': () => <p>Account page</p> });
 }
 
@@ -95,6 +96,21 @@ describe('NotificationTile', () => {
       expect(screen.getByRole('switch')).not.toBeChecked();
     },
   );
+
+  it('explains that this browser cannot show notifications, asking nothing and sending nothing', async () => {
+    const { harness, cubit, world } = await openDrawer('notDetermined', 'granted', false);
+    await signIn(cubit);
+    expect(screen.getByText(cannotNotifyNote)).toBeInTheDocument();
+    expect(screen.getByRole('switch', { name: 'Notifications' })).toBeDisabled();
+    // A tap on the row says why, instead of asking for a permission that leads nowhere.
+    await userEvent.click(screen.getByText('Notifications'));
+    await waitFor(() =>
+      expect(harness.toasts.shown.at(-1)).toEqual(['info', 'Notifications', cannotNotifyNote]),
+    );
+    expect(permission.calls).toEqual(['status']);
+    expect(toggleRequests(world)).toBe(0);
+    expect(screen.getByRole('switch')).not.toBeChecked();
+  });
 
   it('registers and withdraws the device token for a signed-in user, following the stored record', async () => {
     const { harness, cubit, world } = await openDrawer('granted');

@@ -12,6 +12,9 @@ import { UserCubit } from '../cubit/user_cubit';
 import { UserLoggedIn, type UserState } from '../cubit/user_state';
 import '../user_screens.css';
 
+/** The tile's words where the browser cannot show notifications at all. */
+export const cannotNotifyNote = 'This browser cannot show notifications.';
+
 export interface NotificationTileProps {
   /** The current user state, passed by the drawer. */
   state: UserState;
@@ -46,11 +49,16 @@ export function NotificationTile({
     };
   }, [permission]);
 
+  const canNotify = permission.canNotify();
   const signedIn = state instanceof UserLoggedIn;
   const enabled = signedIn && state.notificationsEnabled;
   const checked = enabled && status === 'granted';
 
   const toggle = async (enable: boolean): Promise<void> => {
+    if (!canNotify) {
+      SnackBarHelper.showInfo('Notifications', { subtitle: cannotNotifyNote });
+      return;
+    }
     if (status !== 'granted') {
       const asked = await permission.request();
       if (mounted.current) setStatus(asked);
@@ -90,7 +98,14 @@ export function NotificationTile({
     // keyboard and screen readers (a control inside a control would hide it from them).
     <div className="user-tile" onClick={() => void toggle(!enabled)}>
       <Bell className="user-tile__icon" size={22} strokeWidth={2} aria-hidden="true" />
-      <span className="user-tile__title">Notifications</span>
+      {canNotify ? (
+        <span className="user-tile__title">Notifications</span>
+      ) : (
+        <span className="user-tile__text">
+          <span className="user-tile__title">Notifications</span>
+          <span className="user-tile__note">{cannotNotifyNote}</span>
+        </span>
+      )}
       <span className="user-tile__trailing" onClick={(event) => event.stopPropagation()}>
         {busy ? (
           <svg
@@ -105,8 +120,9 @@ export function NotificationTile({
           </svg>
         ) : (
           <AppSwitch
-            checked={checked}
+            checked={checked && canNotify}
             label="Notifications"
+            disabled={!canNotify}
             onCheckedChange={(value) => void toggle(value)}
           />
         )}
