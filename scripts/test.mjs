@@ -14,12 +14,16 @@ function hasCommand(name) {
 }
 
 /**
- * Debian's Chromium (browser tests), swaks (mail tests), PostgreSQL (the mail service's
- * storage tests run on it too) and HAProxy (its failover test), installed with apt-get when root.
+ * Debian's Chromium (browser tests), Firefox ESR, WebKitGTK's WebDriver and a virtual X display
+ * (the cross-engine browser tests), swaks (mail tests), PostgreSQL (the mail service's storage
+ * tests run on it too) and HAProxy (its failover test), installed with apt-get when root.
  */
 function ensureSystemTools() {
   const missing = [];
   if (!existsSync(chromium)) missing.push('chromium');
+  if (!existsSync('/usr/bin/firefox-esr')) missing.push('firefox-esr');
+  if (!hasCommand('WebKitWebDriver')) missing.push('webkit2gtk-driver');
+  if (!hasCommand('xvfb-run')) missing.push('xvfb');
   if (!hasCommand('swaks')) missing.push('swaks');
   if (postgresBinDir() === null) missing.push('postgresql');
   // The mail service's failover test runs two instances behind Debian's HAProxy.
