@@ -1,34 +1,35 @@
 /**
- * Ingest as connections grow (`ingestVsSink10`, `ingestVsSink50`): the service in a child process of its own (run like npm start,
- * on SQLite) against a bare smtp-server sink that discards the data, at 10 and 50
- * connections, the senders spread over child processes. Each round measures the sink and
- * the service one right after the other (in the opposite order every other round); each
- * ratio is the median of its rounds' ratios, so a change of the shared machine's load between
- * rounds falls on both sides alike.
+ * Ingest as connections grow: the service in a child process of its own (run like npm start,
+ * on SQLite, its parse workers at their default) against a bare smtp-server sink that
+ * discards the data (`ingestVsSink10`, `…50`) and against the peer dev mail server maildev
+ * (`ingestVsMaildev1`, `…10`, `…50`), each in a process of its own, at 1, 10 and 50
+ * connections, the senders spread over child processes. Each round measures the three one
+ * right after the other (a different one first each round); each ratio is the median of its
+ * rounds' ratios, so a change of the shared machine's load between rounds falls on both
+ * sides alike.
  */
 import { fork } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
 import { SMTPServer } from 'smtp-server';
-import {
-  startTestServiceProcess,
-  type TestServiceProcess,
-} from '../src/test_support/test_service_process.js';
+import { startTestServiceProcess } from '../src/test_support/test_service_process.js';
+import { startMaildev } from './maildev_peer.js';
 import { smtpLoadRate } from './smtp_load.js';
 
 export interface IngestScaling {
-  /** Messages per second of the service at 10 and 50 connections (medians). */
-  serviceRate10: number;
-  serviceRate50: number;
-  sinkRate10: number;
-  sinkRate50: number;
-  ingestVsSink10: number;
-  ingestVsSink50: number;
+  /** Messages per second (medians of the rounds) by connections: 1, 10, 50. */
+  serviceRate: Record<number, number>;
+  sinkRate: Record<number, number>;
+  maildevRate: Record<number, number>;
+  /** Medians of the rounds' ratios, by connections. */
+  ingestVsSink: Record<number, number>;
+  ingestVsMaildev: Record<number, number>;
 }
 
 const rounds = 5;
 const senderProcesses = 5;
+const connectionCounts = [1, 10, 50];
 /** Messages per connection, so that each measurement sends about as many messages. */
-const perConnection: Record<number, number> = { 10: 120, 50: 24 };
+const perConnection: Record<number, number> = { 1: 400, 10: 100, 50: 24 };
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -72,54 +73,61 @@ async function newRecipients(httpUrl: string, count: number): Promise<string[]> 
   return recipients;
 }
 
+/** `env`: more settings of the measured service (`PARSE_WORKERS=0` to compare). */
 export async function ingestScaling(
   text: string,
   html: string,
   env: Record<string, string> = {},
 ): Promise<IngestScaling> {
   const sink = await startSink();
-  let service: TestServiceProcess | null = null;
+  const stops: (() => unknown)[] = [sink.stop];
   try {
-    service = await startTestServiceProcess({ prefix: 'mail-bench-scaling-', env });
-    const recipients = await newRecipients(service.httpUrl, 50);
+    const maildev = await startMaildev();
+    stops.push(maildev.stop);
+    const service = await startTestServiceProcess({ prefix: 'mail-bench-scaling-', env });
+    stops.push(() => service.stop());
+    const recipients = await newRecipients(service.httpUrl, Math.max(...connectionCounts));
     const rate = async (port: number, connections: number): Promise<number> => {
       const result = await smtpLoadRate({
         host: '127.0.0.1',
         ports: recipients.slice(0, connections).map(() => port),
         recipients: recipients.slice(0, connections),
         count: perConnection[connections] ?? 20,
-        processes: senderProcesses,
+        processes: Math.min(senderProcesses, connections),
         text,
         html,
       });
       return result.rate;
     };
-    const servicePort = service.smtpPort;
-    await rate(servicePort, 50); // warm-up
-    const rates: Record<string, number[]> = { s10: [], k10: [], s50: [], k50: [] };
+    const targets = { service: service.smtpPort, sink: sink.port, maildev: maildev.port };
+    const rates: Record<string, number[]> = {};
+    for (const port of Object.values(targets)) await rate(port, 50); // warm-up
     for (let round = 0; round < rounds; round++) {
-      for (const connections of [10, 50]) {
-        const order: [string, number][] = [
-          [`k${connections}`, sink.port],
-          [`s${connections}`, servicePort],
-        ];
-        for (const [key, port] of round % 2 === 0 ? order : order.reverse())
-          rates[key]?.push(await rate(port, connections));
+      for (const connections of connectionCounts) {
+        const order = Object.entries(targets);
+        // A different one goes first each round.
+        const turn = [...order.slice(round % 3), ...order.slice(0, round % 3)];
+        for (const [name, port] of turn)
+          (rates[`${name}${connections}`] ??= []).push(await rate(port, connections));
       }
     }
-    const ratios = (over: number[] = [], under: number[] = []): number[] =>
-      over.map((value, i) => value / (under[i] ?? Number.NaN));
+    const byConnections = (of: (connections: number) => number): Record<number, number> =>
+      Object.fromEntries(connectionCounts.map((connections) => [connections, of(connections)]));
+    const ratio = (over: string, under: string, connections: number): number => {
+      const below = rates[`${under}${connections}`] ?? [];
+      return median(
+        (rates[`${over}${connections}`] ?? []).map((v, i) => v / (below[i] ?? Number.NaN)),
+      );
+    };
     return {
-      serviceRate10: median(rates.s10 ?? []),
-      serviceRate50: median(rates.s50 ?? []),
-      sinkRate10: median(rates.k10 ?? []),
-      sinkRate50: median(rates.k50 ?? []),
-      ingestVsSink10: median(ratios(rates.s10, rates.k10)),
-      ingestVsSink50: median(ratios(rates.s50, rates.k50)),
+      serviceRate: byConnections((c) => median(rates[`service${c}`] ?? [])),
+      sinkRate: byConnections((c) => median(rates[`sink${c}`] ?? [])),
+      maildevRate: byConnections((c) => median(rates[`maildev${c}`] ?? [])),
+      ingestVsSink: byConnections((c) => ratio('service', 'sink', c)),
+      ingestVsMaildev: byConnections((c) => ratio('service', 'maildev', c)),
     };
   } finally {
-    await service?.stop();
-    sink.stop();
+    for (const stop of stops.reverse()) await stop();
   }
 }
 

@@ -31,13 +31,16 @@
  *    (`inboxP99UnderSmtpAbuseRatio`, see abuse_latency.ts).
  *
  * 7. Ingest as connections grow: the service in a child process (its parse workers at their
- *    default) against a bare smtp-server sink in another, at 10 and 50 connections, side by
- *    side in turns (`ingestVsSink10`, `ingestVsSink50`, see ingest_scaling.ts).
+ *    default) against a bare smtp-server sink in another, at 10 and 50 connections
+ *    (`ingestVsSink10`, `ingestVsSink50`), and against the peer dev mail server maildev at 1,
+ *    10 and 50 (`ingestVsMaildev1`, `…10`, `…50`; installed into bench/.peer at bench time),
+ *    side by side in turns (see ingest_scaling.ts and maildev_peer.ts).
  *
  * Ends with one JSON line:
  * {"ingestVsSink":…,"inboxReadsPerSec":…,"inboxBytes200":…,"unchangedInboxBytes":…,
  *  "pgIngestVsSqlite":…,"ingestTwoInstancesVsOne":…,"authAddedP99Ms":…,…,
- *  "ingestVsSink10":…,"ingestVsSink50":…}.
+ *  "ingestVsSink10":…,"ingestVsSink50":…,"ingestVsMaildev1":…,"ingestVsMaildev10":…,
+ *  "ingestVsMaildev50":…}.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
@@ -196,12 +199,15 @@ async function main(): Promise<void> {
         `(goal >= 0.8); a small inbox read meanwhile p99 ${burst.inboxP99AfterBurstMs.toFixed(0)} ms (goal <= 50)\n`,
     );
     const scaling = await ingestScaling(text, html);
+    const figures = (rates: Record<number, number>): string =>
+      [1, 10, 50].map((c) => `${(rates[c] ?? 0).toFixed(0)} at ${c}`).join(', ');
     process.stderr.write(
-      `ingest as connections grow, service and sink in processes of their own: ` +
-        `${scaling.serviceRate10.toFixed(0)} msg/s at 10 connections (sink ${scaling.sinkRate10.toFixed(0)}), ` +
-        `${scaling.serviceRate50.toFixed(0)} at 50 (sink ${scaling.sinkRate50.toFixed(0)}); ingest/sink ` +
-        `${scaling.ingestVsSink10.toFixed(2)} and ${scaling.ingestVsSink50.toFixed(2)} (goal >= 0.5 each, ` +
-        `50 not below 10); load average ${loadavg()
+      `ingest by connections, service, sink and maildev in processes of their own: service ` +
+        `${figures(scaling.serviceRate)} msg/s; sink ${figures(scaling.sinkRate)}; maildev ` +
+        `${figures(scaling.maildevRate)}; ingest/sink ${(scaling.ingestVsSink[10] ?? 0).toFixed(2)} at 10, ` +
+        `${(scaling.ingestVsSink[50] ?? 0).toFixed(2)} at 50 (goal >= 0.5 each, 50 not below 10); ` +
+        `ingest/maildev ${[1, 10, 50].map((c) => (scaling.ingestVsMaildev[c] ?? 0).toFixed(2)).join(', ')} ` +
+        `at 1, 10, 50 (goal >= 1.5 each); load average ${loadavg()
           .map((v) => v.toFixed(1))
           .join(' ')} on ${availableParallelism()} cores\n`,
     );
@@ -227,8 +233,11 @@ async function main(): Promise<void> {
         ingestAfterBigBurstRatio: Number(burst.ingestAfterBigBurstRatio.toFixed(3)),
         inboxP99AfterBurstMs: Number(burst.inboxP99AfterBurstMs.toFixed(1)),
         inboxP99UnderSmtpAbuseRatio: Number(abuse.inboxP99UnderSmtpAbuseRatio.toFixed(2)),
-        ingestVsSink10: Number(scaling.ingestVsSink10.toFixed(3)),
-        ingestVsSink50: Number(scaling.ingestVsSink50.toFixed(3)),
+        ingestVsSink10: Number((scaling.ingestVsSink[10] ?? 0).toFixed(3)),
+        ingestVsSink50: Number((scaling.ingestVsSink[50] ?? 0).toFixed(3)),
+        ingestVsMaildev1: Number((scaling.ingestVsMaildev[1] ?? 0).toFixed(3)),
+        ingestVsMaildev10: Number((scaling.ingestVsMaildev[10] ?? 0).toFixed(3)),
+        ingestVsMaildev50: Number((scaling.ingestVsMaildev[50] ?? 0).toFixed(3)),
       })}\n`,
     );
   } finally {
