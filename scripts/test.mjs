@@ -54,6 +54,8 @@ ensureSystemTools();
 
 log('Format check');
 npmRun(['run', 'format:check']);
+log('Commit subjects');
+run(process.execPath, ['scripts/check_commit_subjects.mjs']);
 log('Type check');
 npmRun(['run', 'typecheck']);
 log('Lint');
