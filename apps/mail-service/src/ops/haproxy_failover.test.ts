@@ -4,7 +4,7 @@ import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { EmailJson, MailboxJson } from '../test_support/api_types.js';
 import { createTestDatabase, type TestDatabase } from '../test_support/postgres_test_database.js';
 import { sendMail } from '../test_support/send_mail.js';
@@ -40,16 +40,12 @@ async function freePort(): Promise<number> {
   }
 }
 
-/** Resolves once `check` gives `wanted` (asked every 20 ms), or rejects after `timeoutMs`. */
+/** Resolves once `check` gives `wanted`, or fails after `timeoutMs` (vitest's own retrying). */
 async function until<T>(check: () => Promise<T>, wanted: T, timeoutMs: number): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  let last: T | undefined;
-  while (Date.now() < deadline) {
-    last = await check();
-    if (last === wanted) return;
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  throw new Error(`still ${String(last)} after ${timeoutMs} ms, not ${String(wanted)}`);
+  await vi.waitFor(async () => expect(await check()).toBe(wanted), {
+    timeout: timeoutMs,
+    interval: 20,
+  });
 }
 
 interface Slot {
