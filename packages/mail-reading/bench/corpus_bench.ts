@@ -50,12 +50,24 @@ export function scoreCorpus(mails: readonly CorpusMail[]): CorpusFigures {
   };
 }
 
-/** Microseconds the finder takes for one mail of the given set, over `rounds` passes. */
-export function timeFinder(mails: readonly MailForReading[], rounds: number): number {
-  const start = performance.now();
+export interface FinderTimes {
+  /** Mean microseconds a mail. */
+  readonly meanUs: number;
+  /** The 99th percentile of single calls, in microseconds. */
+  readonly p99Us: number;
+}
+
+/** Times the finder on each mail of the set, one call at a time, over `rounds` passes. */
+export function timeFinder(mails: readonly MailForReading[], rounds: number): FinderTimes {
+  const calls: number[] = [];
   for (let i = 0; i < rounds; i++) {
-    for (const mail of mails)
+    for (const mail of mails) {
+      const start = performance.now();
       findCodeAndLink({ subject: mail.subject, text: mail.text, html: mail.html });
+      calls.push((performance.now() - start) * 1000);
+    }
   }
-  return ((performance.now() - start) * 1000) / (rounds * mails.length);
+  calls.sort((x, y) => x - y);
+  const mean = calls.reduce((sum, t) => sum + t, 0) / calls.length;
+  return { meanUs: mean, p99Us: calls[Math.floor(calls.length * 0.99)] ?? 0 };
 }
