@@ -10,6 +10,8 @@
  */
 import { fork } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
+import { loadavg } from 'node:os';
+import { fileURLToPath } from 'node:url';
 import { SMTPServer } from 'smtp-server';
 import { startTestServiceProcess } from '../src/test_support/test_service_process.js';
 import { startMaildev } from './maildev_peer.js';
@@ -28,8 +30,25 @@ export interface IngestScaling {
 const rounds = 5;
 const senderProcesses = 5;
 const connectionCounts = [1, 10, 50];
-/** Messages per connection, so that each measurement sends about as many messages. */
-const perConnection: Record<number, number> = { 1: 400, 10: 100, 50: 24 };
+/** Messages per connection of small mail, so that each measurement sends about as many. */
+const smallPerConnection: Record<number, number> = { 1: 400, 10: 100, 50: 24 };
+/** The same for mail of about 200 KB: fewer, so that a measurement takes about as long. */
+export const bigPerConnection: Record<number, number> = { 1: 100, 10: 20, 50: 6 };
+
+/** A newsletter of about 200 KB: 100 KB of HTML and its 100 KB text, lines of their own. */
+export function bigMessage(): { text: string; html: string } {
+  const lines = Array.from(
+    { length: 2000 },
+    (_, i) => `Line ${i} of the newsletter, ${'x'.repeat(i % 40)}`,
+  );
+  const text = lines.join('\n').slice(0, 100_000);
+  const html =
+    `<html><body>${lines.map((line) => `<p>${line}</p>`).join('\n')}</body></html>`.slice(
+      0,
+      100_000,
+    );
+  return { text, html };
+}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -73,11 +92,15 @@ async function newRecipients(httpUrl: string, count: number): Promise<string[]> 
   return recipients;
 }
 
-/** `env`: more settings of the measured service (`PARSE_WORKERS=0` to compare). */
+/**
+ * `env`: more settings of the measured service (`PARSE_WORKERS=0` to compare);
+ * `perConnection`: messages per connection by connections.
+ */
 export async function ingestScaling(
   text: string,
   html: string,
   env: Record<string, string> = {},
+  perConnection: Record<number, number> = smallPerConnection,
 ): Promise<IngestScaling> {
   const sink = await startSink();
   const stops: (() => unknown)[] = [sink.stop];
@@ -131,4 +154,28 @@ export async function ingestScaling(
   }
 }
 
+/** Alone (`npx tsx bench/ingest_scaling.ts small|200k`): one JSON line of the figures. */
+async function alone(size: string): Promise<void> {
+  const { text, html } =
+    size === '200k'
+      ? bigMessage()
+      : {
+          html: `<html><body>${'<p>Your confirmation code is <b>123456</b>. Lorem ipsum dolor sit amet.</p>'.repeat(30)}</body></html>`,
+          text: 'Your confirmation code is 123456. Lorem ipsum dolor sit amet.\n'.repeat(30),
+        };
+  const load = loadavg();
+  const figures = await ingestScaling(
+    text,
+    html,
+    {},
+    size === '200k' ? bigPerConnection : smallPerConnection,
+  );
+  process.stdout.write(`${JSON.stringify({ size, ...figures, load: [load, loadavg()] })}\n`);
+}
+
 if (process.argv[2] === 'sink') runSink();
+else if (process.argv[1] === fileURLToPath(import.meta.url))
+  alone(process.argv[2] ?? 'small').catch((error: unknown) => {
+    process.stderr.write(`${String(error)}\n`);
+    process.exit(1);
+  });

@@ -34,13 +34,14 @@
  *    default) against a bare smtp-server sink in another, at 10 and 50 connections
  *    (`ingestVsSink10`, `ingestVsSink50`), and against the peer dev mail server maildev at 1,
  *    10 and 50 (`ingestVsMaildev1`, `…10`, `…50`; installed into bench/.peer at bench time),
- *    side by side in turns (see ingest_scaling.ts and maildev_peer.ts).
+ *    side by side in turns (see ingest_scaling.ts and maildev_peer.ts); then the same for
+ *    newsletters of about 200 KB (`ingestVsSink10_200k`, …, `ingestVsMaildev50_200k`).
  *
  * Ends with one JSON line:
  * {"ingestVsSink":…,"inboxReadsPerSec":…,"inboxBytes200":…,"unchangedInboxBytes":…,
  *  "pgIngestVsSqlite":…,"ingestTwoInstancesVsOne":…,"authAddedP99Ms":…,…,
  *  "ingestVsSink10":…,"ingestVsSink50":…,"ingestVsMaildev1":…,"ingestVsMaildev10":…,
- *  "ingestVsMaildev50":…}.
+ *  "ingestVsMaildev50":…,"ingestVsSink10_200k":…,…,"ingestVsMaildev50_200k":…}.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
@@ -58,7 +59,12 @@ import {
 import { abuseLatency } from './abuse_latency.js';
 import { authAddedLatency } from './auth_latency.js';
 import { bigBurst } from './big_burst.js';
-import { ingestScaling } from './ingest_scaling.js';
+import {
+  bigMessage,
+  bigPerConnection,
+  ingestScaling,
+  type IngestScaling,
+} from './ingest_scaling.js';
 import { newMailBytes } from './new_mail_bytes.js';
 import { wireBytes } from './wire_bytes.js';
 import { smtpLoadRate } from './smtp_load.js';
@@ -199,18 +205,10 @@ async function main(): Promise<void> {
         `(goal >= 0.8); a small inbox read meanwhile p99 ${burst.inboxP99AfterBurstMs.toFixed(0)} ms (goal <= 50)\n`,
     );
     const scaling = await ingestScaling(text, html);
-    const figures = (rates: Record<number, number>): string =>
-      [1, 10, 50].map((c) => `${(rates[c] ?? 0).toFixed(0)} at ${c}`).join(', ');
-    process.stderr.write(
-      `ingest by connections, service, sink and maildev in processes of their own: service ` +
-        `${figures(scaling.serviceRate)} msg/s; sink ${figures(scaling.sinkRate)}; maildev ` +
-        `${figures(scaling.maildevRate)}; ingest/sink ${(scaling.ingestVsSink[10] ?? 0).toFixed(2)} at 10, ` +
-        `${(scaling.ingestVsSink[50] ?? 0).toFixed(2)} at 50 (goal >= 0.5 each, 50 not below 10); ` +
-        `ingest/maildev ${[1, 10, 50].map((c) => (scaling.ingestVsMaildev[c] ?? 0).toFixed(2)).join(', ')} ` +
-        `at 1, 10, 50 (goal >= 1.5 each); load average ${loadavg()
-          .map((v) => v.toFixed(1))
-          .join(' ')} on ${availableParallelism()} cores\n`,
-    );
+    reportScaling('small mail (about 4.7 KB)', scaling);
+    const big = bigMessage();
+    const scaling200k = await ingestScaling(big.text, big.html, {}, bigPerConnection);
+    reportScaling('mail of about 200 KB', scaling200k);
     const postgres = await postgresIngest();
     const auth = await authAddedLatency(text, html);
     const abuse = await abuseLatency();
@@ -238,6 +236,11 @@ async function main(): Promise<void> {
         ingestVsMaildev1: Number((scaling.ingestVsMaildev[1] ?? 0).toFixed(3)),
         ingestVsMaildev10: Number((scaling.ingestVsMaildev[10] ?? 0).toFixed(3)),
         ingestVsMaildev50: Number((scaling.ingestVsMaildev[50] ?? 0).toFixed(3)),
+        ingestVsSink10_200k: Number((scaling200k.ingestVsSink[10] ?? 0).toFixed(3)),
+        ingestVsSink50_200k: Number((scaling200k.ingestVsSink[50] ?? 0).toFixed(3)),
+        ingestVsMaildev1_200k: Number((scaling200k.ingestVsMaildev[1] ?? 0).toFixed(3)),
+        ingestVsMaildev10_200k: Number((scaling200k.ingestVsMaildev[10] ?? 0).toFixed(3)),
+        ingestVsMaildev50_200k: Number((scaling200k.ingestVsMaildev[50] ?? 0).toFixed(3)),
       })}\n`,
     );
   } finally {
@@ -245,6 +248,22 @@ async function main(): Promise<void> {
     await service.close();
     await rm(dataDir, { recursive: true, force: true });
   }
+}
+
+/** The stderr line of one message size's ingest by connections, with the goals. */
+function reportScaling(what: string, scaling: IngestScaling): void {
+  const figures = (rates: Record<number, number>): string =>
+    [1, 10, 50].map((c) => `${(rates[c] ?? 0).toFixed(0)} at ${c}`).join(', ');
+  process.stderr.write(
+    `ingest of ${what} by connections, service, sink and maildev in processes of their own: service ` +
+      `${figures(scaling.serviceRate)} msg/s; sink ${figures(scaling.sinkRate)}; maildev ` +
+      `${figures(scaling.maildevRate)}; ingest/sink ${(scaling.ingestVsSink[10] ?? 0).toFixed(2)} at 10, ` +
+      `${(scaling.ingestVsSink[50] ?? 0).toFixed(2)} at 50 (goal >= 0.5 each, 50 not below 10); ` +
+      `ingest/maildev ${[1, 10, 50].map((c) => (scaling.ingestVsMaildev[c] ?? 0).toFixed(2)).join(', ')} ` +
+      `at 1, 10, 50 (goal >= 1.5 each); load average ${loadavg()
+        .map((v) => v.toFixed(1))
+        .join(' ')} on ${availableParallelism()} cores\n`,
+  );
 }
 
 async function newRecipients(httpUrl: string, count: number): Promise<string[]> {

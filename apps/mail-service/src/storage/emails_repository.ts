@@ -1,6 +1,7 @@
 import type { Database, Statement } from 'better-sqlite3';
 import { textToHtml } from '../mail/text_to_html.js';
 import { AuthenticationColumn } from './authentication_column.js';
+import type { QueuedOutcome } from './commit_queue.js';
 import { MailboxRoom } from './mailbox_room.js';
 import { randomId } from './random_id.js';
 import { walCheckpoint } from './wal_checkpoint.js';
@@ -81,6 +82,12 @@ export interface NewEmail {
 export interface Delivery {
   mailboxKey: string;
   email: NewEmail;
+}
+
+/** One message's copies, as `deliver` takes them. */
+export interface DeliveryRequest {
+  deliveries: Delivery[];
+  now: number;
 }
 
 export interface AttachmentContent {
@@ -201,6 +208,7 @@ export class EmailsRepository {
   private readonly _delete: Statement<[string]>;
   private readonly _listStored: (mailboxKey: string) => StoredEmail[];
   private readonly _deliver: (deliveries: Delivery[], now: number) => string[];
+  private readonly _deliverTogether: (messages: DeliveryRequest[]) => QueuedOutcome<string[]>[];
 
   /** Mail dropped for the bounds by the delivery under way. */
   private _evicted = 0;
@@ -257,6 +265,34 @@ export class EmailsRepository {
     this._deliver = _db.transaction((deliveries: Delivery[], now: number) =>
       deliveries.map((delivery) => this._store(delivery, now)),
     );
+    this._deliverTogether = _db.transaction((messages: DeliveryRequest[]) =>
+      messages.map(({ deliveries, now }): QueuedOutcome<string[]> => {
+        const evicted = this._evicted;
+        try {
+          // Nested: a savepoint of its own, undone alone when one of its copies fails.
+          return { ok: true, value: this._deliver(deliveries, now) };
+        } catch (error) {
+          this._evicted = evicted;
+          // SQLite gave up the whole transaction (it may for a full disk or an I/O error):
+          // the messages before this one are gone with it, so the group fails as one.
+          if (!_db.inTransaction) throw error;
+          return { ok: false, error };
+        }
+      }),
+    );
+  }
+
+  /**
+   * Several messages in one transaction, each stored for all its recipients or for none: a
+   * message whose copy fails is refused alone (its outcome is the error), the others are
+   * kept. Throws, keeping none of them, when the transaction as a whole fails (the commit
+   * among them). Returns each message's outcome, in order, once committed.
+   */
+  deliverTogether(messages: DeliveryRequest[]): QueuedOutcome<string[]>[] {
+    this._evicted = 0;
+    const outcomes = this._deliverTogether(messages);
+    if (this._evicted > 0) this._onEvicted(this._evicted);
+    return outcomes;
   }
 
   /**
@@ -317,7 +353,8 @@ export class EmailsRepository {
   private _makeRoom(mailboxKey: string, size: number): void {
     const usage = this._usage.get(mailboxKey) ?? { count: 0, bytes: 0 };
     if (MailboxRoom.fits(usage, size, this._bounds)) return;
-    const oldest = this._oldest.all(mailboxKey, usage.count);
+    // Read only as far as needed: usually one row of a full mailbox.
+    const oldest = this._oldest.iterate(mailboxKey, usage.count);
     for (const id of MailboxRoom.oldestToDrop(usage, size, this._bounds, oldest)) {
       this._delete.run(id);
       this._evicted++;

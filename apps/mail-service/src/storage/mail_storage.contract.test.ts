@@ -300,6 +300,46 @@ describe.each(implementations)('storage on %s', (_name, open) => {
       expect(new Set(ids).size).toBe(2);
     });
 
+    it('of deliveries arriving together are kept or refused each on its own', async () => {
+      const a = await mailbox('a');
+      const b = await mailbox('b');
+      // Started in one turn, so a store that commits them together gets them as one group.
+      const outcomes = await Promise.allSettled([
+        storage.emails.deliver([{ mailboxKey: a.key, email: email('first') }], now),
+        storage.emails.deliver(
+          [
+            { mailboxKey: b.key, email: email('doomed') },
+            { mailboxKey: 'no-such-mailbox', email: email('doomed') },
+          ],
+          now,
+        ),
+        storage.emails.deliver(
+          [
+            { mailboxKey: a.key, email: email('second') },
+            { mailboxKey: b.key, email: email('second') },
+          ],
+          now,
+        ),
+        storage.emails.deliver([{ mailboxKey: 'no-such-mailbox', email: email('gone') }], now),
+        storage.emails.deliver([{ mailboxKey: b.key, email: email('third') }], now),
+      ]);
+      expect(outcomes.map((outcome) => outcome.status)).toEqual([
+        'fulfilled',
+        'rejected',
+        'fulfilled',
+        'rejected',
+        'fulfilled',
+      ]);
+      const ids = outcomes.flatMap((outcome) =>
+        outcome.status === 'fulfilled' ? outcome.value : [],
+      );
+      // Deliveries under way at once may be committed in any order.
+      const listed = async (key: string) =>
+        (await storage.emails.listByMailbox(key)).map((e) => `${e.id} ${e.subject}`).sort();
+      expect(await listed(a.key)).toEqual([`${ids[0]} first`, `${ids[1]} second`].sort());
+      expect(await listed(b.key)).toEqual([`${ids[2]} second`, `${ids[3]} third`].sort());
+    });
+
     it('keep their attachments, served only within their mailbox, and lose them on delete', async () => {
       const box = await mailbox('files');
       const other = await mailbox('other');

@@ -1,14 +1,17 @@
 import type { Database } from 'better-sqlite3';
 import { AccountsRepository } from './accounts_repository.js';
+import { CommitQueue } from './commit_queue.js';
 import { CustomDomainsRepository } from './custom_domains_repository.js';
-import { EmailsRepository, type MailboxBounds } from './emails_repository.js';
+import { EmailsRepository, type DeliveryRequest, type MailboxBounds } from './emails_repository.js';
 import type { MailStorage } from './mail_storage.js';
 import { MailboxesRepository } from './mailboxes_repository.js';
 
 /**
  * The SQLite implementation of `MailStorage`: the synchronous repositories over one
  * better-sqlite3 connection, each call answered as a settled promise (a thrown error as a
- * rejection), so callers see the same contract as with PostgreSQL.
+ * rejection), so callers see the same contract as with PostgreSQL. Deliveries that arrive
+ * together are committed together (see `CommitQueue`): each promise settles once its
+ * message is committed, or refused.
  */
 export class SqliteMailStorage implements MailStorage {
   readonly kind = 'sqlite';
@@ -16,6 +19,7 @@ export class SqliteMailStorage implements MailStorage {
   readonly mailboxes: MailStorage['mailboxes'];
   readonly emails: MailStorage['emails'];
   readonly customDomains: MailStorage['customDomains'];
+  private readonly _deliveries: CommitQueue<DeliveryRequest, string[]>;
   /** The synchronous repositories, for code that runs inside this process's database. */
   readonly repositories: {
     accounts: AccountsRepository;
@@ -38,7 +42,13 @@ export class SqliteMailStorage implements MailStorage {
     };
     this.accounts = promised(this.repositories.accounts);
     this.mailboxes = promised(this.repositories.mailboxes);
-    this.emails = promised(this.repositories.emails);
+    const emails = this.repositories.emails;
+    this._deliveries = new CommitQueue((messages) => emails.deliverTogether(messages));
+    const deliveries = this._deliveries;
+    this.emails = Object.assign(Object.create(promised(emails)) as MailStorage['emails'], {
+      deliver: (list: DeliveryRequest['deliveries'], now: number) =>
+        deliveries.add({ deliveries: list, now }),
+    });
     this.customDomains = promised(this.repositories.customDomains);
   }
 
@@ -52,6 +62,7 @@ export class SqliteMailStorage implements MailStorage {
   }
 
   close(): Promise<void> {
+    this._deliveries.flush();
     this.db.close();
     return Promise.resolve();
   }
