@@ -140,6 +140,7 @@ describe('collapseIdOf', () => {
         message: {
           notification: { title: '480213', body: 'Code from Jane Doe · Sign in' },
           data: { code: '480213' },
+          apns: { payload: { aps: { category: 'mail_code' } } },
         },
       });
     } finally {

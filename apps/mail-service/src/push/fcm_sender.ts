@@ -7,6 +7,8 @@ const messagingScope = 'https://www.googleapis.com/auth/firebase.messaging';
 
 /** The Android notification channel the app makes for new mail. */
 export const newMailChannelId = 'new_mail';
+/** The notification category of the app's "Copy code" action, named in pushes with a code. */
+export const codeCategory = 'mail_code';
 
 /**
  * One id per mailbox under which the phone keeps only the newest push (APNs allows 64
@@ -87,7 +89,14 @@ export class FcmSender {
                 'apns-expiration': String(Math.floor(Date.now() / 1000) + ttlSeconds),
                 'apns-collapse-id': collapseId,
               },
-              payload: { aps: { 'thread-id': payload.mailbox, sound: 'default' } },
+              payload: {
+                aps: {
+                  'thread-id': payload.mailbox,
+                  sound: 'default',
+                  // The app's "Copy code" action, which iOS offers on the pushes it shows.
+                  ...(payload.code !== undefined ? { category: codeCategory } : {}),
+                },
+              },
             },
           },
         }),

@@ -181,4 +181,27 @@ describe('MailNotificationsCapacitor', () => {
     expect(opened).toEqual([]);
     expect(faults).toEqual([]);
   });
+
+  it('copies the code from the "Copy code" action of a push the system showed; one without a code opens its mailbox', async () => {
+    const { plugin, local, notifications, faults } = setup(false);
+    await expect
+      .poll(() => local.actionTypes.get('mail_code'))
+      .toEqual([{ id: 'copy-code', title: 'Copy code' }]);
+    const copied: string[] = [];
+    const opened: string[] = [];
+    notifications.onOpenMailbox((mailbox) => opened.push(mailbox));
+    notifications.onCopyCode((code) => copied.push(code));
+    const push = mailPush('e1', 'b@brellix.test');
+    plugin.emit('pushNotificationActionPerformed', {
+      actionId: 'copy-code',
+      notification: {
+        ...push,
+        data: { mailbox: 'b@brellix.test', emailId: 'e1', from: 'Ann', code: '730516' },
+      },
+    });
+    plugin.emit('pushNotificationActionPerformed', { actionId: 'copy-code', notification: push });
+    expect(copied).toEqual(['730516']);
+    expect(opened).toEqual(['b@brellix.test']);
+    expect(faults).toEqual([]);
+  });
 });

@@ -110,7 +110,9 @@ const rememberedMails = 200;
  * it is held for the first one. When a mailbox is shown, its notifications still in the tray
  * are removed: they have been seen. A push that carries the mail's one-time code is shown with
  * the code as its title and a "Copy code" action, which reaches the `onCopyCode` listeners
- * (held for the first one, like a tap).
+ * (held for the first one, like a tap). The service names the action's category in the
+ * pushes with a code, so the system shows the action on those it shows itself where it can
+ * (iOS); Android shows pushes in the background without actions.
  */
 export class MailNotificationsCapacitor extends MailNotifications {
   private readonly _plugin: PushTapPlugin;
@@ -119,8 +121,8 @@ export class MailNotificationsCapacitor extends MailNotifications {
   private readonly _listeners = new Set<(mailbox: string) => void>();
   private readonly _copyListeners = new Set<(code: string) => void>();
   private _heldCode: string | null = null;
-  /** The "Copy code" action type, registered before the first notification that needs it. */
-  private _codeType: Promise<void> | null = null;
+  /** The "Copy code" action type, registered before any notification may need it. */
+  private readonly _codeType: Promise<void>;
   private readonly _shownMails = new Set<string>();
   private _held: string | null = null;
   private _shown: string | null = null;
@@ -132,10 +134,19 @@ export class MailNotificationsCapacitor extends MailNotifications {
     this._onFault = options.onFault ?? ((fault) => console.warn('Mail notifications:', fault));
     if (options.android ?? Capacitor.getPlatform() === 'android')
       this._plugin.createChannel(newMailChannel).catch(this._onFault);
+    // Registered at once: the system shows a push that comes in the background with the
+    // action of its category (iOS), which must be known before that push arrives.
+    this._codeType = this._local
+      .registerActionTypes({
+        types: [{ id: codeActionType, actions: [{ id: copyCodeActionId, title: 'Copy code' }] }],
+      })
+      .catch(this._onFault);
     this._plugin
-      .addListener('pushNotificationActionPerformed', ({ notification }) =>
-        this._tapped(notification.data),
-      )
+      .addListener('pushNotificationActionPerformed', ({ actionId, notification }) => {
+        const code = mailOf(notification.data)?.code;
+        if (actionId === copyCodeActionId && code !== undefined) this._copy(code);
+        else this._tapped(notification.data);
+      })
       .catch(this._onFault);
     this._local
       .addListener('localNotificationActionPerformed', ({ actionId, notification }) => {
@@ -204,12 +215,7 @@ export class MailNotificationsCapacitor extends MailNotifications {
       if (this._shownMails.size > rememberedMails)
         this._shownMails.delete(this._shownMails.values().next().value!);
     }
-    if (mail.code !== undefined)
-      this._codeType ??= this._local.registerActionTypes({
-        types: [{ id: codeActionType, actions: [{ id: copyCodeActionId, title: 'Copy code' }] }],
-      });
-    void (this._codeType ?? Promise.resolve())
-      .catch(this._onFault)
+    void this._codeType
       .then(() =>
         this._local.schedule({
           notifications: [
