@@ -127,6 +127,13 @@ describe('findCodeAndLink', () => {
     ["a receipt's authorisation code", '<p>Total: $14.20</p><p>Auth code: 092371</p>', null],
     ['a postcode after its word', '<p>Kod pocztowy 02-495, kod odbioru w aplikacji</p>', null],
     ['a tracking number', '<p>Sendungsnummer: 00340434161094015902</p>', null],
+    ['before a full-width comma and a duration', '<p>认证码：551207，5分钟后失效。</p>', '551207'],
+    [
+      "a receipt's approval number named in one compound word",
+      '<p>Betrag 7,40 EUR</p><p>Autorisierungscode: 551902</p>',
+      null,
+    ],
+    ["a card's approval number after its code word", '<p>Kode persetujuan: 530918</p>', null],
   ])('finds a code %s', (_name, html, code) => {
     const found = findOneTimeCode({ subject: 'Hello', text: null, html });
     expect(found?.value.replace(/[\s-]/g, '') ?? null).toBe(code);
@@ -159,8 +166,57 @@ describe('findCodeAndLink', () => {
       'https://x.example/auth/m/Zx81QpLw',
       'sign-in',
     ],
+    [
+      "a mailing's login page tagged with campaign parameters",
+      '<a class="btn" href="https://shop.example/login?utm_source=news&amp;utm_medium=email">Log in</a>' +
+        '<a href="https://shop.example/unsubscribe">Unsubscribe</a>',
+      null,
+      null,
+    ],
+    [
+      "a mailing's login button behind a click tracker",
+      '<a class="btn" href="https://click.shop.example/c/eJx8kE1u2zAQ">Войти в личный кабинет</a>' +
+        '<a href="https://shop.example/u">Отписаться</a>',
+      null,
+      null,
+    ],
   ])('finds a link: %s', (_name, html, url, action) => {
     const found = findCodeAndLink({ subject: 'Hi', text: null, html }).link;
+    expect(found?.url ?? null).toBe(url);
+    expect(found?.action ?? null).toBe(action);
+  });
+
+  it.each([
+    [
+      'a lone link the mail says works once',
+      'Your link',
+      'To get in, open https://x.example/l/Tg81Ks here.\nIt works once.',
+      'https://x.example/l/Tg81Ks',
+      'sign-in',
+    ],
+    [
+      'a lone link named by the subject',
+      'Passwort zurücksetzen',
+      'Hier entlang:\nhttps://x.example/p/Hk28Lm\nGültig für eine Stunde.',
+      'https://x.example/p/Hk28Lm',
+      'reset-password',
+    ],
+    [
+      'two links and no word for either',
+      'Your links',
+      'https://x.example/l/Tg81Ks\nhttps://x.example/l/Zz92Lq\nThey expire in an hour.',
+      null,
+      null,
+    ],
+    [
+      'a lone link without a word that it expires',
+      'Your document',
+      'Here it is: https://x.example/d/Tg81Ks',
+      null,
+      null,
+    ],
+  ])('takes a link from a text mail: %s', (_name, subject, text, url, action) => {
+    const found = findCodeAndLink({ subject, text }).link;
     expect(found?.url ?? null).toBe(url);
     expect(found?.action ?? null).toBe(action);
   });

@@ -14,7 +14,7 @@
  * carries a confidence between 0 and 1; below `minimumConfidence` nothing is reported.
  */
 import { htmlLines, decodeEntities, type MailLine } from './html_lines.js';
-import { actionWords, mailWords, notActionWords } from './mail_words.js';
+import { actionWords, linkWords, mailWords, notActionWords } from './mail_words.js';
 
 export interface OneTimeCode {
   /** The code as it should be typed, without the spaces or hyphens of a grouped code. */
@@ -83,6 +83,8 @@ function mailLines(mail: MailForReading): Line[] {
   return lines;
 }
 
+const fullWidthPunctuation = /[\u3001-\u3003\u3008-\u3011\uFF01-\uFF0F\uFF1A-\uFF20\uFF5B-\uFF65]/g;
+
 const segmenter =
   typeof Intl.Segmenter === 'function'
     ? new Intl.Segmenter(undefined, { granularity: 'word' })
@@ -104,6 +106,12 @@ function wordBoundaries(text: string): Set<number> {
   for (const s of segmenter.segment(text)) {
     cuts.add(s.index);
     cuts.add(s.index + s.segment.length);
+  }
+  // Full-width punctuation never stands inside a number, though the segmenter may read
+  // "604218，30" as one.
+  for (const m of text.matchAll(fullWidthPunctuation)) {
+    cuts.add(m.index);
+    cuts.add(m.index + m[0].length);
   }
   return cuts;
 }
@@ -141,9 +149,11 @@ function firstMatchStart(text: string, pattern: RegExp): number {
   return m === null ? -1 : m.index;
 }
 
+const otherCodes = new RegExp(mailWords.otherCode.source, mailWords.otherCode.flags + 'g');
+
 /** The code words of a text, with the words for other codes taken out. */
 function codeWordsOf(text: string): string {
-  return blank(text.toLowerCase(), new RegExp(mailWords.otherCode.source, 'g'));
+  return blank(text.toLowerCase(), otherCodes);
 }
 
 function hasCodeWord(text: string): boolean {
@@ -403,9 +413,14 @@ function linkCandidates(mail: MailForReading): LinkCandidate[] {
   return links.filter((l) => /^https?:\/\//i.test(l.url));
 }
 
+/** Query parameters that tag a campaign or a click, not a person's one-off request. */
+const campaignParameter =
+  /^(?:utm_\w+|mc_[ce]id|_hs\w+|fbclid|gclid|dclid|msclkid|yclid|trk\w*|cmp\w*|campaign|source|medium|ref|referrer|src|via|lang|hl|locale)$/i;
+
 /** Whether an address carries something that looks like a one-off token. */
 function hasToken(url: URL): boolean {
-  if (url.search.length > 2) return true;
+  const params = [...url.searchParams.keys()].filter((k) => !campaignParameter.test(k));
+  if (params.length > 0 || (url.search.length > 2 && url.searchParams.size === 0)) return true;
   const segments = url.pathname.split('/').filter((s) => s !== '');
   return segments.some(
     (s) => (/\d/.test(s) && /[a-z]/i.test(s) && s.length >= 5) || /[A-Z]/.test(s) || s.length >= 16,
@@ -428,7 +443,17 @@ const actionOrder: readonly LinkAction[] = [
 
 function findLink(mail: MailForReading): ActionLink | null {
   let best: ActionLink | null = null;
-  for (const link of linkCandidates(mail)) {
+  const candidates = linkCandidates(mail);
+  const words = normalise(
+    `${mail.subject}\n${mail.text ?? ''}\n${mail.html ? plainText(mail.html) : ''}`,
+  ).toLowerCase();
+  // A mail that says its link expires or works once is about that link; a mailing with an
+  // unsubscribe link that says neither sends a site's pages, its login page among them.
+  const purpose = mailWords.context.test(words) || linkWords.once.test(words);
+  const bulk =
+    linkWords.bulk.test(words) ||
+    candidates.some((l) => linkWords.bulk.test(l.label.toLowerCase() + ' ' + l.url.toLowerCase()));
+  for (const link of candidates) {
     let parsed: URL;
     try {
       parsed = new URL(link.url);
@@ -453,11 +478,45 @@ function findLink(mail: MailForReading): ActionLink | null {
       if (token) confidence += 0.05;
       else if (page) confidence -= 0.4;
       else confidence -= 0.1;
+      if (action === 'sign-in' && !purpose) {
+        if (bulk) confidence -= 0.25;
+        if (linkWords.account.test(label)) confidence -= 0.2;
+      }
       confidence = Math.min(1, Number(confidence.toFixed(2)));
       if (confidence > (best?.confidence ?? 0)) best = { url: link.url, action, confidence };
     }
   }
+  if (best === null && purpose && !bulk) best = loneLink(mail.subject, candidates);
   return best !== null && best.confidence >= minimumConfidence ? best : null;
+}
+
+/**
+ * A mail with one address carrying a token and words saying a link expires or works once, whose
+ * words around the address name no action ("here is your link"): that address, its action named
+ * by the subject or its address, else a sign-in.
+ */
+function loneLink(subject: string, candidates: readonly LinkCandidate[]): ActionLink | null {
+  const tokens = new Set<string>();
+  for (const link of candidates) {
+    let parsed: URL;
+    try {
+      parsed = new URL(link.url);
+    } catch {
+      continue;
+    }
+    const path = decodeURIComponent(parsed.pathname + parsed.search).toLowerCase();
+    if (notActionWords.test(link.label.toLowerCase()) || notActionWords.test(path)) continue;
+    if (hasToken(parsed)) tokens.add(link.url);
+  }
+  const url = tokens.size === 1 ? [...tokens][0] : undefined;
+  if (url === undefined) return null;
+  const about = normalise(subject).toLowerCase();
+  const path = url.toLowerCase();
+  const action =
+    actionOrder.find((a) => actionWords[a].label.test(about)) ??
+    actionOrder.find((a) => actionWords[a].url.test(path)) ??
+    'sign-in';
+  return { url, action, confidence: 0.66 };
 }
 
 export function findCodeAndLink(mail: MailForReading): CodeAndLink {

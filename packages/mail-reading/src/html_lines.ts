@@ -137,7 +137,9 @@ export function htmlLines(html: string): MailLine[] {
     text = '';
     emphasised = false;
   };
-  const tagPattern = /<!--[\s\S]*?-->|<(\/?)([a-zA-Z][\w-]*)((?:[^>"']|"[^"]*"|'[^']*')*)>/g;
+  // Comments, declarations (<!doctype html>) and processing instructions hold no text.
+  const tagPattern =
+    /<!--[\s\S]*?-->|<![^>]*>|<\?[^>]*>|<(\/?)([a-zA-Z][\w-]*)((?:[^>"']|"[^"]*"|'[^']*')*)>/g;
   let at = 0;
   for (const m of html.matchAll(tagPattern)) {
     if (skipping === '') {

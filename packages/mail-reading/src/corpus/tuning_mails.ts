@@ -4,6 +4,7 @@
  */
 import type { CorpusMail } from './corpus_mail.js';
 import { a, bigDiv, button, cells, page, row, rows } from './mail_parts.js';
+import { moreTuningMails } from './more_tuning_mails.js';
 
 export const tuningMails: readonly CorpusMail[] = [
   // Chinese
@@ -1374,4 +1375,5 @@ export const tuningMails: readonly CorpusMail[] = [
     code: null,
     link: 'https://defterim.com.tr/g/t?k=Q81',
   },
+  ...moreTuningMails,
 ];
