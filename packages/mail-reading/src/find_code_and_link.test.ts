@@ -84,6 +84,12 @@ describe('findCodeAndLink', () => {
     ['hinted at by the subject alone', 'Your PIN', 'Hello,\n\n4471\n', '4471'],
     ['no word for a code anywhere', 'Your order', 'Order 482913 ships today. Lorem ipsum.', null],
     ['a word for a code only inside another word', 'Shopping', 'Ships 482913 opinion', null],
+    ['asked to be entered', 'Sign in', 'Use 309 218 to sign in. Do not share it.', '309218'],
+    ['asked to be entered, the verb after it', 'लॉगिन', 'लॉगिन के लिए 662019 दर्ज करें', '662019'],
+    ['touching Thai letters', 'OTP', 'รหัสผ่านครั้งเดียวคือ903415 ใช้ได้ภายใน3นาที', '903415'],
+    ['in dashed groups of four after its word', 'Login', 'Security code: 7714-2093', '77142093'],
+    ['not a phone in dashed groups', 'Sign in', 'Trouble signing in? Call 0800-1234.', null],
+    ['not a reservation number', '予約確認', 'ご予約番号：84729 チェックイン：15:00', null],
   ])('tells a code %s', (_name, subject, text, code) => {
     expect(findOneTimeCode({ subject, text, html: null })?.value ?? null).toBe(code);
   });

@@ -85,6 +85,10 @@ function mailLines(mail: MailForReading): Line[] {
 
 const fullWidthPunctuation = /[\u3001-\u3003\u3008-\u3011\uFF01-\uFF0F\uFF1A-\uFF20\uFF5B-\uFF65]/g;
 
+const unspaced =
+  '\\p{Script=Han}\\p{Script=Hiragana}\\p{Script=Katakana}\\p{Script=Thai}\\p{Script=Lao}\\p{Script=Khmer}\\p{Script=Myanmar}';
+const digitMeetsUnspaced = new RegExp(`(?<=\\d)(?=[${unspaced}])|(?<=[${unspaced}])(?=\\d)`, 'gu');
+
 const segmenter =
   typeof Intl.Segmenter === 'function'
     ? new Intl.Segmenter(undefined, { granularity: 'word' })
@@ -113,6 +117,8 @@ function wordBoundaries(text: string): Set<number> {
     cuts.add(m.index);
     cuts.add(m.index + m[0].length);
   }
+  // Nor does a digit belong to the word of a script without spaces it touches ("คือ903415").
+  for (const m of text.matchAll(digitMeetsUnspaced)) cuts.add(m.index);
   return cuts;
 }
 
@@ -253,7 +259,7 @@ function candidatesOf(line: Line): Array<{ shown: string; from: number; to: numb
     const run = runs.find(([a, b]) => from < b && to > a);
     if (run !== undefined && (run[0] < from || run[1] > to) && /^[\d -]+$/.test(shown)) continue;
     if (run !== undefined && run[2]) continue;
-    if (/^[\d-]+$/.test(shown) && shown.includes('-') && !/^\d{3}-\d{3}$/.test(shown)) continue;
+    if (/^[\d-]+$/.test(shown) && shown.includes('-') && !/^\d{3,4}-\d{3,4}$/.test(shown)) continue;
     const letters = shown.replace(/[^A-Za-z]/g, '');
     if (/[a-z]/.test(letters) && /[A-Z]/.test(letters)) continue;
     if (/^[A-Za-z]+\d{1,2}$/.test(shown) && letters.length >= 3) continue;
@@ -296,10 +302,17 @@ function scoreCode(lines: readonly Line[]): Candidate | null {
       const lowercase = /[a-z]/.test(c.shown);
       const nb = namedBefore(before);
       const na = namedAfter(after);
+      // Dashed digits other than 3-3 are phone numbers unless a code word stands right before.
+      if (/^\d{3,4}-\d{3,4}$/.test(c.shown) && !/^\d{3}-\d{3}$/.test(c.shown) && nb !== 2) continue;
       let confidence = 0;
       if (nb > 0) confidence = nb === 2 ? 0.86 : 0.72;
       else if (na > 0 && !trapBefore(before)) confidence = na === 2 ? 0.84 : 0.68;
       else if (trapBefore(before)) continue;
+      else if (
+        context &&
+        (mailWords.enterBefore.test(before.toLowerCase()) || mailWords.enterAfter.test(lowerAfter))
+      )
+        confidence = 0.7;
       else if (namedAfter(' ' + lineBelow(lines, i)) > 0 && /[.!?。]\s*$/.test(after))
         confidence = 0.74;
       else if (alone && !line.subject) {
@@ -378,14 +391,22 @@ function linkCandidates(mail: MailForReading): LinkCandidate[] {
     /<a\b([^>]*?)\bhref\s*=\s*(["'])(.*?)\2([^>]*)>([\s\S]*?)<\/a\s*>/gi,
   )) {
     const attributes = `${m[1] ?? ''} ${m[4] ?? ''}`;
-    const label = normalise(plainText(m[5] ?? '')).trim();
+    const inner = m[5] ?? '';
+    // A button drawn as a picture is labelled by the picture's alt text or the link's title.
+    const alt = [...`${attributes} ${inner}`.matchAll(/\b(?:alt|title)\s*=\s*(["'])(.*?)\1/gi)]
+      .map((a) => decodeEntities(a[2] ?? ''))
+      .join(' ');
+    const label = normalise(`${plainText(inner)} ${alt}`).trim();
     const start = Math.max(0, m.index - 400);
+    const end = m.index + m[0].length;
     const context = normalise(plainText(html.slice(start, m.index)))
       .split('\n')
       .slice(-2)
       .join(' ');
+    // The rest of the link's own line: "click <a>here</a> to confirm your address".
+    const after = normalise(plainText(html.slice(end, end + 300))).split('\n')[0] ?? '';
     const button = /background|btn|button|padding/i.test(attributes);
-    links.push({ url: cleanUrl(m[3] ?? ''), label, context, button });
+    links.push({ url: cleanUrl(m[3] ?? ''), label, context: `${context} ${after}`, button });
   }
   const body =
     mail.text != null && mail.text.trim() !== '' ? mail.text : html === '' ? '' : plainText(html);
@@ -415,7 +436,7 @@ function linkCandidates(mail: MailForReading): LinkCandidate[] {
 
 /** Query parameters that tag a campaign or a click, not a person's one-off request. */
 const campaignParameter =
-  /^(?:utm_\w+|mc_[ce]id|_hs\w+|fbclid|gclid|dclid|msclkid|yclid|trk\w*|cmp\w*|campaign|source|medium|ref|referrer|src|via|lang|hl|locale)$/i;
+  /^(?:utm_\w+|mc_[ce]id|e?cid|nl|_hs\w+|fbclid|gclid|dclid|msclkid|yclid|trk\w*|cmp\w*|campaign|source|medium|ref|referrer|src|via|lang|hl|locale)$/i;
 
 /** Whether an address carries something that looks like a one-off token. */
 function hasToken(url: URL): boolean {
@@ -448,8 +469,15 @@ function findLink(mail: MailForReading): ActionLink | null {
     `${mail.subject}\n${mail.text ?? ''}\n${mail.html ? plainText(mail.html) : ''}`,
   ).toLowerCase();
   // A mail that says its link expires or works once is about that link; a mailing with an
-  // unsubscribe link that says neither sends a site's pages, its login page among them.
-  const purpose = mailWords.context.test(words) || linkWords.once.test(words);
+  // unsubscribe link that says neither sends a site's pages, its login page among them. An
+  // offer valid until Sunday says nothing about a link.
+  const lines = words.split('\n').filter((l) => l.trim() !== '');
+  const expiring = (line: string) => linkWords.expires.test(line) || linkWords.once.test(line);
+  const purpose = lines.some(
+    (line, i) =>
+      (linkWords.link.test(line) || /https?:\/\//.test(line)) &&
+      lines.slice(i, i + 3).some(expiring),
+  );
   const bulk =
     linkWords.bulk.test(words) ||
     candidates.some((l) => linkWords.bulk.test(l.label.toLowerCase() + ' ' + l.url.toLowerCase()));
