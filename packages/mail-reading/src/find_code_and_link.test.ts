@@ -89,6 +89,8 @@ describe('findCodeAndLink', () => {
     ['touching Thai letters', 'OTP', 'รหัสผ่านครั้งเดียวคือ903415 ใช้ได้ภายใน3นาที', '903415'],
     ['in dashed groups of four after its word', 'Login', 'Security code: 7714-2093', '77142093'],
     ['not a phone in dashed groups', 'Sign in', 'Trouble signing in? Call 0800-1234.', null],
+    ['in dashed pairs after its word', 'Código', 'Tu código de acceso: 48-29-13', '482913'],
+    ['not a dashed date', 'Verify', 'Verification code valid until 12-01-2027.', null],
     ['not a reservation number', '予約確認', 'ご予約番号：84729 チェックイン：15:00', null],
   ])('tells a code %s', (_name, subject, text, code) => {
     expect(findOneTimeCode({ subject, text, html: null })?.value ?? null).toBe(code);

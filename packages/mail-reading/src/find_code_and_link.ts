@@ -259,7 +259,8 @@ function candidatesOf(line: Line): Array<{ shown: string; from: number; to: numb
     const run = runs.find(([a, b]) => from < b && to > a);
     if (run !== undefined && (run[0] < from || run[1] > to) && /^[\d -]+$/.test(shown)) continue;
     if (run !== undefined && run[2]) continue;
-    if (/^[\d-]+$/.test(shown) && shown.includes('-') && !/^\d{3,4}-\d{3,4}$/.test(shown)) continue;
+    if (/^[\d-]+$/.test(shown) && shown.includes('-') && !/^\d{2,4}(?:-\d{2,4}){1,2}$/.test(shown))
+      continue;
     const letters = shown.replace(/[^A-Za-z]/g, '');
     if (/[a-z]/.test(letters) && /[A-Z]/.test(letters)) continue;
     if (/^[A-Za-z]+\d{1,2}$/.test(shown) && letters.length >= 3) continue;
@@ -267,6 +268,15 @@ function candidatesOf(line: Line): Array<{ shown: string; from: number; to: numb
     found.push({ shown, from, to });
   }
   return found;
+}
+
+/** A dashed date: 12-01-27, 12-01-2027, 2027-01-12. */
+function dashedDate(shown: string): boolean {
+  const parts = shown.split('-').map(Number);
+  if (parts.length !== 3) return false;
+  const [a = 0, b = 0, c = 0] = parts;
+  const dayMonth = (d: number, m: number) => d >= 1 && d <= 31 && m >= 1 && m <= 12;
+  return shown.length === 10 && a > 1000 ? dayMonth(c, b) : dayMonth(a, b) || dayMonth(b, a);
 }
 
 function scoreCode(lines: readonly Line[]): Candidate | null {
@@ -302,8 +312,13 @@ function scoreCode(lines: readonly Line[]): Candidate | null {
       const lowercase = /[a-z]/.test(c.shown);
       const nb = namedBefore(before);
       const na = namedAfter(after);
-      // Dashed digits other than 3-3 are phone numbers unless a code word stands right before.
-      if (/^\d{3,4}-\d{3,4}$/.test(c.shown) && !/^\d{3}-\d{3}$/.test(c.shown) && nb !== 2) continue;
+      // Dashed digits other than 3-3 are phone numbers or dates unless a code word stands
+      // right before them, or alone on the line above.
+      if (/^[\d-]+$/.test(c.shown) && c.shown.includes('-') && !/^\d{3}-\d{3}$/.test(c.shown)) {
+        if (dashedDate(c.shown)) continue;
+        const label = before.trim() === '' ? (linesAbove(lines, i, 1)[0] ?? '') + ' ' : before;
+        if (namedBefore(label) !== 2) continue;
+      }
       let confidence = 0;
       if (nb > 0) confidence = nb === 2 ? 0.86 : 0.72;
       else if (na > 0 && !trapBefore(before)) confidence = na === 2 ? 0.84 : 0.68;

@@ -11,9 +11,9 @@ const approval =
 export const mailWords = {
   /** A one-time code named without doubt. */
   strongCode:
-    /verif|bestätigungs|sicherheits-?code|einmal|anmelde-?code|login-?code|vérification|connexion|d'accès|à usage unique|verificación|seguridad|acceso|acesso|verificação|verifica|accesso|weryfik|logowania|jednorazow|doğrulama|onay kod|güvenlik kod|tek kullanımlık|verifikasi|xác minh|xác thực|xác nhận|mã otp|otp|passcode|one[- ]?time|2fa|two[- ]factor|security code|sign[- ]?in code|log[- ]?in code|confirmation code|authenticat|подтвержд|для входа|одноразов|проверочн|التحقق|الدخول|لمرة واحدة|सत्यापन|ओटीपी|पुष्टि|验证码|校验码|动态码|确认码|登录码|安全码|动态密码|认证码|認証|確認コード|ワンタイム|パスコード|인증|확인 ?코드|보안 ?코드|verificatie|inloggnings|inlogcode|verifiering|engångskod|ověřovací|jednorázov|přihlašovací|підтвердж|для входу|одноразов|รหัสยืนยัน|รหัส ?otp|รหัสผ่านครั้งเดียว/,
+    /verif|bestätigungs|sicherheits-?code|einmal|anmelde-?code|login-?code|vérification|connexion|d'accès|à usage unique|verificación|seguridad|acceso|acesso|verificação|verifica|accesso|weryfik|logowania|jednorazow|doğrulama|onay kod|güvenlik kod|tek kullanımlık|verifikasi|xác minh|xác thực|xác nhận|mã otp|otp|passcode|one[- ]?time|2fa|two[- ]factor|security code|sign[- ]?in code|log[- ]?in code|confirmation code|authenticat|подтвержд|для входа|одноразов|проверочн|التحقق|الدخول|لمرة واحدة|सत्यापन|ओटीपी|पुष्टि|验证码|校验码|动态码|确认码|登录码|安全码|动态密码|认证码|認証|確認コード|ワンタイム|パスコード|인증|확인 ?코드|보안 ?코드|verificatie|inloggnings|確認番号|暗証番号|inlogcode|verifiering|engångskod|ověřovací|jednorázov|přihlašovací|підтвердж|для входу|одноразов|รหัสยืนยัน|รหัส ?otp|รหัสผ่านครั้งเดียว/,
   /** A word for a code that needs more context to be a one-time code. */
-  code: /code|codice|código|codigo|kod|kód|kode|รหัส|koodi|mã|\bpin\b|\btan\b|код|пароль|رمز|कोड|代码|口令|コード|番号|코드|번호|şifre|hasło|senha|contraseña|password|passwort|mot de passe|kata sandi|mật khẩu|パスワード|密码|비밀번호|كلمة المرور|पासवर्ड/,
+  code: /code|codice|código|codigo|kod|kód|kode|รหัส|koodi|mã|\bpin\b|\btan\b|код|пароль|رمز|कोड|代码|口令|コード|코드|şifre|hasło|senha|contraseña|password|passwort|mot de passe|kata sandi|mật khẩu|パスワード|密码|비밀번호|كلمة المرور|पासवर्ड/,
   /** Codes that are not one-time codes: postcodes, promotions, orders, card approvals. */
   otherCode: new RegExp(
     `(?:${approval})\\p{L}*(?:\\s*(?:codes?|kód|kod|kodu|kode|код|कोड|رمز|번호|番号|码|号|รหัส))?|` +
@@ -23,7 +23,7 @@ export const mailWords = {
   ),
   /** Things a number beside them is: an order, an invoice, a phone, an amount, a place. */
   trap: new RegExp(
-    /order|invoice|receipt|ref\b|reference|ticket|tracking|track|shipment|parcel|package|account|acct|customer|member|booking|reservation|phone|tel\b|telephone|call|fax|mobile|hotline|helpline|zip|postcode|postal|suite|street|flight|seat|gate|room|total|amount|price|balance|usd|eur|gbp|item|sku|model|serial|version|case|claim|policy|\bid\b|number|\bnr\b|\bno\b|#|№|terminal|card|visa|mastercard|bestell|rechnung|sendung|kunden|betrag|summe|preis|telefon|plz|commande|facture|colis|suivi|montant|numéro|client|pedido|factura|seguimiento|importe|teléfono|cliente|encomenda|nota fiscal|rastreio|valor|telefone|cep\b|ordine|fattura|spedizione|importo|cap\b|numer|zamówien|faktur|przesyłk|kwota|telefon|infolinia|nip\b|sipariş|fatura|kargo|takip|tutar|müşteri|pesanan|resi|tagihan|hubungi|referensi|đơn hàng|hóa đơn|tổng|số|hotline|заказ|счёт|счет|номер|сумма|трек|телефон|инн|кпп|الطلب|الفاتورة|المبلغ|هاتف|للاستفسار|ऑर्डर|ट्रैकिंग|कॉल|ग्राहक|राशि|बिल|订单|发票|号码|快递|运单|单号|电话|致电|客服|热线|金额|合计|消费|尾号|注文|伝票|合計|電話|お問い合わせ|주문|운송장|고객센터|문의|금액|결제|택배|bestelling|factuur|order|予約|예약|预订|预约|objednávk|faktura|částka|телефон|замовлення|сума|ใบแจ้งหนี้|คำสั่งซื้อ|ยอด|โทร|เลขพัสดุ|เลขที่/
+    /order|invoice|receipt|ref\b|reference|ticket|tracking|track|shipment|parcel|package|account|acct|customer|member|booking|reservation|phone|tel\b|telephone|call|fax|mobile|hotline|helpline|zip|postcode|postal|suite|street|flight|seat|gate|room|total|amount|price|balance|usd|eur|gbp|item|sku|model|serial|version|case|claim|policy|\bid\b|number|\bnr\b|\bno\b|#|№|terminal|card|visa|mastercard|bestell|rechnung|sendung|kunden|betrag|summe|preis|telefon|plz|commande|facture|colis|suivi|montant|numéro|client|pedido|factura|seguimiento|importe|teléfono|cliente|encomenda|nota fiscal|rastreio|valor|telefone|cep\b|ordine|fattura|spedizione|importo|cap\b|numer|zamówien|faktur|przesyłk|kwota|telefon|infolinia|nip\b|sipariş|fatura|kargo|takip|tutar|müşteri|pesanan|resi|tagihan|hubungi|referensi|đơn hàng|hóa đơn|tổng|số|hotline|заказ|счёт|счет|номер|сумма|трек|телефон|инн|кпп|الطلب|الفاتورة|المبلغ|هاتف|للاستفسار|ऑर्डर|ट्रैकिंग|कॉल|ग्राहक|राशि|बिल|订单|发票|号码|快递|运单|单号|电话|致电|客服|热线|金额|合计|消费|尾号|注文|伝票|合計|電話|お問い合わせ|주문|운송장|고객센터|문의|금액|결제|택배|bestelling|factuur|order|予約|청구|영수증|거래|예약|预订|预约|objednávk|faktura|částka|телефон|замовлення|сума|ใบแจ้งหนี้|คำสั่งซื้อ|ยอด|โทร|เลขพัสดุ|เลขที่/
       .source + `|${approval}`,
     'u',
   ),
@@ -46,7 +46,7 @@ export const mailWords = {
 export const actionWords = {
   'reset-password': {
     label:
-      /reset|new password|choose a password|passwort zurücksetzen|neues passwort|réinitialis|nouveau mot de passe|restablecer|nueva contraseña|redefinir|nova senha|reimposta|nuova password|nowe hasło|resetuj|şifre\S* (?:sıfırla|yenile)|sıfırla|atur ulang|kata sandi baru|đặt lại|mật khẩu mới|сбросить|восстановить|новый пароль|إعادة تعيين|كلمة مرور جديدة|रीसेट|重置|找回密码|再設定|비밀번호 (?:재설정|변경)|새 비밀번호|wachtwoord|nytt lösenord|återställ|obnovit heslo|nové heslo|скинути|відновити|новий пароль|รีเซ็ต|รหัสผ่านใหม่|herstel/,
+      /reset|new password|choose a password|passwort zurücksetzen|neues passwort|réinitialis|nouveau mot de passe|restablecer|nueva contraseña|redefinir|nova senha|reimposta|nuova password|nowe hasło|resetuj|şifre\S* (?:sıfırla|yenile)|sıfırla|atur ulang|kata sandi baru|đặt lại|mật khẩu mới|сбросить|восстановить|новый пароль|إعادة تعيين|كلمة مرور جديدة|रीसेट|重置|找回密码|再設定|비밀번호 (?:재설정|변경)|새 비밀번호|wachtwoord|nytt lösenord|återställ|obnovit heslo|nové heslo|скинути|відновити|новий пароль|รีเซ็ต|รหัสผ่านใหม่|herstel|新密码|新しいパスワード|yeni şifre|nové heslo|nieuw wachtwoord|nuova password|nova palavra-passe|nueva contraseña|нового пароля|новий пароль/,
     url: /reset|password|passwort|pwd|\/pw\b|\/mdp|senha|haslo|sifre|contrasena|aterstall|herstel|heslo|parol|sbros|skyn/,
   },
   'sign-in': {
@@ -61,7 +61,7 @@ export const actionWords = {
   },
   confirm: {
     label:
-      /confirm|bestätig|potwierdź|onayla|konfirmasi|xác nhận|подтверд|تأكيد|पुष्टि|确认|確認|登録を完了|확인|bevestig|bekräfta|conferm|potwierdz|potvrd|підтверд|ยืนยัน/,
+      /confirm|bestätig|potwierdź|onayla|konfirmasi|xác nhận|подтверд|تأكيد|पुष्टि|确认|確認|登録を完了|확인|bevestig|bekräfta|conferm|potwierdz|potvrd|підтверд|ยืนยัน|complete (?:your )?(?:registration|sign-?up)|finish (?:signing up|registration)|registrierung abschließen|terminer (?:mon |votre )?inscription|complet(?:ar|e) (?:el |o |tu |seu |o seu )?(?:registro|registo|cadastro)|conclu(?:ir|a) (?:o |seu |o seu )?(?:registo|cadastro)|completa (?:la )?registrazione|dokończ rejestrację|kaydı tamamla|selesaikan pendaftaran|hoàn tất đăng ký|завершить регистрацию|завершити реєстрацію|إكمال التسجيل|पंजीकरण पूरा|完成注册|가입 완료|voltooi (?:je )?registratie|slutför registreringen/,
     url: /confirm|bestaetig|onay|potvrd|conferm|pidtverd|potwierdz/,
   },
   activate: {
