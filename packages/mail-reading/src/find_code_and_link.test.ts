@@ -188,6 +188,18 @@ describe('findCodeAndLink', () => {
       null,
       null,
     ],
+    [
+      'a go-on button the mail says expires',
+      '<p>This link expires in 15 minutes.</p><a class="btn" href="https://x.example/m/Kq81Zp">Continue</a>',
+      'https://x.example/m/Kq81Zp',
+      'sign-in',
+    ],
+    [
+      'a button to a shared file whose link expires',
+      '<p>Anna shared a file. The link expires in 7 days.</p><a href="https://x.example/s/Kq81Zp">Open file</a>',
+      null,
+      null,
+    ],
   ])('finds a link: %s', (_name, html, url, action) => {
     const found = findCodeAndLink({ subject: 'Hi', text: null, html }).link;
     expect(found?.url ?? null).toBe(url);
@@ -213,6 +225,13 @@ describe('findCodeAndLink', () => {
       'two links and no word for either',
       'Your links',
       'https://x.example/l/Tg81Ks\nhttps://x.example/l/Zz92Lq\nThey expire in an hour.',
+      null,
+      null,
+    ],
+    [
+      'a lone link to a shared file',
+      'A file for you',
+      'Anna shared a file with you: https://x.example/s/Kq81Zp\nThe link expires in 7 days.',
       null,
       null,
     ],

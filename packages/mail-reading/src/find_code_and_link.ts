@@ -387,6 +387,8 @@ interface LinkCandidate {
   readonly label: string;
   readonly context: string;
   readonly button: boolean;
+  /** An HTML link, whose label is its own text (else an address written in the text). */
+  readonly anchor: boolean;
 }
 
 function cleanUrl(raw: string): string {
@@ -421,7 +423,13 @@ function linkCandidates(mail: MailForReading): LinkCandidate[] {
     // The rest of the link's own line: "click <a>here</a> to confirm your address".
     const after = normalise(plainText(html.slice(end, end + 300))).split('\n')[0] ?? '';
     const button = /background|btn|button|padding/i.test(attributes);
-    links.push({ url: cleanUrl(m[3] ?? ''), label, context: `${context} ${after}`, button });
+    links.push({
+      url: cleanUrl(m[3] ?? ''),
+      label,
+      context: `${context} ${after}`,
+      button,
+      anchor: true,
+    });
   }
   const body =
     mail.text != null && mail.text.trim() !== '' ? mail.text : html === '' ? '' : plainText(html);
@@ -443,7 +451,7 @@ function linkCandidates(mail: MailForReading): LinkCandidate[] {
           break;
         }
       }
-      links.push({ url, label, context, button: false });
+      links.push({ url, label, context, button: false, anchor: false });
     }
   }
   return links.filter((l) => /^https?:\/\//i.test(l.url));
@@ -539,6 +547,8 @@ function findLink(mail: MailForReading): ActionLink | null {
  * by the subject or its address, else a sign-in.
  */
 function loneLink(subject: string, candidates: readonly LinkCandidate[]): ActionLink | null {
+  const about = normalise(subject).toLowerCase();
+  const named = actionOrder.some((a) => actionWords[a].label.test(about));
   const tokens = new Set<string>();
   for (const link of candidates) {
     let parsed: URL;
@@ -548,12 +558,17 @@ function loneLink(subject: string, candidates: readonly LinkCandidate[]): Action
       continue;
     }
     const path = decodeURIComponent(parsed.pathname + parsed.search).toLowerCase();
-    if (notActionWords.test(link.label.toLowerCase()) || notActionWords.test(path)) continue;
-    if (hasToken(parsed)) tokens.add(link.url);
+    const label = link.label.toLowerCase();
+    if (notActionWords.test(label) || notActionWords.test(path)) continue;
+    if (!hasToken(parsed)) continue;
+    // A label saying what else the link does (open the file, pay the bill) is another action.
+    if (link.anchor && label !== '' && !linkWords.proceed.test(label) && !named) continue;
+    // An address after a sentence about an order, a bill or a shared file leads there.
+    if (!link.anchor && (mailWords.trap.test(label) || linkWords.shared.test(label))) continue;
+    tokens.add(link.url);
   }
   const url = tokens.size === 1 ? [...tokens][0] : undefined;
   if (url === undefined) return null;
-  const about = normalise(subject).toLowerCase();
   const path = url.toLowerCase();
   const action =
     actionOrder.find((a) => actionWords[a].label.test(about)) ??

@@ -78,6 +78,12 @@ export const linkWords = {
     /expire|valid for|valid until|good for|didn'?t (?:request|ask)|did not (?:request|ask)|you requested|gültig|läuft ab|verfällt|angefordert|valable|demandé|caduca|válid|solicit|scade|valid[oa] per|richiest|verloopt|geldig|aangevraagd|gäller|går ut|begärt|wygaśnie|ważn|platí|vyprší|geçerli|sona er|berlaku|kedaluwarsa|hiệu lực|hết hạn|действ|истеч|запрос|дійсн|закінч|صالح|تنتهي|ينتهي|मान्य|समाप्त हो|有效|过期|失效|有効|期限|유효|만료|ใช้ได้|หมดอายุ|\d+\s*(?:min|minut|hour|hora|ora|heure|stunde|godzin|saat|jam|giờ|phút|час|хвилин|минут|ساعة|دقائق|घंटे|मिनट|分|小时|時間|시간|분|นาที|ชั่วโมง|tim|uur)/,
   /** A link, or a button, named. */
   link: /link|lien|enlace|collegamento|ссылк|посилання|bağlantı|tautan|liên kết|链接|連結|リンク|링크|ลิงก์|رابط|लिंक|länk|odkaz|odnośnik|\burl\b|button|bouton|botón|botão|pulsante|przycisk|düğme|tombol|nút|кнопк|زر|बटन|按钮|ボタン|버튼|ปุ่ม/,
+  /** A label that only says to go on: continue, here, click. */
+  proceed:
+    /continue|weiter|fortfahren|continuer|continuar|continua|dalej|devam|lanjut|tiếp tục|продолж|продовж|متابعة|जारी|继续|続け|계속|ดำเนินการต่อ|doorgaan|fortsätt|pokračovat|open (?:the )?app|\bhere\b|\bhier\b|\bici\b|aquí|\baqui\b|\bqui\b|tutaj|buraya|di sini|tại đây|здесь|тут|هنا|यहाँ|这里|こちら|여기|ที่นี่|click|klick|cliquez|clic|clique|clicca|kliknij|tıkla|\bklik|nhấn|нажмите|натисніть|انقر|क्लिक|点击|クリック|클릭|คลิก/,
+  /** Someone shared something: the link leads to it. */
+  shared:
+    /\bshared?\b|geteilt|partagé|compartid|condivis|udostępni|paylaştı|berbagi|đã chia sẻ|поделил|поділив|شارك|साझा किया|分享了|共有しました|공유했|แชร์|delade|gedeeld|sdílel|invit|einladung|eingeladen|convite|invitación|zaprosz|davet|undang|mời|приглаш|запрош|دعوة|आमंत्रण|邀请|招待|초대|เชิญ/,
   /** A link that works only once. */
   once: /\bonce\b|one[- ]time|single[- ]use|einmal|une seule fois|una sola vez|uma (?:única )?vez|una volta|jednorazow|jednou|tek (?:sefer|kullan)|sekali|một lần|один раз|лише раз|одноразов|مرة واحدة|एक बार|一次|一度|한 번|ครั้งเดียว|en gång|eenmalig/,
   /** A mailing to a list: it can be unsubscribed from. */
