@@ -91,6 +91,13 @@ describe('findCodeAndLink', () => {
     ['not a phone in dashed groups', 'Sign in', 'Trouble signing in? Call 0800-1234.', null],
     ['in dashed pairs after its word', 'Código', 'Tu código de acceso: 48-29-13', '482913'],
     ['not a dashed date', 'Verify', 'Verification code valid until 12-01-2027.', null],
+    ['in traditional Chinese', '[Mira] 驗證碼 382910', '請於 5 分鐘內輸入。', '382910'],
+    [
+      'on the line after "enter"',
+      'Device sign-in',
+      'Go to x.tv/link and enter\n\nMKQP-TRWZ',
+      'MKQPTRWZ',
+    ],
     ['not a reservation number', '予約確認', 'ご予約番号：84729 チェックイン：15:00', null],
   ])('tells a code %s', (_name, subject, text, code) => {
     expect(findOneTimeCode({ subject, text, html: null })?.value ?? null).toBe(code);

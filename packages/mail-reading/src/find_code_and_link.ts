@@ -341,6 +341,7 @@ function scoreCode(lines: readonly Line[]): Candidate | null {
           confidence = 0.7;
         else if (hasCodeWord(below.slice(0, 60)) && namedAfter(' ' + below) > 0) confidence = 0.78;
         else if (line.emphasised && (strongMail || subjectNames)) confidence = 0.72;
+        else if (context && mailWords.enterBefore.test(near.toLowerCase())) confidence = 0.7;
         else if (subjectNames) confidence = 0.64;
         else if (
           (line.emphasised || /:\s*$/.test(near)) &&
