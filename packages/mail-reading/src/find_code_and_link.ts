@@ -234,7 +234,9 @@ function lineBelow(lines: readonly Line[], i: number): string {
 
 function candidatesOf(line: Line): Array<{ shown: string; from: number; to: number }> {
   const text = line.text;
-  const cuts = wordBoundaries(text);
+  if (!/[A-Za-z0-9]/.test(text)) return [];
+  let cutsOfLine: Set<number> | undefined;
+  const cutsAt = () => (cutsOfLine ??= wordBoundaries(text));
   const runs = [...text.matchAll(numberRun)].map((m) => {
     const lead = /^\+?\(?/.exec(m[0])?.[0] ?? '';
     return [m.index + lead.length, m.index + m[0].length, lead.startsWith('+')] as const;
@@ -247,7 +249,6 @@ function candidatesOf(line: Line): Array<{ shown: string; from: number; to: numb
     const shown = m[0];
     const from = m.index;
     const to = from + shown.length;
-    if (!cuts.has(from) || !cuts.has(to)) continue;
     const prev = text[from - 1] ?? '';
     const next = text[to] ?? '';
     if (/[A-Za-z0-9_@#$€£¥%&+=/\\]/.test(prev) || /[A-Za-z0-9_@%€$£¥]/.test(next)) continue;
@@ -265,6 +266,8 @@ function candidatesOf(line: Line): Array<{ shown: string; from: number; to: numb
     if (/[a-z]/.test(letters) && /[A-Z]/.test(letters)) continue;
     if (/^[A-Za-z]+\d{1,2}$/.test(shown) && letters.length >= 3) continue;
     if (/^\d+[A-Za-z]{3,}$/.test(shown)) continue;
+    const cuts = cutsAt();
+    if (!cuts.has(from) || !cuts.has(to)) continue;
     found.push({ shown, from, to });
   }
   return found;
@@ -397,7 +400,7 @@ function cleanUrl(raw: string): string {
 }
 
 function plainText(html: string): string {
-  return htmlLines(html)
+  return htmlLines(html, { emphasis: false })
     .map((l) => l.text)
     .join('\n');
 }

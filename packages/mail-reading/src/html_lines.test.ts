@@ -11,6 +11,14 @@ describe('htmlLines', () => {
     expect(htmlLines(html).map((l) => l.text)).toEqual(['Hi']);
   });
 
+  it('reads no styles when asked for the text only', () => {
+    const html = '<p style="font-size:30px"><b>482 913</b></p>';
+    expect(htmlLines(html)[0]?.emphasised).toBe(true);
+    expect(htmlLines(html, { emphasis: false })).toEqual([
+      { text: '482 913', emphasised: false, joined: false },
+    ]);
+  });
+
   it('joins a row of one-character cells into one emphasised line', () => {
     const html = '<p>Code</p><table><tr><td>4</td><td>0</td><td>7</td><td>1</td></tr></table>';
     expect(htmlLines(html)).toEqual([

@@ -122,7 +122,9 @@ interface Open {
   readonly emphasised: boolean;
 }
 
-export function htmlLines(html: string): MailLine[] {
+/** The lines of a mail's HTML; `emphasis: false` skips reading styles when only the text counts. */
+export function htmlLines(html: string, options: { emphasis?: boolean } = {}): MailLine[] {
+  const withEmphasis = options.emphasis ?? true;
   const lines: MailLine[] = [];
   const stack: Open[] = [];
   const rows: string[][] = [];
@@ -185,7 +187,7 @@ export function htmlLines(html: string): MailLine[] {
     if (closing) {
       const i = stack.map((o) => o.tag).lastIndexOf(tag);
       if (i >= 0) stack.length = i;
-    } else stack.push({ tag, emphasised: emphasisedStyle(tag, m[3] ?? '') });
+    } else stack.push({ tag, emphasised: withEmphasis && emphasisedStyle(tag, m[3] ?? '') });
   }
   if (skipping === '') text += decodeEntities(html.slice(at));
   endLine();
