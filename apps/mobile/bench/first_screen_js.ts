@@ -1,5 +1,8 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { devices, type Browser, type Page, type Response } from '@playwright/test';
+import { startBuiltApp } from './built_app';
 import { introDoneSettings } from './intro_done_settings';
 
 export interface FirstScreenJs {
@@ -9,6 +12,9 @@ export interface FirstScreenJs {
   homeKiB: number;
   /** The scripts of the larger of the two, by path, with their gzip size in KiB. */
   files: { path: string; kiB: number }[];
+  /** The scripts of each start path, by path, with their gzip size in KiB. */
+  introFiles: { path: string; kiB: number }[];
+  homeFiles: { path: string; kiB: number }[];
 }
 
 /**
@@ -145,5 +151,44 @@ export async function measureFirstScreenJs(
 
   const introKiB = total(intro);
   const homeKiB = total(home);
-  return { introKiB, homeKiB, files: introKiB >= homeKiB ? intro : home };
+  return {
+    introKiB,
+    homeKiB,
+    files: introKiB >= homeKiB ? intro : home,
+    introFiles: intro,
+    homeFiles: home,
+  };
+}
+
+/**
+ * Run alone (`npx tsx bench/first_screen_js.ts` in apps/mobile, after a production build): one
+ * JSON line with both figures and the larger, each start's files on stderr.
+ */
+if (
+  process.argv[1] !== undefined &&
+  fileURLToPath(import.meta.url) === path.resolve(process.argv[1])
+) {
+  const app = await startBuiltApp('First screen JS benchmark');
+  if (app !== null) {
+    try {
+      const figures = await measureFirstScreenJs(app.browser, app.service.httpUrl);
+      for (const [start, files] of [
+        ['intro', figures.introFiles],
+        ['home', figures.homeFiles],
+      ] as const) {
+        for (const file of files)
+          process.stderr.write(`  ${start}: ${file.kiB.toFixed(1)} KiB ${file.path}\n`);
+      }
+      const round = (kiB: number): number => Math.round(kiB * 10) / 10;
+      console.log(
+        JSON.stringify({
+          firstScreenJsGzipKiB: round(Math.max(figures.introKiB, figures.homeKiB)),
+          firstScreenJsIntroGzipKiB: round(figures.introKiB),
+          firstScreenJsHomeGzipKiB: round(figures.homeKiB),
+        }),
+      );
+    } finally {
+      await app.close();
+    }
+  }
 }
