@@ -1,12 +1,30 @@
-import { BinaryWriter } from './binary_writer';
 import type { BoxContext } from './box_context';
 import { toError } from './box_errors';
 import type { BoxFile, BoxLock } from './box_file_system';
-import { compactBoxFile } from './compact_box_file';
 import type { Entry } from './entry';
 import type { BoxKey } from './format_constants';
-import { writeFrame } from './frame_format';
+import type * as JournalCodeModule from './journal_code';
 import { OpQueue } from './op_queue';
+
+type JournalCode = typeof JournalCodeModule;
+
+let journalCode: Promise<JournalCode> | undefined;
+let loadedJournalCode: JournalCode | undefined;
+
+/**
+ * The code that encodes frames and compacts files, fetched once with the first write of any box
+ * (opening and reading need none of it); a failed fetch is tried again at the next write.
+ */
+function loadJournalCode(): Promise<JournalCode> {
+  journalCode ??= import('./journal_code').then(
+    (code) => (loadedJournalCode = code),
+    (error: unknown) => {
+      journalCode = undefined;
+      throw error;
+    },
+  );
+  return journalCode;
+}
 
 /**
  * Frames of writes queued back to back are encoded into one buffer and appended in one write;
@@ -161,7 +179,11 @@ export class BoxJournal<T> {
     for (;;) {
       const head = this.queue.peek();
       if (head?.kind === 'append') {
-        const batch = this.encodeBatch(inFlight?.ops ?? []);
+        // The batch is what was queued when the drain came to it, as when the code is there.
+        let code: JournalCode | Error | undefined = loadedJournalCode;
+        const queued = this.queue.length;
+        code ??= await loadJournalCode().catch(toError);
+        const batch = this.encodeBatch(code, inFlight?.ops ?? [], queued);
         if (inFlight) await this.finishWrite(inFlight);
         inFlight = this.startWrite(batch.ops, batch.bytes, batch.compactionDue);
         if (inFlight.compactionDue) {
@@ -186,8 +208,14 @@ export class BoxJournal<T> {
   /**
    * Encodes the next batch. `ahead` are the writes encoded before it and not yet on file: the
    * rule is checked on the entries as they will be once those and each write of the batch are.
+   * At most `limit` writes go into it. Without the code (its fetch failed) every write of the
+   * batch fails with that error.
    */
-  private encodeBatch(ahead: readonly AppendOp<T>[]): {
+  private encodeBatch(
+    code: JournalCode | Error,
+    ahead: readonly AppendOp<T>[],
+    limit: number,
+  ): {
     ops: AppendOp<T>[];
     bytes: Uint8Array;
     compactionDue: boolean;
@@ -196,14 +224,32 @@ export class BoxJournal<T> {
     for (const op of ahead) if (op.failure === null) projection.apply(op.change);
     // A full batch's buffer at once when many writes wait (no regrowing); a small one for one.
     const capacity = this.queue.length > 8 ? BATCH_BYTES + 64 * 1024 : 16 * 1024;
-    const writer = new BinaryWriter(this.context.registry, capacity);
     const ops: AppendOp<T>[] = [];
+    if (code instanceof Error) {
+      while (ops.length < limit && this.queue.peek()?.kind === 'append') {
+        const op = this.queue.shift() as AppendOp<T>;
+        op.failure = code;
+        ops.push(op);
+      }
+      return { ops, bytes: new Uint8Array(0), compactionDue: false };
+    }
+    const writer = new code.BinaryWriter(this.context.registry, capacity);
     let compactionDue = false;
-    while (!compactionDue && writer.length < BATCH_BYTES && this.queue.peek()?.kind === 'append') {
+    while (
+      !compactionDue &&
+      ops.length < limit &&
+      writer.length < BATCH_BYTES &&
+      this.queue.peek()?.kind === 'append'
+    ) {
       const op = this.queue.shift() as AppendOp<T>;
       const { key, entry } = op.change;
       try {
-        op.frameLength = writeFrame(writer, key, entry ? { value: entry.value } : undefined, false);
+        op.frameLength = code.writeFrame(
+          writer,
+          key,
+          entry ? { value: entry.value } : undefined,
+          false,
+        );
         if (entry) entry.length = op.frameLength;
       } catch (error) {
         op.failure = toError(error);
@@ -346,6 +392,7 @@ export class BoxJournal<T> {
   private async runCompaction(): Promise<void> {
     if (this.broken !== null) throw this.broken;
     const frames = [...this.committed.values()].sort((a, b) => a.offset - b.offset);
+    const { compactBoxFile } = await loadJournalCode();
     const outcome = await compactBoxFile(this.context, this.file, frames);
     if (!outcome.ok) {
       if (outcome.file) this.file = outcome.file;

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { BoxDateTime } from './box_date_time';
 import { BoxStore } from './box_store';
-import { encodeFrame } from './frame_format';
+import { encodeFrame } from './frame_writer';
 import { NodeFileSystem } from './node/node_file_system';
 import { SeededRandom } from './test_support/random';
 import { useTempDirs } from './node/test_temp_dirs';

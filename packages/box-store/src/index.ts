@@ -1,5 +1,5 @@
 export { BinaryReader } from './binary_reader';
-export { BinaryWriter } from './binary_writer';
+export type { BinaryWriter } from './binary_writer';
 export { Box } from './box';
 export { BoxDateTime } from './box_date_time';
 export { BoxErrorText, BoxFormatError, BoxLockedError, BoxUsageError } from './box_errors';

@@ -3,7 +3,7 @@ import type { Box } from '../box';
 import { BoxDateTime } from '../box_date_time';
 import { joinPath, type BoxFileSystem } from '../box_file_system';
 import { BoxStore } from '../box_store';
-import { encodeFrame } from '../frame_format';
+import { encodeFrame } from '../frame_writer';
 import { TypeRegistry } from '../type_registry';
 import type { ContractSetup } from './file_system_contract';
 import { FaultyFileSystem, type FaultPlan, type FaultyOperation } from './faulty_file_system';

@@ -1,10 +1,5 @@
-import {
-  BinaryReader,
-  BinaryWriter,
-  BoxDateTime,
-  TypeAdapter,
-  TypeRegistry,
-} from '@brellix/box-store';
+import { BinaryReader, BoxDateTime, TypeAdapter, TypeRegistry } from '@brellix/box-store';
+import { BinaryWriter } from '@brellix/box-store/writer';
 import { describe, expect, it } from 'vitest';
 import { attachmentsFromJson } from '../../../features/emails/data/models/attachment_model';
 import { authenticationFromJson } from '../../../features/emails/data/models/authentication_model';

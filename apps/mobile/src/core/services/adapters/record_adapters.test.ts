@@ -1,4 +1,5 @@
-import { BinaryReader, BinaryWriter, BoxDateTime, TypeRegistry } from '@brellix/box-store';
+import { BinaryReader, BoxDateTime, TypeRegistry } from '@brellix/box-store';
+import { BinaryWriter } from '@brellix/box-store/writer';
 import { describe, expect, it } from 'vitest';
 import { EmailModel } from '../../../features/emails/data/models/email_model';
 import { FromModel } from '../../../features/emails/data/models/from_model';
