@@ -5,6 +5,7 @@ import { MailNotifications } from './core/platform/mail_notifications';
 import { BoxStore } from '@brellix/box-store';
 import { firstScreenGate } from './core/helper/first_screen_gate';
 import { LinkHelper } from './core/helper/link_helper';
+import { onDemand } from './core/helper/on_demand';
 import { ServiceLocator } from './core/helper/service_locator';
 import { ApiClientLoader } from './core/network/api_client_loader';
 import { platform } from './core/platform/platform';
@@ -21,29 +22,26 @@ import { SessionInterceptor } from './core/network/session_interceptor';
 import { MailboxesLocalDataSource } from './features/mailboxes/data/data_sources/mailboxes_local_data_source';
 import { MailboxesLocalDataSourceImp } from './features/mailboxes/data/data_sources/mailboxes_local_data_source_imp';
 import { MailboxesRemoteDataSource } from './features/mailboxes/data/data_sources/mailboxes_remote_data_source';
-import { MailboxesRemoteDataSourceImp } from './features/mailboxes/data/data_sources/mailboxes_remote_data_source_imp';
 import { MailboxesRepositoryImp } from './features/mailboxes/data/repositories/mailboxes_repository_imp';
 import { retryOnAnswer } from './features/mailboxes/data/repositories/retry_on_answer';
 import { MailboxesRepository } from './features/mailboxes/domain/repositories/mailboxes_repository';
 import { ListenMailboxesUseCase } from './features/mailboxes/domain/use_cases/listen_mailboxes_use_case';
 import { ManageMailboxesUseCase } from './features/mailboxes/domain/use_cases/manage_mailboxes_use_case';
-import { GoogleSigInService } from './features/user/data/data_sources/google_sig_in_service';
 import { UserLocalDataSource } from './features/user/data/data_sources/user_local_data_source';
 import { UserLocalDataSourceImp } from './features/user/data/data_sources/user_local_data_source_imp';
 import { UserRemoteDataSource } from './features/user/data/data_sources/user_remote_data_source';
-import { UserRemoteDataSourceImp } from './features/user/data/data_sources/user_remote_data_source_imp';
 import { UserRepositoryImp } from './features/user/data/repositories/user_repository_imp';
 import { UserSessionRepositoryImp } from './features/user/data/repositories/user_session_repository_imp';
 import { UserRepository } from './features/user/domain/repositories/user_repository';
 import { UserSessionRepository } from './features/user/domain/repositories/user_session_repository';
 import { ListenUserUseCase } from './features/user/domain/use_cases/listen_user_use_case';
 import { ManageUserUseCase } from './features/user/domain/use_cases/manage_user_use_case';
-import { DomainsRemoteDataSourceImp } from './features/domains/data/data_sources/domains_remote_data_source_imp';
+import { DomainsRemoteDataSource } from './features/domains/data/data_sources/domains_remote_data_source';
 import { DomainsRepositoryImp } from './features/domains/data/repositories/domains_repository_imp';
 import { DomainsRepository } from './features/domains/domain/repositories/domains_repository';
 import { FetchDomainsUseCase } from './features/domains/domain/use_cases/fetch_domains_use_case';
 import { ManageCustomDomainsUseCase } from './features/domains/domain/use_cases/manage_custom_domains_use_case';
-import { EmailsRemoteDataSourceImp } from './features/emails/data/data_sources/emails_remote_data_source_imp';
+import { EmailsRemoteDataSource } from './features/emails/data/data_sources/emails_remote_data_source';
 import { FavEmailsLocalDataSourceImp } from './features/emails/data/data_sources/fav_emails_local_data_source_imp';
 import { EmailsRepositoryImp } from './features/emails/data/repositories/emails_repository_imp';
 import { EmailsRepository } from './features/emails/domain/repositories/emails_repository';
@@ -52,6 +50,15 @@ import { ManageFavoriteEmailsUseCase } from './features/emails/domain/use_cases/
 
 /** The process-wide service container. */
 export const sl = new ServiceLocator();
+
+/**
+ * The remote data sources' code (the service's replies and their models) is fetched with their
+ * first call once the first screen is on view: a call made during the splash waits for it, as it
+ * waits for the HTTP client anyway.
+ */
+const afterFirstScreen = <T>(load: () => Promise<T>): (() => Promise<T>) => {
+  return () => firstScreenGate.whenOpen().then(load);
+};
 
 /**
  * Registers every long-lived service as an asynchronously built singleton with its wait list, in
@@ -147,7 +154,17 @@ export function initializeDependencies(): void {
   // 20. DomainsRepository (no wait list): the remote source looks the HTTP client up per call.
   sl.registerSingletonAsync(DomainsRepository, () =>
     Promise.resolve(
-      new DomainsRepositoryImp(new DomainsRemoteDataSourceImp(() => sl.get(ApiClientLoader).get())),
+      new DomainsRepositoryImp(
+        onDemand(
+          DomainsRemoteDataSource,
+          afterFirstScreen(() =>
+            import('./features/domains/data/data_sources/domains_remote_data_source_imp').then(
+              ({ DomainsRemoteDataSourceImp }) =>
+                new DomainsRemoteDataSourceImp(() => sl.get(ApiClientLoader).get()),
+            ),
+          ),
+        ),
+      ),
     ),
   );
   // 21. FetchDomainsUseCase, waits for DomainsRepository.
@@ -168,7 +185,15 @@ export function initializeDependencies(): void {
     () =>
       Promise.resolve(
         new EmailsRepositoryImp(
-          new EmailsRemoteDataSourceImp(() => sl.get(ApiClientLoader).get()),
+          onDemand(
+            EmailsRemoteDataSource,
+            afterFirstScreen(() =>
+              import('./features/emails/data/data_sources/emails_remote_data_source_imp').then(
+                ({ EmailsRemoteDataSourceImp }) =>
+                  new EmailsRemoteDataSourceImp(() => sl.get(ApiClientLoader).get()),
+              ),
+            ),
+          ),
           new FavEmailsLocalDataSourceImp(sl.get(HiveService).favoriteBox),
         ),
       ),
@@ -231,10 +256,21 @@ function registerUserAndMailboxes(): void {
     UserRemoteDataSource,
     () =>
       Promise.resolve(
-        new UserRemoteDataSourceImp(
-          new GoogleSigInService(platform.signInProvider),
-          client,
-          () => sl.get(PushTokenHolder).value,
+        onDemand(
+          UserRemoteDataSource,
+          afterFirstScreen(() =>
+            Promise.all([
+              import('./features/user/data/data_sources/user_remote_data_source_imp'),
+              import('./features/user/data/data_sources/google_sig_in_service'),
+            ]).then(
+              ([{ UserRemoteDataSourceImp }, { GoogleSigInService }]) =>
+                new UserRemoteDataSourceImp(
+                  new GoogleSigInService(platform.signInProvider),
+                  client,
+                  () => sl.get(PushTokenHolder).value,
+                ),
+            ),
+          ),
         ),
       ),
     { dependsOn: [ApiClientLoader] },
@@ -290,7 +326,17 @@ function registerUserAndMailboxes(): void {
   // 16. MailboxesRemoteDataSource, waits for the HTTP client.
   sl.registerSingletonAsync(
     MailboxesRemoteDataSource,
-    () => Promise.resolve(new MailboxesRemoteDataSourceImp(client)),
+    () =>
+      Promise.resolve(
+        onDemand(
+          MailboxesRemoteDataSource,
+          afterFirstScreen(() =>
+            import('./features/mailboxes/data/data_sources/mailboxes_remote_data_source_imp').then(
+              ({ MailboxesRemoteDataSourceImp }) => new MailboxesRemoteDataSourceImp(client),
+            ),
+          ),
+        ),
+      ),
     {
       dependsOn: [ApiClientLoader],
     },

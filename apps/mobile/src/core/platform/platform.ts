@@ -3,18 +3,15 @@ import type { AppLifecycle } from './app_lifecycle';
 import { capacitorPortsCode } from './capacitor_ports_code';
 import type { AppShellCache } from './app_shell_cache';
 import { AppShellCacheWeb } from './web/app_shell_cache_web';
-import type { AddressShare } from './address_share';
-import { AddressShareWeb } from './web/address_share_web';
+import { AddressShare } from './address_share';
 import type { AppRestart } from './app_restart';
 import type { AutofillChannel } from './autofill_channel';
 import { AutofillChannelWeb } from './web/autofill_channel_web';
 import type { BoxFiles } from './box_files';
 import { isNativeShell } from './native_shell';
-import type { ClipboardPort } from './clipboard_port';
-import type { FileSaver } from './file_saver';
-import { FileSaverWeb } from './web/file_saver_web';
-import type { EndReminders } from './end_reminders';
-import { EndRemindersWeb } from './web/end_reminders_web';
+import { ClipboardPort } from './clipboard_port';
+import { FileSaver } from './file_saver';
+import { EndReminders } from './end_reminders';
 import type { EventStream } from './event_stream';
 import type { MailNotifications } from './mail_notifications';
 import { MailNotificationsWeb } from './web/mail_notifications_web';
@@ -23,17 +20,15 @@ import type { HostedBackend } from './hosted_backend';
 import type { NotificationPermission } from './notification_permission';
 import type { PackageInfo } from './package_info';
 import type { PreferencesStore } from './preferences_store';
-import type { ScreenWakeLock } from './screen_wake_lock';
-import { ScreenWakeLockWeb } from './web/screen_wake_lock_web';
+import { ScreenWakeLock } from './screen_wake_lock';
 import type { SignInProvider } from './sign_in_provider';
 import type { StoreReview } from './store_review';
 import type { SystemBars } from './system_bars';
 import type { TextScale } from './text_scale';
-import type { UrlLauncher } from './url_launcher';
+import { UrlLauncher } from './url_launcher';
 import { AppLifecycleWeb } from './web/app_lifecycle_web';
 import { AppRestartWeb } from './web/app_restart_web';
 import { BoxFilesWeb } from './web/box_files_web';
-import { ClipboardPortWeb } from './web/clipboard_port_web';
 import { SignInProviderOnDemand } from './sign_in_provider_on_demand';
 import type { DevAccountChooser } from './web/dev_identity_sign_in_provider';
 import { HostedBackendWeb } from './web/hosted_backend_web';
@@ -45,13 +40,63 @@ import { PreferencesStoreWeb } from './web/preferences_store_web';
 import { StoreReviewWeb } from './web/store_review_web';
 import { SystemBarsWeb } from './web/system_bars_web';
 import { TextScaleWeb } from './web/text_scale_web';
-import { UrlLauncherWeb } from './web/url_launcher_web';
+import { firstScreenGate } from '../helper/first_screen_gate';
+import { onDemand, type Deferrable } from '../helper/on_demand';
 
 /** The development account chooser, a bottom sheet whose code is fetched when sign-in asks. */
 const chooseDevAccountOnDemand: DevAccountChooser = (accounts) =>
   import('./web/dev_account_chooser_sheet').then(({ chooseDevAccount }) =>
     chooseDevAccount(accounts),
   );
+
+/**
+ * A browser facility that nothing before the first screen uses: its code is fetched once that
+ * screen is on view (a call made earlier waits for it). Those that need a user's tap (copying,
+ * sharing, opening a page) fetch it as soon as the splash has gone, so that a tap reaches them
+ * in its own task.
+ */
+function afterFirstScreen<T extends object>(
+  kind: abstract new (...args: never[]) => T,
+  load: () => Promise<Deferrable<T>>,
+  tapBound = false,
+): T {
+  return onDemand(kind, () => firstScreenGate.whenOpen().then(load), {
+    ...(tapBound ? { fetchWhen: firstScreenGate.whenReleased() } : {}),
+  });
+}
+
+const webOnDemand = {
+  clipboard: () =>
+    afterFirstScreen(
+      ClipboardPort,
+      () => import('./web/clipboard_port_web').then((m) => new m.ClipboardPortWeb()),
+      true,
+    ),
+  urlLauncher: () =>
+    afterFirstScreen(
+      UrlLauncher,
+      () => import('./web/url_launcher_web').then((m) => new m.UrlLauncherWeb()),
+      true,
+    ),
+  addressShare: (clipboard: ClipboardPort) =>
+    afterFirstScreen(
+      AddressShare,
+      () => import('./web/address_share_web').then((m) => new m.AddressShareWeb(clipboard)),
+      true,
+    ),
+  screenWakeLock: () =>
+    afterFirstScreen(ScreenWakeLock, () =>
+      import('./web/screen_wake_lock_web').then((m) => new m.ScreenWakeLockWeb()),
+    ),
+  fileSaver: () =>
+    afterFirstScreen(FileSaver, () =>
+      import('./web/file_saver_web').then((m) => new m.FileSaverWeb()),
+    ),
+  endReminders: () =>
+    afterFirstScreen(EndReminders, () =>
+      import('./web/end_reminders_web').then((m) => new m.EndRemindersWeb()),
+    ),
+};
 
 /** Every platform facility the app uses, one implementation each. */
 export interface Platform {
@@ -114,10 +159,10 @@ export function createPlatform(native: boolean = isNativeShell()): Platform {
     }),
     packageInfo: new PackageInfoWeb(buildSettings.buildNumber, buildSettings.versionName),
     appRestart: new AppRestartWeb(),
-    urlLauncher: new UrlLauncherWeb(),
+    urlLauncher: webOnDemand.urlLauncher(),
     boxFiles: new BoxFilesWeb(),
     // The web views of the shells have the same API.
-    screenWakeLock: new ScreenWakeLockWeb(),
+    screenWakeLock: webOnDemand.screenWakeLock(),
     // Made on the first sign-in or sign-out: nothing of it is needed to start.
     signInProvider: new SignInProviderOnDemand(() =>
       buildSettings.googleClientId !== ''
@@ -135,7 +180,7 @@ export function createPlatform(native: boolean = isNativeShell()): Platform {
     const { devicePushToken: _token, ...shells } = ports;
     return { ...shared, ...shells };
   }
-  const clipboard = new ClipboardPortWeb();
+  const clipboard = webOnDemand.clipboard();
   return {
     ...shared,
     systemBars: new SystemBarsWeb(),
@@ -147,11 +192,11 @@ export function createPlatform(native: boolean = isNativeShell()): Platform {
     backButton: new BackButtonWeb(),
     autofill: new AutofillChannelWeb(),
     appShellCache: new AppShellCacheWeb(buildSettings.cachesAppShell),
-    fileSaver: new FileSaverWeb(),
+    fileSaver: webOnDemand.fileSaver(),
     eventStream: new EventStreamWeb(),
     mailNotifications: new MailNotificationsWeb(),
-    addressShare: new AddressShareWeb(clipboard),
-    endReminders: new EndRemindersWeb(),
+    addressShare: webOnDemand.addressShare(clipboard),
+    endReminders: webOnDemand.endReminders(),
   };
 }
 
