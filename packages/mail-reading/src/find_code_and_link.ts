@@ -463,7 +463,7 @@ function linkCandidates(mail: MailForReading): LinkCandidate[] {
 
 /** Query parameters that tag a campaign or a click, not a person's one-off request. */
 const campaignParameter =
-  /^(?:utm_\w+|mc_[ce]id|e?cid|nl|_hs\w+|fbclid|gclid|dclid|msclkid|yclid|trk\w*|cmp\w*|campaign|source|medium|ref|referrer|src|via|lang|hl|locale)$/i;
+  /^(?:utm_\w+|mc_[ce]id|e?cid|nl|from|spm|channel|mkt_tok|icid|s_cid|cmpid|emc|et_\w+|sc_\w+|email|e-mail|login_hint|user(?:name)?|_hs\w+|fbclid|gclid|dclid|msclkid|yclid|trk\w*|cmp\w*|campaign|source|medium|ref|referrer|src|via|lang|hl|locale)$/i;
 
 /** Whether an address carries something that looks like a one-off token. */
 function hasToken(url: URL): boolean {
@@ -534,7 +534,7 @@ function findLink(mail: MailForReading): ActionLink | null {
       else if (page) confidence -= 0.4;
       else confidence -= 0.1;
       if (action === 'sign-in' && !purpose) {
-        if (bulk) confidence -= 0.25;
+        if (bulk) confidence -= 0.4;
         if (linkWords.account.test(label)) confidence -= 0.2;
       }
       confidence = Math.min(1, Number(confidence.toFixed(2)));

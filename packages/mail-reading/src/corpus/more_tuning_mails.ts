@@ -795,4 +795,35 @@ export const moreTuningMails: readonly CorpusMail[] = [
     code: null,
     link: 'https://carnet.fr/auth/m/Qx81Lp',
   },
+
+  {
+    name: 'zh product news with a log-in button tagged by source',
+    lang: 'zh',
+    traps: ['newsletter-link'],
+    forms: ['native-button'],
+    subject: '新功能上线啦',
+    text: null,
+    html: page(
+      'qianlan.cn',
+      `<p>多端同步、暗色模式，全新版本已上线，快来体验！</p>${button('https://qianlan.cn/app?from=edm&amp;spm=mail.0102', '立即登录')}`,
+      `${a('https://qianlan.cn/unsubscribe?u=81', '退订')}`,
+    ),
+    code: null,
+    link: null,
+  },
+  {
+    name: 'en win-back mailing with the address prefilled in its login link',
+    lang: 'en',
+    traps: ['newsletter-link'],
+    forms: ['native-button'],
+    subject: 'We miss you',
+    text: null,
+    html: page(
+      'lumenread.com',
+      `<p>It has been a while. Here is what is new on Lumen.</p>${button('https://lumenread.com/login?email=reader%40example.com', 'Log in')}`,
+      `${a('https://lumenread.com/unsubscribe?e=4', 'Unsubscribe')}`,
+    ),
+    code: null,
+    link: null,
+  },
 ];
