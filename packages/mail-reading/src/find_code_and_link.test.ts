@@ -255,6 +255,17 @@ describe('findCodeAndLink', () => {
     expect(found?.action ?? null).toBe(action);
   });
 
+  it.each([
+    ['German quotes', 'Bestätige hier: „https://x.example/c/Qx81Lp“.'],
+    ['French guillemets', 'Confirmez ici : «https://x.example/c/Qx81Lp»'],
+    ['an Arabic comma', 'لتأكيد بريدك افتح https://x.example/c/Qx81Lp، شكراً'],
+    ['a full-width period', '请点击链接确认邮箱：https://x.example/c/Qx81Lp。'],
+  ])('takes a plain-text link out of %s', (_name, text) => {
+    expect(findCodeAndLink({ subject: 'Confirm', text }).link?.url).toBe(
+      'https://x.example/c/Qx81Lp',
+    );
+  });
+
   it('takes a plain-text link without the period that ends its sentence', () => {
     const found = findCodeAndLink({
       subject: 'Tautan masuk',

@@ -396,7 +396,7 @@ interface LinkCandidate {
 }
 
 function cleanUrl(raw: string): string {
-  return decodeEntities(raw.trim()).replace(/[.,;:!?)\]>'"。、，！？）」』】]+$/u, '');
+  return decodeEntities(raw.trim()).replace(/[.,;:!?)\]>'"。、，！？）」』】«»“”‘’„،؛۔]+$/u, '');
 }
 
 function plainText(html: string): string {
@@ -440,7 +440,7 @@ function linkCandidates(mail: MailForReading): LinkCandidate[] {
   const bodyLines = normalise(body).split(/\r?\n/);
   for (let i = 0; i < bodyLines.length; i++) {
     const line = bodyLines[i] ?? '';
-    for (const m of line.matchAll(/https?:\/\/[^\s<>"'\]）」』】、，。]+/giu)) {
+    for (const m of line.matchAll(/https?:\/\/[^\s<>"'\]）」』】、，。«»“”„،]+/giu)) {
       const url = cleanUrl(m[0]);
       const label = line
         .slice(0, m.index)
