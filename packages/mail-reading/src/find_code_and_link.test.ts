@@ -91,6 +91,8 @@ describe('findCodeAndLink', () => {
     ['not a phone in dashed groups', 'Sign in', 'Trouble signing in? Call 0800-1234.', null],
     ['in dashed pairs after its word', 'Código', 'Tu código de acceso: 48-29-13', '482913'],
     ['not a dashed date', 'Verify', 'Verification code valid until 12-01-2027.', null],
+    ['between direction marks', 'رمز', 'رمز التحقق: \u200F482913\u200F', '482913'],
+    ['split by zero-width spaces', 'Code', 'Your code: 48\u200B29\u200B13', '482913'],
     ['in traditional Chinese', '[Mira] 驗證碼 382910', '請於 5 分鐘內輸入。', '382910'],
     [
       'on the line after "enter"',
