@@ -93,6 +93,18 @@ describe('findCodeAndLink', () => {
     ['not a dashed date', 'Verify', 'Verification code valid until 12-01-2027.', null],
     ['between direction marks', 'رمز', 'رمز التحقق: \u200F482913\u200F', '482913'],
     ['split by zero-width spaces', 'Code', 'Your code: 48\u200B29\u200B13', '482913'],
+    [
+      'not a helpline in a warning about codes',
+      '보안',
+      '인증번호를 묻는 전화는 사기입니다. 1588 1234로 신고하세요.',
+      null,
+    ],
+    [
+      'not a customer service number',
+      'أمان',
+      'لا تشارك رمز التحقق. خدمة العملاء 8001240 لن تطلب الرمز.',
+      null,
+    ],
     ['in traditional Chinese', '[Mira] 驗證碼 382910', '請於 5 分鐘內輸入。', '382910'],
     [
       'on the line after "enter"',
