@@ -45,6 +45,102 @@ describe('findCodeAndLink', () => {
     }
   });
 
+  // Buttons for verify, confirm, activate, sign in and reset password, in each language known.
+  it.each([
+    ['en', 'Verify my email', 'Confirm email', 'Activate now', 'Sign in', 'Reset password'],
+    [
+      'de',
+      'E-Mail verifizieren',
+      'Jetzt bestätigen',
+      'Konto aktivieren',
+      'Jetzt anmelden',
+      'Passwort zurücksetzen',
+    ],
+    [
+      'fr',
+      'Vérifier mon e-mail',
+      'Confirmer',
+      'Activer mon compte',
+      'Me connecter',
+      'Réinitialiser le mot de passe',
+    ],
+    [
+      'es',
+      'Verificar correo',
+      'Confirmar cuenta',
+      'Activar cuenta',
+      'Iniciar sesión',
+      'Restablecer contraseña',
+    ],
+    ['pt', 'Verificar e-mail', 'Confirmar conta', 'Ativar conta', 'Entrar', 'Redefinir senha'],
+    ['it', 'Verifica email', 'Conferma account', 'Attiva account', 'Accedi', 'Reimposta password'],
+    [
+      'nl',
+      'E-mail verifiëren',
+      'Bevestigen',
+      'Account activeren',
+      'Inloggen',
+      'Wachtwoord resetten',
+    ],
+    ['sv', 'Verifiera e-post', 'Bekräfta', 'Aktivera konto', 'Logga in', 'Återställ lösenord'],
+    [
+      'pl',
+      'Zweryfikuj e-mail',
+      'Potwierdź konto',
+      'Aktywuj konto',
+      'Zaloguj się',
+      'Zresetuj hasło',
+    ],
+    ['cs', 'Ověřit e-mail', 'Potvrdit účet', 'Aktivovat účet', 'Přihlásit se', 'Obnovit heslo'],
+    [
+      'tr',
+      'E-postayı doğrula',
+      'Hesabı onayla',
+      'Hesabı etkinleştir',
+      'Giriş yap',
+      'Şifreyi sıfırla',
+    ],
+    ['ru', 'Проверить адрес', 'Подтвердить', 'Активировать', 'Войти', 'Сбросить пароль'],
+    ['uk', 'Перевірити пошту', 'Підтвердити', 'Активувати', 'Увійти', 'Скинути пароль'],
+    [
+      'ar',
+      'تحقق من البريد',
+      'تأكيد الحساب',
+      'تفعيل الحساب',
+      'تسجيل الدخول',
+      'إعادة تعيين كلمة المرور',
+    ],
+    ['hi', 'ईमेल सत्यापित करें', 'पुष्टि करें', 'खाता सक्रिय करें', 'लॉग इन करें', 'पासवर्ड रीसेट करें'],
+    [
+      'id',
+      'Verifikasi email',
+      'Konfirmasi akun',
+      'Aktifkan akun',
+      'Masuk',
+      'Atur ulang kata sandi',
+    ],
+    [
+      'vi',
+      'Xác minh email',
+      'Xác nhận tài khoản',
+      'Kích hoạt tài khoản',
+      'Đăng nhập',
+      'Đặt lại mật khẩu',
+    ],
+    ['th', 'ตรวจสอบอีเมล', 'ยืนยันบัญชี', 'เปิดใช้งานบัญชี', 'เข้าสู่ระบบ', 'รีเซ็ตรหัสผ่าน'],
+    ['zh', '验证邮箱', '确认账户', '激活账户', '登录', '重置密码'],
+    ['ja', 'メールを認証', '確認する', 'アカウントを有効化', 'ログイン', 'パスワードを再設定'],
+    ['ko', '이메일 인증', '확인', '계정 활성화', '로그인', '비밀번호 재설정'],
+  ])('names the action of a button in %s', (lang, ...labels) => {
+    const actions = ['verify', 'confirm', 'activate', 'sign-in', 'reset-password'];
+    labels.forEach((label, i) => {
+      const url = `https://x.example/a/${lang}${i}Qz81`;
+      const html = `<a href="${url}" style="padding:12px">${label}</a>`;
+      const found = findCodeAndLink({ subject: '-', text: null, html }).link;
+      expect([found?.url, found?.action], label).toEqual([url, actions[i]]);
+    });
+  });
+
   it('rates a labelled code above one only hinted at by the subject', () => {
     const labelled = findCodeAndLink({ subject: 'Hi', text: 'Your code is 402911', html: null });
     const hinted = findCodeAndLink({ subject: 'Your code', text: 'Hi\n\n402911\n', html: null });

@@ -51,7 +51,7 @@ export const actionWords = {
   },
   'sign-in': {
     label:
-      /sign[ -]?in|log[ -]?in|magic link|anmelden|einloggen|se connecter|connexion|iniciar sesión|entrar|acced|accedi|zaloguj|giriş|masuk|đăng nhập|войти|вход|تسجيل الدخول|लॉग इन|登录|登入|ログイン|로그인|inloggen|logga in|log-?in-?link|anmelde-?link|zugangslink|увійти|вхід|přihlásit|přihlášení|เข้าสู่ระบบ/,
+      /sign[ -]?in|log[ -]?in|magic link|anmelden|einloggen|connecter|connectez|connexion|iniciar sesión|entrar|acced|accedi|zaloguj|giriş|masuk|đăng nhập|войти|вход|تسجيل الدخول|लॉग इन|登录|登入|ログイン|로그인|inloggen|logga in|log-?in-?link|anmelde-?link|zugangslink|увійти|вхід|přihlásit|přihlášení|เข้าสู่ระบบ/,
     url: /sign-?in|log-?in|magic|\/auth\b|anmelden|connexion|entrar|acceder|masuk|giris/,
   },
   verify: {
