@@ -141,6 +141,34 @@ describe('findCodeAndLink', () => {
     });
   });
 
+  // A login code and an order number written the same way, in each language known.
+  it.each([
+    ['en', 'Your login code is 482913', 'Your order number is 482913'],
+    ['de', 'Dein Anmeldecode lautet 482913', 'Deine Bestellnummer lautet 482913'],
+    ['fr', 'Votre code de connexion est 482913', 'Votre numéro de commande est 482913'],
+    ['es', 'Tu código de inicio de sesión es 482913', 'Tu número de pedido es 482913'],
+    ['pt', 'Seu código de login é 482913', 'O número do seu pedido é 482913'],
+    ['it', 'Il tuo codice di accesso è 482913', 'Il numero del tuo ordine è 482913'],
+    ['nl', 'Je inlogcode is 482913', 'Je bestelnummer is 482913'],
+    ['sv', 'Din inloggningskod är 482913', 'Ditt ordernummer är 482913'],
+    ['pl', 'Twój kod logowania to 482913', 'Numer Twojego zamówienia to 482913'],
+    ['cs', 'Váš přihlašovací kód je 482913', 'Číslo vaší objednávky je 482913'],
+    ['tr', 'Giriş kodunuz 482913', 'Sipariş numaranız 482913'],
+    ['ru', 'Ваш код для входа 482913', 'Номер вашего заказа 482913'],
+    ['uk', 'Ваш код для входу 482913', 'Номер вашого замовлення 482913'],
+    ['ar', 'رمز الدخول الخاص بك هو 482913', 'رقم طلبك هو 482913'],
+    ['hi', 'आपका लॉगिन कोड 482913 है', 'आपका ऑर्डर नंबर 482913 है'],
+    ['id', 'Kode masuk Anda adalah 482913', 'Nomor pesanan Anda adalah 482913'],
+    ['vi', 'Mã đăng nhập của bạn là 482913', 'Mã đơn hàng của bạn là 482913'],
+    ['th', 'รหัสเข้าสู่ระบบของคุณคือ 482913', 'หมายเลขคำสั่งซื้อของคุณคือ 482913'],
+    ['zh', '您的登录验证码是482913', '您的订单号是482913'],
+    ['ja', 'ログイン用の確認コードは482913です', 'ご注文番号は482913です'],
+    ['ko', '로그인 인증번호는 482913입니다', '주문번호는 482913입니다'],
+  ])('tells a login code from an order number in %s', (_lang, code, order) => {
+    expect(findOneTimeCode({ subject: '-', text: code })?.value).toBe('482913');
+    expect(findOneTimeCode({ subject: '-', text: order })).toBeNull();
+  });
+
   it('rates a labelled code above one only hinted at by the subject', () => {
     const labelled = findCodeAndLink({ subject: 'Hi', text: 'Your code is 402911', html: null });
     const hinted = findCodeAndLink({ subject: 'Your code', text: 'Hi\n\n402911\n', html: null });
