@@ -1,4 +1,7 @@
+import { loadavg } from 'node:os';
+import { fileURLToPath } from 'node:url';
 import nodemailer from 'nodemailer';
+import { startTestServiceProcess } from '../src/test_support/test_service_process.js';
 
 export interface BigBurstFigures {
   /** 2 KB ingest after 4,000 mails of 200 KB, over the steady rate before them. */
@@ -7,6 +10,10 @@ export interface BigBurstFigures {
   afterBurstRate: number;
   /** p99 of a small mailbox's inbox reads while mail flows in after the burst, ms. */
   inboxP99AfterBurstMs: number;
+  /** The slowest whole second of that 2 KB ingest after the burst, over the steady rate. */
+  ingestAfterBigBurstWorstSecondRatio: number;
+  /** The slowest inbox read meanwhile, ms. */
+  inboxMaxAfterBurstMs: number;
 }
 
 const small = 'Hello, this is a small message of about two kilobytes.\n'.repeat(36);
@@ -39,8 +46,11 @@ export async function bigBurst(httpUrl: string, smtpPort: number): Promise<BigBu
     .join('\n')
     .slice(0, 200_000);
   let sent = 0;
+  /** When each message of the last run was answered, ms after its start. */
+  let answered: number[] = [];
   const run = async (body: string, until: { count?: number; seconds?: number }) => {
     const started = performance.now();
+    answered = [];
     let count = 0;
     await Promise.all(
       transports.map(async (transport) => {
@@ -54,6 +64,7 @@ export async function bigBurst(httpUrl: string, smtpPort: number): Promise<BigBu
           sent++;
           const box = boxes[sent % boxes.length];
           await transport.sendMail({ from: 'bench@example.org', to: box?.email, text: body });
+          answered.push(performance.now() - started);
         }
       }),
     );
@@ -80,13 +91,41 @@ export async function bigBurst(httpUrl: string, smtpPort: number): Promise<BigBu
     reading = false;
     await reader;
     reads.sort((a, b) => a - b);
+    const perSecond = Array.from({ length: 15 }, () => 0);
+    for (const at of answered) {
+      const second = Math.floor(at / 1000);
+      if (second < perSecond.length) perSecond[second] = (perSecond[second] ?? 0) + 1;
+    }
     return {
       ingestAfterBigBurstRatio: afterBurstRate / steadyRate,
       steadyRate,
       afterBurstRate,
       inboxP99AfterBurstMs: reads[Math.floor(reads.length * 0.99)] ?? 0,
+      ingestAfterBigBurstWorstSecondRatio: Math.min(...perSecond) / steadyRate,
+      inboxMaxAfterBurstMs: reads.at(-1) ?? 0,
     };
   } finally {
     for (const transport of transports) transport.close();
   }
 }
+
+/**
+ * Alone (`npx tsx bench/big_burst.ts`): against the service in a child process of its own
+ * (run like npm start), one JSON line of the figures with the load average before and after.
+ */
+async function alone(): Promise<void> {
+  const load = loadavg();
+  const service = await startTestServiceProcess({ prefix: 'mail-bench-burst-' });
+  try {
+    const figures = await bigBurst(service.httpUrl, service.smtpPort);
+    process.stdout.write(`${JSON.stringify({ ...figures, load: [load, loadavg()] })}\n`);
+  } finally {
+    await service.stop();
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url))
+  alone().catch((error: unknown) => {
+    process.stderr.write(`${String(error)}\n`);
+    process.exit(1);
+  });

@@ -5,6 +5,7 @@ import { CustomDomainsRepository } from './custom_domains_repository.js';
 import { EmailsRepository, type DeliveryRequest, type MailboxBounds } from './emails_repository.js';
 import type { MailStorage } from './mail_storage.js';
 import { MailboxesRepository } from './mailboxes_repository.js';
+import { WalCheckpointer } from './wal_checkpointer.js';
 
 /**
  * The SQLite implementation of `MailStorage`: the synchronous repositories over one
@@ -20,6 +21,7 @@ export class SqliteMailStorage implements MailStorage {
   readonly emails: MailStorage['emails'];
   readonly customDomains: MailStorage['customDomains'];
   private readonly _deliveries: CommitQueue<DeliveryRequest, string[]>;
+  private readonly _checkpointer: WalCheckpointer | null;
   /** The synchronous repositories, for code that runs inside this process's database. */
   readonly repositories: {
     accounts: AccountsRepository;
@@ -50,6 +52,7 @@ export class SqliteMailStorage implements MailStorage {
         deliveries.add({ deliveries: list, now }),
     });
     this.customDomains = promised(this.repositories.customDomains);
+    this._checkpointer = WalCheckpointer.suits(db) ? new WalCheckpointer(db) : null;
   }
 
   ping(): Promise<void> {
@@ -61,10 +64,10 @@ export class SqliteMailStorage implements MailStorage {
     }
   }
 
-  close(): Promise<void> {
+  async close(): Promise<void> {
     this._deliveries.flush();
+    await this._checkpointer?.stop();
     this.db.close();
-    return Promise.resolve();
   }
 }
 
