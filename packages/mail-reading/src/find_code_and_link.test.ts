@@ -229,6 +229,25 @@ describe('findCodeAndLink', () => {
       'لا تشارك رمز التحقق. خدمة العملاء 8001240 لن تطلب الرمز.',
       null,
     ],
+    [
+      'after a brand in the subject',
+      'Mira: 482913',
+      'Use it to sign in. It expires soon.',
+      '482913',
+    ],
+    ['not an invoice number in the subject', 'Invoice: 482913', 'Sign in to pay it.', null],
+    [
+      'in dashed groups right after its word',
+      'Código 4829-1355',
+      'Usa el código del asunto.',
+      '48291355',
+    ],
+    [
+      'not a list of backup codes',
+      '2FA',
+      'Your codes:\n4821-9933\n1107-5520\n8812-3390\nKeep them safe.',
+      null,
+    ],
     ['in traditional Chinese', '[Mira] 驗證碼 382910', '請於 5 分鐘內輸入。', '382910'],
     [
       'on the line after "enter"',

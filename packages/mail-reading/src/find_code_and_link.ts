@@ -142,6 +142,8 @@ interface Candidate {
   readonly value: string;
   readonly confidence: number;
   readonly order: number;
+  /** How it is written (9 a digit, A a letter) when it stands alone on its line. */
+  readonly aloneShape?: string;
 }
 
 function lastMatchEnd(text: string, pattern: RegExp): number {
@@ -300,6 +302,7 @@ function scoreCode(lines: readonly Line[]): Candidate | null {
   const subjectNames = hasCodeWord(subject);
   const strongMail = hasStrongWord(allText);
   const counts = new Map<string, number>();
+  const shapes = new Map<string, Set<string>>();
   const scored: Candidate[] = [];
   let order = 0;
   for (let i = 0; i < lines.length; i++) {
@@ -316,6 +319,9 @@ function scoreCode(lines: readonly Line[]): Candidate | null {
       const alone =
         before.replace(/[\s:：=\-–—>*•|[(【「『（"'“]+$/u, '').trim() === '' &&
         after.replace(/^[\s.。!！,，;；)\]】」』）"'”]+/u, '').trim() === '';
+      const aloneShape = alone ? c.shown.replace(/\d/g, '9').replace(/[A-Z]/g, 'A') : undefined;
+      if (aloneShape !== undefined)
+        shapes.set(aloneShape, (shapes.get(aloneShape) ?? new Set()).add(value));
       const lowercase = /[a-z]/.test(c.shown);
       const nb = namedBefore(before);
       const na = namedAfter(after);
@@ -324,7 +330,8 @@ function scoreCode(lines: readonly Line[]): Candidate | null {
       if (/^[\d-]+$/.test(c.shown) && c.shown.includes('-') && !/^\d{3}-\d{3}$/.test(c.shown)) {
         if (dashedDate(c.shown)) continue;
         const label = before.trim() === '' ? (linesAbove(lines, i, 1)[0] ?? '') + ' ' : before;
-        if (namedBefore(label) !== 2) continue;
+        const lastWord = label.trim().split(/\s+/).pop() ?? '';
+        if (namedBefore(label) !== 2 && !hasCodeWord(lastWord)) continue;
       }
       let confidence = 0;
       if (nb > 0) confidence = nb === 2 ? 0.86 : 0.72;
@@ -337,6 +344,15 @@ function scoreCode(lines: readonly Line[]): Candidate | null {
         confidence = 0.7;
       else if (namedAfter(' ' + lineBelow(lines, i)) > 0 && /[.!?。]\s*$/.test(after))
         confidence = 0.74;
+      else if (
+        line.subject &&
+        context &&
+        after.trim() === '' &&
+        /^[^\d:：|]{1,24}[:：|]\s*$/.test(before) &&
+        !trapBefore(before)
+      )
+        // "Brand: 482913" as the subject of a mail about signing in or a code.
+        confidence = 0.66;
       else if (alone && !line.subject) {
         const above = linesAbove(lines, i, 2);
         const near = above[0] ?? '';
@@ -371,11 +387,14 @@ function scoreCode(lines: readonly Line[]): Candidate | null {
       if (/^0+$/.test(value)) confidence -= 0.3;
       if (/^\d{6}$/.test(value)) confidence += 0.02;
       if (/^\d+$/.test(value) && value.length > 8) confidence -= 0.3;
-      scored.push({ shown: c.shown, value, confidence, order: order++ });
+      scored.push({ shown: c.shown, value, confidence, order: order++, aloneShape });
     }
   }
+  // Three or more different values written alike, each alone on its line, are a list (backup
+  // codes, reference numbers), not the one code of the mail.
   let best: Candidate | null = null;
   for (const s of scored) {
+    if (s.aloneShape !== undefined && (shapes.get(s.aloneShape)?.size ?? 0) >= 3) continue;
     const again = (counts.get(s.value) ?? 1) > 1 ? 0.04 : 0;
     const confidence = Math.min(1, Number((s.confidence + again).toFixed(2)));
     if (best === null || confidence > best.confidence) best = { ...s, confidence };
