@@ -11,6 +11,28 @@ describe('htmlLines', () => {
     expect(htmlLines(html).map((l) => l.text)).toEqual(['Hi']);
   });
 
+  it.each([
+    ['one character a cell', ['4', '0', '7', '1'], '4071'],
+    ['a dash between groups of cells', ['4', '8', '2', '-', '9', '1', '3'], '482913'],
+    ['groups in cells', ['4 8 2', '9 1 3'], '482 913'],
+    ['groups of capitals and digits', ['WQ7', 'K2M'], 'WQ7 K2M'],
+    ['a label and its value', ['Kod weryfikacyjny', '48 29 13'], null],
+    ['words', ['Qty', 'Item', 'Sum'], null],
+  ])('joins a row of cells holding %s', (_name, cells, joined) => {
+    const html = `<table><tr>${cells.map((c) => `<td>${c}</td>`).join('')}</tr></table>`;
+    const line = htmlLines(html).find((l) => l.joined);
+    expect(line?.text ?? null).toBe(joined);
+  });
+
+  it('reads the value of a text box', () => {
+    const html =
+      '<p>Code:</p><input type="text" value="482913" readonly><input type="hidden" value="x1">';
+    expect(htmlLines(html)).toEqual([
+      { text: 'Code:', emphasised: false, joined: false },
+      { text: '482913', emphasised: true, joined: false },
+    ]);
+  });
+
   it('reads no styles when asked for the text only', () => {
     const html = '<p style="font-size:30px"><b>482 913</b></p>';
     expect(htmlLines(html)[0]?.emphasised).toBe(true);

@@ -123,6 +123,34 @@ interface Open {
 }
 
 /** The lines of a mail's HTML; `emphasis: false` skips reading styles when only the text counts. */
+/**
+ * A table row that spells one code over its cells: one character a cell (a dash or dot between
+ * groups allowed), or a few short groups of digits and capitals ("482" | "913"); else null.
+ */
+function joinedRow(filled: readonly string[]): string | null {
+  const separator = /^[-–—·•.]$/;
+  const characters = filled.filter((c) => !separator.test(c));
+  if (
+    characters.length >= 4 &&
+    characters.length <= 10 &&
+    characters.every((c) => /^[\p{L}\p{N}]$/u.test(c))
+  )
+    return characters.join('');
+  const groups = characters.map((c) => c.replace(/\s/g, ''));
+  const length = groups.join('').length;
+  if (
+    filled.length === characters.length &&
+    groups.length >= 2 &&
+    groups.length <= 4 &&
+    length >= 4 &&
+    length <= 10 &&
+    groups.every((g) => /^[\dA-Z]{1,4}$/.test(g)) &&
+    groups.some((g) => /\d/.test(g))
+  )
+    return groups.join(' ');
+  return null;
+}
+
 export function htmlLines(html: string, options: { emphasis?: boolean } = {}): MailLine[] {
   const withEmphasis = options.emphasis ?? true;
   const lines: MailLine[] = [];
@@ -168,20 +196,26 @@ export function htmlLines(html: string, options: { emphasis?: boolean } = {}): M
     if (tag === 'tr' && !closing) rows.push([]);
     else if (tag === 'tr' && closing) {
       const row = rows.pop() ?? [];
-      const filled = row.filter((c) => c !== '');
-      if (
-        filled.length >= 4 &&
-        filled.length <= 10 &&
-        filled.every((c) => /^[\p{L}\p{N}]$/u.test(c))
-      ) {
-        const cellLines = new Set(filled);
+      const joined = joinedRow(row.filter((c) => c !== ''));
+      if (joined !== null) {
+        const cellLines = new Set(row);
         while (lines.length > 0 && cellLines.has(lines[lines.length - 1]?.text ?? '')) lines.pop();
-        lines.push({ text: filled.join(''), emphasised: true, joined: true });
+        lines.push({ text: joined, emphasised: true, joined: true });
       }
     } else if ((tag === 'td' || tag === 'th') && !closing) cells.push('');
     else if ((tag === 'td' || tag === 'th') && closing) {
       const cell = cells.pop();
       if (cell !== undefined) rows[rows.length - 1]?.push(cell.replace(/\s+/g, ' ').trim());
+    }
+    if (tag === 'input' && !closing) {
+      // A read-only box showing a value, as some mails show their code.
+      const attributes = m[3] ?? '';
+      const type = /\btype\s*=\s*["']?(\w+)/i.exec(attributes)?.[1]?.toLowerCase() ?? 'text';
+      const value = /\bvalue\s*=\s*(["'])(.*?)\1/is.exec(attributes)?.[2] ?? '';
+      if (['text', 'tel', 'number'].includes(type) && value.trim() !== '') {
+        endLine();
+        lines.push({ text: decodeEntities(value).trim(), emphasised: true, joined: false });
+      }
     }
     if (voidTags.has(tag) || m[3]?.trim().endsWith('/')) continue;
     if (closing) {
