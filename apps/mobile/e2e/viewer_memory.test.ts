@@ -2,8 +2,14 @@ import { expect, test, type CDPSession } from '@playwright/test';
 import { newRandomMailbox, openHome, topPage } from './app_steps';
 import { sendTestMail } from './send_test_mail';
 
-/** How many objects of the page's heap, after a full collection, are named by `names`. */
-async function heapObjects(cdp: CDPSession, names: readonly string[]): Promise<number> {
+/**
+ * A census of the page's heap after a full collection: how many objects are named by `names`,
+ * and how many DOM nodes are detached (out of every document, yet kept from JavaScript).
+ */
+async function heapCensus(
+  cdp: CDPSession,
+  names: readonly string[],
+): Promise<{ named: number; detachedNodes: number }> {
   const chunks: string[] = [];
   const onChunk = (event: { chunk: string }): void => void chunks.push(event.chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
@@ -17,15 +23,20 @@ async function heapObjects(cdp: CDPSession, names: readonly string[]): Promise<n
   };
   const fields = heap.snapshot.meta.node_fields;
   const nameAt = fields.indexOf('name');
-  let count = 0;
+  // The engine's own mark: 1 attached, 2 detached.
+  const detachednessAt = fields.indexOf('detachedness');
+  expect(detachednessAt).toBeGreaterThan(-1);
+  let named = 0;
+  let detachedNodes = 0;
   for (let i = 0; i < heap.nodes.length; i += fields.length) {
     const name = heap.strings[heap.nodes[i + nameAt] ?? -1] ?? '';
-    if (names.some((wanted) => name === wanted || name === `Detached ${wanted}`)) count++;
+    if (names.some((wanted) => name === wanted || name === `Detached ${wanted}`)) named++;
+    if (heap.nodes[i + detachednessAt] === 2) detachedNodes++;
   }
-  return count;
+  return { named, detachedNodes };
 }
 
-test('closed mails leave nothing behind: no viewer frame or page kept, no document, no DOM growth', async ({
+test('closed mails leave nothing behind: no viewer frame, page, detached node, document or listener kept', async ({
   page,
 }) => {
   test.setTimeout(120_000);
@@ -37,7 +48,7 @@ test('closed mails leave nothing behind: no viewer frame or page kept, no docume
   await cdp.send('HeapProfiler.enable');
   const counters = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
-    return (await cdp.send('Memory.getDOMCounters')) as { nodes: number; documents: number };
+    return cdp.send('Memory.getDOMCounters');
   };
   const openAndClose = async (): Promise<void> => {
     await page.getByTestId('email-tile').filter({ hasText: 'Read and closed' }).click();
@@ -52,12 +63,14 @@ test('closed mails leave nothing behind: no viewer frame or page kept, no docume
   const start = await counters();
   // The engine's own objects of that name (its constructor and prototypes) are there anyway:
   // what counts is that closed mails add none.
-  const framesAtStart = await heapObjects(cdp, ['HTMLIFrameElement', 'ViewEmailPage']);
+  const viewer = ['HTMLIFrameElement', 'ViewEmailPage'];
+  const atStart = await heapCensus(cdp, viewer);
   for (let i = 0; i < 10; i++) await openAndClose();
   const end = await counters();
-  expect(await heapObjects(cdp, ['HTMLIFrameElement', 'ViewEmailPage'])).toBeLessThanOrEqual(
-    framesAtStart,
-  );
+  const atEnd = await heapCensus(cdp, viewer);
+  expect(atEnd.named).toBeLessThanOrEqual(atStart.named);
+  expect(atEnd.detachedNodes).toBeLessThanOrEqual(atStart.detachedNodes);
   expect(end.documents).toBeLessThanOrEqual(start.documents);
+  expect(end.jsEventListeners).toBeLessThanOrEqual(start.jsEventListeners);
   expect(end.nodes).toBeLessThanOrEqual(Math.ceil(start.nodes * 1.05));
 });
