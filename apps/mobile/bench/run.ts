@@ -66,17 +66,30 @@ async function main(): Promise<void> {
       searchPrepareMs: Number(search.prepareMs.toFixed(1)),
     }),
   );
-  console.log('Opening and closing one mail 100 times in the built app: heap and DOM after GC');
+  console.log(
+    'Opening and closing one mail 200 times in the built app: heap and DOM after GC, from the tenth',
+  );
   const memory = await benchViewerMemory();
   if (memory !== null) {
+    const pct = (n: number) => `${(n * 100).toFixed(1)} %`;
     console.log(
-      `  heap grew by ${(memory.heapGrowthPer100Opens * 100).toFixed(1)} % (goal <= 5 %), DOM nodes ` +
-        `by ${(memory.domGrowthPer100Opens * 100).toFixed(1)} %`,
+      `  heap grew by ${pct(memory.heapGrowthPer100Opens)} over opens 10-110 (goal <= 5 %), ` +
+        `${pct(memory.heapGrowthNext100Opens)} over 110-210; less compiled code ` +
+        `${pct(memory.heapGrowthPer100OpensExceptCode)} (the engine compiled ` +
+        `${memory.compiledCodeGrowthKiB.toFixed(0)} KiB more); DOM nodes ` +
+        `${pct(memory.domGrowthPer100Opens)}`,
     );
     console.log(
+      `  heap KiB by opens: ${memory.heapCurveKiB.map((p) => `${p.opens}: ${p.heapKiB}`).join(', ')}`,
+    );
+    const round4 = (n: number) => Number(n.toFixed(4));
+    console.log(
       JSON.stringify({
-        heapGrowthPer100Opens: Number(memory.heapGrowthPer100Opens.toFixed(4)),
-        domGrowthPer100Opens: Number(memory.domGrowthPer100Opens.toFixed(4)),
+        heapGrowthPer100Opens: round4(memory.heapGrowthPer100Opens),
+        heapGrowthNext100Opens: round4(memory.heapGrowthNext100Opens),
+        heapGrowthPer100OpensExceptCode: round4(memory.heapGrowthPer100OpensExceptCode),
+        compiledCodeGrowthKiB: Number(memory.compiledCodeGrowthKiB.toFixed(0)),
+        domGrowthPer100Opens: round4(memory.domGrowthPer100Opens),
       }),
     );
   }
