@@ -4,7 +4,6 @@ import { firstScreenGate } from '../core/helper/first_screen_gate';
 import { LazyCode } from '../core/helper/lazy_code';
 import { ValueNotifier } from '../core/helper/value_notifier';
 import { useValueNotifier } from '../core/helper/use_value_notifier';
-import { MotionFeatures } from '../core/widgets/motion_features';
 import type { AppRestart } from '../core/platform/app_restart';
 import type { BoxStorage } from '../core/platform/box_files';
 import { platform } from '../core/platform/platform';
@@ -130,7 +129,8 @@ class _AppLoaderState {
 /**
  * The first view. Shows the splash while the services start, or the error view when one fails;
  * once all are ready it mounts the root view under the splash, plays the splash and removes it.
- * Its animation features arrive in a chunk of their own while the services start.
+ * Nothing it draws itself is animated by motion: the animation context (`MotionFeatures`) comes
+ * with the root view, so motion's components are not in the first chunk.
  */
 export function AppLoader(props: AppLoaderProps): ReactNode {
   const [state] = useState(() => new _AppLoaderState(props));
@@ -171,7 +171,7 @@ export function AppLoader(props: AppLoaderProps): ReactNode {
   else if (splashVisible) top = <BrellixSplashScreen controller={state.controller} />;
 
   return (
-    <MotionFeatures>
+    <>
       <div
         className={windowOnly ? 'app-loader app-loader--window-only' : 'app-loader'}
         dir="ltr"
@@ -184,7 +184,7 @@ export function AppLoader(props: AppLoaderProps): ReactNode {
         )}
         {top}
       </div>
-    </MotionFeatures>
+    </>
   );
 }
 

@@ -3,6 +3,7 @@ import { AppRouterView } from '../config/app_router_view';
 import { DialogHost } from '../core/dialogs/dialog_host';
 import { useValueNotifier } from '../core/helper/use_value_notifier';
 import { SettingsService } from '../core/services/settings_service';
+import { MotionFeatures } from '../core/widgets/motion_features';
 import { ToastLayer } from '../core/widgets/toast_layer';
 import '../core/themes/app_theme.css';
 import { sl } from '../injection_conatiner';
@@ -19,7 +20,8 @@ export interface BrellixAppProps {
 /**
  * The root view, mounted only by the loader once every service is ready. Provides the app-wide
  * state holders and follows the dark-mode setting (never the system's own): the dark theme while
- * it is on, the light theme otherwise, cross-fading for 200 ms at each switch. Hosts the router.
+ * it is on, the light theme otherwise, cross-fading for 200 ms at each switch. Hosts the router,
+ * with every `m.*` element of the app under its animation features (`MotionFeatures`).
  */
 export function BrellixApp(props: BrellixAppProps): ReactNode {
   const settings = sl.get(SettingsService);
@@ -28,12 +30,14 @@ export function BrellixApp(props: BrellixAppProps): ReactNode {
   // The app's own holders live as long as the app: the root view is never unmounted.
   const [holders] = useState(() => props.holders ?? new AppStateHolders(appStateHolderEntries));
   return (
-    <AppStateHoldersProvider holders={holders}>
-      <div className="brellix-app" data-testid="brellix-app" lang="en-US">
-        <AppRouterView />
-      </div>
-      <DialogHost />
-      <ToastLayer />
-    </AppStateHoldersProvider>
+    <MotionFeatures>
+      <AppStateHoldersProvider holders={holders}>
+        <div className="brellix-app" data-testid="brellix-app" lang="en-US">
+          <AppRouterView />
+        </div>
+        <DialogHost />
+        <ToastLayer />
+      </AppStateHoldersProvider>
+    </MotionFeatures>
   );
 }
