@@ -65,6 +65,8 @@ export class WorkerMessageParser implements MessageParser {
       minThreads: 0,
       maxThreads: Math.max(1, options.threads),
       idleTimeout: 60_000,
+      // Nobody reads the pool's run and wait time histograms: not kept, not paid for.
+      recordTiming: false,
       execArgv: workerExecArgv(worker),
     });
     // A worker that fails before it takes a task (its module does not load) leaves the
@@ -96,18 +98,21 @@ export class WorkerMessageParser implements MessageParser {
       byteOffset = 0;
       transferList.push(copy.buffer);
     }
+    // One signal per parse, for the time-out and for workers that cannot start alike.
     const pending = new AbortController();
     this._pending.add(pending);
+    const timer = setTimeout(
+      () => pending.abort(new Error(`The parse took over ${this._timeoutMs} ms`)),
+      this._timeoutMs,
+    );
     let outcome: ParseOutcome;
     try {
       outcome = await this._pool.run(
         { bytes, byteOffset, byteLength: raw.byteLength, envelopeFrom, receivedAt },
-        {
-          transferList,
-          signal: AbortSignal.any([pending.signal, AbortSignal.timeout(this._timeoutMs)]),
-        },
+        { transferList, signal: pending.signal },
       );
     } finally {
+      clearTimeout(timer);
       this._pending.delete(pending);
     }
     if (outcome.kind !== 'parsed') return outcome;

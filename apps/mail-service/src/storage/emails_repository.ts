@@ -227,8 +227,9 @@ export class EmailsRepository {
       INSERT INTO attachments (id, email_id, position, filename, content_type, inline, content_id,
         size, content)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+    // Kept up by triggers on every insert and delete of mail.
     this._usage = _db.prepare(
-      'SELECT count(*) AS count, coalesce(sum(size), 0) AS bytes FROM emails WHERE mailbox_key = ?',
+      'SELECT message_count AS count, message_bytes AS bytes FROM mailboxes WHERE key = ?',
     );
     this._oldest = _db.prepare(
       'SELECT id, size FROM emails WHERE mailbox_key = ? ORDER BY seq LIMIT ?',

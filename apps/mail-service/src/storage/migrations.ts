@@ -103,4 +103,27 @@ export const migrations: ReadonlyArray<(db: Database) => void> = [
       CREATE INDEX emails_by_mailbox_with_size ON emails(mailbox_key, seq, size, id);
     `);
   },
+  (db) => {
+    // Each mailbox counts its messages and their stored bytes, as on PostgreSQL, so a
+    // delivery reads its mailbox's usage from one row instead of adding up every e-mail's
+    // size. Triggers keep the counts for every insert and delete, the cascades of a deleted
+    // mailbox, account or domain among them.
+    db.exec(`
+      ALTER TABLE mailboxes ADD COLUMN message_count INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE mailboxes ADD COLUMN message_bytes INTEGER NOT NULL DEFAULT 0;
+      UPDATE mailboxes SET
+        message_count = (SELECT count(*) FROM emails WHERE mailbox_key = mailboxes.key),
+        message_bytes = (SELECT coalesce(sum(size), 0) FROM emails WHERE mailbox_key = mailboxes.key);
+      CREATE TRIGGER emails_counted AFTER INSERT ON emails BEGIN
+        UPDATE mailboxes SET message_count = message_count + 1,
+          message_bytes = message_bytes + NEW.size
+        WHERE key = NEW.mailbox_key;
+      END;
+      CREATE TRIGGER emails_uncounted AFTER DELETE ON emails BEGIN
+        UPDATE mailboxes SET message_count = message_count - 1,
+          message_bytes = message_bytes - OLD.size
+        WHERE key = OLD.mailbox_key;
+      END;
+    `);
+  },
 ];

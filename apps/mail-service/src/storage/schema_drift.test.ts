@@ -48,9 +48,6 @@ const postgresOnly: { table: string; column: string; why: string }[] = [
   // SQLite orders rows by their implicit rowid.
   { table: 'mailboxes', column: 'seq', why: 'insertion order (a rowid)' },
   { table: 'custom_domains', column: 'seq', why: 'insertion order (a rowid)' },
-  // A delivery checks the bounds and takes its place in one statement under a row lock.
-  { table: 'mailboxes', column: 'message_count', why: 'bounds kept in the row' },
-  { table: 'mailboxes', column: 'message_bytes', why: 'bounds kept in the row' },
 ];
 
 /** `schema` without the PostgreSQL-only columns and their indexes; fails when one is missing. */
