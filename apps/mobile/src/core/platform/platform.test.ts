@@ -17,14 +17,21 @@ const pushPluginMissing = [
   }),
 ];
 
+/** The fault the local notifications plugin reports on the web for action types. */
+const actionTypesMissing = [
+  'Mail notifications:',
+  expect.objectContaining({ code: 'UNIMPLEMENTED', message: 'Not implemented on web.' }),
+];
+
 describe('createPlatform', () => {
   it.each([
     [
       'the Android and iOS shells',
       true,
       [NotificationPermissionCapacitor, StoreReviewCapacitor, SystemBarsCapacitor],
-      // Outside a shell the push plugin refuses both of its listeners, each reported once.
-      [pushPluginMissing, pushPluginMissing],
+      // Outside a shell the push plugin refuses both of its listeners and the local
+      // notifications plugin the "Copy code" action type, each reported once.
+      [pushPluginMissing, pushPluginMissing, actionTypesMissing],
     ],
     ['the browser', false, [NotificationPermissionWeb, StoreReviewWeb, SystemBarsWeb], []],
   ] as const)(
