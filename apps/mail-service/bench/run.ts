@@ -202,7 +202,9 @@ async function main(): Promise<void> {
     process.stderr.write(
       `2 KB ingest after 4,000 mails of 200 KB: ${burst.afterBurstRate.toFixed(0)} msg/s against ` +
         `${burst.steadyRate.toFixed(0)} before, ratio ${burst.ingestAfterBigBurstRatio.toFixed(2)} ` +
-        `(goal >= 0.8); a small inbox read meanwhile p99 ${burst.inboxP99AfterBurstMs.toFixed(0)} ms (goal <= 50)\n`,
+        `(goal >= 0.8), its slowest second ${burst.ingestAfterBigBurstWorstSecondRatio.toFixed(2)} of the ` +
+        `steady rate (goal >= 0.8 throughout); a small inbox read meanwhile p99 ` +
+        `${burst.inboxP99AfterBurstMs.toFixed(0)} ms, slowest ${burst.inboxMaxAfterBurstMs.toFixed(0)} ms (goal <= 50)\n`,
     );
     const scaling = await ingestScaling(text, html);
     reportScaling('small mail (about 4.7 KB)', scaling);
@@ -230,6 +232,9 @@ async function main(): Promise<void> {
         newMailWholeInboxBytes200: newMail.wholeBytes,
         ingestAfterBigBurstRatio: Number(burst.ingestAfterBigBurstRatio.toFixed(3)),
         inboxP99AfterBurstMs: Number(burst.inboxP99AfterBurstMs.toFixed(1)),
+        ingestAfterBigBurstWorstSecondRatio: Number(
+          burst.ingestAfterBigBurstWorstSecondRatio.toFixed(3),
+        ),
         inboxP99UnderSmtpAbuseRatio: Number(abuse.inboxP99UnderSmtpAbuseRatio.toFixed(2)),
         ingestVsSink10: Number((scaling.ingestVsSink[10] ?? 0).toFixed(3)),
         ingestVsSink50: Number((scaling.ingestVsSink[50] ?? 0).toFixed(3)),
