@@ -47,7 +47,6 @@ function HomePageState() {
   const [controller] = useState(() => new TabController(tabs.length));
   const [currentIndex, setCurrentIndex] = useState(0);
   useMailNotificationTaps(controller);
-  useMailboxEndReminders();
   const current = useRef(0);
   const drawer = useRef<DialogHandle | null>(null);
   const isTop = useContext(PageEntryContext)?.isTop ?? true;
@@ -141,8 +140,18 @@ function HomePageState() {
         currentIndex={currentIndex}
         onTabChange={(index) => controller.animateTo(index, 300)}
       />
+      <EndRemindersFollower />
     </div>
   );
+}
+
+/**
+ * Follows the inbox for the end reminders in a part of its own: a new inbox then redraws this
+ * alone, not the whole home screen (whose bottom bar would measure its layout again).
+ */
+function EndRemindersFollower(): null {
+  useMailboxEndReminders();
+  return null;
 }
 
 /**
