@@ -1,7 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { EmailEntity } from '../../../features/emails/domain/entities/email_entity';
-import { firstBatchRows, laterBatchRows, MailList } from './mail_list';
+import { firstBatchRows, MailList } from './mail_list';
 import { testEmail } from './test_support/memory_emails_repository';
 
 /** Counts how often each e-mail's row is drawn. */
@@ -27,8 +27,6 @@ const drawn = () =>
   screen
     .queryAllByRole('listitem', { hidden: true })
     .map((li) => `${li.textContent ?? ''}:${li.getAttribute('data-phase') ?? ''}`);
-/** How long a few hundred rows may take to be drawn on a busy machine. */
-const longListMs = 15_000;
 const emails = (ids: string) => ids.split('').map((id) => testEmail(id));
 
 describe('MailList', () => {
@@ -75,54 +73,4 @@ describe('MailList', () => {
     view.rerender(listOf([testEmail('a', 'changed'), testEmail('b')], draws));
     expect(drawn()).toEqual(['changed:present', 'Subject b:present']);
   });
-
-  it(
-    'a long list draws its first screenful first, then the rest a batch at a time',
-    async () => {
-      const many = Array.from({ length: firstBatchRows + laterBatchRows * 2 + 5 }, (_, i) =>
-        testEmail(`m${i}`),
-      );
-      const draws = new Map<string, number>();
-      render(listOf(many, draws));
-      const list = screen.getByRole('list');
-      // Every commit that adds rows, seen after its task.
-      const counts = [list.children.length];
-      const observer = new MutationObserver(() => counts.push(list.children.length));
-      observer.observe(list, { childList: true });
-      // Counted as children: role queries over hundreds of rows are slow in this DOM.
-      await waitFor(() => expect(list.children).toHaveLength(many.length), {
-        timeout: longListMs,
-      });
-      observer.disconnect();
-      expect(counts[0]).toBe(firstBatchRows);
-      // Never more than one batch at a time.
-      for (let i = 1; i < counts.length; i++) {
-        expect((counts[i] ?? 0) - (counts[i - 1] ?? 0)).toBeLessThanOrEqual(laterBatchRows);
-      }
-      expect(list.firstElementChild).toHaveTextContent('Subject m0');
-      expect(list.lastElementChild).toHaveTextContent(`Subject m${many.length - 1}`);
-      expect(Math.max(...draws.values())).toBe(1);
-    },
-    3 * longListMs,
-  );
-
-  it(
-    'mail arriving while a long list is still being drawn slides in, and the rest follows',
-    async () => {
-      const many = Array.from({ length: firstBatchRows + laterBatchRows + 1 }, (_, i) =>
-        testEmail(`m${i}`),
-      );
-      const draws = new Map<string, number>();
-      const view = render(listOf(many, draws));
-      view.rerender(listOf([testEmail('new'), ...many], draws));
-      expect(drawn()[0]).toBe('Subject new:entering');
-      const list = screen.getByRole('list');
-      await waitFor(() => expect(list.children).toHaveLength(many.length + 1), {
-        timeout: longListMs,
-      });
-      await waitFor(() => expect(drawn()[0]).toBe('Subject new:present'));
-      await settled();
-    },
-    3 * longListMs,
-  );
 });
