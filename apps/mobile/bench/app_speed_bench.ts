@@ -8,6 +8,10 @@
  * - inbox paint: at 4× CPU throttling (DevTools protocol), the time from an inbox reply of 1, 200
  *   or 2,000 mails arriving (the request's load event) to every row on screen being painted,
  *   median of several runs; each run starts from an empty inbox, as when a mailbox is opened.
+ *   The replies are the mail service's own for mail delivered to it over SMTP
+ *   (bench/list_scale_bench.ts), captured once and served again for each run;
+ * - a long list: with 2,000 mails shown, the elements inside the list, and at 4× CPU the
+ *   animation frames over 50 ms while the list is scrolled by mouse wheel and by touch;
  *   It includes what the browser's DevTools network agent (always on under Playwright) does with
  *   the reply in the same task: it decodes the body for its own copy, about 55 ms for the 8 MB
  *   reply of 2,000 mails and a few ms for 200 at 4× CPU, which a phone without DevTools skips
@@ -20,12 +24,14 @@
  *   npx tsx bench/app_speed_bench.ts
  */
 import { readFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { devices, type Page, type Route } from '@playwright/test';
 import { startBuiltApp } from './built_app';
 import { measureFirstScreenJs } from './first_screen_js';
+import { listScale, realInboxReplies } from './list_scale_bench';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const appDir = path.resolve(here, '../dist');
@@ -57,22 +63,6 @@ export function initialAssetSizes(dir = appDir): {
     else js += bytes;
   }
   return { jsKiB: js / 1024, cssKiB: css / 1024, files: [...new Set(files)] };
-}
-
-/** The service's inbox reply of `count` mails, each with a 2 KB text and HTML body. */
-export function inboxReply(count: number): string {
-  const body = 'Lorem ipsum dolor sit amet, consectetur adipiscing elit. '.repeat(36);
-  const start = Date.UTC(2026, 11, 1, 8, 0, 0);
-  const data = Array.from({ length: count }, (_, i) => ({
-    id: `mail-${count}-${i}`,
-    from: { name: `Sender ${i}`, address: `sender${i}@example.com` },
-    subject: `Order ${i} has shipped`,
-    to: 'someone@brellix.test',
-    html: `<html><body><p>${body}</p></body></html>`,
-    text: body,
-    date: new Date(start + i * 61_123).toISOString(),
-  }));
-  return JSON.stringify({ data });
 }
 
 /** What the page's inbox requests get; switched by the benchmark between steps. */
@@ -184,11 +174,33 @@ export interface AppSpeedFigures {
   inboxPaint2000Ms: number;
   unchangedPollMainThreadMs: number;
   unchangedPollWithoutTagMs: number;
+  /** Frames over 50 ms while scrolling 2,000 rows: the more of wheel and touch. */
+  scrollLongFrames2000: number;
+  scrollLongFramesWheel2000: number;
+  scrollLongFramesTouch2000: number;
+  scrollWorstFrameMs2000: number;
+  listDomElements2000: number;
 }
+
+/** What each figure should be, as printed beside it. */
+export const appSpeedGoals = {
+  firstScreenJsGzipKiB: '<= 146',
+  inboxPaint200Ms: '<= 50',
+  inboxPaint2000Ms: '<= 100',
+  scrollLongFrames2000: '0',
+  listDomElements2000: '<= 2000',
+  unchangedPollMainThreadMs: '<= 10',
+} as const;
 
 export async function benchAppSpeed(runs = 5): Promise<AppSpeedFigures | null> {
   const app = await startBuiltApp('App speed benchmark');
   if (app === null) return null;
+  const realReplies = await realInboxReplies([1, 200, 2000]);
+  const inboxReply = (count: number): string => {
+    const body = realReplies.get(count);
+    if (body === undefined) throw new Error(`no reply of ${count} mails`);
+    return body;
+  };
   const sizes = initialAssetSizes(app.appDir);
   try {
     const firstScreen = await measureFirstScreenJs(app.browser, app.service.httpUrl);
@@ -229,6 +241,14 @@ export async function benchAppSpeed(runs = 5): Promise<AppSpeedFigures | null> {
       }
     }
 
+    // The long list: 2,000 mails on screen, their first rows' slides over.
+    answer = { body: inboxReply(2000) };
+    await page.getByTestId('email-tile').first().waitFor({ timeout: 20_000 });
+    await page.waitForFunction(
+      () => document.querySelector('.mail-list__row--entering, .mail-list__row--leaving') === null,
+    );
+    const long = await listScale(page, cdp);
+
     // Unchanged polls of a 200-mail inbox: with the tag (304), then the same list untagged.
     const list = inboxReply(200);
     const pollTimes = async (etag: string | undefined, status: number): Promise<number[]> => {
@@ -264,6 +284,11 @@ export async function benchAppSpeed(runs = 5): Promise<AppSpeedFigures | null> {
       inboxPaint2000Ms: median(paints.get(2000) ?? []),
       unchangedPollMainThreadMs: median(withTag),
       unchangedPollWithoutTagMs: median(untagged),
+      scrollLongFrames2000: Math.max(long.wheelLongFrames, long.touchLongFrames),
+      scrollLongFramesWheel2000: long.wheelLongFrames,
+      scrollLongFramesTouch2000: long.touchLongFrames,
+      scrollWorstFrameMs2000: long.worstFrameMs,
+      listDomElements2000: long.listDomElements,
     };
   } finally {
     await app.close();
@@ -275,5 +300,13 @@ if (
   fileURLToPath(import.meta.url) === path.resolve(process.argv[1])
 ) {
   const figures = await benchAppSpeed();
-  if (figures) console.log(JSON.stringify(figures));
+  if (figures) {
+    const round = (n: number): number => Number(n.toFixed(2));
+    const rounded = Object.fromEntries(
+      Object.entries(figures).map(([key, value]: [string, number]) => [key, round(value)]),
+    );
+    console.log(
+      JSON.stringify({ ...rounded, goals: appSpeedGoals, loadAverage: loadavg().map(round) }),
+    );
+  }
 }

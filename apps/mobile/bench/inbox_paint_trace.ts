@@ -1,6 +1,6 @@
 /**
  * Where the inbox paint's time goes: the app speed benchmark's inbox replies of 200 and 2,000
- * mails (built app, phone size, 4× CPU), each shown once from an empty inbox under a DevTools
+ * mails (the mail service's own, for mail delivered over SMTP) (built app, phone size, 4× CPU), each shown once from an empty inbox under a DevTools
  * performance trace. For each reply it prints one JSON line, medians over the runs, in ms:
  * - loadEventMs: the reply's load event, which is the app's own work up to the rows in the DOM
  *   (reading the reply, JSON parse, models, state, React render and commit: the state holder
@@ -20,8 +20,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { devices, type CDPSession, type Route } from '@playwright/test';
-import { inboxReply, paintOfNextReply, recordInboxReplies } from './app_speed_bench';
+import { paintOfNextReply, recordInboxReplies } from './app_speed_bench';
 import { startBuiltApp } from './built_app';
+import { realInboxReplies } from './list_scale_bench';
 
 interface TraceEvent {
   name: string;
@@ -152,6 +153,7 @@ async function main(): Promise<void> {
   if (keep !== undefined) mkdirSync(keep, { recursive: true });
   const app = await startBuiltApp('Inbox paint trace');
   if (app === null) return;
+  const replies = await realInboxReplies([200, 2000]);
   try {
     const context = await app.browser.newContext({
       ...devices['Pixel 7'],
@@ -171,7 +173,7 @@ async function main(): Promise<void> {
       for (const count of [200, 2000]) {
         body = JSON.stringify({ data: [] });
         await page.getByText('Inbox is empty').waitFor({ timeout: 20_000 });
-        body = inboxReply(count);
+        body = replies.get(count) ?? '';
         const [events, paintedMs] = await traceOf(cdp, () => paintOfNextReply(page, visibleRows));
         if (keep !== undefined) {
           writeFileSync(
