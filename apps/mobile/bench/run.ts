@@ -2,7 +2,8 @@
  * Benchmarks of the app's own code: `npm run bench -w apps/mobile`. Prints
  * readable figures, then one JSON line with the headline numbers.
  */
-import { benchAppSpeed } from './app_speed_bench';
+import { loadavg } from 'node:os';
+import { appSpeedGoals, benchAppSpeed } from './app_speed_bench';
 import { benchMailSanitize } from './mail_sanitize_bench';
 import { benchSearch } from './search_bench';
 import { benchViewerMemory } from './viewer_memory_bench';
@@ -104,9 +105,14 @@ async function main(): Promise<void> {
         `the first screen ${speed.firstScreenJsGzipKiB.toFixed(1)} KiB (goal <= 146; intro ` +
         `${speed.firstScreenJsIntroGzipKiB.toFixed(1)}, home ${speed.firstScreenJsHomeGzipKiB.toFixed(1)}), CSS ` +
         `${speed.initialCssGzipKiB.toFixed(1)} KiB; 1 mail painted in ${speed.inboxPaint1Ms.toFixed(0)} ms, 200 in ${speed.inboxPaint200Ms.toFixed(0)} ms ` +
-        `(goal <= 100), 2,000 in ${speed.inboxPaint2000Ms.toFixed(0)} ms (goal <= 300); unchanged poll ` +
+        `(goal <= 50), 2,000 in ${speed.inboxPaint2000Ms.toFixed(0)} ms (goal <= 100); unchanged poll ` +
         `${speed.unchangedPollMainThreadMs.toFixed(1)} ms with its tag (goal <= 10) vs ` +
         `${speed.unchangedPollWithoutTagMs.toFixed(1)} ms read in full`,
+    );
+    console.log(
+      `  2,000 mails: ${speed.listDomElements2000} elements in the list (goal <= 2000); frames ` +
+        `over 50 ms while scrolling: ${speed.scrollLongFramesWheel2000} by wheel, ` +
+        `${speed.scrollLongFramesTouch2000} by touch (goal 0), worst ${speed.scrollWorstFrameMs2000.toFixed(0)} ms`,
     );
     console.log(
       JSON.stringify({
@@ -118,6 +124,13 @@ async function main(): Promise<void> {
         inboxPaint2000Ms: round(speed.inboxPaint2000Ms),
         unchangedPollMainThreadMs: round(speed.unchangedPollMainThreadMs),
         unchangedPollWithoutTagMs: round(speed.unchangedPollWithoutTagMs),
+        scrollLongFrames2000: speed.scrollLongFrames2000,
+        scrollLongFramesWheel2000: speed.scrollLongFramesWheel2000,
+        scrollLongFramesTouch2000: speed.scrollLongFramesTouch2000,
+        scrollWorstFrameMs2000: round(speed.scrollWorstFrameMs2000),
+        listDomElements2000: speed.listDomElements2000,
+        goals: appSpeedGoals,
+        loadAverage: loadavg().map(round),
       }),
     );
   }
