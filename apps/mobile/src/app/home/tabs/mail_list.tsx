@@ -107,8 +107,10 @@ export function MailList({
   // eslint-disable-next-line react-hooks/incompatible-library -- see above
   const virtualizer = useVirtualizer<Scroller, HTMLLIElement>({
     count: rows.length,
-    enabled: virtual,
+    enabled: scroller !== null,
     getScrollElement: () => scroller,
+    // Read when the scroller is joined: a list drawn again (a new search) keeps its place.
+    initialOffset: () => scroller?.scrollTop ?? 0,
     estimateSize: () => estimatedRowHeight,
     getItemKey: keyOf,
     overscan: overscanRows,
@@ -124,7 +126,17 @@ export function MailList({
   let drawn: { row: MailRow; index: number }[];
   let before = 0;
   let after = 0;
-  if (virtual) {
+  const attached = scroller !== null;
+  if (virtual && !attached) {
+    // Until the scroller is joined: the top rows, as many as a window's height holds.
+    const first = Math.min(
+      rows.length,
+      Math.ceil((typeof window === 'undefined' ? 0 : window.innerHeight) / estimatedRowHeight) +
+        overscanRows,
+    );
+    drawn = rows.slice(0, first).map((row, index) => ({ row, index }));
+    after = (rows.length - first) * estimatedRowHeight;
+  } else if (virtual) {
     const items = virtualizer.getVirtualItems();
     drawn = [];
     for (const item of items) {
@@ -158,7 +170,7 @@ export function MailList({
           row={row}
           index={index}
           count={virtual ? rows.length : undefined}
-          measure={virtual ? virtualizer.measureElement : undefined}
+          measure={attached ? virtualizer.measureElement : undefined}
           render={renderRow}
         />
       ))}
@@ -237,8 +249,14 @@ const MailListRow = memo(
     const ref = useRef<HTMLLIElement>(null);
     // Watched from its first drawing on, and again once a slide is over: the size it reports
     // while it slides is not the room it takes (see `measureRow`).
+    const drawnPhase = useRef(row.phase);
     useLayoutEffect(() => {
-      if (measure !== undefined) measure(ref.current);
+      const element = ref.current;
+      if (measure === undefined || element === null) return;
+      // After a slide, its height is read at once (see `measureRow`).
+      if (drawnPhase.current !== row.phase) element.dataset.measureNow = '';
+      drawnPhase.current = row.phase;
+      measure(element);
     }, [measure, row.phase]);
     return (
       <li
@@ -280,7 +298,8 @@ const neverAdjust = (): boolean => false;
 /**
  * A drawn row's height, unrounded (the spacers add up thousands of them), as its size watcher
  * reports it after a layout; a row just put in the DOM keeps its estimate until then, so drawing
- * it never forces a layout. A row that slides in or out counts with its whole height (what it
+ * it never forces a layout. A row whose slide has just ended is read at once (its size does not
+ * change then, so the watcher would not report it). A row that slides in or out counts with its whole height (what it
  * had or will have), so the list is not drawn again at every frame of the slide. A row that is
  * there is never empty: 0 means it is not laid out at the moment (a page hidden over it), and
  * the height known before stands.
@@ -290,9 +309,13 @@ function measureRow(
   entry: ResizeObserverEntry | undefined,
   instance: Virtualizer<Scroller, HTMLLIElement>,
 ): number {
-  const key = instance.options.getItemKey(instance.indexFromElement(element));
-  const known = instance.itemSizeCache.get(key) ?? estimatedRowHeight;
-  const size = entry?.borderBoxSize[0]?.blockSize;
+  const known =
+    instance.measurementsCache[instance.indexFromElement(element)]?.size ?? estimatedRowHeight;
+  let size = entry?.borderBoxSize[0]?.blockSize;
+  if (size === undefined && element.dataset.measureNow !== undefined) {
+    delete element.dataset.measureNow;
+    size = element.getBoundingClientRect().height;
+  }
   if (size === undefined || element.dataset.phase !== 'present') return known;
   return size > 0 ? size : known;
 }
