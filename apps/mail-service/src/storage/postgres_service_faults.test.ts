@@ -1,6 +1,6 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import pg from 'pg';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import {
   startPostgresCluster,
   type PostgresCluster,
@@ -66,12 +66,17 @@ interface Holder {
   release: () => Promise<void>;
 }
 
-/** The service's backend that waits for the holder's lock. */
+/**
+ * The service's backend that waits for the holder's lock. Only client backends count: an
+ * autovacuum worker may wait for the same lock, and cutting it instead would leave the
+ * service's statement waiting for the holder, which waits for the service.
+ */
 async function blockedBackend(holder: Holder): Promise<number> {
   const blocked = async (): Promise<number[]> =>
     (
       await holder.client.query<{ pid: number }>(
-        'SELECT pid FROM pg_stat_activity WHERE pg_backend_pid() = ANY(pg_blocking_pids(pid))',
+        `SELECT pid FROM pg_stat_activity
+          WHERE pg_backend_pid() = ANY(pg_blocking_pids(pid)) AND backend_type = 'client backend'`,
       )
     ).rows.map((row) => row.pid);
   await expect
@@ -238,6 +243,8 @@ describe('a PostgreSQL connection cut while the service is half-way through a tr
       if (!path || !fault) throw new Error('no such case');
       const { lock, values, call } = await path.prepare();
       const holder = await holdLock(lock, values);
+      // Also when the case fails by its time-out: a lock left held would stop every later case.
+      onTestFinished(holder.release);
       try {
         const outcome = call();
         await fault.strike(holder, await blockedBackend(holder));
