@@ -132,7 +132,7 @@ const chunkTimes = (page: Page): Promise<Record<string, string>> =>
     };
     // A chunk's file is its name, a dash and a hash that may itself hold dashes.
     const chunk =
-      /\/assets\/(brellix_app|app_router_bundle|intro_page|motion_feature_bundle|dialog_frames|dio_client)-[^/]*\.js$/;
+      /\/assets\/(brellix_app|app_router_bundle|intro_page|home_page|motion_feature_bundle|dialog_frames|dio_client)-[^/]*\.js$/;
     return Object.fromEntries(
       (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).flatMap((entry) => {
         const name = chunk.exec(entry.name)?.[1];
@@ -154,7 +154,7 @@ async function codeAfterFirstScreen(page: Page): Promise<void> {
     );
 }
 
-test('a first start asks for the root view and the router while the page is read, for the intro before the splash goes, and for motion, the dialogs and the HTTP client after', async ({
+test('a first start asks for the root view and the router while the page is read, for the intro (not home) before the splash goes, and for motion, the dialogs and the HTTP client after', async ({
   page,
 }) => {
   await page.addInitScript(recordSplashGone);
@@ -172,9 +172,13 @@ test('a first start asks for the root view and the router while the page is read
   });
 });
 
-test("a returning user's start never asks for the intro's code", async ({ page }) => {
+test("a returning user's start asks for home's code before the splash goes, never for the intro's", async ({
+  page,
+}) => {
   await page.addInitScript(recordSplashGone);
   await openHome(page);
   await codeAfterFirstScreen(page);
-  expect(await chunkTimes(page)).not.toHaveProperty('/assets/intro_page');
+  const times = await chunkTimes(page);
+  expect(times).toHaveProperty(['/assets/home_page'], 'before the splash goes');
+  expect(times).not.toHaveProperty(['/assets/intro_page']);
 });

@@ -1,6 +1,6 @@
 import '@fontsource-variable/plus-jakarta-sans';
 import { createRoot } from 'react-dom/client';
-import { AppLoader, loadRootView } from './app/app_loader';
+import { AppLoader, loadRootView, loadStartPage } from './app/app_loader';
 import { loadRouterCode } from './config/router_code';
 import { AppTheme, applyTheme } from './core/themes/app_theme';
 import './core/themes/app_theme.css';
@@ -30,14 +30,15 @@ async function main(): Promise<void> {
   followTextSize();
   platform.appLifecycle.onResume(followTextSize);
   initializeDependencies();
-  // The intro's code only on a first run, asked for as soon as the settings tell (home's comes
-  // with the root view): a returning user's start fetches none of it.
+  // The start page's code, asked for through the root view's as soon as the settings tell
+  // which: the intro's on a first run, home's otherwise, so neither start fetches the other's.
   sl.getAsync(SettingsService).then(
     (settings) => {
       // The stored theme from the start, so that what is drawn before the root view (the
       // loader's error view, say in a second tab) follows it too.
       if (settings.darkMode.value) applyTheme(document.documentElement, AppTheme.darkTheme);
-      if (settings.isFirstOpen.value) void import('./app/intro/intro_page');
+      // A failure to fetch it fails the start (the loader waits for it).
+      loadStartPage(settings.isFirstOpen.value).catch(() => undefined);
     },
     () => undefined,
   );

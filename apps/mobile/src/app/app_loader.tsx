@@ -43,6 +43,18 @@ export function loadRootView(): Promise<RootView> {
   return rootViewChunk.load();
 }
 
+let startPageCode: Promise<unknown> | undefined;
+
+/**
+ * Asks, once, for the code of the page the start shows first (the intro's on a first run, else
+ * home's), through the root view's chunk, which holds what the two share. The loader mounts the
+ * root view once it is there, so the start page is drawn with the root view's first frame.
+ */
+export function loadStartPage(firstRun: boolean): Promise<unknown> {
+  startPageCode ??= loadRootView().then(({ preloadStartPage }) => preloadStartPage(firstRun));
+  return startPageCode;
+}
+
 const nextFrame = (fn: () => void): void => {
   requestAnimationFrame(() => requestAnimationFrame(() => fn()));
 };
@@ -87,17 +99,20 @@ class _AppLoaderState {
     if (this._startup) return;
     const wait = this._props.waitForServices ?? (() => sl.allReady());
     const rootViewCode = this._props.renderApp ? Promise.resolve() : loadRootView();
-    this._startup = Promise.all([wait(), rootViewCode]).then(
-      () => {
-        this.appData.value = _AppData.loaded;
-      },
-      (failure: unknown) => {
-        console.error('Start-up failed:', failure);
-        this.openElsewhere = isBoxLocked(failure);
-        this.appData.value = _AppData.error;
-        this._releaseGate();
-      },
-    );
+    // Once the services are ready the entry has asked for the start page (the settings tell which).
+    this._startup = Promise.all([wait(), rootViewCode])
+      .then(() => (this._props.renderApp ? undefined : startPageCode))
+      .then(
+        () => {
+          this.appData.value = _AppData.loaded;
+        },
+        (failure: unknown) => {
+          console.error('Start-up failed:', failure);
+          this.openElsewhere = isBoxLocked(failure);
+          this.appData.value = _AppData.error;
+          this._releaseGate();
+        },
+      );
   }
 
   /** Plays the splash once the root view's first frame is under it. */

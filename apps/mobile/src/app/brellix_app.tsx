@@ -11,6 +11,11 @@ import { AppStateHolders } from '../core/helper/app_state_holders';
 import { AppStateHoldersProvider } from '../core/helper/use_state_holder';
 import { appStateHolderEntries } from './app_state_holder_entries';
 import { useAnimatedTheme } from './use_animated_theme';
+// What the start pages share with later pages, in this chunk (see first_screen_code).
+import './first_screen_code';
+
+/** Fetched with this chunk: the entry asks through it for the start page's code. */
+export { preloadStartPage } from '../config/app_routes';
 
 export interface BrellixAppProps {
   /** State holders to provide (tests); by default the app's own, built on first use. */

@@ -1,10 +1,10 @@
 import type { ComponentType } from 'react';
-import { HomePage } from '../app/home/home_page';
 import { buildSettings } from './build_settings';
 import { lazyPage } from './lazy_page';
 import { viewEmailIdParam } from './view_email_path';
 
-// Every page but home loads on demand: its code is a chunk of its own.
+// Every page loads on demand: its code is a chunk of its own.
+const HomePage = lazyPage(() => import('../app/home/home_page').then((m) => m.HomePage));
 const CreateMailboxPage = lazyPage(() =>
   import('../features/mailboxes/presentation/pages/create_mailbox_page').then(
     (m) => m.CreateMailboxPage,
@@ -35,6 +35,11 @@ const GalleryPage: ComponentType | undefined =
   typeof __INCLUDE_GALLERY__ !== 'undefined' && __INCLUDE_GALLERY__
     ? lazyPage(() => import('../app/gallery/gallery_page').then((m) => m.GalleryPage))
     : undefined;
+
+/** Fetches the code of the page a start shows first: the intro's on a first run, else home's. */
+export function preloadStartPage(firstRun: boolean): Promise<unknown> {
+  return firstRun ? IntroPage.preload() : HomePage.preload();
+}
 
 /** One screen of the app, reached by its path. */
 export interface AppRoute {

@@ -5,8 +5,8 @@ import { LazyCode } from '../core/helper/lazy_code';
 type LazyPageComponent = ComponentType & { preload(): Promise<unknown> };
 
 /**
- * A page whose code is fetched the first time it is shown, so the start of the app loads only
- * the home screen's. Until the code is there the page layer stays empty (the app shell keeps
+ * A page whose code is fetched the first time it is shown (or ahead, by `preload`), so a start
+ * loads only its start page's. Until the code is there the page layer stays empty (the app shell keeps
  * every chunk on the device, so that is a moment at most); once it is, later shows draw the
  * page at once. Views with props (a panel opened from the home screen) are made the same way.
  */
