@@ -64,7 +64,17 @@ export async function ensureInstalled() {
     process.stdout.write(`  … still installing (${seconds} s)\n`);
   }, 15_000);
   try {
-    await runAsync(npm, ['ci', '--no-audit', '--no-fund']);
+    // Packages already in npm's cache are taken from it without asking the registry again,
+    // and a download that stalls is given up after a minute and tried again, instead of
+    // holding the install for npm's default five minutes per try.
+    await runAsync(npm, [
+      'ci',
+      '--no-audit',
+      '--no-fund',
+      '--prefer-offline',
+      '--fetch-timeout=60000',
+      '--fetch-retries=4',
+    ]);
   } finally {
     clearInterval(ticker);
   }
