@@ -11,7 +11,8 @@
  *   The replies are the mail service's own for mail delivered to it over SMTP
  *   (bench/list_scale_bench.ts), captured once and served again for each run;
  * - a long list: with 2,000 mails shown, the elements inside the list, and at 4× CPU the
- *   animation frames over 50 ms while the list is scrolled by mouse wheel and by touch;
+ *   animation frames over 50 ms while the list is scrolled by mouse wheel and by touch (the
+ *   inbox polls meanwhile are answered with the service's tag, 304, as the service does);
  *   It includes what the browser's DevTools network agent (always on under Playwright) does with
  *   the reply in the same task: it decodes the body for its own copy, about 55 ms for the 8 MB
  *   reply of 2,000 mails and a few ms for 200 at 4× CPU, which a phone without DevTools skips
@@ -196,11 +197,12 @@ export async function benchAppSpeed(runs = 5): Promise<AppSpeedFigures | null> {
   const app = await startBuiltApp('App speed benchmark');
   if (app === null) return null;
   const realReplies = await realInboxReplies([1, 200, 2000]);
-  const inboxReply = (count: number): string => {
-    const body = realReplies.get(count);
-    if (body === undefined) throw new Error(`no reply of ${count} mails`);
-    return body;
+  const realReply = (count: number): { body: string; etag: string | undefined } => {
+    const reply = realReplies.get(count);
+    if (reply === undefined) throw new Error(`no reply of ${count} mails`);
+    return reply;
   };
+  const inboxReply = (count: number): string => realReply(count).body;
   const sizes = initialAssetSizes(app.appDir);
   try {
     const firstScreen = await measureFirstScreenJs(app.browser, app.service.httpUrl);
@@ -241,8 +243,18 @@ export async function benchAppSpeed(runs = 5): Promise<AppSpeedFigures | null> {
       }
     }
 
-    // The long list: 2,000 mails on screen, their first rows' slides over.
-    answer = { body: inboxReply(2000) };
+    // The long list: 2,000 mails on screen, their first rows' slides over. Served with the
+    // service's tag from now on, so the polls meanwhile are answered as the service does (304).
+    answer = realReply(2000);
+    const tagged2000 = (await replies(page)).length;
+    await page.waitForFunction(
+      (from) =>
+        (window as unknown as { __inboxReplies: { status: number; done: number }[] }).__inboxReplies
+          .slice(from)
+          .some((r) => r.status === 200 && r.done > 0),
+      tagged2000,
+      { timeout: 20_000, polling: 200 },
+    );
     await page.getByTestId('email-tile').first().waitFor({ timeout: 20_000 });
     await page.waitForFunction(
       () => document.querySelector('.mail-list__row--entering, .mail-list__row--leaving') === null,

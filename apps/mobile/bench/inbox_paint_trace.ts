@@ -173,7 +173,7 @@ async function main(): Promise<void> {
       for (const count of [200, 2000]) {
         body = JSON.stringify({ data: [] });
         await page.getByText('Inbox is empty').waitFor({ timeout: 20_000 });
-        body = replies.get(count) ?? '';
+        body = replies.get(count)?.body ?? '';
         const [events, paintedMs] = await traceOf(cdp, () => paintOfNextReply(page, visibleRows));
         if (keep !== undefined) {
           writeFileSync(

@@ -5,7 +5,7 @@
  * - `realInboxReplies` starts a mail service of its own (its mailboxes hold up to 2,000 mails),
  *   delivers mail over SMTP to one fresh mailbox per list length (a 2 KB text and HTML body
  *   each; every seventh carries a sign-in code, every eleventh a PDF) and keeps the service's
- *   reply to the inbox call, byte for byte as it sent it.
+ *   reply to the inbox call, byte for byte as it sent it, with its entity tag.
  * - `listScale` with such a reply on screen counts the elements inside the inbox list, then
  *   scrolls it by mouse wheel and by touch (DevTools protocol touch steps, a finger moving up
  *   the screen) and counts the animation frames that took over 50 ms.
@@ -23,8 +23,16 @@ const paragraph =
   'Thanks for being with us this season. Here is what changed in your account, what is new ' +
   'in the shop and a few reads we picked for you this week. ';
 
+/** One reply of the mail service to an inbox call: its body and its entity tag. */
+export interface InboxReply {
+  body: string;
+  etag: string | undefined;
+}
+
 /** The mail service's own replies to `GET /api/v2/emails?token=` for inboxes of `counts` mails. */
-export async function realInboxReplies(counts: readonly number[]): Promise<Map<number, string>> {
+export async function realInboxReplies(
+  counts: readonly number[],
+): Promise<Map<number, InboxReply>> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'list-bench-'));
   const service = await startMailService({
     httpPort: 0,
@@ -45,7 +53,7 @@ export async function realInboxReplies(counts: readonly number[]): Promise<Map<n
     maxMessages: Infinity,
   });
   try {
-    const replies = new Map<number, string>();
+    const replies = new Map<number, InboxReply>();
     for (const count of counts) {
       const created = await fetch(`${service.httpUrl}/api/v2/mailbox/random`, { method: 'POST' });
       const mailbox = ((await created.json()) as { data: { email: string; token: string } }).data;
@@ -71,7 +79,7 @@ export async function realInboxReplies(counts: readonly number[]): Promise<Map<n
       const body = await reply.text();
       const listed = (JSON.parse(body) as { data: unknown[] }).data.length;
       if (listed !== count) throw new Error(`the inbox lists ${listed} mails, ${count} were sent`);
-      replies.set(count, body);
+      replies.set(count, { body, etag: reply.headers.get('etag') ?? undefined });
     }
     return replies;
   } finally {
