@@ -163,6 +163,23 @@ async function onPage(tab: EngineTab, path: string): Promise<void> {
 const pageText = (tab: EngineTab, text: string) =>
   until(tab, `"${text}"`, (t: string) => document.body.innerText.includes(t), text);
 
+/**
+ * Waits until the toast saying `text` has slid in and holds still: while it is on its way it is
+ * not yet over what lies beneath (the app bar), and a tap there would meet it on arrival.
+ */
+async function toastInPlace(tab: EngineTab, text: string): Promise<void> {
+  await until(
+    tab,
+    `the toast "${text}" in place`,
+    (t: string) =>
+      [...document.querySelectorAll<HTMLElement>('[data-testid="toast"]')].some(
+        (toast) => toast.dataset.phase !== 'entering' && toast.innerText.includes(t),
+      ),
+    text,
+  );
+  await until(tab, `the toast "${text}" holding still`, holdsStill, '[data-testid="toast"]');
+}
+
 /** What the hostile mail's frame shows: its marker, its address, and script runs so far. */
 function frameState(): { marker: boolean; href: string; ran: string[] } | null {
   const frame = document.querySelector<HTMLIFrameElement>('iframe[data-testid="mail-frame"]');
@@ -354,7 +371,8 @@ test.describe('every engine', () => {
         // Starred, then read from favourites after a reload offline (the service alone where the
         // engine keeps no app shell: a private window has no service workers).
         await tap(tab, 'button', 'Add to favorites');
-        await pageText(tab, 'Added to favorites');
+        await toastInPlace(tab, 'Added to favorites');
+        // The toast lies over the app bar: Back is tapped once it has gone up again.
         await tap(tab, 'button', 'Back');
         await onPage(tab, '/');
         const shellKept = await tab.evaluate(async () => {
