@@ -182,6 +182,19 @@ describe('findCodeAndLink', () => {
     });
   });
 
+  it.each([
+    ['a stray percent sign', 'https://example.com/confirm%zz?token=a1b2c3d4e5f6a7b8c9d0'],
+    ['a cut UTF-8 escape', 'https://example.com/confirm%E0%A4%A?token=a1b2c3d4e5f6a7b8c9d0'],
+  ])('reads a link whose address has %s in it', (_case, url) => {
+    const html = `<p>Confirm your address.</p><a href="${url}">Confirm</a>`;
+    for (const mail of [
+      { subject: 'Confirm', text: null, html },
+      { subject: 'Confirm', text: `Confirm your address: ${url}`, html: null },
+    ]) {
+      expect(findCodeAndLink(mail).link).toMatchObject({ url, action: 'confirm' });
+    }
+  });
+
   it('ignores links that are not web pages', () => {
     const found = findCodeAndLink({
       subject: 'Confirm',

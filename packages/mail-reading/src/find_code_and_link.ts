@@ -540,7 +540,7 @@ function findLink(mail: MailForReading): ActionLink | null {
     }
     const label = link.label.toLowerCase();
     const context = link.context.toLowerCase();
-    const path = decodeURIComponent(parsed.pathname + parsed.search).toLowerCase();
+    const path = decodedPath(parsed);
     if (notActionWords.test(label) || notActionWords.test(path)) continue;
     if (label === '' && notActionWords.test(context)) continue;
     const token = hasToken(parsed);
@@ -569,6 +569,19 @@ function findLink(mail: MailForReading): ActionLink | null {
 }
 
 /**
+ * The address's path and query as words, lower-cased: decoded where its escapes are whole, as
+ * written where a mail's link carries a broken one (`%zz`, a cut UTF-8 sequence).
+ */
+function decodedPath(url: URL): string {
+  const path = url.pathname + url.search;
+  try {
+    return decodeURIComponent(path).toLowerCase();
+  } catch {
+    return path.toLowerCase();
+  }
+}
+
+/**
  * A mail with one address carrying a token and words saying a link expires or works once, whose
  * words around the address name no action ("here is your link"): that address, its action named
  * by the subject or its address, else a sign-in.
@@ -584,7 +597,7 @@ function loneLink(subject: string, candidates: readonly LinkCandidate[]): Action
     } catch {
       continue;
     }
-    const path = decodeURIComponent(parsed.pathname + parsed.search).toLowerCase();
+    const path = decodedPath(parsed);
     const label = link.label.toLowerCase();
     if (notActionWords.test(label) || notActionWords.test(path)) continue;
     if (!hasToken(parsed)) continue;
