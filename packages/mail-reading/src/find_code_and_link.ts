@@ -532,16 +532,10 @@ function findLink(mail: MailForReading): ActionLink | null {
     linkWords.bulk.test(words) ||
     candidates.some((l) => linkWords.bulk.test(l.label.toLowerCase() + ' ' + l.url.toLowerCase()));
   for (const link of candidates) {
-    let parsed: URL;
-    try {
-      parsed = new URL(link.url);
-    } catch {
-      continue;
-    }
-    const label = link.label.toLowerCase();
+    const read = readLink(link);
+    if (read === null) continue;
+    const { parsed, label, path } = read;
     const context = link.context.toLowerCase();
-    const path = decodedPath(parsed);
-    if (notActionWords.test(label) || notActionWords.test(path)) continue;
     if (label === '' && notActionWords.test(context)) continue;
     const token = hasToken(parsed);
     const page = sitePage(parsed);
@@ -569,6 +563,23 @@ function findLink(mail: MailForReading): ActionLink | null {
 }
 
 /**
+ * A candidate's address parsed, with its label and path as lower-case words; null for an
+ * address that does not parse or whose label or path names no action (`notActionWords`).
+ */
+function readLink(link: LinkCandidate): { parsed: URL; label: string; path: string } | null {
+  let parsed: URL;
+  try {
+    parsed = new URL(link.url);
+  } catch {
+    return null;
+  }
+  const label = link.label.toLowerCase();
+  const path = decodedPath(parsed);
+  if (notActionWords.test(label) || notActionWords.test(path)) return null;
+  return { parsed, label, path };
+}
+
+/**
  * The address's path and query as words, lower-cased: decoded where its escapes are whole, as
  * written where a mail's link carries a broken one (`%zz`, a cut UTF-8 sequence).
  */
@@ -591,16 +602,9 @@ function loneLink(subject: string, candidates: readonly LinkCandidate[]): Action
   const named = actionOrder.some((a) => actionWords[a].label.test(about));
   const tokens = new Set<string>();
   for (const link of candidates) {
-    let parsed: URL;
-    try {
-      parsed = new URL(link.url);
-    } catch {
-      continue;
-    }
-    const path = decodedPath(parsed);
-    const label = link.label.toLowerCase();
-    if (notActionWords.test(label) || notActionWords.test(path)) continue;
-    if (!hasToken(parsed)) continue;
+    const read = readLink(link);
+    if (read === null || !hasToken(read.parsed)) continue;
+    const { label } = read;
     // A label saying what else the link does (open the file, pay the bill) is another action.
     if (link.anchor && label !== '' && !linkWords.proceed.test(label) && !named) continue;
     // An address after a sentence about an order, a bill or a shared file leads there.
